@@ -16,6 +16,7 @@ export default defineConfig({
           name: "unit",
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}", "tests/unit/**/*.test.{ts,tsx}"],
+          exclude: ["**/*.server.test.ts", "**/node_modules/**"],
           setupFiles: ["tests/setup/jsdom.ts"],
         },
       },
@@ -24,7 +25,9 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
-          include: ["server/**/*.test.ts", "tests/server/**/*.test.ts"],
+          // Anything that needs a real local back end runs here, in Node: server/, tests/server/ and
+          // every *.server.test.ts next to the portal code it exercises.
+          include: ["server/**/*.test.ts", "tests/server/**/*.test.ts", "src/**/*.server.test.ts"],
           testTimeout: 20000,
           hookTimeout: 30000,
         },
