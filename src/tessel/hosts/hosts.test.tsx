@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { AppHosts } from "@/tessel/hosts/app_hosts";
+import { clearSnackBars, showSnackBar } from "@/tessel/hosts/snack_bar_host";
+import { closeAllSheets, showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
+import { closeAllDialogs, showAlertDialog, showAnchoredDialog } from "@/tessel/hosts/dialog_host";
+import { anchoredPosition, type Alignment } from "@/tessel/hosts/anchored_position";
+
+afterEach(() => {
+  act(() => {
+    clearSnackBars();
+    closeAllSheets();
+    closeAllDialogs();
+  });
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("snack bars", () => {
+  it("queues behind the shown one, each for 4 seconds, or replaces them all", () => {
+    vi.useFakeTimers();
+    render(<AppHosts />);
+    act(() => {
+      showSnackBar({ content: "premier" });
+      showSnackBar({ content: "deuxième" });
+    });
+    expect(screen.getByText("premier")).toBeInTheDocument();
+    expect(screen.queryByText("deuxième")).toBeNull();
+    act(() => void vi.advanceTimersByTime(3900));
+    expect(screen.getByText("premier")).toBeInTheDocument();
+    act(() => void vi.advanceTimersByTime(200));
+    expect(screen.queryByText("premier")).toBeNull();
+    expect(screen.getByText("deuxième")).toBeInTheDocument();
+
+    act(() => {
+      showSnackBar({ content: "en attente" });
+      showSnackBar({ content: "remplace" }, "replace");
+    });
+    expect(screen.getByText("remplace")).toBeInTheDocument();
+    act(() => void vi.advanceTimersByTime(4100));
+    expect(screen.queryByText("en attente")).toBeNull();
+    expect(screen.queryByText("deuxième")).toBeNull();
+  });
+});
+
+function Handle({ label }: { label: string }) {
+  const close = useSheetClose<string>();
+  return <button onClick={() => close(label)}>{label}</button>;
+}
+
+describe("bottom sheets", () => {
+  it("settles with the handle's value, then a second sheet can open from the first's result", async () => {
+    render(<AppHosts />);
+    let first!: Promise<string | undefined>;
+    act(() => void (first = showSheet<string>(() => <Handle label="confirmer" />)));
+    fireEvent.click(await screen.findByText("confirmer"));
+    await expect(first).resolves.toBe("confirmer");
+    let second!: Promise<string | undefined>;
+    act(() => void (second = showSheet<string>(() => <Handle label="preuve" />)));
+    fireEvent.click(await screen.findByText("preuve"));
+    await expect(second).resolves.toBe("preuve");
+  });
+
+  it("settles with nothing on Escape when dismissible, and ignores Escape otherwise", async () => {
+    render(<AppHosts />);
+    let locked!: Promise<unknown>;
+    let settled = false;
+    act(() => void (locked = showSheet(() => <p>bloquée</p>, { isDismissible: false })));
+    void locked.then(() => (settled = true));
+    fireEvent.keyDown(await screen.findByText("bloquée"), { key: "Escape" });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+
+    let free!: Promise<unknown>;
+    act(() => void (free = showSheet(() => <p>libre</p>)));
+    fireEvent.keyDown(await screen.findByText("libre"), { key: "Escape" });
+    await expect(free).resolves.toBeUndefined();
+  });
+});
+
+describe("dialogs", () => {
+  it("resolves the alert when its one Ok button is pressed", async () => {
+    render(<AppHosts />);
+    let done!: Promise<void>;
+    act(() => void (done = showAlertDialog({ title: "Erreur", message: "Montant trop faible" })));
+    expect(await screen.findByText("Montant trop faible")).toBeInTheDocument();
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Ok"]);
+    fireEvent.click(screen.getByRole("button", { name: "Ok" }));
+    await done;
+    await waitFor(() => expect(screen.queryByText("Montant trop faible")).toBeNull());
+  });
+
+  it("places an anchored dialog against a rectangle", async () => {
+    render(<AppHosts />);
+    act(() => void showAnchoredDialog({ left: 100, top: 50, width: 20, height: 20 }, () => <p>menu</p>));
+    expect(await screen.findByTestId("anchored-dialog")).toHaveTextContent("menu");
+  });
+});
+
+describe("anchored position", () => {
+  const viewport = { width: 390, height: 844 };
+  const box = { width: 400, height: 500 };
+  it.each<[string, { left: number; top: number; width: number; height: number }, Alignment, Alignment, { left: number; top: number }]>([
+    ["centre on the target's top-left corner", { left: 1000, top: 300, width: 24, height: 24 }, "topLeft", "center", { left: 800, top: 50 }],
+    ["top-right on top-right", { left: 900, top: 10, width: 24, height: 24 }, "topRight", "topRight", { left: 524, top: 10 }],
+    ["pushed back inside on the right", { left: 1270, top: 10, width: 10, height: 10 }, "bottomLeft", "topLeft", { left: 880, top: 20 }],
+    ["pushed back inside at the top", { left: 10, top: 0, width: 10, height: 10 }, "topLeft", "center", { left: 0, top: 0 }],
+  ])("%s", (_name, target, t, f, expected) => {
+    expect(anchoredPosition(target, box, { width: 1280, height: 800 }, t, f)).toEqual(expected);
+  });
+  it("pins a box wider than the screen to its left edge", () => {
+    expect(anchoredPosition({ left: 300, top: 100, width: 24, height: 24 }, box, viewport, "topRight", "topRight").left).toBe(0);
+  });
+});
+
+describe("tap outside controls", () => {
+  it("removes the focus from a field on a tap on plain content, not on a control", () => {
+    render(
+      <div>
+        <input aria-label="champ" />
+        <p>texte</p>
+        <button>action</button>
+        <AppHosts />
+      </div>,
+    );
+    const field = screen.getByLabelText("champ");
+    field.focus();
+    fireEvent.pointerDown(screen.getByText("action"));
+    expect(document.activeElement).toBe(field);
+    fireEvent.pointerDown(screen.getByText("texte"));
+    expect(document.activeElement).not.toBe(field);
+  });
+});
