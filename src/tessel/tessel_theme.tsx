@@ -1,0 +1,414 @@
+// The portal's single light look: the colour roles, the "Poppins" type scale by screen size,
+// `override` for pages that adjust a role's style, and the same palette as an MUI theme.
+import "@fontsource/poppins/400.css";
+import "@fontsource/poppins/500.css";
+import "@fontsource/poppins/600.css";
+import "@fontsource/poppins/700.css";
+import type { CSSProperties, ReactNode } from "react";
+import { useSyncExternalStore } from "react";
+import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
+import CssBaseline from "@mui/material/CssBaseline";
+import { kBreakpointLarge, kBreakpointSmall } from "@/tessel/tessel_util";
+
+// ---------------------------------------------------------------------------------------------
+// Colours
+
+/** ARGB as 32 bits, the way pages write colours (0xFF1A1C1F). */
+export type Argb = number;
+
+/** CSS colour of an ARGB value: "#RRGGBB" when opaque, else "rgba(r, g, b, a)". */
+export function argbToCss(argb: Argb): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return "#" + [r, g, b].map((v) => v.toString(16).padStart(2, "0").toUpperCase()).join("");
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** The same colour at another opacity (0 to 1). */
+export function applyAlpha(argb: Argb, opacity: number): string {
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return argbToCss(((a << 24) | (argb & 0xffffff)) >>> 0);
+}
+
+/** The whole palette: 21 roles (`accen0001` is spelt so). */
+export const colorRolesArgb = {
+  primary: 0xff1a1c1f,
+  secondary: 0xff6882e7,
+  tertiary: 0xffdbe6fb,
+  alternate: 0xffe5e7eb,
+  primaryText: 0xff15161e,
+  secondaryText: 0xff606a85,
+  primaryBackground: 0xffffffff,
+  secondaryBackground: 0xfff1f4f8,
+  accent1: 0x401a1c1f,
+  accent2: 0x406882e7,
+  accent4: 0x9affffff,
+  success: 0xd101d284,
+  warning: 0xfffcdc0c,
+  error: 0xffff5963,
+  info: 0xffffffff,
+  assuranceMain: 0xff3081ce,
+  assuranceFade01: 0xfff0f6fb,
+  assuranceFade02: 0xff96cbee,
+  primarySombre: 0xff131a36,
+  accen0001: 0xffecefff,
+  accentBG02: 0x7fecefec,
+} as const satisfies Record<string, Argb>;
+
+export type ColorRole = keyof typeof colorRolesArgb;
+export type TesselPalette = { readonly [K in ColorRole]: string };
+
+/** The palette as CSS colours, for `sx` and `style`. */
+export const tesselPalette: TesselPalette = Object.freeze(
+  Object.fromEntries(Object.entries(colorRolesArgb).map(([k, v]) => [k, argbToCss(v)])) as TesselPalette,
+);
+
+// ---------------------------------------------------------------------------------------------
+// Text styles
+
+/** A text style usable as a React `style`; `lineHeight` is a multiple of the font size. */
+export interface TextStyle {
+  fontFamily?: string;
+  fontSize?: number;
+  fontWeight?: number;
+  fontStyle?: "normal" | "italic";
+  color?: string;
+  letterSpacing?: number;
+  lineHeight?: number;
+}
+
+export const kFontFamily = "Poppins";
+const kRegularWeight = 400;
+
+/** The fonts facility: a style of the family at a weight (regular when none is given). */
+export function fontStyle(
+  family: string,
+  opts: { fontWeight?: number; fontStyle?: "normal" | "italic"; fontSize?: number; color?: string } = {},
+): TextStyle {
+  const style: TextStyle = { fontFamily: family, fontWeight: opts.fontWeight ?? kRegularWeight };
+  if (opts.fontStyle !== undefined) style.fontStyle = opts.fontStyle;
+  if (opts.fontSize !== undefined) style.fontSize = opts.fontSize;
+  if (opts.color !== undefined) style.color = opts.color;
+  return style;
+}
+
+export const textRoles = [
+  "displaySmall",
+  "headlineLarge",
+  "headlineMedium",
+  "headlineSmall",
+  "titleLarge",
+  "titleMedium",
+  "titleSmall",
+  "labelLarge",
+  "labelMedium",
+  "labelSmall",
+  "bodyLarge",
+  "bodyMedium",
+  "bodySmall",
+] as const;
+export type TextRole = (typeof textRoles)[number];
+
+// bodyLarge names no weight: it gets the family's regular one.
+const textRoleSpecs: Record<TextRole, { size: number; weight: number; color: ColorRole }> = {
+  displaySmall: { size: 36, weight: 600, color: "primaryText" },
+  headlineLarge: { size: 32, weight: 400, color: "primaryText" },
+  headlineMedium: { size: 24, weight: 500, color: "primaryText" },
+  headlineSmall: { size: 22, weight: 700, color: "primaryText" },
+  titleLarge: { size: 22, weight: 500, color: "primaryText" },
+  titleMedium: { size: 18, weight: 500, color: "info" },
+  titleSmall: { size: 16, weight: 500, color: "info" },
+  labelLarge: { size: 16, weight: 500, color: "secondaryText" },
+  labelMedium: { size: 14, weight: 500, color: "secondaryText" },
+  labelSmall: { size: 12, weight: 500, color: "secondaryText" },
+  bodyLarge: { size: 16, weight: kRegularWeight, color: "primaryText" },
+  bodyMedium: { size: 14, weight: 400, color: "primaryText" },
+  bodySmall: { size: 12, weight: 400, color: "primaryText" },
+};
+
+export interface OverrideOptions {
+  color?: string;
+  /** A complete style of a family to start from. */
+  font?: TextStyle;
+  fontFamily?: string;
+  fontSize?: number;
+  fontStyle?: "normal" | "italic";
+  fontWeight?: number;
+  lineHeight?: number;
+  useFontFamily?: boolean;
+  letterSpacing?: number;
+}
+
+/** A copy of `base` adjusted by a page. */
+export function override(base: TextStyle, o: OverrideOptions): TextStyle {
+  let font = o.font;
+  if (o.useFontFamily) {
+    font = fontStyle(o.fontFamily ?? base.fontFamily ?? kFontFamily, {
+      fontWeight: o.fontWeight ?? base.fontWeight,
+      fontStyle: base.fontStyle,
+    });
+  }
+  if (font) {
+    const out: TextStyle = { ...font };
+    assign(out, "color", o.color ?? base.color);
+    assign(out, "fontSize", o.fontSize ?? base.fontSize);
+    assign(out, "fontWeight", o.fontWeight ?? base.fontWeight ?? font.fontWeight);
+    assign(out, "fontStyle", o.fontStyle ?? base.fontStyle ?? font.fontStyle);
+    // The start font's own spacing and line height never leak through.
+    delete out.letterSpacing;
+    delete out.lineHeight;
+    assign(out, "letterSpacing", o.letterSpacing);
+    assign(out, "lineHeight", o.lineHeight);
+    return out;
+  }
+  const out: TextStyle = { ...base };
+  assign(out, "fontFamily", o.fontFamily);
+  assign(out, "color", o.color);
+  assign(out, "fontSize", o.fontSize);
+  assign(out, "letterSpacing", o.letterSpacing);
+  assign(out, "fontWeight", o.fontWeight);
+  assign(out, "fontStyle", o.fontStyle);
+  assign(out, "lineHeight", o.lineHeight);
+  return out;
+}
+
+function assign<K extends keyof TextStyle>(target: TextStyle, key: K, value: TextStyle[K] | undefined): void {
+  if (value !== undefined) target[key] = value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Size classes and typography sets
+
+export enum DeviceSize {
+  mobile = "mobile",
+  tablet = "tablet",
+  desktop = "desktop",
+}
+
+export function deviceSizeToString(size: DeviceSize): string {
+  return `DeviceSize.${size}`;
+}
+
+/** Below 479 mobile, below 991 tablet, else desktop. */
+export function getDeviceSize(width: number): DeviceSize {
+  if (width < kBreakpointSmall) return DeviceSize.mobile;
+  if (width < kBreakpointLarge) return DeviceSize.tablet;
+  return DeviceSize.desktop;
+}
+
+export abstract class Typography {
+  constructor(readonly theme: TesselTheme) {}
+  abstract style(role: TextRole): TextStyle;
+}
+
+// The three sets carry the same values today; they exist so that a size class can get its own scale.
+abstract class RoleTypography extends Typography {
+  style(role: TextRole): TextStyle {
+    const spec = textRoleSpecs[role];
+    return fontStyle(kFontFamily, { fontSize: spec.size, fontWeight: spec.weight, color: this.theme.color(spec.color) });
+  }
+}
+export class MobileTypography extends RoleTypography {}
+export class TabletTypography extends RoleTypography {}
+export class DesktopTypography extends RoleTypography {}
+
+export abstract class TesselTheme {
+  /** The size class of the last `TesselTheme.of`, shared by every theme object. */
+  static deviceSize: DeviceSize = DeviceSize.mobile;
+
+  /** The theme for a screen of this width (its size class becomes the current one). */
+  static of(width: number): TesselTheme {
+    TesselTheme.deviceSize = getDeviceSize(width);
+    return new LightModeTheme();
+  }
+
+  abstract color(role: ColorRole): string;
+
+  get typography(): Typography {
+    switch (TesselTheme.deviceSize) {
+      case DeviceSize.mobile:
+        return new MobileTypography(this);
+      case DeviceSize.tablet:
+        return new TabletTypography(this);
+      default:
+        return new DesktopTypography(this);
+    }
+  }
+
+  textStyle(role: TextRole): TextStyle {
+    return this.typography.style(role);
+  }
+
+  /** Family of a text role: "Poppins" for all of them. */
+  family(role: TextRole): string {
+    return this.textStyle(role).fontFamily ?? kFontFamily;
+  }
+
+  /** Whether a role uses a font outside the family: never. */
+  isCustom(_role: TextRole): boolean {
+    void this.typography;
+    return false;
+  }
+
+  get primary() { return this.color("primary"); }
+  get secondary() { return this.color("secondary"); }
+  get tertiary() { return this.color("tertiary"); }
+  get alternate() { return this.color("alternate"); }
+  get primaryText() { return this.color("primaryText"); }
+  get secondaryText() { return this.color("secondaryText"); }
+  get primaryBackground() { return this.color("primaryBackground"); }
+  get secondaryBackground() { return this.color("secondaryBackground"); }
+  get accent1() { return this.color("accent1"); }
+  get accent2() { return this.color("accent2"); }
+  get accent4() { return this.color("accent4"); }
+  get success() { return this.color("success"); }
+  get warning() { return this.color("warning"); }
+  get error() { return this.color("error"); }
+  get info() { return this.color("info"); }
+  get assuranceMain() { return this.color("assuranceMain"); }
+  get assuranceFade01() { return this.color("assuranceFade01"); }
+  get assuranceFade02() { return this.color("assuranceFade02"); }
+  get primarySombre() { return this.color("primarySombre"); }
+  get accen0001() { return this.color("accen0001"); }
+  get accentBG02() { return this.color("accentBG02"); }
+
+  get displaySmall() { return this.textStyle("displaySmall"); }
+  get headlineLarge() { return this.textStyle("headlineLarge"); }
+  get headlineMedium() { return this.textStyle("headlineMedium"); }
+  get headlineSmall() { return this.textStyle("headlineSmall"); }
+  get titleLarge() { return this.textStyle("titleLarge"); }
+  get titleMedium() { return this.textStyle("titleMedium"); }
+  get titleSmall() { return this.textStyle("titleSmall"); }
+  get labelLarge() { return this.textStyle("labelLarge"); }
+  get labelMedium() { return this.textStyle("labelMedium"); }
+  get labelSmall() { return this.textStyle("labelSmall"); }
+  get bodyLarge() { return this.textStyle("bodyLarge"); }
+  get bodyMedium() { return this.textStyle("bodyMedium"); }
+  get bodySmall() { return this.textStyle("bodySmall"); }
+
+  get displaySmallFamily() { return this.family("displaySmall"); }
+  get headlineLargeFamily() { return this.family("headlineLarge"); }
+  get headlineMediumFamily() { return this.family("headlineMedium"); }
+  get titleLargeFamily() { return this.family("titleLarge"); }
+  get titleMediumFamily() { return this.family("titleMedium"); }
+  get titleSmallFamily() { return this.family("titleSmall"); }
+  get labelMediumFamily() { return this.family("labelMedium"); }
+  get labelSmallFamily() { return this.family("labelSmall"); }
+  get bodyLargeFamily() { return this.family("bodyLarge"); }
+  get bodyMediumFamily() { return this.family("bodyMedium"); }
+
+  get displaySmallIsCustom() { return this.isCustom("displaySmall"); }
+  get headlineLargeIsCustom() { return this.isCustom("headlineLarge"); }
+  get headlineMediumIsCustom() { return this.isCustom("headlineMedium"); }
+  get titleLargeIsCustom() { return this.isCustom("titleLarge"); }
+  get titleMediumIsCustom() { return this.isCustom("titleMedium"); }
+  get titleSmallIsCustom() { return this.isCustom("titleSmall"); }
+  get labelMediumIsCustom() { return this.isCustom("labelMedium"); }
+  get labelSmallIsCustom() { return this.isCustom("labelSmall"); }
+  get bodyLargeIsCustom() { return this.isCustom("bodyLarge"); }
+  get bodyMediumIsCustom() { return this.isCustom("bodyMedium"); }
+}
+
+export class LightModeTheme extends TesselTheme {
+  // Each role's colour is worked out at its first read on this object.
+  private readonly colors = new Map<ColorRole, string>();
+
+  color(role: ColorRole): string {
+    let c = this.colors.get(role);
+    if (c === undefined) {
+      c = argbToCss(colorRolesArgb[role]);
+      this.colors.set(role, c);
+    }
+    return c;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screen width and hooks
+
+function subscribeWidth(onChange: () => void): () => void {
+  window.addEventListener("resize", onChange);
+  return () => window.removeEventListener("resize", onChange);
+}
+
+function readWidth(): number {
+  return typeof window === "undefined" ? kBreakpointLarge : window.innerWidth;
+}
+
+/** The window's width in CSS pixels, re-rendering the caller when it changes. */
+export function useScreenWidth(): number {
+  return useSyncExternalStore(subscribeWidth, readWidth, readWidth);
+}
+
+/** The theme for the current window width. */
+export function useTesselTheme(): TesselTheme {
+  return TesselTheme.of(useScreenWidth());
+}
+
+// ---------------------------------------------------------------------------------------------
+// MUI
+
+// Module augmentation only merges through interfaces, hence the empty bodies.
+/* eslint-disable @typescript-eslint/no-empty-object-type */
+declare module "@mui/material/styles" {
+  interface Theme {
+    tessel: TesselPalette;
+  }
+  interface ThemeOptions {
+    tessel?: TesselPalette;
+  }
+  interface TypographyVariants extends Record<TextRole, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<TextRole, CSSProperties>> {}
+}
+
+declare module "@mui/material/Typography" {
+  interface TypographyPropsVariantOverrides extends Record<TextRole, true> {}
+}
+/* eslint-enable @typescript-eslint/no-empty-object-type */
+
+function muiVariants(): Record<TextRole, CSSProperties> {
+  const t = new LightModeTheme();
+  return Object.fromEntries(textRoles.map((r) => [r, { ...t.textStyle(r) }])) as Record<TextRole, CSSProperties>;
+}
+
+/** The MUI theme of the portal (it never changes while the portal runs). */
+export const tesselMuiTheme: Theme = createTheme({
+  tessel: tesselPalette,
+  breakpoints: { values: { xs: 0, sm: kBreakpointSmall, md: 767, lg: kBreakpointLarge, xl: 1536 } },
+  palette: {
+    mode: "light",
+    primary: { main: tesselPalette.primary, contrastText: "#FFFFFF" },
+    secondary: { main: tesselPalette.secondary, contrastText: "#FFFFFF" },
+    error: { main: tesselPalette.error },
+    warning: { main: tesselPalette.warning },
+    success: { main: tesselPalette.success },
+    info: { main: tesselPalette.assuranceMain },
+    text: { primary: tesselPalette.primaryText, secondary: tesselPalette.secondaryText },
+    background: { default: tesselPalette.primaryBackground, paper: tesselPalette.primaryBackground },
+    divider: tesselPalette.alternate,
+  },
+  typography: {
+    fontFamily: `${kFontFamily}, sans-serif`,
+    button: { textTransform: "none" },
+    ...muiVariants(),
+  },
+  components: {
+    MuiTypography: {
+      defaultProps: {
+        variantMapping: Object.fromEntries(textRoles.map((r) => [r, r.startsWith("body") ? "p" : "span"])),
+      },
+    },
+  },
+});
+
+/** Gives the MUI theme and the base styles to the whole portal. */
+export function TesselThemeProvider(props: { children: ReactNode }): ReactNode {
+  return (
+    <ThemeProvider theme={tesselMuiTheme}>
+      <CssBaseline />
+      {props.children}
+    </ThemeProvider>
+  );
+}
