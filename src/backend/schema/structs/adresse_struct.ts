@@ -1,0 +1,44 @@
+import { FirestoreUtilData, type AnyMap } from "@/backend/schema/util/firestore_util";
+import { addStructData, defineStruct, getStructFirestoreData } from "@/backend/schema/structs/base_struct";
+
+/** A postal address kept inside users, beneficiaries and companies. */
+export const AdresseStruct = defineStruct("AdresseStruct", {
+  adresse: "string",
+  code_postale: "string",
+  ville: "string",
+  pays: "string",
+});
+export type AdresseStruct = InstanceType<typeof AdresseStruct>;
+
+/**
+ * An address whose update changes only the fields it holds (dotted paths), so a stored country is
+ * kept when none is given.
+ */
+export function createAdresseStruct(
+  adresse?: string | null,
+  codePostale?: string | null,
+  ville?: string | null,
+  pays?: string | null,
+): AdresseStruct {
+  return new AdresseStruct(
+    { adresse, codePostale, ville, pays },
+    new FirestoreUtilData({ replaceWhole: false, forCreate: false, forDelete: false }),
+  );
+}
+
+/** Marks the address to be written as one nested map (a new document); returns the same object. */
+export function updateAdresseStruct(value: AdresseStruct): AdresseStruct {
+  value.firestoreUtilData = new FirestoreUtilData({ replaceWhole: false, forCreate: true, forDelete: false });
+  return value;
+}
+
+export function addAdresseStructData(data: AnyMap, value: AdresseStruct | null | undefined): AnyMap {
+  return addStructData(data, "adresse", value);
+}
+
+export function getAdresseFirestoreData(
+  value: AdresseStruct | null | undefined,
+  forFieldValue = false,
+): AnyMap {
+  return getStructFirestoreData(value, forFieldValue);
+}

@@ -1,0 +1,25 @@
+import { FirestoreUtilData, type AnyMap } from "@/backend/schema/util/firestore_util";
+import { addStructData, defineStruct, getStructFirestoreData } from "@/backend/schema/structs/base_struct";
+
+/** Details of a receiving bank account. */
+export const RibStruct = defineStruct("RibStruct", {
+  banque_name: "string",
+  iban: "string",
+  bic: "string",
+  beneficiaire: "string",
+});
+export type RibStruct = InstanceType<typeof RibStruct>;
+
+/** Marks the bank details to be written as one nested map; returns the same object. */
+export function updateRibStruct(value: RibStruct): RibStruct {
+  value.firestoreUtilData = new FirestoreUtilData({ replaceWhole: false, forCreate: true, forDelete: false });
+  return value;
+}
+
+export function addRibStructData(data: AnyMap, value: RibStruct | null | undefined): AnyMap {
+  return addStructData(data, "rib", value);
+}
+
+export function getRibFirestoreData(value: RibStruct | null | undefined, forFieldValue = false): AnyMap {
+  return getStructFirestoreData(value, forFieldValue);
+}
