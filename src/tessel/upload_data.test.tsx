@@ -92,16 +92,16 @@ describe("picking a file", () => {
   });
 
   it("settles when the device picker is chosen from or cancelled", async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => {});
     let input: HTMLInputElement | undefined;
-    const click = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (this: HTMLInputElement) {
-      input = this;
-    });
     try {
       const cancelled = pickFile();
-      input!.dispatchEvent(new Event("cancel"));
+      input = click.mock.contexts.at(-1) as HTMLInputElement;
+      input.dispatchEvent(new Event("cancel"));
       expect(await cancelled).toBeNull();
 
       const chosen = pickFile();
+      input = click.mock.contexts.at(-1) as HTMLInputElement;
       expect(input!.type).toBe("file");
       Object.defineProperty(input!, "files", { value: [file("rib.png")] });
       input!.dispatchEvent(new Event("change"));
