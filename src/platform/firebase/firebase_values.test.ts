@@ -102,12 +102,16 @@ describe("value conversions", () => {
   });
 });
 
+// The SDK keeps this constructor out of its public types; its own errors are built the same way.
+const firestoreError = (code: string, message: string): Error =>
+  new (FirestoreError as unknown as new (c: string, m: string) => Error)(code, message);
+
 describe("error mapping", () => {
   it.each([
-    [new FirestoreError("permission-denied", "no"), "permission-denied"],
-    [new FirestoreError("not-found", "no"), "not-found"],
-    [new FirestoreError("unavailable", "offline"), "unavailable"],
-    [new FirestoreError("failed-precondition", "index"), "failed-precondition"],
+    [firestoreError("permission-denied", "no"), "permission-denied"],
+    [firestoreError("not-found", "no"), "not-found"],
+    [firestoreError("unavailable", "offline"), "unavailable"],
+    [firestoreError("failed-precondition", "index"), "failed-precondition"],
     [new DocumentsError("already-exists", "là"), "already-exists"],
     [new TypeError("boom"), "unknown"],
     ["a string", "unknown"],
