@@ -1,0 +1,156 @@
+import { describe, expect, it } from "vitest";
+import { PDFDocument } from "pdf-lib";
+import { DocumentReference, GeoPoint, Timestamp, isPlainMap, type DocumentData, type StoredValue } from "../src/platform/values";
+import { encodeMap } from "../src/platform/local/wire";
+import { DEMO, demoData } from "./seed_data";
+
+const NOW = new Date("2026-03-15T10:00:00Z");
+const data = demoData(NOW, "mot-de-passe", (p) => `/fichiers/${p}`);
+const byPath = new Map(data.documents.map((d) => [d.path, d.data]));
+const inCollection = (c: string) => data.documents.filter((d) => d.path.startsWith(`${c}/`) && d.path.split("/").length === 2);
+const refTo = (p: string) => (v: StoredValue | undefined) => v instanceof DocumentReference && v.path === p;
+
+function* walk(v: StoredValue): Generator<StoredValue> {
+  yield v;
+  if (Array.isArray(v)) for (const e of v) yield* walk(e);
+  else if (isPlainMap(v)) for (const e of Object.values(v as DocumentData)) yield* walk(e);
+}
+
+describe("demo data", () => {
+  it("is deterministic and storable", () => {
+    const again = demoData(NOW, "mot-de-passe", (p) => `/fichiers/${p}`);
+    expect(JSON.stringify(again.documents)).toBe(JSON.stringify(data.documents));
+    expect(new Set(data.documents.map((d) => d.path)).size).toBe(data.documents.length);
+    for (const d of data.documents) {
+      new DocumentReference(d.path);
+      expect(() => encodeMap(d.data), d.path).not.toThrow();
+    }
+  });
+
+  it("gives each account its users document with the flags the sign-in tests rely on", () => {
+    const expected: Record<string, { active: boolean; kyc: boolean; team: string }> = {
+      "demo@portail.local": { active: true, kyc: false, team: DEMO.teams.main },
+      "autre@portail.local": { active: true, kyc: false, team: DEMO.teams.main },
+      "autrefirme@portail.local": { active: true, kyc: false, team: DEMO.teams.other },
+      "inactif@portail.local": { active: false, kyc: false, team: DEMO.teams.main },
+      "kyc@portail.local": { active: true, kyc: true, team: DEMO.teams.main },
+    };
+    expect(data.users.map((u) => u.email).sort()).toEqual(Object.keys(expected).sort());
+    for (const u of data.users) {
+      expect(u.password).toBe("mot-de-passe");
+      const doc = byPath.get(`users/${u.uid}`)!;
+      expect(doc, u.email).toBeDefined();
+      const e = expected[u.email];
+      expect({ uid: doc.uid, email: doc.email, active: doc.active, kyc: doc.kyc, team: (doc.team as DocumentReference).path }).toEqual({
+        uid: u.uid,
+        email: u.email,
+        active: e.active,
+        kyc: e.kyc,
+        team: e.team,
+      });
+      // Every client has an advisor of their own firm and a portfolio.
+      const advisor = byPath.get((doc.created_by as DocumentReference).path)!;
+      expect((advisor.team as DocumentReference).path).toBe(e.team);
+      expect(byPath.has((doc.portfolio as DocumentReference).path)).toBe(true);
+    }
+  });
+
+  it("has every reference pointing at a seeded document and every file address at a seeded file", () => {
+    const files = new Set(data.files!.map((f) => `/fichiers/${f.path}`));
+    for (const d of data.documents)
+      for (const v of walk(d.data)) {
+        if (v instanceof DocumentReference) expect(byPath.has(v.path), `${d.path} → ${v.path}`).toBe(true);
+        if (typeof v === "string" && v.startsWith("/fichiers/")) expect(files.has(v), `${d.path} → ${v}`).toBe(true);
+      }
+  });
+
+  it("switches everything on for the main firm and shows an announcement", () => {
+    const team = byPath.get(DEMO.teams.main)!;
+    for (const k of ["has_wallet_depot", "has_terminal_payment", "generate_contract", "news", "liens_utiles", "has_popup"])
+      expect(team[k], k).toBe(true);
+    expect(team.popup_title).not.toBe("");
+  });
+
+  it("gives the demo client an investment in every state", () => {
+    const mine = inCollection("assets").filter((a) => refTo(`users/${DEMO.clients.demo.uid}`)(a.data.owner));
+    const state = ({ signed, contract_signed, contract_completed }: DocumentData) =>
+      contract_completed ? "closed" : signed ? "active" : contract_signed ? "awaiting payment" : "awaiting signature";
+    expect(new Set(mine.map((a) => state(a.data)))).toEqual(new Set(["closed", "active", "awaiting payment", "awaiting signature"]));
+    expect(state(byPath.get(DEMO.assets.toSign)!)).toBe("awaiting signature");
+    expect(state(byPath.get(DEMO.assets.toPay)!)).toBe("awaiting payment");
+    // What sign-in counts into `tosign`: not signed and not closed.
+    expect(mine.filter((a) => a.data.signed === false && a.data.contract_completed === false)).toHaveLength(2);
+    expect(data.documents.some((d) => d.path.startsWith(`${DEMO.assets.activeCompound}/payment_schedule/`))).toBe(true);
+  });
+
+  it("gives the demo client transactions of every type and status, trades included", () => {
+    const mine = inCollection("transaction").filter((t) => refTo(`users/${DEMO.clients.demo.uid}`)(t.data.owner));
+    expect(new Set(mine.map((t) => t.data.transaction_type))).toEqual(
+      new Set(["Dépôt", "Retrait", "Bonus", "Intérêts", "Mouvement", "Clôture", "Achat"]),
+    );
+    expect(new Set(mine.map((t) => t.data.transaction_status))).toEqual(new Set(["En cours", "Exécuté", "Rejeté"]));
+    const cryptoBuy = mine.find((t) => t.data.transaction_type === "Achat" && t.data.is_crypto === true)!;
+    expect(typeof cryptoBuy.data.trading_benef).toBe("number");
+    expect(mine.some((t) => t.data.is_action === true)).toBe(true);
+    for (const t of mine) expect(t.data.transaction_date).toBeInstanceOf(Timestamp);
+  });
+
+  it("opens products of several categories to the demo client, one of them not on sale", () => {
+    const me = byPath.get(`users/${DEMO.clients.demo.uid}`)!;
+    const opened = (me.produits as DocumentReference[]).map((r) => byPath.get(r.path)!);
+    const onSale = opened.filter((p) => p.display === true);
+    expect(new Set(onSale.map((p) => p.categorie)).size).toBeGreaterThan(3);
+    expect(onSale.length).toBeGreaterThan(6); // the dashboard keeps only six
+    expect(opened.some((p) => p.display === false)).toBe(true);
+    for (const p of onSale) expect(me.categories as string[]).toContain(p.categorie);
+  });
+
+  it("addresses alerts to the demo client, read and unread, and gives them messages, documents and a beneficiary", () => {
+    const demo = `users/${DEMO.clients.demo.uid}`;
+    const alerts = inCollection("alertes").filter((a) => refTo(demo)(a.data.receiver));
+    expect(alerts.every((a) => a.data.time instanceof Timestamp)).toBe(true);
+    expect(new Set(alerts.map((a) => a.data.is_read))).toEqual(new Set([true, false]));
+    const room = (byPath.get(demo)!.chat as DocumentReference).path;
+    const notifs = data.documents.filter((d) => d.path.startsWith(`${room}/notifs/`));
+    expect(new Set(notifs.map((n) => (n.data.sender as DocumentReference).path))).toEqual(new Set([demo, DEMO.advisors.main]));
+    const docs = inCollection("documents").filter((d) => refTo(demo)(d.data.doc_owner));
+    expect(new Set(docs.map((d) => d.data.document_type))).toEqual(new Set(["contrat", "perso"]));
+    expect(byPath.get(DEMO.beneficiary)!.pourcentage).toBe(60);
+    expect(inCollection("News").some((n) => n.data.display === true && n.data.created_date instanceof Timestamp)).toBe(true);
+    expect(inCollection("liens").some((n) => n.data.display === true)).toBe(true);
+  });
+
+  it("links records to their team under the key each collection uses", () => {
+    const key: Record<string, string> = {
+      users: "team",
+      assets: "teamRef",
+      produit: "teamRef",
+      transaction: "teamRef",
+      chat: "teamRef",
+      compte_depot: "TeamRef",
+      wallet_depot: "TeamRef",
+      terminal_payment: "TeamRef",
+      News: "TeamRef",
+      liens: "TeamRef",
+      alertes: "teamID",
+      logs: "team",
+    };
+    for (const [collection, k] of Object.entries(key)) {
+      const docs = inCollection(collection);
+      expect(docs.length, collection).toBeGreaterThan(0);
+      for (const d of docs) {
+        expect(d.data[k], `${d.path}.${k}`).toBeInstanceOf(DocumentReference);
+        for (const other of ["team", "teamRef", "TeamRef", "teamID"].filter((o) => o !== k)) expect(d.data[other], d.path).toBeUndefined();
+      }
+    }
+    expect(byPath.get("logs/log-demo-connexion")!.location).toBeInstanceOf(GeoPoint);
+  });
+
+  it("ships real PDFs, and leaves addresses empty when no address maker is given", async () => {
+    const pdfs = data.files!.filter((f) => f.contentType === "application/pdf");
+    expect(pdfs.length).toBeGreaterThan(2);
+    for (const f of pdfs) expect((await PDFDocument.load(f.bytes)).getPageCount(), f.path).toBe(1);
+    const bare = demoData(NOW, "x");
+    expect(new Map(bare.documents.map((d) => [d.path, d.data])).get(DEMO.documents.identity)!.document_url).toBe("");
+  });
+});
