@@ -1,0 +1,690 @@
+// Who may read and write what: one table, run against the local back end's rules and against
+// firestore.rules on the Firestore emulator. Each cell is one operation tried by one role, and
+// it either succeeds or is refused with "permission-denied".
+//
+// The roles: nobody signed in; the owner of the records (client A1 of firm A); another client
+// of the same firm with the same advisor (A2); a client of another firm (B1); and, for the first
+// sign-in only, an account that has no user record yet.
+import type { FilterValue, QuerySpec } from "@/platform/services";
+import { DocumentReference, FieldValue, GeoPoint, Timestamp, type DocumentData, type WriteData } from "@/platform/values";
+import { portalQueries, type QuerySubject } from "../indexes/portal_queries";
+
+export type Role = "signedOut" | "owner" | "other" | "otherFirm" | "newcomer";
+
+/** The four roles every cell is tried with; "newcomer" only where a cell names it. */
+export const mainRoles: Role[] = ["signedOut", "owner", "other", "otherFirm"];
+
+export const uid = {
+  owner: "client-a1",
+  other: "client-a2",
+  otherFirm: "client-b1",
+  newcomer: "client-nouveau",
+  advisorA: "conseiller-a",
+  advisorB: "conseiller-b",
+} as const;
+
+export const accounts: { role: Exclude<Role, "signedOut">; uid: string; email: string }[] = [
+  { role: "owner", uid: uid.owner, email: "a1@acces.test" },
+  { role: "other", uid: uid.other, email: "a2@acces.test" },
+  { role: "otherFirm", uid: uid.otherFirm, email: "b1@acces.test" },
+  { role: "newcomer", uid: uid.newcomer, email: "nouveau@acces.test" },
+];
+export const accountPassword = "mot-de-passe-acces-2026";
+
+const ref = (path: string) => new DocumentReference(path);
+const when = Timestamp.fromDate(new Date("2026-01-15T10:00:00Z"));
+const later = Timestamp.fromDate(new Date("2026-02-15T10:00:00Z"));
+
+const A1 = ref(`users/${uid.owner}`);
+const A2 = ref(`users/${uid.other}`);
+const B1 = ref(`users/${uid.otherFirm}`);
+const advA = ref(`users/${uid.advisorA}`);
+const advB = ref(`users/${uid.advisorB}`);
+const firmA = ref("team/firme-a");
+const firmB = ref("team/firme-b");
+const chatA1 = ref("chatroom/salon-a1");
+const pfA1 = ref("portfolio/pf-a1");
+const pendingAsset = ref("assets/a1-en-attente");
+const produitA = ref("produit/prod-a");
+
+// ---------------------------------------------------------------------------------------------
+// Fixture: written past the rules before any cell runs.
+
+function client(uidText: string, email: string, extra: DocumentData): DocumentData {
+  return {
+    uid: uidText,
+    email,
+    display_name: `Client ${uidText}`,
+    active: true,
+    kyc: false,
+    is_loggedin: false,
+    unread_messages: 0,
+    categories: ["Immobilier"],
+    produits: [produitA],
+    ...extra,
+  };
+}
+
+export const fixture: { path: string; data: DocumentData }[] = [
+  {
+    path: A1.path,
+    data: client(uid.owner, "a1@acces.test", {
+      team: firmA,
+      created_by: advA,
+      portfolio: pfA1,
+      chat: chatA1,
+      compte_depot: ref("compte_depot/cd-a"),
+      wallet_depot: ref("wallet_depot/wd-a"),
+      terminal_payment: ref("terminal_payment/tp-a"),
+      adresse: { rue: "1 rue de la Paix", code_postal: "75002", ville: "Paris" },
+    }),
+  },
+  {
+    path: A2.path,
+    data: client(uid.other, "a2@acces.test", {
+      team: firmA,
+      created_by: advA,
+      portfolio: ref("portfolio/pf-a2"),
+      chat: ref("chatroom/salon-a2"),
+      compte_depot: ref("compte_depot/cd-a"),
+    }),
+  },
+  {
+    path: B1.path,
+    data: client(uid.otherFirm, "b1@acces.test", {
+      team: firmB,
+      created_by: advB,
+      portfolio: ref("portfolio/pf-b1"),
+      chat: ref("chatroom/salon-b1"),
+    }),
+  },
+  { path: advA.path, data: { display_name: "Conseillère A", email: "conseil-a@acces.test", unread_messages: 2, team: firmA } },
+  { path: advB.path, data: { display_name: "Conseiller B", email: "conseil-b@acces.test", unread_messages: 0, team: firmB } },
+  { path: firmA.path, data: { name: "Firme A", generate_contract: true, news: true, liens_utiles: true } },
+  { path: firmB.path, data: { name: "Firme B", generate_contract: false } },
+  { path: pfA1.path, data: { capital_dispo: 1000.5, total_portfolio: 5000.25, owner: A1 } },
+  { path: "portfolio/pf-a2", data: { capital_dispo: 10.5, owner: A2 } },
+  { path: "portfolio/pf-b1", data: { capital_dispo: 20.5, owner: B1 } },
+  { path: "compte_depot/cd-a", data: { iban: "FR7630006000011234567890189", bic: "AGRIFRPP", TeamRef: firmA } },
+  { path: "wallet_depot/wd-a", data: { numero: "bc1qexemple", crypto: "BTC", reseau: "Bitcoin", TeamRef: firmA } },
+  { path: "terminal_payment/tp-a", data: { lien: "https://paiement.invalid/a", TeamRef: firmA } },
+  { path: chatA1.path, data: { owner: A1, created_by: advA, teamRef: firmA, unread_messages: 1, last_message: when } },
+  { path: "chatroom/salon-a2", data: { owner: A2, created_by: advA, teamRef: firmA, unread_messages: 0 } },
+  { path: "chatroom/salon-b1", data: { owner: B1, created_by: advB, teamRef: firmB, unread_messages: 0 } },
+  {
+    path: `${chatA1.path}/notifs/m1`,
+    data: { sender: advA, receiver: A1, content: "Bonjour", isRead: false, sentTime: when },
+  },
+  ...(
+    [
+      ["a1-en-attente", { signed: false, contract_completed: false, contract_signed: false }],
+      ["a1-a-supprimer", { signed: false, contract_completed: false, contract_signed: false }],
+      ["a1-souscrit", { signed: true, contract_completed: false, contract_signed: true }],
+      ["a1-cloture", { signed: true, contract_completed: true, contract_signed: true }],
+    ] as const
+  ).map(([id, flags]) => ({
+    path: `assets/${id}`,
+    data: {
+      owner: A1,
+      portfolio: pfA1,
+      teamRef: firmA,
+      name: "Livret Horizon",
+      categorie: "Immobilier",
+      montant: 1500.5,
+      date_debut: when,
+      date_fin: later,
+      ...flags,
+    },
+  })),
+  {
+    path: `${pendingAsset.path}/payment_schedule/ps1`,
+    data: { payment_number: 1, scheduled_date: later, payment_amount: 250.5, status: "Prévu" },
+  },
+  ...(
+    [
+      ["t-a1-depot", { transaction_type: "Dépôt", is_action: false, is_crypto: false }],
+      ["t-a1-retrait", { transaction_type: "Retrait", is_action: false, is_crypto: false }],
+      ["t-a1-action", { transaction_type: "Achat", is_action: true, is_crypto: false }],
+      ["t-a1-crypto", { transaction_type: "Achat", is_action: false, is_crypto: true }],
+    ] as const
+  ).map(([id, kind]) => ({
+    path: `transaction/${id}`,
+    data: { owner: A1, portfolio: pfA1, transaction_date: when, transaction_status: "Exécuté", transaction_amount: 100.5, ...kind },
+  })),
+  ...(["perso", "contrat"] as const).map((t) => ({
+    path: `documents/d-a1-${t}`,
+    data: { doc_owner: A1, document_type: t, doc_name: `Document ${t}`, doc_uploaded: true, upload_date: when },
+  })),
+  { path: "alertes/al-pour-a1", data: { receiver: A1, title: "Avis", content: "Nouveau relevé", is_read: false, time: when } },
+  { path: "alertes/al-pour-a1-lue", data: { receiver: A1, title: "Avis", content: "Ancien relevé", is_read: true, time: when } },
+  {
+    path: "alertes/al-de-a1",
+    data: { client: A1, receiver: advA, seller: advA, title: "Demande", content: "Dépôt", is_read: false, time: when },
+  },
+  { path: `${A1.path}/beneficiaires/b1`, data: { nom: "Martin", prenom: "Léa", pourcentage: 50 } },
+  { path: `${A1.path}/beneficiaires/b-a-supprimer`, data: { nom: "Durand", prenom: "Paul", pourcentage: 50 } },
+  { path: `${A1.path}/ribs/r1`, data: { rib: { iban: "FR7612345", bic: "BNPAFRPP", titulaire: "Client A1" }, owner: A1 } },
+  { path: `${A1.path}/societe/s1`, data: { societe: { nom: "SCI Horizon" }, owner: A1 } },
+  { path: "logs/l-a1", data: { log: "Login", owner: A1, created_by: advA, team: firmA, date: when, location: new GeoPoint(0, 0) } },
+  { path: produitA.path, data: { name: "Livret Horizon", categorie: "Immobilier", display: true, prix_minimum: 1000, teamRef: firmA } },
+  { path: "News/n1", data: { title: "Marchés", display: true, created_date: when, TeamRef: firmA } },
+  { path: "liens/l1", data: { title: "Autorité des marchés", display: true, link: "https://liens.invalid/", TeamRef: firmA } },
+];
+
+// ---------------------------------------------------------------------------------------------
+// Operations
+
+export type Op =
+  | { op: "get"; path: string }
+  | { op: "query"; mode: "live" | "once" | "count"; query: QuerySpec }
+  /** `set` on a new document when the path ends in "/$new" (a fresh id per attempt). */
+  | { op: "set"; path: string; data: WriteData }
+  /** Fails when the document exists: the first sign-in's write. */
+  | { op: "create"; path: string; data: WriteData }
+  | { op: "update"; path: string; data: WriteData }
+  | { op: "delete"; path: string }
+  /** All or nothing: when refused, none of `absentAfter` may exist. */
+  | { op: "batch"; sets: { path: string; data: WriteData }[] };
+
+export interface Cell {
+  /** The collection, or the subcollection as "parent/sub". */
+  on: string;
+  what: string;
+  op: Op;
+  /** The roles for which the operation succeeds; every other role tried is refused. */
+  allowed: Role[];
+  /** The roles tried; the four main roles when absent. */
+  roles?: Role[];
+}
+
+const ownerOnly: Role[] = ["owner"];
+const sameFirm: Role[] = ["owner", "other"];
+const everyClient: Role[] = ["owner", "other", "otherFirm"];
+const nobody: Role[] = [];
+
+const subject: QuerySubject = { user: A1, portfolio: pfA1, chat: chatA1, asset: pendingAsset, categorie: "Immobilier" };
+
+/** Which collection a query reads, for grouping ("users/…/ribs" becomes "users/ribs"). */
+function onOf(collectionPath: string): string {
+  const s = collectionPath.split("/");
+  return s.length === 1 ? s[0] : `${s[0]}/${s[s.length - 1]}`;
+}
+
+const pubReaders: Record<string, Role[]> = { produit: everyClient, News: everyClient, liens: everyClient };
+
+/** The portal's own queries, pinned to A1's records, each run as the portal runs it. */
+const portalQueryCells: Cell[] = portalQueries.map((p) => {
+  const query = p.query(subject);
+  const on = onOf(query.collection);
+  return {
+    on,
+    what: `portal query: ${p.reader}`,
+    op: { op: "query", mode: p.mode === "page" ? "once" : p.mode, query },
+    allowed: pubReaders[on] ?? ownerOnly,
+  };
+});
+
+const q = (collection: string, where: [string, FilterValue][] = []): Op => ({
+  op: "query",
+  mode: "once",
+  query: { collection, where: where.map(([field, value]) => ({ field, value })) },
+});
+
+/** Queries the portal never runs: no filter, or filters that do not pin the caller's records. */
+const unpinnedQueryCells: Cell[] = [
+  { on: "users", what: "every user record", op: q("users"), allowed: nobody },
+  { on: "users", what: "user records of a firm", op: q("users", [["team", firmA]]), allowed: nobody },
+  { on: "team", what: "every team", op: q("team"), allowed: nobody },
+  { on: "portfolio", what: "portfolios by owner", op: q("portfolio", [["owner", A1]]), allowed: nobody },
+  { on: "assets", what: "every investment", op: q("assets"), allowed: nobody },
+  { on: "assets", what: "signed investments of everyone", op: q("assets", [["signed", true]]), allowed: nobody },
+  { on: "assets", what: "investments of a firm", op: q("assets", [["teamRef", firmA]]), allowed: nobody },
+  { on: "transaction", what: "every movement", op: q("transaction"), allowed: nobody },
+  { on: "transaction", what: "everyone's withdrawals", op: q("transaction", [["transaction_type", "Retrait"]]), allowed: nobody },
+  { on: "documents", what: "every document", op: q("documents"), allowed: nobody },
+  { on: "documents", what: "everyone's contracts", op: q("documents", [["document_type", "contrat"]]), allowed: nobody },
+  { on: "alertes", what: "every alert", op: q("alertes"), allowed: nobody },
+  { on: "alertes", what: "everyone's unread alerts", op: q("alertes", [["is_read", false]]), allowed: nobody },
+  { on: "alertes", what: "alerts A1 wrote", op: q("alertes", [["client", A1]]), allowed: ownerOnly },
+  { on: "alertes", what: "alerts sent to the advisor", op: q("alertes", [["receiver", advA]]), allowed: nobody },
+  { on: "logs", what: "A1's activity entries", op: q("logs", [["owner", A1]]), allowed: nobody },
+  { on: "chatroom", what: "every chat room", op: q("chatroom"), allowed: nobody },
+  { on: "produit", what: "every product", op: q("produit"), allowed: everyClient },
+  { on: "News", what: "every news item", op: q("News"), allowed: everyClient },
+  { on: "liens", what: "every link", op: q("liens"), allowed: everyClient },
+];
+
+const get = (path: string): Op => ({ op: "get", path });
+
+const readCells: Cell[] = [
+  { on: "users", what: "own user record", op: get(A1.path), allowed: ownerOnly },
+  { on: "users", what: "the advisor's record", op: get(advA.path), allowed: sameFirm },
+  {
+    on: "users",
+    what: "own user record before the first sign-in wrote it",
+    op: get(`users/${uid.newcomer}`),
+    allowed: ["newcomer"],
+    roles: [...mainRoles, "newcomer"],
+  },
+  { on: "team", what: "the firm's team record", op: get(firmA.path), allowed: sameFirm },
+  { on: "portfolio", what: "own portfolio", op: get(pfA1.path), allowed: ownerOnly },
+  { on: "compte_depot", what: "the firm's deposit account", op: get("compte_depot/cd-a"), allowed: sameFirm },
+  { on: "wallet_depot", what: "the deposit wallet", op: get("wallet_depot/wd-a"), allowed: ownerOnly },
+  { on: "terminal_payment", what: "the card-payment link", op: get("terminal_payment/tp-a"), allowed: ownerOnly },
+  { on: "chatroom", what: "own chat room", op: get(chatA1.path), allowed: ownerOnly },
+  { on: "chatroom/notifs", what: "a message", op: get(`${chatA1.path}/notifs/m1`), allowed: ownerOnly },
+  { on: "assets", what: "an investment by id", op: get(pendingAsset.path), allowed: ownerOnly },
+  { on: "assets/payment_schedule", what: "a planned payment", op: get(`${pendingAsset.path}/payment_schedule/ps1`), allowed: ownerOnly },
+  { on: "transaction", what: "a movement by id", op: get("transaction/t-a1-depot"), allowed: ownerOnly },
+  { on: "documents", what: "a contract by id", op: get("documents/d-a1-contrat"), allowed: ownerOnly },
+  { on: "alertes", what: "an alert addressed to A1", op: get("alertes/al-pour-a1"), allowed: ownerOnly },
+  { on: "alertes", what: "an alert A1 wrote", op: get("alertes/al-de-a1"), allowed: ownerOnly },
+  { on: "logs", what: "an activity entry", op: get("logs/l-a1"), allowed: nobody },
+  { on: "users/beneficiaires", what: "a beneficiary", op: get(`${A1.path}/beneficiaires/b1`), allowed: ownerOnly },
+  { on: "users/ribs", what: "a bank account", op: get(`${A1.path}/ribs/r1`), allowed: ownerOnly },
+  { on: "users/societe", what: "a company", op: get(`${A1.path}/societe/s1`), allowed: ownerOnly },
+  { on: "produit", what: "a product", op: get(produitA.path), allowed: everyClient },
+  { on: "News", what: "a news item", op: get("News/n1"), allowed: everyClient },
+  { on: "liens", what: "a link", op: get("liens/l1"), allowed: everyClient },
+];
+
+// ---------------------------------------------------------------------------------------------
+// Writes. Cells run in this order and, within a cell, the allowed roles last, so an allowed write
+// never changes what a refused attempt sees; destructive cells have documents of their own.
+
+const update = (path: string, data: WriteData): Op => ({ op: "update", path, data });
+const setNew = (collection: string, data: WriteData): Op => ({ op: "set", path: `${collection}/$new`, data });
+
+/** Keys the portal never writes, each tried alone on a record it may otherwise update. */
+function forbiddenKeys(on: string, path: string, keys: WriteData): Cell[] {
+  return Object.entries(keys).map(([key, value]) => ({
+    on,
+    what: `update with "${key}", a key the portal never writes`,
+    op: update(path, { [key]: value }),
+    allowed: nobody,
+  }));
+}
+
+const newUserKeys: WriteData = {
+  email: "nouveau@acces.test",
+  display_name: "",
+  photo_url: "",
+  uid: uid.newcomer,
+  phone_number: "",
+  created_time: when,
+};
+
+const newAsset: WriteData = {
+  numero: "SOUS-2026-0001",
+  name: "Livret Horizon",
+  categorie: "Immobilier",
+  duree: 12,
+  signed: false,
+  contract_completed: false,
+  date_debut: when,
+  date_fin: later,
+  portfolio: pfA1,
+  owner: A1,
+  teamRef: firmA,
+  montant: 1200.5,
+  rentabilite: 4.5,
+  progres_montant: 0,
+  progres_pourcent: 0,
+  asset_total: 1200.5,
+  virement: true,
+  crypto: false,
+  cb: false,
+};
+
+const deposit: WriteData = {
+  owner: A1,
+  owner_name: "Client A1",
+  portfolio: pfA1,
+  teamRef: firmA,
+  transaction_type: "Dépôt",
+  transaction_title: "Ajout de fonds",
+  transaction_date: when,
+  transaction_status: "En cours",
+  transaction_amount: 500.5,
+  disponibilite_fonds: true,
+  IsCapital: true,
+  is_crypto: false,
+  is_action: false,
+  is_forex: false,
+};
+
+const { IsCapital: _capital, ...depositWithoutCapital } = deposit;
+const withdrawal: WriteData = {
+  ...depositWithoutCapital,
+  transaction_type: "Retrait",
+  transaction_title: "Retrait de Fonds",
+  motif: "Projet personnel",
+  numero: "RET-202601/AB12C",
+  devise: "EUR (€)",
+};
+
+const advisorAlert: WriteData = {
+  content: "Demande de retrait de 500,50 €",
+  time: when,
+  client_name: "Client A1",
+  seller: advA,
+  client: A1,
+  receiver: advA,
+  title: "Demande de Retrait",
+  is_read: false,
+  teamID: firmA,
+};
+
+const personalDocument: WriteData = {
+  doc_uploaded: true,
+  upload_date: when,
+  doc_name: "Pièce d'identité",
+  document_file: "https://fichiers.invalid/id.pdf",
+  document_type: "perso",
+  document_url: "https://fichiers.invalid/id.pdf",
+  owner_name: "Client A1",
+  doc_owner: A1,
+};
+
+const { document_file: _file, ...personalDocumentWithoutFile } = personalDocument;
+
+const beneficiary: WriteData = {
+  nom: "Petit",
+  lien: "Enfant",
+  type: "Personne physique",
+  civilite: "Mme",
+  prenom: "Emma",
+  adresse: { rue: "2 rue Neuve", code_postal: "69001", ville: "Lyon" },
+  date_naissance: when,
+  pays_naissance: "France",
+  phone: "0600000000",
+  email: "emma@acces.test",
+  pourcentage: 25,
+};
+
+const message: WriteData = {
+  isRead: false,
+  sentTime: when,
+  sender: A1,
+  receiver: advA,
+  content: "Bonjour, j'ai une question.",
+};
+
+const withNewcomer: Role[] = [...mainRoles, "newcomer"];
+
+const writeCells: Cell[] = [
+  // users
+  {
+    on: "users",
+    what: "first sign-in record holding `active`",
+    op: { op: "create", path: `users/${uid.newcomer}`, data: { ...newUserKeys, active: true } },
+    allowed: nobody,
+    roles: withNewcomer,
+  },
+  {
+    on: "users",
+    what: "first sign-in record for another uid",
+    op: { op: "create", path: `users/${uid.newcomer}`, data: { ...newUserKeys, uid: uid.owner } },
+    allowed: nobody,
+    roles: withNewcomer,
+  },
+  {
+    on: "users",
+    what: "first sign-in record",
+    op: { op: "create", path: `users/${uid.newcomer}`, data: newUserKeys },
+    allowed: ["newcomer"],
+    roles: withNewcomer,
+  },
+  { on: "users", what: "sign-in presence", op: update(A1.path, { is_loggedin: true, last_login_time: when }), allowed: ownerOnly },
+  { on: "users", what: "last seen, server time", op: update(A1.path, { last_seen: FieldValue.serverTimestamp() }), allowed: ownerOnly },
+  {
+    on: "users",
+    what: "personal details, address by dotted keys",
+    op: update(A1.path, {
+      nom: "Dupont",
+      prenom: "Marie",
+      civilite: "Mme",
+      "adresse.ville": "Lyon",
+      date_naissance: when,
+      lieu_naissance: "Nantes",
+      phone_number: "0611223344",
+      display_name: "Marie Dupont",
+    }),
+    allowed: ownerOnly,
+  },
+  { on: "users", what: "e-mail change", op: update(A1.path, { email: "a1-nouveau@acces.test" }), allowed: ownerOnly },
+  { on: "users", what: "own message counter to zero", op: update(A1.path, { unread_messages: 0 }), allowed: ownerOnly },
+  ...forbiddenKeys("users", A1.path, {
+    active: true,
+    kyc: false,
+    produits: [produitA, ref("produit/autre")],
+    categories: ["Crypto"],
+    created_by: advB,
+    team: firmB,
+    has_card_payment: true,
+  }),
+  {
+    on: "users",
+    what: "the advisor's counter, one more message",
+    op: update(advA.path, { unread_messages: FieldValue.increment(1) }),
+    allowed: sameFirm,
+  },
+  { on: "users", what: "the advisor's counter set at will", op: update(advA.path, { unread_messages: 99 }), allowed: nobody },
+  { on: "users", what: "the advisor's name", op: update(advA.path, { display_name: "Usurpé" }), allowed: nobody },
+  { on: "users", what: "replace the own record", op: { op: "set", path: A1.path, data: { active: true } }, allowed: nobody },
+  { on: "users", what: "delete the own record", op: { op: "delete", path: A1.path }, allowed: nobody },
+
+  // assets
+  { on: "assets", what: "new subscription as the portal writes it", op: setNew("assets", newAsset), allowed: ownerOnly },
+  ...(["signed", "contract_completed", "contract_signed"] as const).map((flag) => ({
+    on: "assets",
+    what: `new subscription with \`${flag}\` true`,
+    op: setNew("assets", { ...newAsset, [flag]: true }),
+    allowed: nobody,
+  })),
+  {
+    on: "assets",
+    what: "signing: contract, payment method, signed flag",
+    op: update(pendingAsset.path, {
+      contrat: ref("documents/d-a1-contrat"),
+      virement: false,
+      crypto: true,
+      cb: false,
+      contract_signed: true,
+    }),
+    allowed: ownerOnly,
+  },
+  {
+    on: "assets",
+    what: "proof of payment",
+    op: update(pendingAsset.path, { pop: "https://fichiers.invalid/pop.pdf", pop_link: "https://fichiers.invalid/pop.pdf" }),
+    allowed: ownerOnly,
+  },
+  ...forbiddenKeys("assets", pendingAsset.path, {
+    signed: true,
+    contract_completed: true,
+    owner: A2,
+    montant: 1_000_000,
+    total_compounded: 5000,
+  }),
+  { on: "assets", what: "delete a pending subscription", op: { op: "delete", path: "assets/a1-a-supprimer" }, allowed: ownerOnly },
+  { on: "assets", what: "delete an active investment", op: { op: "delete", path: "assets/a1-souscrit" }, allowed: nobody },
+  {
+    on: "assets/payment_schedule",
+    what: "add a planned payment",
+    op: setNew(`${pendingAsset.path}/payment_schedule`, { payment_number: 2, status: "Payé" }),
+    allowed: nobody,
+  },
+  {
+    on: "assets/payment_schedule",
+    what: "mark a payment paid",
+    op: update(`${pendingAsset.path}/payment_schedule/ps1`, { status: "Payé" }),
+    allowed: nobody,
+  },
+
+  // transaction
+  { on: "transaction", what: "deposit as the portal writes it", op: setNew("transaction", deposit), allowed: ownerOnly },
+  { on: "transaction", what: "withdrawal as the portal writes it", op: setNew("transaction", withdrawal), allowed: ownerOnly },
+  {
+    on: "transaction",
+    what: "deposit already executed",
+    op: setNew("transaction", { ...deposit, transaction_status: "Exécuté" }),
+    allowed: nobody,
+  },
+  { on: "transaction", what: "a bonus", op: setNew("transaction", { ...deposit, transaction_type: "Bonus" }), allowed: nobody },
+  { on: "transaction", what: "a crypto trade", op: setNew("transaction", { ...deposit, is_crypto: true }), allowed: nobody },
+  ...forbiddenKeys("transaction", "transaction/t-a1-depot", { transaction_status: "Exécuté", transaction_amount: 1e6 }),
+  { on: "transaction", what: "delete a movement", op: { op: "delete", path: "transaction/t-a1-retrait" }, allowed: nobody },
+  {
+    on: "transaction",
+    what: "withdrawal with its advisor alert, one batch",
+    op: { op: "batch", sets: [{ path: "transaction/$new", data: withdrawal }, { path: "alertes/$new", data: advisorAlert }] },
+    allowed: ownerOnly,
+  },
+  {
+    on: "transaction",
+    what: "withdrawal batch whose alert goes to another firm's advisor",
+    op: {
+      op: "batch",
+      sets: [
+        { path: "transaction/$new", data: withdrawal },
+        { path: "alertes/$new", data: { ...advisorAlert, receiver: advB, seller: advB } },
+      ],
+    },
+    allowed: nobody,
+  },
+
+  // documents
+  { on: "documents", what: "personal document upload", op: setNew("documents", personalDocument), allowed: ownerOnly },
+  {
+    on: "documents",
+    what: "signed contract",
+    op: setNew("documents", {
+      ...personalDocumentWithoutFile,
+      document_type: "contrat",
+      doc_name: "Contrat SOUS-2026-0001 - Immobilier Livret Horizon",
+      signed: true,
+      signature_url: "https://fichiers.invalid/signature.png",
+    }),
+    allowed: ownerOnly,
+  },
+  { on: "documents", what: "a document of another type", op: setNew("documents", { ...personalDocument, document_type: "releve" }), allowed: nobody },
+  ...forbiddenKeys("documents", "documents/d-a1-perso", { doc_name: "Renommé", signed: true }),
+  { on: "documents", what: "delete a document", op: { op: "delete", path: "documents/d-a1-perso" }, allowed: nobody },
+
+  // alertes
+  { on: "alertes", what: "alert for the advisor as the portal writes it", op: setNew("alertes", advisorAlert), allowed: ownerOnly },
+  {
+    on: "alertes",
+    what: "alert for another firm's advisor",
+    op: setNew("alertes", { ...advisorAlert, receiver: advB, seller: advB }),
+    allowed: nobody,
+  },
+  { on: "alertes", what: "alert already read", op: setNew("alertes", { ...advisorAlert, is_read: true }), allowed: nobody },
+  { on: "alertes", what: "alert addressed to another client", op: setNew("alertes", { ...advisorAlert, receiver: A2 }), allowed: nobody },
+  { on: "alertes", what: "mark an own notification read", op: update("alertes/al-pour-a1", { is_read: true }), allowed: ownerOnly },
+  ...forbiddenKeys("alertes", "alertes/al-pour-a1", { title: "Modifié", receiver: A2 }),
+  { on: "alertes", what: "mark read an alert A1 wrote for the advisor", op: update("alertes/al-de-a1", { is_read: true }), allowed: nobody },
+  { on: "alertes", what: "delete a notification", op: { op: "delete", path: "alertes/al-pour-a1-lue" }, allowed: nobody },
+
+  // logs
+  {
+    on: "logs",
+    what: "activity entry as the portal writes it",
+    op: setNew("logs", {
+      log: "Navigate > Accueil",
+      date: when,
+      location: new GeoPoint(48.85, 2.35),
+      owner: A1,
+      team: firmA,
+      created_by: advA,
+      owner_name: "Client A1",
+    }),
+    allowed: ownerOnly,
+  },
+  { on: "logs", what: "rewrite an activity entry", op: update("logs/l-a1", { log: "Logout" }), allowed: nobody },
+  { on: "logs", what: "delete an activity entry", op: { op: "delete", path: "logs/l-a1" }, allowed: nobody },
+
+  // subcollections of the user record
+  { on: "users/beneficiaires", what: "new beneficiary", op: setNew(`${A1.path}/beneficiaires`, beneficiary), allowed: ownerOnly },
+  {
+    on: "users/beneficiaires",
+    what: "edit a beneficiary, address by dotted keys",
+    op: update(`${A1.path}/beneficiaires/b1`, { pourcentage: 40, "adresse.ville": "Lille" }),
+    allowed: ownerOnly,
+  },
+  ...forbiddenKeys("users/beneficiaires", `${A1.path}/beneficiaires/b1`, { created_by: advA }),
+  {
+    on: "users/beneficiaires",
+    what: "delete a beneficiary",
+    op: { op: "delete", path: `${A1.path}/beneficiaires/b-a-supprimer` },
+    allowed: ownerOnly,
+  },
+  {
+    on: "users/ribs",
+    what: "new receiving bank account",
+    op: setNew(`${A1.path}/ribs`, { rib: { iban: "FR7699999", bic: "CCBPFRPP", titulaire: "Client A1" }, owner: A1 }),
+    allowed: ownerOnly,
+  },
+  {
+    on: "users/ribs",
+    what: "new bank account owned by someone else",
+    op: setNew(`${A1.path}/ribs`, { rib: { iban: "FR7600000" }, owner: A2 }),
+    allowed: nobody,
+  },
+  { on: "users/ribs", what: "edit a bank account", op: update(`${A1.path}/ribs/r1`, { "rib.iban": "FR7611111" }), allowed: nobody },
+  { on: "users/ribs", what: "delete a bank account", op: { op: "delete", path: `${A1.path}/ribs/r1` }, allowed: nobody },
+  { on: "users/societe", what: "new company", op: setNew(`${A1.path}/societe`, { societe: { nom: "SARL" }, owner: A1 }), allowed: nobody },
+  { on: "users/societe", what: "edit a company", op: update(`${A1.path}/societe/s1`, { "societe.nom": "Autre" }), allowed: nobody },
+
+  // chat room and messages
+  {
+    on: "chatroom",
+    what: "message sent: last message time, one more unread",
+    op: update(chatA1.path, { last_message: later, unread_messages: FieldValue.increment(1) }),
+    allowed: ownerOnly,
+  },
+  { on: "chatroom", what: "conversation opened: no unread left", op: update(chatA1.path, { unread_messages: 0 }), allowed: ownerOnly },
+  { on: "chatroom", what: "counter set at will", op: update(chatA1.path, { unread_messages: 50 }), allowed: nobody },
+  ...forbiddenKeys("chatroom", chatA1.path, { owner: A2, created_by: advB }),
+  { on: "chatroom/notifs", what: "message as the portal writes it", op: setNew(`${chatA1.path}/notifs`, message), allowed: ownerOnly },
+  {
+    on: "chatroom/notifs",
+    what: "message posing as the advisor",
+    op: setNew(`${chatA1.path}/notifs`, { ...message, sender: advA, receiver: A1 }),
+    allowed: nobody,
+  },
+  {
+    on: "chatroom/notifs",
+    what: "message marked read",
+    op: update(`${chatA1.path}/notifs/m1`, { isRead: true, readTime: later }),
+    allowed: ownerOnly,
+  },
+  ...forbiddenKeys("chatroom/notifs", `${chatA1.path}/notifs/m1`, { content: "Réécrit" }),
+  { on: "chatroom/notifs", what: "delete a message", op: { op: "delete", path: `${chatA1.path}/notifs/m1` }, allowed: nobody },
+
+  // read-only records
+  { on: "team", what: "switch a firm feature", op: update(firmA.path, { generate_contract: false }), allowed: nobody },
+  { on: "portfolio", what: "raise the withdrawable capital", op: update(pfA1.path, { capital_dispo: 1e6 }), allowed: nobody },
+  { on: "compte_depot", what: "change the deposit IBAN", op: update("compte_depot/cd-a", { iban: "FR76000" }), allowed: nobody },
+  { on: "wallet_depot", what: "change the wallet address", op: update("wallet_depot/wd-a", { numero: "x" }), allowed: nobody },
+  { on: "terminal_payment", what: "change the payment link", op: update("terminal_payment/tp-a", { lien: "x" }), allowed: nobody },
+  { on: "produit", what: "open a product to everyone", op: update(produitA.path, { display: false }), allowed: nobody },
+  { on: "produit", what: "publish a product", op: setNew("produit", { name: "Faux", display: true }), allowed: nobody },
+  { on: "News", what: "publish a news item", op: setNew("News", { title: "Faux", display: true }), allowed: nobody },
+  { on: "liens", what: "change a link", op: update("liens/l1", { link: "https://piege.invalid/" }), allowed: nobody },
+];
+
+export const matrix: Cell[] = [...readCells, ...portalQueryCells, ...unpinnedQueryCells, ...writeCells];
+
+export function rolesOf(cell: Cell): Role[] {
+  return cell.roles ?? mainRoles;
+}
+
+/** Refused roles first, allowed ones last (see the note above the writes). */
+export function attemptOrder(cell: Cell): Role[] {
+  const rs = rolesOf(cell);
+  return [...rs.filter((r) => !cell.allowed.includes(r)), ...rs.filter((r) => cell.allowed.includes(r))];
+}
+
+export const cellCount = matrix.reduce((n, c) => n + rolesOf(c).length, 0);

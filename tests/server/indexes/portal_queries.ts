@@ -1,0 +1,210 @@
+// Every list, page and count the portal asks the document database for, with the filters and
+// orderings its pages build. The index check and the access matrix both read this list, so a new
+// query added here is checked for its index and for who may run it.
+import { DocumentReference } from "@/platform/values";
+import type { FilterValue, QuerySpec } from "@/platform/services";
+
+/** The records a query is pinned to: the signed-in client's own references. */
+export interface QuerySubject {
+  user: DocumentReference;
+  portfolio: DocumentReference;
+  chat: DocumentReference;
+  /** One of the client's investments (its payment schedule is a subcollection). */
+  asset: DocumentReference;
+  categorie: string;
+}
+
+export interface PortalQuery {
+  /** What reads it, in a few words. */
+  reader: string;
+  /** How the portal runs it: a live list, a one-shot read, a page of a paged list, a count. */
+  mode: "live" | "once" | "page" | "count";
+  query: (s: QuerySubject) => QuerySpec;
+}
+
+const eq = (field: string, value: FilterValue) => ({ field, value });
+const asc = (field: string) => ({ field, direction: "asc" as const });
+const desc = (field: string) => ({ field, direction: "desc" as const });
+
+export const portalQueries: PortalQuery[] = [
+  // Investments
+  {
+    reader: "dashboard active investments",
+    mode: "live",
+    query: (s) => ({ collection: "assets", where: [eq("owner", s.user), eq("signed", true)], orderBy: [asc("categorie")] }),
+  },
+  {
+    reader: "contracts, subscribed tab (wide)",
+    mode: "live",
+    query: (s) => ({
+      collection: "assets",
+      where: [eq("owner", s.user), eq("signed", true)],
+      orderBy: [asc("categorie"), desc("date_debut")],
+    }),
+  },
+  {
+    reader: "contracts, subscribed tab (narrow)",
+    mode: "live",
+    query: (s) => ({ collection: "assets", where: [eq("owner", s.user), eq("signed", true)], orderBy: [asc("date_debut")] }),
+  },
+  {
+    reader: "contracts, to finalise tab",
+    mode: "live",
+    query: (s) => ({
+      collection: "assets",
+      where: [eq("owner", s.user), eq("signed", false), eq("contract_completed", false)],
+      orderBy: [asc("date_debut")],
+    }),
+  },
+  {
+    reader: "contracts, closed tab (wide)",
+    mode: "live",
+    query: (s) => ({ collection: "assets", where: [eq("owner", s.user), eq("contract_completed", true)], orderBy: [asc("date_fin")] }),
+  },
+  {
+    reader: "contracts, closed tab (narrow)",
+    mode: "live",
+    query: (s) => ({
+      collection: "assets",
+      where: [eq("owner", s.user), eq("contract_completed", true)],
+      orderBy: [asc("date_debut")],
+    }),
+  },
+  {
+    reader: "investments awaiting signature, at sign-in and on the dashboard",
+    mode: "count",
+    query: (s) => ({ collection: "assets", where: [eq("owner", s.user), eq("signed", false), eq("contract_completed", false)] }),
+  },
+  {
+    reader: "recount after deleting a pending subscription",
+    mode: "count",
+    query: (s) => ({ collection: "assets", where: [eq("portfolio", s.portfolio), eq("signed", false)] }),
+  },
+  {
+    reader: "payment schedule of an investment",
+    mode: "page",
+    query: (s) => ({ collection: `${s.asset.path}/payment_schedule`, orderBy: [asc("payment_number")], limit: 25 }),
+  },
+  // Transactions
+  {
+    reader: "dashboard recent activity",
+    mode: "live",
+    query: (s) => ({ collection: "transaction", where: [eq("owner", s.user)], orderBy: [desc("transaction_date")], limit: 15 }),
+  },
+  {
+    reader: "account history",
+    mode: "page",
+    query: (s) => ({ collection: "transaction", where: [eq("owner", s.user)], orderBy: [desc("transaction_date")], limit: 25 }),
+  },
+  {
+    reader: "withdrawals history",
+    mode: "page",
+    query: (s) => ({
+      collection: "transaction",
+      where: [eq("owner", s.user), eq("transaction_type", "Retrait")],
+      orderBy: [desc("transaction_date")],
+      limit: 25,
+    }),
+  },
+  {
+    reader: "equities and ETF trades",
+    mode: "page",
+    query: (s) => ({
+      collection: "transaction",
+      where: [eq("owner", s.user), eq("is_action", true)],
+      orderBy: [desc("transaction_date")],
+      limit: 25,
+    }),
+  },
+  {
+    reader: "crypto trades",
+    mode: "page",
+    query: (s) => ({
+      collection: "transaction",
+      where: [eq("owner", s.user), eq("is_crypto", true)],
+      orderBy: [desc("transaction_date")],
+      limit: 25,
+    }),
+  },
+  // Products, news, links
+  { reader: "dashboard suggested products", mode: "live", query: () => ({ collection: "produit", where: [eq("display", true)] }) },
+  {
+    reader: "product list of a category",
+    mode: "live",
+    query: (s) => ({ collection: "produit", where: [eq("display", true), eq("categorie", s.categorie)] }),
+  },
+  {
+    reader: "news",
+    mode: "page",
+    query: () => ({ collection: "News", where: [eq("display", true)], orderBy: [desc("created_date")], limit: 15 }),
+  },
+  { reader: "useful links", mode: "page", query: () => ({ collection: "liens", where: [eq("display", true)], limit: 25 }) },
+  // Alerts
+  {
+    reader: "unread notifications badge",
+    mode: "count",
+    query: (s) => ({ collection: "alertes", where: [eq("receiver", s.user), eq("is_read", false)], orderBy: [asc("time")] }),
+  },
+  {
+    reader: "notifications panel, unread",
+    mode: "live",
+    query: (s) => ({ collection: "alertes", where: [eq("receiver", s.user), eq("is_read", false)], orderBy: [asc("time")] }),
+  },
+  {
+    reader: "notifications panel, read",
+    mode: "page",
+    query: (s) => ({
+      collection: "alertes",
+      where: [eq("receiver", s.user), eq("is_read", true)],
+      orderBy: [asc("time")],
+      limit: 25,
+    }),
+  },
+  {
+    reader: "messaging page, alerts tab",
+    mode: "page",
+    query: (s) => ({ collection: "alertes", where: [eq("receiver", s.user)], limit: 25 }),
+  },
+  // Documents
+  {
+    reader: "my documents, personal",
+    mode: "live",
+    query: (s) => ({
+      collection: "documents",
+      where: [eq("doc_owner", s.user), eq("document_type", "perso")],
+      orderBy: [desc("upload_date")],
+    }),
+  },
+  {
+    reader: "my documents, contracts",
+    mode: "live",
+    query: (s) => ({
+      collection: "documents",
+      where: [eq("doc_owner", s.user), eq("document_type", "contrat")],
+      orderBy: [desc("upload_date")],
+    }),
+  },
+  // Subcollections of the client's own user document and chat room
+  { reader: "account page, beneficiaries", mode: "live", query: (s) => ({ collection: `${s.user.path}/beneficiaires` }) },
+  { reader: "withdrawal form and account page, bank accounts", mode: "live", query: (s) => ({ collection: `${s.user.path}/ribs` }) },
+  { reader: "account page, companies", mode: "live", query: (s) => ({ collection: `${s.user.path}/societe` }) },
+  {
+    reader: "messaging thread",
+    mode: "live",
+    query: (s) => ({ collection: `${s.chat.path}/notifs`, orderBy: [desc("sentTime")] }),
+  },
+  { reader: "messaging page opening, every message", mode: "once", query: (s) => ({ collection: `${s.chat.path}/notifs` }) },
+];
+
+/** The collection id a query runs on ("payment_schedule" for "assets/a1/payment_schedule"). */
+export function collectionId(q: QuerySpec): string {
+  return q.collection.slice(q.collection.lastIndexOf("/") + 1);
+}
+
+export const placeholderSubject: QuerySubject = {
+  user: new DocumentReference("users/u"),
+  portfolio: new DocumentReference("portfolio/p"),
+  chat: new DocumentReference("chat/c"),
+  asset: new DocumentReference("assets/a"),
+  categorie: "Immobilier",
+};
