@@ -1,0 +1,267 @@
+// Access rules, as code. A signed-in client reads and writes only their own records and what their
+// own user record references; creates are checked (owner, addressee, starting flags) and updates are
+// limited to the keys the portal writes. A query is allowed only when its filters pin it to the
+// caller's records. Everything else is refused with "permission-denied".
+import { DocumentsError } from "../src/platform/values";
+import type { WireMap, WireQuery, WireValue, WireWrite } from "../src/platform/local/wire";
+import { parseCollectionPath, parseDocPath, type Store } from "./store";
+
+export interface RuleCaller {
+  uid: string;
+}
+
+function deny(message = "Accès refusé."): never {
+  throw new DocumentsError("permission-denied", message);
+}
+
+function refOf(v: WireValue | undefined): string | null {
+  return v && "ref" in v ? v.ref : null;
+}
+
+function isRef(v: WireValue | undefined, p: string | null): boolean {
+  return p !== null && refOf(v) === p;
+}
+
+function isFalse(v: WireValue | undefined): boolean {
+  return !!v && "bool" in v && v.bool === false;
+}
+
+function notTrue(v: WireValue | undefined): boolean {
+  return !(v && "bool" in v && v.bool === true);
+}
+
+function textIn(v: WireValue | undefined, allowed: string[]): boolean {
+  return !!v && "string" in v && allowed.includes(v.string);
+}
+
+function num(v: WireValue | undefined): number | null {
+  if (!v) return null;
+  if ("int" in v) return v.int;
+  if ("real" in v && typeof v.real === "number") return v.real;
+  return null;
+}
+
+/** Top-level keys whose values differ between two versions of a document. */
+export function changedKeys(before: WireMap, after: WireMap): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
+}
+
+function onlyKeys(before: WireMap, after: WireMap, allowed: string[]): boolean {
+  return changedKeys(before, after).every((k) => allowed.includes(k));
+}
+
+const USER_CREATE_KEYS = ["email", "display_name", "photo_url", "uid", "phone_number", "created_time"];
+const USER_UPDATE_KEYS = [
+  "is_loggedin",
+  "last_login_time",
+  "last_seen",
+  "email",
+  "nom",
+  "civilite",
+  "prenom",
+  "adresse",
+  "date_naissance",
+  "lieu_naissance",
+  "phone_number",
+  "display_name",
+  "unread_messages",
+];
+const ASSET_UPDATE_KEYS = ["contract_signed", "contrat", "virement", "crypto", "cb", "pop", "pop_link"];
+const BENEFICIARY_KEYS = [
+  "nom",
+  "lien",
+  "type",
+  "civilite",
+  "prenom",
+  "adresse",
+  "date_naissance",
+  "pays_naissance",
+  "phone",
+  "email",
+  "pourcentage",
+];
+const CHAT_ROOM_KEYS = ["last_message", "unread_messages"];
+/** What a user record references, and what the client may only read through it. */
+const REFERENCED = ["team", "portfolio", "compte_depot", "wallet_depot", "terminal_payment", "chat"] as const;
+const PUBLIC_READ = ["produit", "News", "liens"];
+
+/** Rules evaluated for one caller; the caller's own user record is read once per evaluation. */
+export class Rules {
+  private userDoc: WireMap | null | undefined;
+  readonly me: string | null;
+
+  constructor(
+    private readonly store: Store,
+    caller: RuleCaller | null,
+  ) {
+    this.me = caller ? `users/${caller.uid}` : null;
+  }
+
+  private user(): WireMap | null {
+    if (this.userDoc === undefined) this.userDoc = this.me ? (this.store.getDoc(this.me)?.data ?? null) : null;
+    return this.userDoc;
+  }
+
+  private userRef(key: string): string | null {
+    return refOf(this.user()?.[key]);
+  }
+
+  private signedIn(): string {
+    if (!this.me) deny("Connexion requise.");
+    return this.me;
+  }
+
+  private ownsAsset(assetPath: string): boolean {
+    const asset = this.store.getDoc(assetPath);
+    return !!asset && isRef(asset.data.owner, this.me);
+  }
+
+  private isChatNotifs(collection: string): boolean {
+    const chat = this.userRef("chat");
+    return chat !== null && collection === `${chat}/notifs`;
+  }
+
+  /** Reading one document (missing documents are judged with no data). */
+  checkRead(docPath: string, data: WireMap | null): void {
+    const me = this.signedIn();
+    const { collection } = parseDocPath(docPath);
+    const segs = docPath.split("/");
+    if (docPath === me) return;
+    if (PUBLIC_READ.includes(collection)) return;
+    if (segs.length === 4 && `${segs[0]}/${segs[1]}` === me) return; // subcollections of the user's document
+    if (collection === "users") {
+      if (docPath === this.userRef("created_by")) return;
+      deny();
+    }
+    if (collection === "assets" || collection === "transaction") {
+      if (data && isRef(data.owner, me)) return;
+      deny();
+    }
+    if (collection === "documents") {
+      if (data && isRef(data.doc_owner, me)) return;
+      deny();
+    }
+    if (collection === "alertes") {
+      if (data && (isRef(data.receiver, me) || isRef(data.client, me))) return;
+      deny();
+    }
+    if (segs.length === 4 && segs[0] === "assets" && segs[2] === "payment_schedule") {
+      if (this.ownsAsset(`assets/${segs[1]}`)) return;
+      deny();
+    }
+    if (this.isChatNotifs(collection)) return;
+    for (const key of REFERENCED) if (docPath === this.userRef(key)) return;
+    deny();
+  }
+
+  checkQuery(q: WireQuery): void {
+    const me = this.signedIn();
+    const collection = parseCollectionPath(q.collection);
+    const segs = collection.split("/");
+    const pinned = (field: string) => (q.where ?? []).some((w) => w.field === field && isRef(w.value, me));
+    if (PUBLIC_READ.includes(collection)) return;
+    if (segs.length === 3 && `${segs[0]}/${segs[1]}` === me) return;
+    if ((collection === "assets" || collection === "transaction") && pinned("owner")) return;
+    if (collection === "documents" && pinned("doc_owner")) return;
+    if (collection === "alertes" && (pinned("receiver") || pinned("client"))) return;
+    if (segs.length === 3 && segs[0] === "assets" && segs[2] === "payment_schedule" && this.ownsAsset(`assets/${segs[1]}`))
+      return;
+    if (this.isChatNotifs(collection)) return;
+    deny("Requête refusée : ses filtres ne la limitent pas à vos données.");
+  }
+
+  /** One write of a commit, with the document before and after it. */
+  checkWrite(w: WireWrite, before: WireMap | null, after: WireMap | null): void {
+    const me = this.signedIn();
+    const { path: docPath, collection } = parseDocPath(w.path);
+    const segs = docPath.split("/");
+    const op = after === null ? "delete" : before === null ? "create" : "update";
+    const advisor = this.userRef("created_by");
+
+    if (collection === "users") {
+      if (docPath === me) {
+        if (op === "create" && Object.keys(after!).every((k) => USER_CREATE_KEYS.includes(k))) {
+          if (!after!.uid || ("string" in after!.uid && after!.uid.string === me.slice(6))) return;
+        }
+        if (op === "update" && onlyKeys(before!, after!, USER_UPDATE_KEYS)) return;
+        deny();
+      }
+      // The advisor's message counter: one more per message sent, nothing else.
+      if (op === "update" && docPath === advisor && onlyKeys(before!, after!, ["unread_messages"])) {
+        if (num(after!.unread_messages) === (num(before!.unread_messages) ?? 0) + 1) return;
+      }
+      deny();
+    }
+
+    if (segs.length === 4 && `${segs[0]}/${segs[1]}` === me) {
+      const sub = segs[2];
+      if (sub === "beneficiaires") {
+        if (op === "delete") return;
+        if (onlyKeys(before ?? {}, after!, BENEFICIARY_KEYS)) return;
+        deny();
+      }
+      if (sub === "ribs" && op === "create" && isRef(after!.owner, me)) return;
+      deny();
+    }
+
+    switch (collection) {
+      case "assets":
+        if (op === "create") {
+          const a = after!;
+          if (isRef(a.owner, me) && isFalse(a.signed) && isFalse(a.contract_completed) && notTrue(a.contract_signed))
+            return;
+          deny();
+        }
+        if (!isRef(before!.owner, me)) deny();
+        if (op === "update" && onlyKeys(before!, after!, ASSET_UPDATE_KEYS)) return;
+        // Only a subscription still pending may be withdrawn.
+        if (op === "delete" && notTrue(before!.signed) && notTrue(before!.contract_completed)) return;
+        deny();
+        break;
+      case "transaction":
+        if (
+          op === "create" &&
+          isRef(after!.owner, me) &&
+          textIn(after!.transaction_status, ["En cours"]) &&
+          textIn(after!.transaction_type, ["Dépôt", "Retrait"]) &&
+          notTrue(after!.is_crypto) &&
+          notTrue(after!.is_action) &&
+          notTrue(after!.is_forex)
+        )
+          return;
+        deny();
+        break;
+      case "documents":
+        if (op === "create" && isRef(after!.doc_owner, me) && textIn(after!.document_type, ["perso", "contrat"])) return;
+        deny();
+        break;
+      case "alertes":
+        if (op === "create") {
+          const a = after!;
+          if (isRef(a.client, me) && isRef(a.receiver, advisor) && isRef(a.seller, advisor) && isFalse(a.is_read)) return;
+          deny();
+        }
+        if (op === "update" && isRef(before!.receiver, me) && onlyKeys(before!, after!, ["is_read"])) return;
+        deny();
+        break;
+      case "logs":
+        if (op === "create" && isRef(after!.owner, me)) return;
+        deny();
+        break;
+    }
+
+    const chat = this.userRef("chat");
+    if (chat && docPath === chat && op === "update" && onlyKeys(before!, after!, CHAT_ROOM_KEYS)) {
+      const n = num(after!.unread_messages);
+      const prev = num(before!.unread_messages) ?? 0;
+      if (!changedKeys(before!, after!).includes("unread_messages") || n === 0 || n === prev + 1) return;
+    }
+    if (this.isChatNotifs(collection)) {
+      if (op === "create" && isRef(after!.sender, me) && isRef(after!.receiver, advisor) && isFalse(after!.isRead))
+        return;
+      if (op === "update" && onlyKeys(before!, after!, ["isRead", "readTime"])) return;
+    }
+    deny();
+  }
+}

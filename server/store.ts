@@ -1,0 +1,384 @@
+// The document store: SQLite (WAL) holding documents by path with their parent collection and id, as
+// typed JSON in the wire form. Every field of a document (nested map fields under dotted names) also
+// gets a row in `fields` with an order-preserving key, so equality filters, ordering, cursors and
+// counts run as indexed SQL rather than by decoding whole collections.
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { DocumentsError, pathSegments } from "../src/platform/values";
+import {
+  checkMap,
+  checkValue,
+  type WireDoc,
+  type WireMap,
+  type WireQuery,
+  type WireValue,
+  type WireWrite,
+  type WireWriteMap,
+  type WireWriteValue,
+} from "../src/platform/local/wire";
+
+export const MAX_DOC_BYTES = 1_000_000;
+export const MAX_BATCH = 500;
+
+export interface Change {
+  path: string;
+  collection: string;
+  before: WireMap | null;
+  after: WireMap | null;
+}
+
+/** Called for each write of a commit, inside its transaction; throws to refuse the whole commit. */
+export type WriteCheck = (write: WireWrite, before: WireMap | null, after: WireMap | null) => void;
+
+export interface ParsedPath {
+  path: string;
+  collection: string;
+  id: string;
+}
+
+export function parseDocPath(p: unknown): ParsedPath {
+  if (typeof p !== "string") throw new DocumentsError("invalid-argument", "Chemin de document attendu.");
+  const segs = pathSegments(p);
+  if (segs.length % 2 !== 0) throw new DocumentsError("invalid-argument", `Pas un document : « ${p} ».`);
+  if (p.length > 1500 || segs.some((s) => s.includes("\0")))
+    throw new DocumentsError("invalid-argument", `Chemin invalide : « ${p} ».`);
+  return { path: segs.join("/"), collection: segs.slice(0, -1).join("/"), id: segs[segs.length - 1] };
+}
+
+export function parseCollectionPath(p: unknown): string {
+  if (typeof p !== "string") throw new DocumentsError("invalid-argument", "Chemin de collection attendu.");
+  const segs = pathSegments(p);
+  if (segs.length % 2 !== 1) throw new DocumentsError("invalid-argument", `Pas une collection : « ${p} ».`);
+  if (p.length > 1500 || segs.some((s) => s.includes("\0")))
+    throw new DocumentsError("invalid-argument", `Chemin invalide : « ${p} ».`);
+  return segs.join("/");
+}
+
+// ---------------------------------------------------------------------------------------------
+// Order-preserving keys: the document database's order across kinds (null < boolean < number <
+// timestamp < text < bytes < reference < geo point < list < map), then within each kind.
+
+function numberKey(n: number): Buffer {
+  if (Number.isNaN(n)) return Buffer.from([0]);
+  const b = Buffer.alloc(9);
+  b[0] = 1;
+  b.writeDoubleBE(n === 0 ? 0 : n, 1);
+  if (b[1] & 0x80) for (let i = 1; i < 9; i++) b[i] = ~b[i] & 0xff;
+  else b[1] |= 0x80;
+  return b;
+}
+
+function realOf(v: WireValue): number | null {
+  if ("int" in v) return v.int;
+  if ("real" in v) {
+    const x = v.real;
+    return typeof x === "number" ? x : x === "NaN" ? NaN : x === "Infinity" ? Infinity : -Infinity;
+  }
+  return null;
+}
+
+export function valueKey(v: WireValue): Buffer {
+  if ("null" in v) return Buffer.from([0]);
+  if ("bool" in v) return Buffer.from([1, v.bool ? 1 : 0]);
+  const n = realOf(v);
+  if (n !== null) return Buffer.concat([Buffer.from([2]), numberKey(n)]);
+  if ("ts" in v) {
+    const b = Buffer.alloc(13);
+    b[0] = 3;
+    b.writeBigUInt64BE(BigInt(v.ts[0]) + 2n ** 63n, 1);
+    b.writeUInt32BE(v.ts[1], 9);
+    return b;
+  }
+  if ("string" in v) return Buffer.concat([Buffer.from([4]), Buffer.from(v.string, "utf8")]);
+  if ("bytes" in v) return Buffer.concat([Buffer.from([5]), Buffer.from(v.bytes, "base64")]);
+  if ("ref" in v) return Buffer.concat([Buffer.from([6]), Buffer.from(v.ref.split("/").join("\0"), "utf8")]);
+  if ("geo" in v) return Buffer.concat([Buffer.from([7]), numberKey(v.geo[0]), numberKey(v.geo[1])]);
+  // Lists and maps are never filtered on by the portal; a canonical text keeps equality exact.
+  if ("list" in v) return Buffer.concat([Buffer.from([8]), Buffer.from(JSON.stringify(v.list), "utf8")]);
+  return Buffer.concat([Buffer.from([9]), Buffer.from(JSON.stringify((v as { map: WireMap }).map), "utf8")]);
+}
+
+export function compareKeys(a: Buffer, b: Buffer): number {
+  return Buffer.compare(a, b);
+}
+
+/** Every field of a document under its dotted name, nested map fields included. */
+function* fieldEntries(data: WireMap, prefix = ""): Generator<[string, WireValue]> {
+  for (const [k, v] of Object.entries(data)) {
+    const name = prefix + k;
+    yield [name, v];
+    if ("map" in v) yield* fieldEntries(v.map, name + ".");
+  }
+}
+
+export function fieldAt(data: WireMap, field: string): WireValue | undefined {
+  const segs = field.split(".");
+  let cur: WireValue | undefined = { map: data };
+  for (const s of segs) {
+    if (!cur || !("map" in cur)) return undefined;
+    cur = cur.map[s];
+  }
+  return cur;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Applying writes to stored data
+
+function nowTs(now: number): WireValue {
+  const seconds = Math.floor(now / 1000);
+  return { ts: [seconds, (now - seconds * 1000) * 1_000_000] };
+}
+
+function addNumbers(existing: WireValue | undefined, by: WireValue): WireValue {
+  const base = existing ? realOf(existing) : null;
+  if (base === null) return by;
+  const sum = base + (realOf(by) as number);
+  if (existing && "int" in existing && "int" in by && Number.isSafeInteger(sum)) return { int: sum };
+  return { real: Number.isFinite(sum) ? sum : Number.isNaN(sum) ? "NaN" : sum > 0 ? "Infinity" : "-Infinity" };
+}
+
+/** Resolves the sentinels of a written value against the value it replaces. */
+function resolve(v: WireWriteValue, existing: WireValue | undefined, now: number, inSet: boolean): WireValue | undefined {
+  if ("serverTimestamp" in v) return nowTs(now);
+  if ("increment" in v) return addNumbers(existing, v.increment);
+  if ("delete" in v) {
+    if (inSet) throw new DocumentsError("invalid-argument", "La suppression de champ n'est permise que dans une mise à jour.");
+    return undefined;
+  }
+  if ("map" in v) {
+    const out: WireMap = {};
+    const old = existing && "map" in existing ? existing.map : {};
+    for (const [k, x] of Object.entries(v.map)) {
+      const r = resolve(x, old[k], now, inSet);
+      if (r !== undefined) out[k] = r;
+    }
+    return { map: out };
+  }
+  return v as WireValue;
+}
+
+function fieldPath(key: string): string[] {
+  const segs = key.split(".");
+  if (segs.some((s) => s.length === 0))
+    throw new DocumentsError("invalid-argument", `Chemin de champ invalide : « ${key} ».`);
+  return segs;
+}
+
+function applyUpdate(before: WireMap, data: WireWriteMap, now: number): WireMap {
+  const paths = Object.keys(data).map(fieldPath);
+  const joined = paths.map((p) => p.join("."));
+  const sorted = [...joined].sort();
+  for (let i = 1; i < sorted.length; i++)
+    if (sorted[i].startsWith(sorted[i - 1] + "."))
+      throw new DocumentsError("invalid-argument", `Champs en conflit : « ${sorted[i - 1]} » et « ${sorted[i]} ».`);
+  const root: WireMap = structuredClone(before);
+  Object.keys(data).forEach((key, i) => {
+    const segs = paths[i];
+    let parent = root;
+    for (const s of segs.slice(0, -1)) {
+      const next = parent[s];
+      if (!next || !("map" in next)) parent[s] = { map: {} };
+      parent = (parent[s] as { map: WireMap }).map;
+    }
+    const last = segs[segs.length - 1];
+    const r = resolve(data[key], parent[last], now, false);
+    if (r === undefined) delete parent[last];
+    else parent[last] = r;
+  });
+  return root;
+}
+
+function applySet(data: WireWriteMap, now: number): WireMap {
+  return (resolve({ map: data }, undefined, now, true) as { map: WireMap }).map;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface DocRow {
+  path: string;
+  data: string;
+  rev: number;
+}
+
+export class Store {
+  readonly db: Database.Database;
+  private seq: number;
+  private readonly listeners = new Set<(changes: Change[]) => void>();
+  private readonly stmts;
+
+  constructor(readonly dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, "portail.sqlite"));
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("synchronous = NORMAL");
+    this.db.pragma("foreign_keys = ON");
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        path TEXT PRIMARY KEY, coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+        rev INTEGER NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS docs_coll ON docs(coll, id);
+      CREATE TABLE IF NOT EXISTS fields (
+        path TEXT NOT NULL, field TEXT NOT NULL, coll TEXT NOT NULL, id TEXT NOT NULL, v BLOB NOT NULL,
+        PRIMARY KEY (path, field)) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS fields_lookup ON fields(coll, field, v, id);
+    `);
+    this.seq = (this.db.prepare("SELECT max(rev) AS m FROM docs").get() as { m: number | null }).m ?? 0;
+    this.stmts = {
+      get: this.db.prepare<[string], DocRow>("SELECT path, data, rev FROM docs WHERE path = ?"),
+      insert: this.db.prepare(
+        "INSERT INTO docs (path, coll, id, data, rev, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?) " +
+          "ON CONFLICT(path) DO UPDATE SET data = excluded.data, rev = excluded.rev, updated = excluded.updated",
+      ),
+      del: this.db.prepare("DELETE FROM docs WHERE path = ?"),
+      delFields: this.db.prepare("DELETE FROM fields WHERE path = ?"),
+      insField: this.db.prepare("INSERT INTO fields (path, field, coll, id, v) VALUES (?, ?, ?, ?, ?)"),
+    };
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  /** Runs after every committed write with the documents it changed (admin writes included). */
+  onCommit(listener: (changes: Change[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  getDoc(p: string): WireDoc | null {
+    const { path: docPath } = parseDocPath(p);
+    const row = this.stmts.get.get(docPath);
+    return row ? { path: row.path, data: JSON.parse(row.data) as WireMap, rev: row.rev } : null;
+  }
+
+  private buildQuery(q: WireQuery): { from: string; where: string; params: unknown[]; order: string } {
+    const collection = parseCollectionPath(q.collection);
+    const joins: string[] = [];
+    const params: unknown[] = [];
+    (q.where ?? []).forEach((w, i) => {
+      joins.push(`JOIN fields w${i} ON w${i}.coll = ? AND w${i}.field = ? AND w${i}.v = ? AND w${i}.path = d.path`);
+      params.push(collection, w.field, valueKey(w.value));
+    });
+    const orderBy = q.orderBy ?? [];
+    orderBy.forEach((o, i) => {
+      joins.push(`JOIN fields o${i} ON o${i}.path = d.path AND o${i}.field = ?`);
+      params.push(o.field);
+    });
+    const where = ["d.coll = ?"];
+    params.push(collection);
+    // The document id breaks ties, in the direction of the last order key.
+    const lastDir = orderBy.length ? orderBy[orderBy.length - 1].direction : "asc";
+    const keys = [
+      ...orderBy.map((o, i) => ({ col: `o${i}.v`, dir: o.direction })),
+      { col: "d.id", dir: lastDir },
+    ];
+    if (q.startAfter) {
+      const sa = q.startAfter;
+      if (sa.values.length !== orderBy.length)
+        throw new DocumentsError("invalid-argument", "Le curseur ne correspond pas à l'ordre de la requête.");
+      const id = sa.path.slice(sa.path.lastIndexOf("/") + 1);
+      const vals: unknown[] = [...sa.values.map(valueKey), id];
+      const ors: string[] = [];
+      for (let i = 0; i < keys.length; i++) {
+        const parts: string[] = [];
+        for (let j = 0; j < i; j++) {
+          parts.push(`${keys[j].col} = ?`);
+          params.push(vals[j]);
+        }
+        parts.push(`${keys[i].col} ${keys[i].dir === "asc" ? ">" : "<"} ?`);
+        params.push(vals[i]);
+        ors.push(`(${parts.join(" AND ")})`);
+      }
+      where.push(`(${ors.join(" OR ")})`);
+    }
+    const order = keys.map((k) => `${k.col} ${k.dir === "asc" ? "ASC" : "DESC"}`).join(", ");
+    return { from: `docs d ${joins.join(" ")}`, where: where.join(" AND "), params, order };
+  }
+
+  runQuery(q: WireQuery): WireDoc[] {
+    const { from, where, params, order } = this.buildQuery(q);
+    const limit = q.limit ?? -1;
+    const rows = this.db
+      .prepare(`SELECT d.path, d.data, d.rev FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ?`)
+      .all(...params, limit) as DocRow[];
+    return rows.map((r) => ({ path: r.path, data: JSON.parse(r.data) as WireMap, rev: r.rev }));
+  }
+
+  count(q: WireQuery): number {
+    const { from, where, params } = this.buildQuery(q);
+    const limit = q.limit ?? -1;
+    const row = this.db
+      .prepare(`SELECT count(*) AS n FROM (SELECT 1 FROM ${from} WHERE ${where} LIMIT ?)`)
+      .get(...params, limit) as { n: number };
+    return row.n;
+  }
+
+  /** Applies the writes in one transaction: all of them or none. */
+  commit(writes: WireWrite[], check?: WriteCheck, now = Date.now()): Change[] {
+    if (writes.length > MAX_BATCH)
+      throw new DocumentsError("invalid-argument", `Un lot compte au plus ${MAX_BATCH} écritures.`);
+    for (const w of writes) {
+      if ("data" in w) checkMap(w.data, 0, true);
+      parseDocPath(w.path);
+    }
+    const changes = this.db.transaction(() => {
+      const byPath = new Map<string, Change>();
+      for (const w of writes) {
+        const { path: docPath, collection, id } = parseDocPath(w.path);
+        const row = this.stmts.get.get(docPath);
+        const before = row ? (JSON.parse(row.data) as WireMap) : null;
+        let after: WireMap | null;
+        switch (w.op) {
+          case "set":
+            after = applySet(w.data, now);
+            break;
+          case "create":
+            if (before) throw new DocumentsError("already-exists", `Le document existe déjà : « ${docPath} ».`);
+            after = applySet(w.data, now);
+            break;
+          case "update":
+            if (!before) throw new DocumentsError("not-found", `Document introuvable : « ${docPath} ».`);
+            after = applyUpdate(before, w.data, now);
+            break;
+          case "delete":
+            after = null;
+            break;
+          default:
+            throw new DocumentsError("invalid-argument", `Opération inconnue : « ${(w as { op: unknown }).op} ».`);
+        }
+        check?.(w, before, after);
+        const prior = byPath.get(docPath);
+        byPath.set(docPath, { path: docPath, collection, before: prior ? prior.before : before, after });
+        if (after === null) {
+          if (row) {
+            this.stmts.del.run(docPath);
+            this.stmts.delFields.run(docPath);
+          }
+          continue;
+        }
+        const json = JSON.stringify(after);
+        if (Buffer.byteLength(json) > MAX_DOC_BYTES)
+          throw new DocumentsError("invalid-argument", `Document trop volumineux : « ${docPath} ».`);
+        if (row && row.data === json) continue;
+        this.stmts.insert.run(docPath, collection, id, json, ++this.seq, now, now);
+        this.stmts.delFields.run(docPath);
+        for (const [field, v] of fieldEntries(after)) this.stmts.insField.run(docPath, field, collection, id, valueKey(v));
+      }
+      return [...byPath.values()].filter((c) => JSON.stringify(c.before) !== JSON.stringify(c.after));
+    })();
+    if (changes.length) for (const l of this.listeners) l(changes);
+    return changes;
+  }
+
+  /** All documents of a collection matching equality filters, in id order (the firm's listings). */
+  list(collection: string, where: { field: string; value: WireValue }[] = []): WireDoc[] {
+    for (const w of where) checkValue(w.value);
+    return this.runQuery({ collection, where });
+  }
+
+  /** Removes every document (the demo data reset). */
+  clear(): void {
+    this.db.exec("DELETE FROM docs; DELETE FROM fields;");
+  }
+}

@@ -1,0 +1,226 @@
+// Accounts on the local back end. In the browser the refresh token lives in an HttpOnly cookie and
+// only the short-lived ID token is kept in memory; elsewhere (Node tests) the refresh token is kept
+// in memory too, as there is no cookie jar.
+import type { AccountsService, AuthUser, Unsubscribe } from "../services";
+import { AuthError } from "../services";
+import { type LocalTransport, toAuthError } from "./local_transport";
+
+/** Refresh the ID token this long before it expires. */
+const REFRESH_MARGIN_MS = 5 * 60 * 1000;
+
+interface SessionReply {
+  user: {
+    uid: string;
+    email: string | null;
+    displayName: string | null;
+    phoneNumber: string | null;
+    photoURL: string | null;
+    emailVerified: boolean;
+    creationTime: string | null;
+  };
+  idToken: string;
+  expiresAt: number;
+  refreshToken?: string;
+}
+
+function toUser(u: SessionReply["user"]): AuthUser {
+  return Object.freeze({
+    uid: u.uid,
+    email: u.email ?? null,
+    displayName: u.displayName ?? null,
+    phoneNumber: u.phoneNumber ?? null,
+    photoURL: u.photoURL ?? null,
+    emailVerified: !!u.emailVerified,
+    creationTime: u.creationTime ? new Date(u.creationTime) : null,
+  });
+}
+
+export class LocalAccounts implements AccountsService {
+  private user: AuthUser | null = null;
+  private idToken: string | null = null;
+  private expiresAt = 0;
+  private refreshToken: string | null = null;
+  private refreshing: Promise<string | null> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly stateObservers = new Set<(u: AuthUser | null) => void>();
+  private readonly tokenObservers = new Set<(u: AuthUser | null) => void>();
+  private readonly tokenHooks = new Set<(token: string | null) => void>();
+  private readonly ready: Promise<void>;
+  private disposed = false;
+
+  constructor(
+    private readonly transport: LocalTransport,
+    private readonly cookieSession: boolean,
+  ) {
+    this.ready = cookieSession ? this.restore() : Promise.resolve();
+  }
+
+  /** Restores the session that the browser's cookie holds, if any. */
+  private async restore(): Promise<void> {
+    try {
+      const r = (await this.transport.request("/api/auth/refresh", { body: {} })) as SessionReply;
+      this.accept(r, false);
+    } catch {
+      // no session, or the back end is unreachable: start signed out
+    }
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.user;
+  }
+
+  /** The ID token held now, synchronously (the live socket sends it in order with its messages). */
+  tokenNow(): string | null {
+    return this.idToken;
+  }
+
+  /** Called synchronously whenever the ID token changes (sign-in, refresh, sign-out). */
+  onToken(hook: (token: string | null) => void): Unsubscribe {
+    this.tokenHooks.add(hook);
+    return () => this.tokenHooks.delete(hook);
+  }
+
+  tokenExpiresSoon(): boolean {
+    return !!this.idToken && this.expiresAt - Date.now() < REFRESH_MARGIN_MS;
+  }
+
+  private accept(r: SessionReply, userChanged: boolean): void {
+    const before = this.user?.uid ?? null;
+    this.user = toUser(r.user);
+    this.idToken = r.idToken;
+    this.expiresAt = r.expiresAt;
+    if (r.refreshToken) this.refreshToken = r.refreshToken;
+    this.schedule();
+    for (const h of this.tokenHooks) h(this.idToken);
+    if (userChanged || before !== this.user.uid) this.emit(this.stateObservers);
+    this.emit(this.tokenObservers);
+  }
+
+  private clear(): void {
+    const had = this.user !== null;
+    this.user = null;
+    this.idToken = null;
+    this.expiresAt = 0;
+    this.refreshToken = null;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    for (const h of this.tokenHooks) h(null);
+    if (had) {
+      this.emit(this.stateObservers);
+      this.emit(this.tokenObservers);
+    }
+  }
+
+  private emit(observers: Set<(u: AuthUser | null) => void>): void {
+    for (const o of [...observers]) {
+      try {
+        o(this.user);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  private schedule(): void {
+    if (this.timer) clearTimeout(this.timer);
+    if (this.disposed) return;
+    const delay = Math.max(1000, this.expiresAt - Date.now() - REFRESH_MARGIN_MS);
+    this.timer = setTimeout(() => void this.getIdToken(true).catch(() => undefined), delay);
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  async signIn(email: string, password: string): Promise<AuthUser> {
+    try {
+      const r = (await this.transport.request("/api/auth/signin", {
+        body: { email: String(email).trim(), password, ...(this.cookieSession ? {} : { returnRefreshToken: true }) },
+      })) as SessionReply;
+      this.accept(r, true);
+      return this.user!;
+    } catch (e) {
+      throw toAuthError(e);
+    }
+  }
+
+  async signOut(): Promise<void> {
+    const refreshToken = this.refreshToken;
+    this.clear();
+    try {
+      await this.transport.request("/api/auth/signout", { body: refreshToken ? { refreshToken } : {} });
+    } catch {
+      // signed out locally; the server session expires on its own
+    }
+  }
+
+  private subscribe(set: Set<(u: AuthUser | null) => void>, observer: (u: AuthUser | null) => void): Unsubscribe {
+    let active = true;
+    const wrapped = (u: AuthUser | null) => active && observer(u);
+    void this.ready.then(() => {
+      if (!active) return;
+      set.add(wrapped);
+      wrapped(this.user);
+    });
+    return () => {
+      active = false;
+      set.delete(wrapped);
+    };
+  }
+
+  onAuthStateChanged(observer: (user: AuthUser | null) => void): Unsubscribe {
+    return this.subscribe(this.stateObservers, observer);
+  }
+
+  onIdTokenChanged(observer: (user: AuthUser | null) => void): Unsubscribe {
+    return this.subscribe(this.tokenObservers, observer);
+  }
+
+  async getIdToken(forceRefresh = false): Promise<string | null> {
+    await this.ready;
+    if (!this.user) return null;
+    if (!forceRefresh && !this.tokenExpiresSoon()) return this.idToken;
+    if (!this.refreshing) {
+      this.refreshing = (async () => {
+        try {
+          const body = this.refreshToken ? { refreshToken: this.refreshToken } : {};
+          const r = (await this.transport.request("/api/auth/refresh", { body })) as SessionReply;
+          this.accept(r, false);
+          return this.idToken;
+        } catch (e) {
+          const err = toAuthError(e);
+          // A revoked or expired session signs the client out; a network failure keeps them signed in.
+          if (err.code === "auth/user-token-expired" || err.code === "auth/user-disabled") this.clear();
+          throw err;
+        } finally {
+          this.refreshing = null;
+        }
+      })();
+    }
+    return this.refreshing;
+  }
+
+  private async authed(path: string, body: unknown): Promise<void> {
+    const token = await this.getIdToken();
+    if (!token) throw new AuthError("auth/user-token-expired", "Aucun compte connecté.");
+    try {
+      await this.transport.request(path, { body, token });
+    } catch (e) {
+      throw toAuthError(e);
+    }
+  }
+
+  async reauthenticate(email: string, password: string): Promise<void> {
+    await this.authed("/api/auth/reauthenticate", { email: String(email).trim(), password });
+  }
+
+  async updatePassword(newPassword: string): Promise<void> {
+    await this.authed("/api/auth/password", { newPassword });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.stateObservers.clear();
+    this.tokenObservers.clear();
+    this.tokenHooks.clear();
+  }
+}
