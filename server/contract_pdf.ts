@@ -133,7 +133,7 @@ const SECTIONS: { title: string; rows: [ContractField, string, string?][] }[] = 
       ["risk", "Profil de risque"],
       ["payment_frequency", "Fréquence des versements"],
       ["prime_ammount", "Prime"],
-      ["disponibilite_fonds", "Fonds"],
+      ["disponibilite_fonds", "Disponibilité des fonds"],
     ],
   },
   {
@@ -171,10 +171,16 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
     line = "";
     let rest = word;
     while (!fits(rest)) {
-      let cut = rest.length - 1;
-      while (cut > 1 && !fits(rest.slice(0, cut))) cut--;
-      lines.push(rest.slice(0, cut));
-      rest = rest.slice(cut);
+      // The longest head of the word that fits (at least one character), by bisection.
+      let lo = 1;
+      let hi = rest.length - 1;
+      while (lo < hi) {
+        const mid = Math.ceil((lo + hi) / 2);
+        if (fits(rest.slice(0, mid))) lo = mid;
+        else hi = mid - 1;
+      }
+      lines.push(rest.slice(0, lo));
+      rest = rest.slice(lo);
     }
     line = rest;
   }
@@ -237,12 +243,12 @@ class Writer {
       this.y -= lead;
       this.page.drawText(l, { x: valueX, y: this.y, size, font: this.bold, color: INK });
     }
-    this.y -= 4;
+    this.y -= 2;
   }
 
   heading(title: string): void {
     this.room(40);
-    this.y -= 14;
+    this.y -= 10;
     this.text(title, { size: 13, font: this.bold, color: ACCENT, gap: 2 });
     this.page.drawLine({
       start: { x: MARGIN, y: this.y },
@@ -287,17 +293,17 @@ export async function renderContractPdf(fields: Record<string, string>, signatur
   const w = new Writer(pdf, regular, bold, `Contrat n° ${shown("numero")} – document généré électroniquement`);
 
   // Title band.
-  w.page.drawRectangle({ x: 0, y: PAGE[1] - 110, width: PAGE[0], height: 110, color: BAND });
-  w.page.drawText("Contrat de souscription", { x: MARGIN, y: PAGE[1] - 55, size: 22, font: bold, color: rgb(1, 1, 1) });
+  w.page.drawRectangle({ x: 0, y: PAGE[1] - 96, width: PAGE[0], height: 96, color: BAND });
+  w.page.drawText("Contrat de souscription", { x: MARGIN, y: PAGE[1] - 48, size: 22, font: bold, color: rgb(1, 1, 1) });
   const subtitle = winAnsiSafe([f("categorie"), f("nom")].filter(Boolean).join(" – ") || "--");
   w.page.drawText(wrap(subtitle, regular, 12, PAGE[0] - 2 * MARGIN)[0], {
     x: MARGIN,
-    y: PAGE[1] - 80,
+    y: PAGE[1] - 72,
     size: 12,
     font: regular,
     color: rgb(0.86, 0.9, 0.98),
   });
-  w.y = PAGE[1] - 130;
+  w.y = PAGE[1] - 108;
   w.text(
     "Le présent contrat constate la souscription, par la personne désignée ci-dessous, au produit d'épargne " +
       "décrit dans les conditions suivantes. Les conditions générales et la fiche du produit, acceptées lors de la " +
@@ -308,16 +314,15 @@ export async function renderContractPdf(fields: Record<string, string>, signatur
   for (const section of SECTIONS) {
     w.heading(section.title);
     for (const [key, label, suffix] of section.rows) {
-      const value = key === "disponibilite_fonds" && f(key) ? `Fonds ${f(key)}` : shown(key, suffix);
-      w.row(label, value);
+      w.row(label, shown(key, suffix));
     }
   }
 
   // Signature block, kept on one page.
   const image = await signatureImage(pdf, signaturePng);
-  const box = { width: 220, height: 100 };
+  const box = { width: 220, height: 90 };
   w.heading("Signature");
-  w.room(box.height + 90);
+  w.room(box.height + 70);
   w.text(`Fait à ${shown("signature_place")}, le ${shown("date")}.`, { size: 11, gap: 4 });
   w.text("Le souscripteur déclare avoir pris connaissance des conditions générales et les accepter.", {
     size: 9.5,
