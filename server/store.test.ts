@@ -1,0 +1,203 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DocumentsError } from "../src/platform/values";
+import type { WireMap, WireQuery, WireWriteMap } from "../src/platform/local/wire";
+import { Store } from "./store";
+import { Files } from "./files";
+
+let dir: string;
+let store: Store;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), "portail-store-"));
+  store = new Store(dir);
+});
+afterEach(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const s = (string: string) => ({ string });
+const i = (int: number) => ({ int });
+const set = (p: string, data: WireMap) => store.commit([{ op: "set", path: p, data }]);
+const ids = (q: WireQuery) => store.runQuery(q).map((d) => d.path.split("/").pop());
+
+describe("queries", () => {
+  beforeEach(() => {
+    set("t/a", { owner: { ref: "users/u1" }, n: i(2), k: s("x") });
+    set("t/b", { owner: { ref: "users/u1" }, n: { real: 1.5 }, k: s("y") });
+    set("t/c", { owner: { ref: "users/u1" }, k: s("x") }); // no n
+    set("t/d", { owner: { ref: "users/u2" }, n: i(2), k: s("x") });
+    set("t/e", { owner: { ref: "users/u1" }, n: i(2), k: s("y") });
+    set("t/a/sub/z", { owner: { ref: "users/u1" }, n: i(0) }); // a subcollection is another collection
+  });
+
+  it.each<[string, WireQuery, string[]]>([
+    ["unordered sorts by id", { collection: "t" }, ["a", "b", "c", "d", "e"]],
+    ["equality on a reference", { collection: "t", where: [{ field: "owner", value: { ref: "users/u2" } }] }, ["d"]],
+    [
+      "two filters",
+      { collection: "t", where: [{ field: "owner", value: { ref: "users/u1" } }, { field: "k", value: s("x") }] },
+      ["a", "c"],
+    ],
+    ["int and real compare as numbers; lacking the field left out", { collection: "t", orderBy: [{ field: "n", direction: "asc" }] }, ["b", "a", "d", "e"]],
+    ["desc breaks ties by id descending", { collection: "t", orderBy: [{ field: "n", direction: "desc" }] }, ["e", "d", "a", "b"]],
+    [
+      "two keys, ties by id in the last key's direction",
+      { collection: "t", orderBy: [{ field: "k", direction: "asc" }, { field: "n", direction: "desc" }] },
+      ["d", "a", "e", "b"],
+    ],
+    ["limit", { collection: "t", orderBy: [{ field: "n", direction: "asc" }], limit: 2 }, ["b", "a"]],
+    [
+      "start after a tie keeps the id order",
+      { collection: "t", orderBy: [{ field: "n", direction: "asc" }], startAfter: { path: "t/a", values: [i(2)] } },
+      ["d", "e"],
+    ],
+    [
+      "start after with desc",
+      { collection: "t", orderBy: [{ field: "n", direction: "desc" }], startAfter: { path: "t/d", values: [i(2)] } },
+      ["a", "b"],
+    ],
+    ["start after without order", { collection: "t", startAfter: { path: "t/c", values: [] } }, ["d", "e"]],
+    ["equality on an int matches a whole real", { collection: "t", where: [{ field: "n", value: { real: 2 } }] }, ["a", "d", "e"]],
+  ])("%s", (_name, q, expected) => {
+    expect(ids(q)).toEqual(expected);
+  });
+
+  it("orders across kinds as the document database does", () => {
+    set("m/1", { v: s("a") });
+    set("m/2", { v: i(5) });
+    set("m/3", { v: { null: true } });
+    set("m/4", { v: { bool: true } });
+    set("m/5", { v: { ts: [10, 0] } });
+    set("m/6", { v: { ref: "a/b" } });
+    set("m/7", { v: { real: -1e300 } });
+    expect(ids({ collection: "m", orderBy: [{ field: "v", direction: "asc" }] })).toEqual(["3", "4", "7", "2", "5", "1", "6"]);
+  });
+
+  it("filters and orders on nested map fields", () => {
+    set("n/1", { adresse: { map: { ville: s("Lyon") } } });
+    set("n/2", { adresse: { map: { ville: s("Paris") } } });
+    expect(ids({ collection: "n", where: [{ field: "adresse.ville", value: s("Paris") }] })).toEqual(["2"]);
+  });
+
+  it("counts on the server, with filters and limit", () => {
+    expect(store.count({ collection: "t", where: [{ field: "owner", value: { ref: "users/u1" } }] })).toBe(4);
+    expect(store.count({ collection: "t", limit: 2 })).toBe(2);
+    expect(store.count({ collection: "empty" })).toBe(0);
+  });
+});
+
+describe("writes", () => {
+  const commit = (op: "set" | "create" | "update", data: WireWriteMap, p = "w/1") => store.commit([{ op, path: p, data }]);
+
+  it("update: dotted paths, nested-map replacement, increments, server time, field deletion", () => {
+    commit("set", {
+      a: { map: { b: i(1), c: i(2) } },
+      m: { map: { x: i(1), y: i(2) } },
+      n: i(1),
+      r: { real: 1.5 },
+      gone: s("x"),
+      notNum: s("z"),
+    });
+    commit("update", {
+      "a.b": i(10),
+      m: { map: { x: i(5) } },
+      n: { increment: i(2) },
+      r: { increment: i(1) },
+      notNum: { increment: i(3) },
+      fresh: { increment: { real: 0.5 } },
+      at: { serverTimestamp: true },
+      gone: { delete: true },
+      "deep.new.key": s("v"),
+    });
+    const d = store.getDoc("w/1")!.data;
+    expect(d.a).toEqual({ map: { b: i(10), c: i(2) } });
+    expect(d.m).toEqual({ map: { x: i(5) } });
+    expect(d.n).toEqual(i(3));
+    expect(d.r).toEqual({ real: 2.5 });
+    expect(d.notNum).toEqual(i(3));
+    expect(d.fresh).toEqual({ real: 0.5 });
+    expect("ts" in d.at).toBe(true);
+    expect(d.gone).toBeUndefined();
+    expect(d.deep).toEqual({ map: { new: { map: { key: s("v") } } } });
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ["create on an existing document", () => (commit("set", {}), commit("create", {})), "already-exists"],
+    ["update of a missing document", () => commit("update", { a: i(1) }), "not-found"],
+    ["conflicting field paths", () => (commit("set", {}), commit("update", { a: i(1), "a.b": i(2) })), "invalid-argument"],
+    ["field deletion in a set", () => commit("set", { a: { delete: true } }), "invalid-argument"],
+    ["a malformed value", () => commit("set", { a: { int: 1.5 } as never }), "invalid-argument"],
+    ["a path with ..", () => commit("set", {}, "w/../x"), "invalid-argument"],
+  ])("refuses %s", (_name, run, code) => {
+    let err: unknown;
+    try {
+      run();
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(DocumentsError);
+    expect((err as DocumentsError).code).toBe(code);
+  });
+
+  it("a batch is all or nothing", () => {
+    commit("set", { v: i(1) }, "w/keep");
+    expect(() =>
+      store.commit([
+        { op: "set", path: "w/new", data: { v: i(1) } },
+        { op: "update", path: "w/keep", data: { v: i(2) } },
+        { op: "update", path: "w/missing", data: { v: i(3) } },
+      ]),
+    ).toThrow(DocumentsError);
+    expect(store.getDoc("w/new")).toBeNull();
+    expect(store.getDoc("w/keep")!.data.v).toEqual(i(1));
+    expect(ids({ collection: "w", where: [{ field: "v", value: i(1) }] })).toEqual(["keep"]);
+  });
+
+  it("reports only real changes to listeners, and keeps the revision of an unchanged rewrite", () => {
+    const seen: string[][] = [];
+    store.onCommit((c) => seen.push(c.map((x) => x.path)));
+    commit("set", { v: i(1) });
+    const rev = store.getDoc("w/1")!.rev;
+    commit("set", { v: i(1) });
+    expect(store.getDoc("w/1")!.rev).toBe(rev);
+    store.commit([{ op: "delete", path: "w/1" }]);
+    expect(seen).toEqual([["w/1"], ["w/1"]]);
+  });
+});
+
+describe("durability", () => {
+  it("keeps documents and files across a restart", () => {
+    set("keep/1", { v: s("là") });
+    new Files(store.db, dir).put("users/u1/a.txt", new TextEncoder().encode("bonjour"), "text/plain");
+    store.close();
+    store = new Store(dir);
+    expect(store.getDoc("keep/1")!.data.v).toEqual(s("là"));
+    const files = new Files(store.db, dir);
+    expect(files.read(files.get("users/u1/a.txt")!).toString()).toBe("bonjour");
+  });
+
+  it("a process killed in the middle of a batch leaves none of it", () => {
+    set("k/before", { v: i(1) });
+    store.close();
+    const storeModule = path.join(path.dirname(fileURLToPath(import.meta.url)), "store.ts");
+    const script = path.join(dir, "kill.mts");
+    writeFileSync(
+      script,
+      `import { Store } from ${JSON.stringify(storeModule)};
+       const store = new Store(${JSON.stringify(dir)});
+       const writes = Array.from({ length: 50 }, (_, n) => ({ op: "set", path: "k/" + n, data: { v: { int: n } } }));
+       let seen = 0;
+       store.commit(writes, () => { if (++seen === 40) process.kill(process.pid, "SIGKILL"); });`,
+    );
+    expect(() => execFileSync(process.execPath, ["--import", "tsx", script], { stdio: "pipe" })).toThrow();
+    store = new Store(dir);
+    expect(store.count({ collection: "k" })).toBe(1);
+    expect(store.getDoc("k/before")).not.toBeNull();
+  });
+});
