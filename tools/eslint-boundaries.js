@@ -23,15 +23,25 @@ export function checkImport(fromRel, spec, targetRel) {
   const fromPage = pageFolder(fromRel);
   if (targetRel) {
     const toPage = pageFolder(targetRel);
-    if (fromRel.startsWith("src/") && targetRel.startsWith("server/"))
+    // Portal tests that run on the real local back end start it through its test helper.
+    const backendTest =
+      /\.server\.test\.tsx?$/.test(fromRel) && targetRel.replace(/\.ts$/, "") === "server/testing";
+    if (fromRel.startsWith("src/") && targetRel.startsWith("server/") && !backendTest)
       return "src/ never imports server/: talk to the back end through src/platform/";
     if (fromPage && toPage && fromPage !== toPage)
       return "a page never imports another page: navigate by route name";
-    if (/^src\/(components|modifier)\//.test(fromRel) && toPage)
-      return "a component never imports a page";
-    if (fromRel.startsWith("src/platform/") && targetRel.startsWith("src/") && !targetRel.startsWith("src/platform/"))
+    if (/^src\/(components|modifier)\//.test(fromRel) && toPage) return "a component never imports a page";
+    if (
+      fromRel.startsWith("src/platform/") &&
+      targetRel.startsWith("src/") &&
+      !targetRel.startsWith("src/platform/")
+    )
       return "src/platform/ imports nothing above it";
-  } else if (fromRel.startsWith("src/") && !fromRel.startsWith("src/platform/firebase/") && /^(firebase|@firebase)(\/|$)/.test(spec)) {
+  } else if (
+    fromRel.startsWith("src/") &&
+    !fromRel.startsWith("src/platform/firebase/") &&
+    /^(firebase|@firebase)(\/|$)/.test(spec)
+  ) {
     return "only src/platform/firebase/ imports the Firebase SDK";
   }
   return null;
