@@ -77,6 +77,8 @@ export const fixture: { path: string; data: DocumentData }[] = [
       wallet_depot: ref("wallet_depot/wd-a"),
       terminal_payment: ref("terminal_payment/tp-a"),
       adresse: { rue: "1 rue de la Paix", code_postal: "75002", ville: "Paris" },
+      // Still to pass the identity check: clearing it is the firm's call.
+      kyc: true,
     }),
   },
   {
@@ -149,7 +151,7 @@ export const fixture: { path: string; data: DocumentData }[] = [
     ] as const
   ).map(([id, kind]) => ({
     path: `transaction/${id}`,
-    data: { owner: A1, portfolio: pfA1, transaction_date: when, transaction_status: "Exécuté", transaction_amount: 100.5, ...kind },
+    data: { owner: A1, portfolio: pfA1, transaction_date: when, transaction_status: "En cours", transaction_amount: 100.5, ...kind },
   })),
   ...(["perso", "contrat"] as const).map((t) => ({
     path: `documents/d-a1-${t}`,
@@ -295,7 +297,10 @@ const readCells: Cell[] = [
 const update = (path: string, data: WriteData): Op => ({ op: "update", path, data });
 const setNew = (collection: string, data: WriteData): Op => ({ op: "set", path: `${collection}/$new`, data });
 
-/** Keys the portal never writes, each tried alone on a record it may otherwise update. */
+/**
+ * Keys the portal never writes, each tried alone on a record it may otherwise update, with a
+ * value that differs from the stored one (an update that changes nothing changes no key).
+ */
 function forbiddenKeys(on: string, path: string, keys: WriteData): Cell[] {
   return Object.entries(keys).map(([key, value]) => ({
     on,
@@ -455,7 +460,7 @@ const writeCells: Cell[] = [
   { on: "users", what: "e-mail change", op: update(A1.path, { email: "a1-nouveau@acces.test" }), allowed: ownerOnly },
   { on: "users", what: "own message counter to zero", op: update(A1.path, { unread_messages: 0 }), allowed: ownerOnly },
   ...forbiddenKeys("users", A1.path, {
-    active: true,
+    active: false,
     kyc: false,
     produits: [produitA, ref("produit/autre")],
     categories: ["Crypto"],
