@@ -1,0 +1,21 @@
+// Re-authenticates the signed-in client with their current password, then sets the new one.
+import { services } from "@/platform/index";
+
+/**
+ * True when the new password is set; false on any failure (wrong current password, a password the
+ * service refuses, no signed-in account, network). The credential is built from the signed-in
+ * account's own e-mail, so it works even after the record's e-mail was changed; `_email` (what the
+ * page passes) is kept for the callers' signature only.
+ */
+export async function changePassword(currentPassword: string, newPassword: string, _email?: string): Promise<boolean> {
+  try {
+    const { accounts } = services();
+    const account = accounts.currentUser;
+    if (!account?.email) return false;
+    await accounts.reauthenticate(account.email, currentPassword);
+    await accounts.updatePassword(newPassword);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,10 @@
+// Placeholder until the page is built: replace this file's body, keep the name and props.
+import { PlaceholderPage } from "@/tessel/nav/placeholder_page";
+
+export function RetraitsDeFondsWidget({ tab }: { tab: number }) {
+  return (
+    <PlaceholderPage routeName="Retraits_de_fonds" title="Retraits de fonds">
+      <p data-testid="param-tab">tab : {tab}</p>
+    </PlaceholderPage>
+  );
+}

@@ -1,0 +1,137 @@
+// The router's view of the sign-in state: who is signed in, whether the start-up splash is still
+// due, and the location a signed-out client asked for. The router re-evaluates the current
+// location each time this notifies.
+//
+// A saved location belongs to the account that was signed out when it was saved (or to anyone
+// when nobody had been signed in yet): a different account signing in is not taken there. And the
+// return to it waits until the signed-in client's own record says `active` is true, so a sign-in
+// that the portal refuses (and undoes) never lands on it.
+
+export interface NotifierUser {
+  readonly loggedIn: boolean;
+  readonly uid?: string | null;
+}
+
+/** What the router needs of the signed-in client's record. */
+export interface NotifierUserRecord {
+  readonly uid: string;
+  readonly active: boolean;
+  readonly kyc: boolean;
+}
+
+export class AppStateNotifier {
+  private static current: AppStateNotifier | null = null;
+
+  static get instance(): AppStateNotifier {
+    if (!AppStateNotifier.current) AppStateNotifier.current = new AppStateNotifier();
+    return AppStateNotifier.current;
+  }
+
+  static resetForTests(): void {
+    AppStateNotifier.current = null;
+  }
+
+  user: NotifierUser | null = null;
+  userRecord: NotifierUserRecord | null = null;
+  splashShown = true;
+  savedLocation: string | null = null;
+  /** The uid signed in last; null when nobody has been signed in during this run. */
+  private lastUid: string | null = null;
+  /** Who may be taken to `savedLocation`: that uid, or anyone when null. */
+  private savedFor: string | null = null;
+  refreshOnAuthEvent = true;
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes at every notification (for `useSyncExternalStore`). */
+  readonly getVersion = (): number => this.version;
+
+  notifyListeners(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  get loggedIn(): boolean {
+    return !!this.user?.loggedIn;
+  }
+
+  get uid(): string | null {
+    return this.loggedIn ? (this.user?.uid ?? null) : null;
+  }
+
+  /** Signed in, a location saved for this account, and the account confirmed active. */
+  get shouldRedirect(): boolean {
+    if (!this.loggedIn || this.savedLocation === null) return false;
+    if (this.savedFor !== null && this.savedFor !== this.uid) return false;
+    return this.recordOfCurrentUser()?.active === true;
+  }
+
+  /** A location is saved that `uid` would be taken to once signed in. */
+  hasSavedLocationFor(uid: string | null | undefined): boolean {
+    return this.savedLocation !== null && (this.savedFor === null || this.savedFor === (uid ?? null));
+  }
+
+  /** The start-up splash shows until the first sign-in event and for its first second. */
+  get showSplashImage(): boolean {
+    return this.user === null || this.splashShown;
+  }
+
+  /** The signed-in client's record says to send them to the identity check. */
+  get kycRequired(): boolean {
+    return this.loggedIn && this.recordOfCurrentUser()?.kyc === true;
+  }
+
+  private recordOfCurrentUser(): NotifierUserRecord | null {
+    const r = this.userRecord;
+    return r && r.uid === this.uid ? r : null;
+  }
+
+  update(newUser: NotifierUser): void {
+    const oldUid = this.user?.loggedIn ? (this.user.uid ?? null) : null;
+    const newUid = newUser.loggedIn ? (newUser.uid ?? null) : null;
+    const identityChange = this.user === null || !oldUid || !newUid || oldUid !== newUid;
+    this.user = newUser;
+    if (newUid) {
+      if (this.savedLocation !== null && this.savedFor !== null && this.savedFor !== newUid) this.clearRedirectLocation();
+      this.lastUid = newUid;
+    }
+    if (this.refreshOnAuthEvent && identityChange) this.notifyListeners();
+    this.refreshOnAuthEvent = true;
+  }
+
+  /** The user-record stream's latest value; notifies when what the router reads of it changes. */
+  updateUserRecord(record: NotifierUserRecord | null): void {
+    const before = [this.shouldRedirect, this.kycRequired];
+    this.userRecord = record;
+    if (before[0] !== this.shouldRedirect || before[1] !== this.kycRequired) this.notifyListeners();
+  }
+
+  stopShowingSplashImage(): void {
+    this.splashShown = false;
+    this.notifyListeners();
+  }
+
+  setRedirectLocationIfUnset(location: string): string {
+    if (this.savedLocation === null) {
+      this.savedLocation = location;
+      this.savedFor = this.lastUid;
+    }
+    return this.savedLocation;
+  }
+
+  clearRedirectLocation(): void {
+    this.savedLocation = null;
+    this.savedFor = null;
+  }
+
+  /** Keeps the sign-in or sign-out the caller is about to make from refreshing the router. */
+  prepareAuthEvent(): void {
+    if (this.savedLocation === null) this.refreshOnAuthEvent = false;
+  }
+}

@@ -1,0 +1,152 @@
+// Navigation by route name, used by every page. Query parameters are texts (see
+// serialization_util); the extra map carries loaded records in memory; a transition request
+// travels in it under "__transition_info__".
+import { useSyncExternalStore } from "react";
+import { ROUTES, type RouteName } from "@/tessel/nav/route_paths";
+import type { Extra, StackEntry } from "@/tessel/nav/nav_stack";
+import { AppStateNotifier } from "@/tessel/nav/app_state_notifier";
+import { services } from "@/platform/index";
+
+export const TRANSITION_INFO_KEY = "__transition_info__";
+
+export class TransitionInfo {
+  constructor(
+    readonly hasTransition: boolean,
+    readonly transitionType: "fade" = "fade",
+    readonly durationMs = 300,
+  ) {}
+  static readonly appDefault = new TransitionInfo(false, "fade", 300);
+}
+
+export type QueryParameters = Record<string, string | null | undefined>;
+
+export interface NavOptions {
+  queryParameters?: QueryParameters;
+  extra?: Record<string, unknown>;
+}
+
+/** A copy of a parameter map without the entries that have no value, in the same order. */
+export function withoutNulls<V>(map: Record<string, V | null | undefined>): Record<string, V> {
+  const out: Record<string, V> = {};
+  for (const [k, v] of Object.entries(map)) if (v !== null && v !== undefined) out[k] = v;
+  return out;
+}
+
+/** The href of a named route with its query parameters (entries without value dropped). */
+export function locationOf(name: RouteName, queryParameters: QueryParameters = {}): string {
+  const query = new URLSearchParams(withoutNulls(queryParameters)).toString();
+  return ROUTES[name].path + (query ? `?${query}` : "");
+}
+
+// ---------------------------------------------------------------------------------------------
+// The bound router. The stack host (nav_stack_host.tsx) binds it and publishes the stack.
+
+export interface BoundNavigator {
+  navigate(to: string, options: { replace: boolean }): void;
+  back(): void;
+}
+
+export interface PendingNavigation {
+  href: string;
+  extra?: Extra;
+  reset: boolean;
+}
+
+let navigator: BoundNavigator | null = null;
+let stack: readonly StackEntry[] = [];
+const pending: PendingNavigation[] = [];
+
+export function bindNavigator(n: BoundNavigator | null): void {
+  navigator = n;
+}
+
+const stackListeners = new Set<() => void>();
+
+export function publishStack(s: readonly StackEntry[]): void {
+  if (s === stack) return;
+  stack = s;
+  for (const l of [...stackListeners]) l();
+}
+
+function subscribeStack(listener: () => void): () => void {
+  stackListeners.add(listener);
+  return () => stackListeners.delete(listener);
+}
+
+/** `canPop()` that re-renders its component when the stack changes. */
+export function useCanPop(): boolean {
+  return useSyncExternalStore(subscribeStack, canPop, canPop);
+}
+
+export function currentStack(): readonly StackEntry[] {
+  return stack;
+}
+
+/** The host claims what a navigation carried when its location arrives. */
+export function takePending(href: string): PendingNavigation | undefined {
+  const i = pending.findIndex((p) => p.href === href);
+  return i >= 0 ? pending.splice(i, 1)[0] : undefined;
+}
+
+function bound(): BoundNavigator {
+  if (!navigator) throw new Error("navigation used before the router is mounted");
+  return navigator;
+}
+
+function navigateTo(href: string, extra: Extra | undefined, replace: boolean, reset: boolean): void {
+  pending.push({ href, extra, reset });
+  bound().navigate(href, { replace });
+}
+
+/** Puts the named page above the current one; the current page stays mounted below it. */
+export function pushNamed(name: RouteName, options: NavOptions = {}): void {
+  navigateTo(locationOf(name, options.queryParameters), options.extra, false, false);
+}
+
+/** Replaces the whole stack with the named page. */
+export function goNamed(name: RouteName, options: NavOptions = {}): void {
+  navigateTo(locationOf(name, options.queryParameters), options.extra, true, true);
+}
+
+/** Replaces the whole stack with a location (path and query). */
+export function go(location: string): void {
+  navigateTo(location, undefined, true, true);
+}
+
+export function canPop(): boolean {
+  return stack.length > 1;
+}
+
+/** Goes back to the page below; the same as the browser's Back. */
+export function pop(): void {
+  if (canPop()) bound().back();
+}
+
+/** Pops when there is a page below, otherwise goes to "/". */
+export function safePop(): void {
+  if (canPop()) pop();
+  else go("/");
+}
+
+/**
+ * Replaces the stack with the named route unless the calling page is gone, or a location is
+ * saved (then the router's redirect takes the client there instead).
+ */
+export function goNamedAuth(name: RouteName, mounted: boolean): void {
+  const uid = services().accounts.currentUser?.uid;
+  if (!mounted || AppStateNotifier.instance.hasSavedLocationFor(uid)) return;
+  goNamed(name);
+}
+
+export function prepareAuthEvent(): void {
+  AppStateNotifier.instance.prepareAuthEvent();
+}
+
+export function clearRedirectLocation(): void {
+  AppStateNotifier.instance.clearRedirectLocation();
+}
+
+export function transitionInfoOf(extra: Extra): TransitionInfo {
+  const t = extra[TRANSITION_INFO_KEY];
+  return t instanceof TransitionInfo ? t : TransitionInfo.appDefault;
+}

@@ -1,0 +1,139 @@
+// Renders the app's page stack for the router's current location: every entry stays mounted, only
+// the top one shows. It also applies the sign-in rules at every navigation and every change of
+// the sign-in state: back to a saved location after sign-in, a signed-out client to the sign-in
+// page (remembering where they were going), a client due for the identity check to "Kyc"; and
+// it shows the start-up splash until the first sign-in event and the end of the first second.
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useLocation, useNavigationType } from "react-router";
+import Box from "@mui/material/Box";
+import { AppStateNotifier } from "@/tessel/nav/app_state_notifier";
+import { FFParameters } from "@/tessel/nav/ff_parameters";
+import { go, publishStack, takePending, transitionInfoOf } from "@/tessel/nav/nav";
+import { reduceStack, type Extra, type StackEntry } from "@/tessel/nav/nav_stack";
+import { needsSignIn, routeForPath, type MatchedRoute } from "@/tessel/nav/route_paths";
+import { homePage, type FFRoute } from "@/tessel/nav/route_table";
+
+export const SPLASH_IMAGE = "/assets/images/favicon.png";
+
+export function SplashImage() {
+  return (
+    <Box
+      data-testid="splash"
+      sx={{ position: "fixed", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", background: "transparent" }}
+    >
+      <img src={SPLASH_IMAGE} alt="" style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }} />
+    </Box>
+  );
+}
+
+type Redirect = { to: string; kind: "saved" | "signIn" | "kyc" } | null;
+
+/** Where the rules send the client from `entry`, or null to stay. */
+function redirectFor(notifier: AppStateNotifier, route: MatchedRoute | null): Redirect {
+  if (notifier.shouldRedirect) return { to: notifier.savedLocation!, kind: "saved" };
+  if (needsSignIn(route) && !notifier.loggedIn) return { to: "/authLogin", kind: "signIn" };
+  if (needsSignIn(route) && route !== "Kyc" && notifier.kycRequired) return { to: "/Kyc", kind: "kyc" };
+  return null;
+}
+
+function queryOf(search: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(search));
+}
+
+function EntryView({ entry, route, visible, loggedIn }: { entry: StackEntry; route: FFRoute | null; visible: boolean; loggedIn: boolean }) {
+  const params = useMemo(
+    () => new FFParameters({ pathParameters: {}, queryParameters: queryOf(entry.search), extra: entry.extra }, route?.loaders ?? {}),
+    [entry, route],
+  );
+  const [, setLoads] = useState(0);
+  useEffect(() => {
+    if (!params.hasFutures) return;
+    let live = true;
+    void params.completeFutures().then(() => {
+      if (live) setLoads((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [params]);
+  const transition = transitionInfoOf(entry.extra);
+  return (
+    <Box
+      data-route={route?.name ?? "error"}
+      hidden={!visible}
+      inert={!visible}
+      sx={{
+        height: "100dvh",
+        overflow: "auto",
+        display: visible ? "block" : "none",
+        ...(transition.hasTransition
+          ? { animation: `ff-fade-in ${transition.durationMs}ms ease`, "@keyframes ff-fade-in": { from: { opacity: 0 }, to: { opacity: 1 } } }
+          : {}),
+      }}
+    >
+      <Suspense fallback={null}>{route ? route.buildPage(params, { loggedIn }) : homePage(loggedIn)}</Suspense>
+    </Box>
+  );
+}
+
+export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, FFRoute>> }) {
+  const location = useLocation();
+  const action = useNavigationType();
+  const notifier = AppStateNotifier.instance;
+  const version = useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
+  const redirectedAt = useRef<string | null>(null);
+
+  const stack = useRef<StackEntry[]>([]);
+  const seenKey = useRef<string | null>(null);
+  const extraByKey = useRef(new Map<string, Extra>()).current;
+  if (seenKey.current !== location.key) {
+    const pendingNav = action === "POP" ? undefined : takePending(location.pathname + location.search);
+    stack.current = reduceStack(
+      stack.current,
+      {
+        key: location.key,
+        pathname: location.pathname,
+        search: location.search,
+        action,
+        reset: pendingNav?.reset ?? false,
+        extra: pendingNav?.extra,
+      },
+      extraByKey,
+    );
+    seenKey.current = location.key;
+  }
+  const entries = stack.current;
+  const top = entries[entries.length - 1];
+  const topRoute = routeForPath(top.pathname);
+  const redirect = redirectFor(notifier, topRoute);
+
+  useLayoutEffect(() => publishStack(entries));
+
+  useEffect(() => {
+    // Once per location and sign-in state: the replacement itself is the next location.
+    const at = `${top.key}:${version}`;
+    if (!redirect || redirectedAt.current === at) return;
+    redirectedAt.current = at;
+    if (redirect.kind === "saved") notifier.clearRedirectLocation();
+    if (redirect.kind === "signIn") notifier.setRedirectLocationIfUnset(top.pathname + top.search);
+    go(redirect.to);
+  });
+
+  if (notifier.showSplashImage) return <SplashImage />;
+  return (
+    <>
+      {entries.map((entry, i) => {
+        const routeName = routeForPath(entry.pathname);
+        return (
+          <EntryView
+            key={entry.key}
+            entry={entry}
+            route={routeName ? table[routeName] : null}
+            visible={i === entries.length - 1 && !redirect}
+            loggedIn={notifier.loggedIn}
+          />
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,97 @@
+// The route table: how each route builds its page from the navigation's parameters. Tab routes
+// build the bottom-navigation shell on their tab, given a fresh page when the navigation carries
+// parameters. Document parameters come from the extra map when pushed inside the portal, else
+// from their route loader (the id in the query).
+import type { ReactNode } from "react";
+import { AssetsRecord } from "@/backend/schema/assets_record";
+import { PortfolioRecord } from "@/backend/schema/portfolio_record";
+import { ProduitRecord } from "@/backend/schema/produit_record";
+import { ROOT_ROUTE, type MatchedRoute, type RouteName } from "@/tessel/nav/route_paths";
+import { FFParameters } from "@/tessel/nav/ff_parameters";
+import { NavBarPage, type TabName } from "@/tessel/nav/nav_bar_page";
+import { ParamType, getDoc, type ParamLoader } from "@/tessel/nav/serialization_util";
+import * as Pages from "@/tessel/nav/lazy_pages";
+
+export interface FFRoute {
+  readonly name: MatchedRoute;
+  readonly loaders: Readonly<Record<string, ParamLoader>>;
+  buildPage(params: FFParameters, context: { loggedIn: boolean }): ReactNode;
+}
+
+const intParam = (params: FFParameters, name: string) => params.getParam<number>(name, ParamType.int) ?? 0;
+const docParam = <R,>(params: FFParameters, name: string) => params.getParam<R>(name, ParamType.Document) ?? null;
+
+const produitLoader = getDoc(["produit"], (s) => ProduitRecord.fromSnapshot(s));
+const assetsLoader = getDoc(["assets"], (s) => AssetsRecord.fromSnapshot(s));
+const portfolioLoader = getDoc(["portfolio"], (s) => PortfolioRecord.fromSnapshot(s));
+
+function tabRoute(name: TabName, page: (params: FFParameters) => ReactNode): FFRoute {
+  return {
+    name,
+    loaders: {},
+    buildPage: (params) => <NavBarPage startTab={name} tabPage={params.isEmpty ? undefined : page(params)} />,
+  };
+}
+
+function simple(name: RouteName, page: () => ReactNode): FFRoute {
+  return { name, loaders: {}, buildPage: page };
+}
+
+export function homePage(loggedIn: boolean): ReactNode {
+  return loggedIn ? <NavBarPage /> : <Pages.AuthLoginWidget />;
+}
+
+export const ROUTE_TABLE: Readonly<Record<MatchedRoute, FFRoute>> = {
+  [ROOT_ROUTE]: { name: ROOT_ROUTE, loaders: {}, buildPage: (_p, { loggedIn }) => homePage(loggedIn) },
+  ChangePassword: simple("ChangePassword", () => <Pages.ChangePasswordWidget />),
+  ChangeEmail: simple("ChangeEmail", () => <Pages.ChangeEmailWidget />),
+  auth_Login: simple("auth_Login", () => <Pages.AuthLoginWidget />),
+  Mes_contrats: tabRoute("Mes_contrats", (p) => <Pages.MesContratsWidget tab={intParam(p, "tab")} />),
+  Historique: simple("Historique", () => <Pages.HistoriqueWidget />),
+  Mes_documents: simple("Mes_documents", () => <Pages.MesDocumentsWidget />),
+  Mon_compte: tabRoute("Mon_compte", () => <Pages.MonCompteWidget />),
+  Contact: tabRoute("Contact", () => <Pages.ContactWidget />),
+  Retraits_de_fonds: {
+    name: "Retraits_de_fonds",
+    loaders: {},
+    buildPage: (p) => <Pages.RetraitsDeFondsWidget tab={intParam(p, "tab")} />,
+  },
+  Details_de_Produit: {
+    name: "Details_de_Produit",
+    loaders: { produit: produitLoader },
+    buildPage: (p) => <Pages.DetailsDeProduitWidget produit={docParam<ProduitRecord>(p, "produit")} />,
+  },
+  Formulaire_de_retrait: {
+    name: "Formulaire_de_retrait",
+    loaders: { portefeuilleDoc: portfolioLoader },
+    buildPage: (p) => <Pages.FormulaireDeRetraitWidget portefeuilleDoc={docParam<PortfolioRecord>(p, "portefeuilleDoc")} />,
+  },
+  Details_Assets: {
+    name: "Details_Assets",
+    loaders: { assetDoc: assetsLoader },
+    buildPage: (p) => <Pages.DetailsAssetsWidget assetDoc={docParam<AssetsRecord>(p, "assetDoc")} />,
+  },
+  Cryptomonnaies: simple("Cryptomonnaies", () => <Pages.CryptomonnaiesWidget />),
+  Accueil: tabRoute("Accueil", () => <Pages.AccueilWidget />),
+  ActionsEtf: simple("ActionsEtf", () => <Pages.ActionsEtfWidget />),
+  Kyc: simple("Kyc", () => <Pages.KycWidget />),
+  Produits: {
+    name: "Produits",
+    loaders: {},
+    buildPage: (p) => <Pages.ProduitsWidget categorie={p.getParam<string>("categorie", ParamType.String) ?? "--"} />,
+  },
+  Epargnes_categories: tabRoute("Epargnes_categories", () => <Pages.EpargnesCategoriesWidget />),
+  ActusInfos: simple("ActusInfos", () => <Pages.ActusInfosWidget />),
+  Liens_utiles: simple("Liens_utiles", () => <Pages.LiensUtilesWidget />),
+  Souscription_Asset: {
+    name: "Souscription_Asset",
+    loaders: { assetDoc: assetsLoader },
+    buildPage: (p) => <Pages.SouscriptionAssetWidget assetDoc={docParam<AssetsRecord>(p, "assetDoc")} />,
+  },
+  Souscription_Produit: {
+    name: "Souscription_Produit",
+    loaders: { produitDoc: produitLoader },
+    buildPage: (p) => <Pages.SouscriptionProduitWidget produitDoc={docParam<ProduitRecord>(p, "produitDoc")} />,
+  },
+  Formulaire_de_depot: simple("Formulaire_de_depot", () => <Pages.FormulaireDeDepotWidget />),
+};
