@@ -26,6 +26,8 @@ interface Sub {
   collection: string;
   queryKey: string;
   lastSig: string | null;
+  /** The document's data when last delivered: a deletion is judged against what was readable. */
+  lastData?: WireMap;
 }
 
 function sigOf(docs: WireDoc[]): string {
@@ -141,7 +143,9 @@ export class LiveHub {
           result = { docs: d ? [d] : [], json: JSON.stringify(d) };
           cache.set(sub.queryKey, result);
         }
-        rules.checkRead(sub.doc, result.docs[0]?.data ?? null);
+        const data = result.docs[0]?.data;
+        rules.checkRead(sub.doc, data ?? sub.lastData ?? null);
+        sub.lastData = data;
       } else {
         rules.checkQuery(sub.query!);
         if (!result) {

@@ -1,0 +1,189 @@
+// The local client services against a real server: accounts and sessions, live queries over the socket.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AuthError, type AuthUser, type QuerySnapshot } from "../src/platform/services";
+import { DocumentReference, DocumentsError } from "../src/platform/values";
+import { startTestServer, type TestServer } from "./testing";
+import { RECENT_LOGIN_MS } from "./accounts";
+
+let server: TestServer;
+const PASSWORD = "secret-123";
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await server.admin.createUser({ uid: "u1", email: "un@test.local", password: PASSWORD });
+  await server.admin.createUser({ uid: "u2", email: "deux@test.local", password: PASSWORD });
+  await server.admin.createUser({ uid: "off", email: "off@test.local", password: PASSWORD, disabled: true });
+  await server.admin.set("users/u1", { uid: "u1" });
+  await server.admin.set("users/u2", { uid: "u2" });
+});
+afterAll(() => server.close());
+
+async function authCode(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(AuthError);
+    return (e as AuthError).code;
+  }
+  throw new Error("expected a failure");
+}
+
+function waitFor<T>(values: T[], pred: (v: T) => boolean, ms = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const start = Date.now();
+    const tick = () => {
+      const hit = values.find(pred);
+      if (hit !== undefined) return resolve(hit);
+      if (Date.now() - start > ms) return reject(new Error("timed out"));
+      setTimeout(tick, 10);
+    };
+    tick();
+  });
+}
+
+describe("accounts", () => {
+  it("signs in, streams the state and gives a token the server accepts", async () => {
+    const c = server.services();
+    const states: (AuthUser | null)[] = [];
+    c.accounts.onAuthStateChanged((u) => states.push(u));
+    await waitFor(states, (u) => u === null);
+    const user = await c.accounts.signIn("  UN@test.local ", PASSWORD);
+    expect(user.uid).toBe("u1");
+    expect(c.accounts.currentUser?.email).toBe("un@test.local");
+    expect(states.at(-1)?.uid).toBe("u1");
+    const token = await c.accounts.getIdToken();
+    const res = await fetch(`${server.baseURL}/api/docs/get`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ path: "users/u1" }),
+    });
+    expect(res.status).toBe(200);
+    await c.accounts.signOut();
+    expect(c.accounts.currentUser).toBeNull();
+    expect(states.at(-1)).toBeNull();
+    expect(await c.accounts.getIdToken()).toBeNull();
+  });
+
+  it.each([
+    ["wrong password", "un@test.local", "nope-nope", "auth/invalid-credential"],
+    ["unknown account", "personne@test.local", PASSWORD, "auth/invalid-credential"],
+    ["malformed address", "pas-une-adresse", PASSWORD, "auth/invalid-email"],
+    ["disabled account", "off@test.local", PASSWORD, "auth/user-disabled"],
+  ])("refuses a sign-in: %s", async (_n, email, password, code) => {
+    expect(await authCode(server.services().accounts.signIn(email, password))).toBe(code);
+  });
+
+  it("rate-limits failed sign-ins per account, even with the right password then", async () => {
+    await server.admin.createUser({ email: "cible@test.local", password: PASSWORD });
+    const c = server.services();
+    for (let n = 0; n < 5; n++) await authCode(c.accounts.signIn("cible@test.local", "mauvais-mdp"));
+    expect(await authCode(c.accounts.signIn("cible@test.local", PASSWORD))).toBe("auth/too-many-requests");
+  });
+
+  it("re-authenticates, changes the password and revokes the other sessions", async () => {
+    await server.admin.createUser({ uid: "pw", email: "pw@test.local", password: PASSWORD });
+    const a = server.services();
+    const b = server.services();
+    await a.accounts.signIn("pw@test.local", PASSWORD);
+    await b.accounts.signIn("pw@test.local", PASSWORD);
+    expect(await authCode(a.accounts.reauthenticate("pw@test.local", "mauvais"))).toBe("auth/invalid-credential");
+    expect(await authCode(a.accounts.updatePassword("123"))).toBe("auth/weak-password");
+    await a.accounts.reauthenticate("pw@test.local", PASSWORD);
+    await a.accounts.updatePassword("nouveau-456");
+    // The other session is gone: refreshing it fails and signs it out; this one goes on.
+    expect(await authCode(b.accounts.getIdToken(true))).toBe("auth/user-token-expired");
+    expect(b.accounts.currentUser).toBeNull();
+    expect(await a.accounts.getIdToken(true)).toBeTruthy();
+    expect(await authCode(server.services().accounts.signIn("pw@test.local", PASSWORD))).toBe("auth/invalid-credential");
+    await server.services().accounts.signIn("pw@test.local", "nouveau-456");
+  });
+
+  it("asks for a recent sign-in before a password change", () => {
+    const { accounts } = server.backend;
+    const t0 = Date.now();
+    const s = accounts.signIn("deux@test.local", PASSWORD, "test", t0);
+    const caller = accounts.verifyIdToken(s.idToken, t0)!;
+    expect(() => accounts.updatePassword(caller, "encore-789", t0 + RECENT_LOGIN_MS + 1)).toThrow(
+      expect.objectContaining({ code: "auth/requires-recent-login" }),
+    );
+  });
+
+  it("refuses an expired or unknown ID token", async () => {
+    const res = await fetch(`${server.baseURL}/api/docs/get`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: "Bearer inconnu" },
+      body: JSON.stringify({ path: "users/u1" }),
+    });
+    expect(res.status).toBe(401);
+  });
+});
+
+describe("live queries", () => {
+  const me = new DocumentReference("users/u1");
+
+  it("pushes a query's new result after a write, and reconnects with a fresh snapshot", async () => {
+    const c = server.services();
+    await c.accounts.signIn("un@test.local", PASSWORD);
+    const snaps: QuerySnapshot[] = [];
+    const unsub = c.documents.onQuery(
+      { collection: "users/u1/beneficiaires", orderBy: [{ field: "nom", direction: "asc" }] },
+      { next: (s) => snaps.push(s) },
+    );
+    await waitFor(snaps, (s) => s.docs.length === 0);
+    await c.documents.set(c.documents.doc("users/u1/beneficiaires/b1"), { nom: "Durand" });
+    await waitFor(snaps, (s) => s.docs.length === 1);
+    await server.admin.set("users/u1/beneficiaires/b0", { nom: "Aubert" });
+    const two = await waitFor(snaps, (s) => s.docs.length === 2);
+    expect(two.docs.map((d) => d.data?.nom)).toEqual(["Aubert", "Durand"]);
+
+    c.dropLiveConnection();
+    await server.admin.delete("users/u1/beneficiaires/b0");
+    const after = await waitFor(snaps, (s) => s.docs.length === 1 && s.docs[0].ref.id === "b1");
+    expect(after.docs[0].data?.nom).toBe("Durand");
+
+    unsub();
+    const count = snaps.length;
+    await server.admin.set("users/u1/beneficiaires/b2", { nom: "Zola" });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(snaps.length).toBe(count);
+  });
+
+  it("delivers a document, its changes and its deletion", async () => {
+    const c = server.services();
+    await c.accounts.signIn("un@test.local", PASSWORD);
+    await server.admin.set("assets/live1", { owner: me, montant: 1 });
+    const seen: (number | undefined | null)[] = [];
+    c.documents.onDoc(c.documents.doc("assets/live1"), {
+      next: (s) => seen.push(s.exists ? (s.data!.montant as number) : null),
+    });
+    await waitFor(seen, (v) => v === 1);
+    await server.admin.update("assets/live1", { montant: 2 });
+    await waitFor(seen, (v) => v === 2);
+    await server.admin.delete("assets/live1");
+    await waitFor(seen, (v) => v === null);
+  });
+
+  it("ends a listener the rules refuse with permission-denied", async () => {
+    const c = server.services();
+    await c.accounts.signIn("deux@test.local", PASSWORD);
+    const errors: Error[] = [];
+    const next: unknown[] = [];
+    c.documents.onQuery({ collection: "assets" }, { next: (s) => next.push(s), error: (e) => errors.push(e) });
+    c.documents.onDoc(c.documents.doc("users/u1"), { next: (s) => next.push(s), error: (e) => errors.push(e) });
+    await waitFor(errors, () => errors.length === 2);
+    expect(errors.map((e) => (e as DocumentsError).code)).toEqual(["permission-denied", "permission-denied"]);
+    expect(next).toEqual([]);
+  });
+
+  it("a signed-out listener gets permission-denied once the client signs out", async () => {
+    const c = server.services();
+    await c.accounts.signIn("un@test.local", PASSWORD);
+    const errors: Error[] = [];
+    const snaps: unknown[] = [];
+    c.documents.onDoc(me, { next: (s) => snaps.push(s), error: (e) => errors.push(e) });
+    await waitFor(snaps, () => true);
+    await c.accounts.signOut();
+    await waitFor(errors, () => true);
+    expect((errors[0] as DocumentsError).code).toBe("permission-denied");
+  });
+});
