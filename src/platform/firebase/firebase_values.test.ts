@@ -43,7 +43,7 @@ const every: DocumentData = {
   owner: new DocumentReference("users/u1"),
   sub: new DocumentReference("users/u1/beneficiaires/b1"),
   bytes: new Uint8Array([0, 1, 255]),
-  list: [1, "deux", new DocumentReference("team/t1"), [3.5], { deep: new Timestamp(0, 0) }],
+  list: [1, "deux", new DocumentReference("team/t1"), { l: [3.5] }, { deep: new Timestamp(0, 0) }],
   map: { adresse: { rue: "1 rue de la Paix", ville: "Paris" }, refs: [new DocumentReference("portfolio/p1")] },
   emptyList: [],
   emptyMap: {},

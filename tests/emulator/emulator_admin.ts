@@ -1,0 +1,94 @@
+// The firm's side of the emulators, over their REST endpoints with the emulators' "owner"
+// credential (which passes every rule): write documents as the back office does, create or
+// disable accounts, load rules and clear everything. Independent of the portal's own Firebase
+// code, so tests of that code do not check it against itself.
+import { DocumentReference, GeoPoint, Timestamp, isPlainMap, type DocumentData, type StoredValue } from "@/platform/values";
+import type { Emulators } from "./emulators";
+
+const OWNER = { Authorization: "Bearer owner" };
+
+type RestValue = Record<string, unknown>;
+
+export function toRestValue(projectId: string, v: StoredValue): RestValue {
+  if (v === null || v === undefined) return { nullValue: null };
+  if (typeof v === "string") return { stringValue: v };
+  if (typeof v === "boolean") return { booleanValue: v };
+  if (typeof v === "number") return Number.isSafeInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (v instanceof Timestamp) {
+    const iso = new Date(v.seconds * 1000).toISOString().replace(/\.\d{3}Z$/, "");
+    return { timestampValue: `${iso}.${String(v.nanoseconds).padStart(9, "0")}Z` };
+  }
+  if (v instanceof GeoPoint) return { geoPointValue: { latitude: v.latitude, longitude: v.longitude } };
+  if (v instanceof DocumentReference)
+    return { referenceValue: `projects/${projectId}/databases/(default)/documents/${v.path}` };
+  if (v instanceof Uint8Array) return { bytesValue: Buffer.from(v).toString("base64") };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map((e) => toRestValue(projectId, e)) } };
+  if (isPlainMap(v)) return { mapValue: { fields: toRestFields(projectId, v as DocumentData) } };
+  throw new Error(`valeur non prise en charge : ${String(v)}`);
+}
+
+function toRestFields(projectId: string, data: DocumentData): Record<string, RestValue> {
+  const out: Record<string, RestValue> = {};
+  for (const [k, v] of Object.entries(data)) if (v !== undefined) out[k] = toRestValue(projectId, v);
+  return out;
+}
+
+async function call(method: string, url: string, body?: unknown): Promise<any> {
+  const res = await fetch(url, {
+    method,
+    headers: { ...OWNER, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${url} : ${res.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+export interface EmulatorAdmin {
+  /** Create or replace a document, bypassing rules; live listeners see it. */
+  set(path: string, data: DocumentData): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** Creates an e-mail and password account; gives its uid. */
+  createUser(opts: { email: string; password: string; disabled?: boolean; displayName?: string }): Promise<string>;
+  /** Loads Firestore rules for the emulators' project. */
+  setRules(rules: string): Promise<void>;
+  /** Removes every document and every account of the project. */
+  clear(): Promise<void>;
+}
+
+export const OPEN_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{document=**} { allow read, write: if true; }
+  }
+}`;
+
+export function emulatorAdmin(em: Pick<Emulators, "firestore" | "auth" | "projectId">): EmulatorAdmin {
+  const p = em.projectId;
+  const docs = `http://${em.firestore}/v1/projects/${p}/databases/(default)/documents`;
+  const accounts = `http://${em.auth}/identitytoolkit.googleapis.com/v1/projects/${p}/accounts`;
+  const encodePath = (path: string) => path.split("/").map(encodeURIComponent).join("/");
+  return {
+    async set(path, data) {
+      await call("PATCH", `${docs}/${encodePath(path)}`, { fields: toRestFields(p, data) });
+    },
+    async delete(path) {
+      await call("DELETE", `${docs}/${encodePath(path)}`);
+    },
+    async createUser({ email, password, disabled, displayName }) {
+      const created = await call("POST", accounts, { email, password, ...(displayName ? { displayName } : {}) });
+      const uid = created.localId as string;
+      if (disabled) await call("POST", `${accounts}:update`, { localId: uid, disableUser: true });
+      return uid;
+    },
+    async setRules(rules) {
+      await call("PUT", `http://${em.firestore}/emulator/v1/projects/${p}:securityRules`, {
+        rules: { files: [{ name: "firestore.rules", content: rules }] },
+      });
+    },
+    async clear() {
+      await call("DELETE", `http://${em.firestore}/emulator/v1/projects/${p}/databases/(default)/documents`);
+      await call("DELETE", `http://${em.auth}/emulator/v1/projects/${p}/accounts`);
+    },
+  };
+}
