@@ -26,7 +26,10 @@ describe("IndexedDbSecureStorage", () => {
   it("keeps values across restarts, encrypted under a key that cannot be read out", async () => {
     const factory = new IDBFactory();
     const first = new IndexedDbSecureStorage(factory, subtle, "t1");
-    await Promise.all([first.write("ff_loginEmail", "client@exemple.fr"), first.write("ff_loginPass", "S3cret!é")]);
+    await Promise.all([
+      first.write("ff_loginEmail", "client@exemple.fr"),
+      first.write("ff_loginPass", "S3cret!é"),
+    ]);
     await first.write("ff_rememberMe", "true");
     await first.delete("ff_rememberMe");
 
@@ -41,7 +44,9 @@ describe("IndexedDbSecureStorage", () => {
     expect(JSON.stringify(raw)).not.toContain("S3cret");
     const keys = await rawValues(factory, "t1", "keys");
     expect(Object.values(keys).map((k) => (k as CryptoKey).extractable)).toEqual([false]);
-    expect(new TextDecoder().decode((raw.ff_loginPass as { data: ArrayBuffer }).data)).not.toContain("S3cret");
+    expect(new TextDecoder().decode((raw.ff_loginPass as { data: ArrayBuffer }).data)).not.toContain(
+      "S3cret",
+    );
   });
 
   it("reads a value moved under another name, or sealed by another key, as absent", async () => {

@@ -31,7 +31,12 @@ function openDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return request(open);
 }
 
-function tx<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function tx<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  run: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const t = db.transaction(store, mode);
     const r = run(t.objectStore(store));
@@ -62,7 +67,10 @@ export class IndexedDbSecureStorage implements SecureStorage {
         const db = await openDb(this.factory, this.dbName);
         let key = (await tx(db, kKeyStore, "readonly", (s) => s.get(kKeyId))) as CryptoKey | undefined;
         if (!key) {
-          key = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+          key = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+            "encrypt",
+            "decrypt",
+          ]);
           // Another tab may have stored its key first: keep whichever is stored.
           await tx(db, kKeyStore, "readwrite", (s) => s.add(key!, kKeyId)).catch(() => undefined);
           key = (await tx(db, kKeyStore, "readonly", (s) => s.get(kKeyId))) as CryptoKey;
@@ -139,7 +147,8 @@ let shared: SecureStorage | null = null;
 export function secureStorage(): SecureStorage {
   if (!shared) {
     const available = typeof indexedDB !== "undefined" && typeof crypto !== "undefined" && !!crypto.subtle;
-    if (!available) console.warn("Stockage sécurisé indisponible : les valeurs ne dureront que cette visite.");
+    if (!available)
+      console.warn("Stockage sécurisé indisponible : les valeurs ne dureront que cette visite.");
     shared = available ? new IndexedDbSecureStorage() : new MemorySecureStorage();
   }
   return shared;

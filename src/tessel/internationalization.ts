@@ -5,8 +5,36 @@ import type { Locale } from "date-fns";
 
 /** Languages that have a short relative-time form. */
 const kShortRelativeCodes = new Set([
-  "ar", "az", "ca", "cs", "da", "de", "dv", "en", "es", "et", "fi", "fr", "gr", "he", "hi",
-  "hu", "it", "km", "ku", "mn", "ms", "no", "pt", "ro", "ru", "rw", "sv", "th", "uk", "vi",
+  "ar",
+  "az",
+  "ca",
+  "cs",
+  "da",
+  "de",
+  "dv",
+  "en",
+  "es",
+  "et",
+  "fi",
+  "fr",
+  "gr",
+  "he",
+  "hi",
+  "hu",
+  "it",
+  "km",
+  "ku",
+  "mn",
+  "ms",
+  "no",
+  "pt",
+  "ro",
+  "ru",
+  "rw",
+  "sv",
+  "th",
+  "uk",
+  "vi",
 ]);
 
 export class FFLocalizations {

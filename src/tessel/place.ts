@@ -41,7 +41,8 @@ export class FFPlace {
   /** Reads `serialize`'s text; an absent "latLng" is 0,0 and absent texts are empty. Fails on anything else. */
   static deserialize(text: string): FFPlace {
     const data: unknown = JSON.parse(text);
-    if (data === null || typeof data !== "object" || Array.isArray(data)) throw new TypeError("Lieu illisible : objet attendu.");
+    if (data === null || typeof data !== "object" || Array.isArray(data))
+      throw new TypeError("Lieu illisible : objet attendu.");
     const o = data as Record<string, unknown>;
     const str = (k: string): string => {
       const v = o[k];
@@ -53,10 +54,19 @@ export class FFPlace {
     if (o.latLng !== undefined && o.latLng !== null) {
       const parts = typeof o.latLng === "string" ? o.latLng.split(",") : [];
       const nums = parts.map((p) => (p.trim() === "" ? NaN : Number(p.trim())));
-      if (nums.length !== 2 || nums.some((n) => Number.isNaN(n))) throw new TypeError("Lieu illisible : position invalide.");
+      if (nums.length !== 2 || nums.some((n) => Number.isNaN(n)))
+        throw new TypeError("Lieu illisible : position invalide.");
       latLng = new LatLng(nums[0], nums[1]);
     }
-    return new FFPlace(latLng, str("name"), str("address"), str("city"), str("state"), str("country"), str("zipCode"));
+    return new FFPlace(
+      latLng,
+      str("name"),
+      str("address"),
+      str("city"),
+      str("state"),
+      str("country"),
+      str("zipCode"),
+    );
   }
 
   toString(): string {

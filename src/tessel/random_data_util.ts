@@ -3,7 +3,8 @@
 
 /** A whole number from `min` to `max`, both included. */
 export function randomInteger(min: number, max: number): number {
-  if (!Number.isInteger(min) || !Number.isInteger(max) || max < min) throw new RangeError("randomInteger: bornes invalides");
+  if (!Number.isInteger(min) || !Number.isInteger(max) || max < min)
+    throw new RangeError("randomInteger: bornes invalides");
   return min + uniformBelow(max - min + 1);
 }
 
@@ -30,7 +31,8 @@ export function randomString(
   uppercaseAz = true,
   digits = true,
 ): string {
-  const alphabet = (lowercaseAz ? kLowerLetters : "") + (uppercaseAz ? kUpperLetters : "") + (digits ? kDigits : "");
+  const alphabet =
+    (lowercaseAz ? kLowerLetters : "") + (uppercaseAz ? kUpperLetters : "") + (digits ? kDigits : "");
   if (alphabet === "") throw new RangeError("randomString: aucun jeu de caractères");
   const length = randomInteger(minLength, maxLength);
   let out = "";

@@ -50,7 +50,10 @@ describe("load animations", () => {
     vi.useFakeTimers();
     const info = new AnimationInfo({
       trigger: AnimationTrigger.onPageLoad,
-      effectsBuilder: () => [new VisibilityEffect({ duration: 600 }), new FadeEffect({ duration: 600, begin: 0, end: 1 })],
+      effectsBuilder: () => [
+        new VisibilityEffect({ duration: 600 }),
+        new FadeEffect({ duration: 600, begin: 0, end: 1 }),
+      ],
     });
     render(animateOnPageLoad(<span>Déconnexion</span>, info));
     const box = screen.getByText("Déconnexion").parentElement!;

@@ -19,7 +19,8 @@ export function animationTriggerToString(t: AnimationTrigger): string {
 export type Curve = "linear" | "easeIn" | "easeOut" | "easeInOut" | "bounceOut";
 
 function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s ** 2 * (1 - s) + s ** 3;
+  const at = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s ** 2 * (1 - s) + s ** 3;
   return (t) => {
     // Bisection on x: the curves used are monotone in x.
     let lo = 0;
@@ -149,7 +150,8 @@ export function sampleEffects(effects: readonly Effect[], time: number): Effects
     }
     const p = e.progress(time);
     if (e instanceof FadeEffect) opacity *= Math.min(1, Math.max(0, lerp(e.begin, e.end, p)));
-    else if (e instanceof MoveEffect) transforms.push(`translate(${lerp(e.begin.x, e.end.x, p)}px, ${lerp(e.begin.y, e.end.y, p)}px)`);
+    else if (e instanceof MoveEffect)
+      transforms.push(`translate(${lerp(e.begin.x, e.end.x, p)}px, ${lerp(e.begin.y, e.end.y, p)}px)`);
     else transforms.push(`scale(${lerp(e.begin.x, e.end.x, p)}, ${lerp(e.begin.y, e.end.y, p)})`);
   }
   return { opacity, transform: transforms.join(" ") || "none", visibility: visible ? "visible" : "hidden" };
@@ -294,8 +296,7 @@ export function PageLoadAnimation(props: AnimatedProps): ReactNode {
   const reduced = useReducedMotion();
   const { info } = props;
   const initial = useRef<CSSProperties | null>(null);
-  initial.current ??=
-    info.applyInitialState && !reduced ? frameStyle(sampleEffects(info.effects, 0)) : {};
+  initial.current ??= info.applyInitialState && !reduced ? frameStyle(sampleEffects(info.effects, 0)) : {};
   useLayoutEffect(() => {
     if (!ref.current) return;
     return play(ref.current, info.effects, 0, 1);
@@ -347,7 +348,11 @@ export function animateOnPageLoad(child: ReactNode, info: AnimationInfo, style?:
 }
 
 /** The element wrapped in an animation its controller plays (see `setupAnimations`). */
-export function animateOnActionTrigger(child: ReactNode, info: AnimationInfo, style?: CSSProperties): ReactNode {
+export function animateOnActionTrigger(
+  child: ReactNode,
+  info: AnimationInfo,
+  style?: CSSProperties,
+): ReactNode {
   return (
     <ActionTriggerAnimation info={info} style={style}>
       {child}

@@ -60,12 +60,19 @@ function Page() {
   const model = createModel(PageModel);
   const width = useScreenWidth();
   const refresh = useSafeSetState();
-  const field = wrapWithModel({ model: model.field, child: <Field label={width < 767 ? "narrow" : "wide"} /> });
+  const field = wrapWithModel({
+    model: model.field,
+    child: <Field label={width < 767 ? "narrow" : "wide"} />,
+  });
   return (
     <div>
       <span data-testid="tab">{model.tab}</span>
       <button onClick={() => refresh(() => (model.tab += 1))}>next</button>
-      {width < 767 ? <section data-testid="narrow">{field}</section> : <main data-testid="wide">{field}</main>}
+      {width < 767 ? (
+        <section data-testid="narrow">{field}</section>
+      ) : (
+        <main data-testid="wide">{field}</main>
+      )}
     </div>
   );
 }

@@ -127,7 +127,11 @@ export function wrapWithModel<M extends TesselModel>(props: {
   child: ReactNode;
   updateCallback?: () => void;
 }): ReactNode {
-  return <WrapWithModel model={props.model} updateCallback={props.updateCallback}>{props.child}</WrapWithModel>;
+  return (
+    <WrapWithModel model={props.model} updateCallback={props.updateCallback}>
+      {props.child}
+    </WrapWithModel>
+  );
 }
 
 export function WrapWithModel<M extends TesselModel>(props: {
@@ -139,7 +143,9 @@ export function WrapWithModel<M extends TesselModel>(props: {
   const { model } = props;
   model.setOnUpdate(props.updateCallback);
   model.disposeWithOwnState = false;
-  return <ProvidedModelContext.Provider value={{ model, parent }}>{props.children}</ProvidedModelContext.Provider>;
+  return (
+    <ProvidedModelContext.Provider value={{ model, parent }}>{props.children}</ProvidedModelContext.Provider>
+  );
 }
 
 /**

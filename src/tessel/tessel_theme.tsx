@@ -8,6 +8,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { useSyncExternalStore } from "react";
 import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
 import CssBaseline from "@mui/material/CssBaseline";
+import { frFR } from "@mui/material/locale";
 import { kBreakpointLarge, kBreakpointSmall } from "@/tessel/tessel_util";
 
 // ---------------------------------------------------------------------------------------------
@@ -207,7 +208,11 @@ export abstract class Typography {
 abstract class RoleTypography extends Typography {
   style(role: TextRole): TextStyle {
     const spec = textRoleSpecs[role];
-    return fontStyle(kFontFamily, { fontSize: spec.size, fontWeight: spec.weight, color: this.theme.color(spec.color) });
+    return fontStyle(kFontFamily, {
+      fontSize: spec.size,
+      fontWeight: spec.weight,
+      color: this.theme.color(spec.color),
+    });
   }
 }
 export class MobileTypography extends RoleTypography {}
@@ -252,63 +257,171 @@ export abstract class TesselTheme {
     return false;
   }
 
-  get primary() { return this.color("primary"); }
-  get secondary() { return this.color("secondary"); }
-  get tertiary() { return this.color("tertiary"); }
-  get alternate() { return this.color("alternate"); }
-  get primaryText() { return this.color("primaryText"); }
-  get secondaryText() { return this.color("secondaryText"); }
-  get primaryBackground() { return this.color("primaryBackground"); }
-  get secondaryBackground() { return this.color("secondaryBackground"); }
-  get accent1() { return this.color("accent1"); }
-  get accent2() { return this.color("accent2"); }
-  get accent4() { return this.color("accent4"); }
-  get success() { return this.color("success"); }
-  get warning() { return this.color("warning"); }
-  get error() { return this.color("error"); }
-  get info() { return this.color("info"); }
-  get assuranceMain() { return this.color("assuranceMain"); }
-  get assuranceFade01() { return this.color("assuranceFade01"); }
-  get assuranceFade02() { return this.color("assuranceFade02"); }
-  get primarySombre() { return this.color("primarySombre"); }
-  get accen0001() { return this.color("accen0001"); }
-  get accentBG02() { return this.color("accentBG02"); }
+  get primary() {
+    return this.color("primary");
+  }
+  get secondary() {
+    return this.color("secondary");
+  }
+  get tertiary() {
+    return this.color("tertiary");
+  }
+  get alternate() {
+    return this.color("alternate");
+  }
+  get primaryText() {
+    return this.color("primaryText");
+  }
+  get secondaryText() {
+    return this.color("secondaryText");
+  }
+  get primaryBackground() {
+    return this.color("primaryBackground");
+  }
+  get secondaryBackground() {
+    return this.color("secondaryBackground");
+  }
+  get accent1() {
+    return this.color("accent1");
+  }
+  get accent2() {
+    return this.color("accent2");
+  }
+  get accent4() {
+    return this.color("accent4");
+  }
+  get success() {
+    return this.color("success");
+  }
+  get warning() {
+    return this.color("warning");
+  }
+  get error() {
+    return this.color("error");
+  }
+  get info() {
+    return this.color("info");
+  }
+  get assuranceMain() {
+    return this.color("assuranceMain");
+  }
+  get assuranceFade01() {
+    return this.color("assuranceFade01");
+  }
+  get assuranceFade02() {
+    return this.color("assuranceFade02");
+  }
+  get primarySombre() {
+    return this.color("primarySombre");
+  }
+  get accen0001() {
+    return this.color("accen0001");
+  }
+  get accentBG02() {
+    return this.color("accentBG02");
+  }
 
-  get displaySmall() { return this.textStyle("displaySmall"); }
-  get headlineLarge() { return this.textStyle("headlineLarge"); }
-  get headlineMedium() { return this.textStyle("headlineMedium"); }
-  get headlineSmall() { return this.textStyle("headlineSmall"); }
-  get titleLarge() { return this.textStyle("titleLarge"); }
-  get titleMedium() { return this.textStyle("titleMedium"); }
-  get titleSmall() { return this.textStyle("titleSmall"); }
-  get labelLarge() { return this.textStyle("labelLarge"); }
-  get labelMedium() { return this.textStyle("labelMedium"); }
-  get labelSmall() { return this.textStyle("labelSmall"); }
-  get bodyLarge() { return this.textStyle("bodyLarge"); }
-  get bodyMedium() { return this.textStyle("bodyMedium"); }
-  get bodySmall() { return this.textStyle("bodySmall"); }
+  get displaySmall() {
+    return this.textStyle("displaySmall");
+  }
+  get headlineLarge() {
+    return this.textStyle("headlineLarge");
+  }
+  get headlineMedium() {
+    return this.textStyle("headlineMedium");
+  }
+  get headlineSmall() {
+    return this.textStyle("headlineSmall");
+  }
+  get titleLarge() {
+    return this.textStyle("titleLarge");
+  }
+  get titleMedium() {
+    return this.textStyle("titleMedium");
+  }
+  get titleSmall() {
+    return this.textStyle("titleSmall");
+  }
+  get labelLarge() {
+    return this.textStyle("labelLarge");
+  }
+  get labelMedium() {
+    return this.textStyle("labelMedium");
+  }
+  get labelSmall() {
+    return this.textStyle("labelSmall");
+  }
+  get bodyLarge() {
+    return this.textStyle("bodyLarge");
+  }
+  get bodyMedium() {
+    return this.textStyle("bodyMedium");
+  }
+  get bodySmall() {
+    return this.textStyle("bodySmall");
+  }
 
-  get displaySmallFamily() { return this.family("displaySmall"); }
-  get headlineLargeFamily() { return this.family("headlineLarge"); }
-  get headlineMediumFamily() { return this.family("headlineMedium"); }
-  get titleLargeFamily() { return this.family("titleLarge"); }
-  get titleMediumFamily() { return this.family("titleMedium"); }
-  get titleSmallFamily() { return this.family("titleSmall"); }
-  get labelMediumFamily() { return this.family("labelMedium"); }
-  get labelSmallFamily() { return this.family("labelSmall"); }
-  get bodyLargeFamily() { return this.family("bodyLarge"); }
-  get bodyMediumFamily() { return this.family("bodyMedium"); }
+  get displaySmallFamily() {
+    return this.family("displaySmall");
+  }
+  get headlineLargeFamily() {
+    return this.family("headlineLarge");
+  }
+  get headlineMediumFamily() {
+    return this.family("headlineMedium");
+  }
+  get titleLargeFamily() {
+    return this.family("titleLarge");
+  }
+  get titleMediumFamily() {
+    return this.family("titleMedium");
+  }
+  get titleSmallFamily() {
+    return this.family("titleSmall");
+  }
+  get labelMediumFamily() {
+    return this.family("labelMedium");
+  }
+  get labelSmallFamily() {
+    return this.family("labelSmall");
+  }
+  get bodyLargeFamily() {
+    return this.family("bodyLarge");
+  }
+  get bodyMediumFamily() {
+    return this.family("bodyMedium");
+  }
 
-  get displaySmallIsCustom() { return this.isCustom("displaySmall"); }
-  get headlineLargeIsCustom() { return this.isCustom("headlineLarge"); }
-  get headlineMediumIsCustom() { return this.isCustom("headlineMedium"); }
-  get titleLargeIsCustom() { return this.isCustom("titleLarge"); }
-  get titleMediumIsCustom() { return this.isCustom("titleMedium"); }
-  get titleSmallIsCustom() { return this.isCustom("titleSmall"); }
-  get labelMediumIsCustom() { return this.isCustom("labelMedium"); }
-  get labelSmallIsCustom() { return this.isCustom("labelSmall"); }
-  get bodyLargeIsCustom() { return this.isCustom("bodyLarge"); }
-  get bodyMediumIsCustom() { return this.isCustom("bodyMedium"); }
+  get displaySmallIsCustom() {
+    return this.isCustom("displaySmall");
+  }
+  get headlineLargeIsCustom() {
+    return this.isCustom("headlineLarge");
+  }
+  get headlineMediumIsCustom() {
+    return this.isCustom("headlineMedium");
+  }
+  get titleLargeIsCustom() {
+    return this.isCustom("titleLarge");
+  }
+  get titleMediumIsCustom() {
+    return this.isCustom("titleMedium");
+  }
+  get titleSmallIsCustom() {
+    return this.isCustom("titleSmall");
+  }
+  get labelMediumIsCustom() {
+    return this.isCustom("labelMedium");
+  }
+  get labelSmallIsCustom() {
+    return this.isCustom("labelSmall");
+  }
+  get bodyLargeIsCustom() {
+    return this.isCustom("bodyLarge");
+  }
+  get bodyMediumIsCustom() {
+    return this.isCustom("bodyMedium");
+  }
 }
 
 export class LightModeTheme extends TesselTheme {
@@ -370,38 +483,45 @@ declare module "@mui/material/Typography" {
 
 function muiVariants(): Record<TextRole, CSSProperties> {
   const t = new LightModeTheme();
-  return Object.fromEntries(textRoles.map((r) => [r, { ...t.textStyle(r) }])) as Record<TextRole, CSSProperties>;
+  return Object.fromEntries(textRoles.map((r) => [r, { ...t.textStyle(r) }])) as Record<
+    TextRole,
+    CSSProperties
+  >;
 }
 
 /** The MUI theme of the portal (it never changes while the portal runs). */
-export const tesselMuiTheme: Theme = createTheme({
-  tessel: tesselPalette,
-  breakpoints: { values: { xs: 0, sm: kBreakpointSmall, md: 767, lg: kBreakpointLarge, xl: 1536 } },
-  palette: {
-    mode: "light",
-    primary: { main: tesselPalette.primary, contrastText: "#FFFFFF" },
-    secondary: { main: tesselPalette.secondary, contrastText: "#FFFFFF" },
-    error: { main: tesselPalette.error },
-    warning: { main: tesselPalette.warning },
-    success: { main: tesselPalette.success },
-    info: { main: tesselPalette.assuranceMain },
-    text: { primary: tesselPalette.primaryText, secondary: tesselPalette.secondaryText },
-    background: { default: tesselPalette.primaryBackground, paper: tesselPalette.primaryBackground },
-    divider: tesselPalette.alternate,
-  },
-  typography: {
-    fontFamily: `${kFontFamily}, sans-serif`,
-    button: { textTransform: "none" },
-    ...muiVariants(),
-  },
-  components: {
-    MuiTypography: {
-      defaultProps: {
-        variantMapping: Object.fromEntries(textRoles.map((r) => [r, r.startsWith("body") ? "p" : "span"])),
+// frFR gives the controls' own texts (pagination, "Fermer", …) in French.
+export const tesselMuiTheme: Theme = createTheme(
+  {
+    tessel: tesselPalette,
+    breakpoints: { values: { xs: 0, sm: kBreakpointSmall, md: 767, lg: kBreakpointLarge, xl: 1536 } },
+    palette: {
+      mode: "light",
+      primary: { main: tesselPalette.primary, contrastText: "#FFFFFF" },
+      secondary: { main: tesselPalette.secondary, contrastText: "#FFFFFF" },
+      error: { main: tesselPalette.error },
+      warning: { main: tesselPalette.warning },
+      success: { main: tesselPalette.success },
+      info: { main: tesselPalette.assuranceMain },
+      text: { primary: tesselPalette.primaryText, secondary: tesselPalette.secondaryText },
+      background: { default: tesselPalette.primaryBackground, paper: tesselPalette.primaryBackground },
+      divider: tesselPalette.alternate,
+    },
+    typography: {
+      fontFamily: `${kFontFamily}, sans-serif`,
+      button: { textTransform: "none" },
+      ...muiVariants(),
+    },
+    components: {
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: Object.fromEntries(textRoles.map((r) => [r, r.startsWith("body") ? "p" : "span"])),
+        },
       },
     },
   },
-});
+  frFR,
+);
 
 /** Gives the MUI theme and the base styles to the whole portal. */
 export function TesselThemeProvider(props: { children: ReactNode }): ReactNode {
@@ -411,4 +531,34 @@ export function TesselThemeProvider(props: { children: ReactNode }): ReactNode {
       {props.children}
     </ThemeProvider>
   );
+}
+
+/**
+ * The date pickers' look (birth dates of the personal-details and beneficiary forms): light grey
+ * background, dark header with white text, dark text, the given headline style.
+ */
+export function datePickerTheme(headerTextStyle: TextStyle): Theme {
+  const text = argbToCss(0xff15161e);
+  const dark = argbToCss(0xff1a1c1f);
+  return createTheme(tesselMuiTheme, {
+    palette: {
+      primary: { main: dark, contrastText: "#FFFFFF" },
+      text: { primary: text, disabled: applyAlpha(0xff15161e, 0.3) },
+      background: { paper: argbToCss(0xfff1f4f8) },
+      action: { hoverOpacity: 0.04, focusOpacity: 0.12, activatedOpacity: 0.12 },
+    },
+    typography: { h4: { ...headerTextStyle }, h5: { ...headerTextStyle } },
+    components: {
+      MuiSvgIcon: { styleOverrides: { root: { fontSize: 24 } } },
+      MuiButton: { styleOverrides: { text: { color: text } } },
+    },
+  });
+}
+
+/** Places a date picker under `datePickerTheme`. */
+export function WrapInMaterialDatePickerTheme(props: {
+  headerTextStyle: TextStyle;
+  children: ReactNode;
+}): ReactNode {
+  return <ThemeProvider theme={datePickerTheme(props.headerTextStyle)}>{props.children}</ThemeProvider>;
 }

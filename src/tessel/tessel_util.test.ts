@@ -15,7 +15,14 @@ import {
   widthClass,
   withoutNulls,
 } from "@/tessel/tessel_util";
-import { getDeviceSize, DeviceSize, argbToCss, tesselPalette, override, TesselTheme } from "@/tessel/tessel_theme";
+import {
+  getDeviceSize,
+  DeviceSize,
+  argbToCss,
+  tesselPalette,
+  override,
+  TesselTheme,
+} from "@/tessel/tessel_theme";
 import { FFLocalizations } from "@/tessel/internationalization";
 import { LatLng } from "@/tessel/lat_lng";
 import { randomString, randomInteger } from "@/tessel/random_data_util";
@@ -83,7 +90,9 @@ describe("dateTimeFormat", () => {
   it("tells relative times in French, long and short", () => {
     const fiveMinutesAgo = new Date(Date.now() - 5 * 60_000 - 2000);
     expect(dateTimeFormat("relative", fiveMinutesAgo, "fr")).toBe("il y a 5 minutes");
-    expect(dateTimeFormat("relative", fiveMinutesAgo, FFLocalizations.of().languageShortCode!)).toBe("il y a 5\u00A0min");
+    expect(dateTimeFormat("relative", fiveMinutesAgo, FFLocalizations.of().languageShortCode!)).toBe(
+      "il y a 5\u00A0min",
+    );
     expect(dateTimeFormat("relative", new Date(), "fr_short")).toBe("maintenant");
   });
 });
@@ -94,12 +103,14 @@ describe("localisation", () => {
     expect(l.languageCode).toBe("fr");
     expect(l.languageShortCode).toBe("fr_short");
     expect(FFLocalizations.forLocale("eo").languageShortCode).toBeNull();
-    expect([["fr", true], ["fr_", true], ["en", false], ["fr_FR", false]].map(([c]) => FFLocalizations.isSupported(c as string))).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect(
+      [
+        ["fr", true],
+        ["fr_", true],
+        ["en", false],
+        ["fr_FR", false],
+      ].map(([c]) => FFLocalizations.isSupported(c as string)),
+    ).toEqual([true, true, false, false]);
   });
 });
 
@@ -137,9 +148,22 @@ describe("theme", () => {
     expect(desktop).toEqual(mobile);
     expect(mobile).toEqual({ fontFamily: "Poppins", fontSize: 16, fontWeight: 400, color: "#15161E" });
     const t = TesselTheme.of(400);
-    const o = override(t.headlineSmall, { fontFamily: t.titleLargeFamily, useFontFamily: true, letterSpacing: 0 });
-    expect(o).toEqual({ fontFamily: "Poppins", fontSize: 22, fontWeight: 700, color: "#15161E", letterSpacing: 0 });
-    expect(override(t.bodyLarge, { letterSpacing: 0.5, color: "#FF5963" })).toMatchObject({ fontWeight: 400, color: "#FF5963" });
+    const o = override(t.headlineSmall, {
+      fontFamily: t.titleLargeFamily,
+      useFontFamily: true,
+      letterSpacing: 0,
+    });
+    expect(o).toEqual({
+      fontFamily: "Poppins",
+      fontSize: 22,
+      fontWeight: 700,
+      color: "#15161E",
+      letterSpacing: 0,
+    });
+    expect(override(t.bodyLarge, { letterSpacing: 0.5, color: "#FF5963" })).toMatchObject({
+      fontWeight: 400,
+      color: "#FF5963",
+    });
   });
 });
 
@@ -148,11 +172,16 @@ describe("values and lists", () => {
     expect(valueOrDefault("", "--")).toBe("--");
     expect(valueOrDefault(null, "--")).toBe("--");
     expect(valueOrDefault(0, 5)).toBe(0);
-    expect(Object.entries(withoutNulls({ a: 1, b: null, c: undefined, d: 0 }))).toEqual([["a", 1], ["d", 0]]);
+    expect(Object.entries(withoutNulls({ a: 1, b: null, c: undefined, d: 0 }))).toEqual([
+      ["a", 1],
+      ["d", 0],
+    ]);
     expect(divide(["a"], () => "|")).toEqual(["a"]);
     expect(divide(["a", "b", "c"], () => "|")).toEqual(["a", "|", "b", "|", "c"]);
     expect(divide([], () => "|")).toEqual([]);
-    expect(sortedList([{ m: 500 }, { m: 100 }, { m: 300 }], (p) => p.m).map((p) => p.m)).toEqual([100, 300, 500]);
+    expect(sortedList([{ m: 500 }, { m: 100 }, { m: 300 }], (p) => p.m).map((p) => p.m)).toEqual([
+      100, 300, 500,
+    ]);
   });
 
   it.each([
@@ -165,7 +194,11 @@ describe("values and lists", () => {
     expect(castToType(value, kind)).toBe(expected);
   });
 
-  it.each([["12", "int"], [12.5, "int"], [true, "double"]] as const)("castToType(%j, %s) fails", (value, kind) => {
+  it.each([
+    ["12", "int"],
+    [12.5, "int"],
+    [true, "double"],
+  ] as const)("castToType(%j, %s) fails", (value, kind) => {
     expect(() => castToType(value, kind)).toThrow();
   });
 
@@ -204,7 +237,15 @@ describe("generated values", () => {
 
 describe("value types", () => {
   it("FFPlace and FFUploadedFile read back what they write", () => {
-    const place = new FFPlace(new LatLng(48.85, 2.35), "Siège", "1 rue de la Paix", "Paris", "", "France", "75002");
+    const place = new FFPlace(
+      new LatLng(48.85, 2.35),
+      "Siège",
+      "1 rue de la Paix",
+      "Paris",
+      "",
+      "France",
+      "75002",
+    );
     expect(FFPlace.deserialize(place.serialize()).equals(place)).toBe(true);
     expect(FFPlace.deserialize("{}").equals(new FFPlace())).toBe(true);
     expect(() => FFPlace.deserialize('{"latLng":"abc"}')).toThrow();
@@ -242,7 +283,12 @@ describe("launchURL", () => {
     await launchURL("http://127.0.0.1:8080/files/a.pdf");
     expect(open).toHaveBeenCalledTimes(2);
 
-    for (const bad of ["javascript:alert(1)", "data:text/html,<b>x</b>", "http://exemple.fr/", "file:///etc/passwd"]) {
+    for (const bad of [
+      "javascript:alert(1)",
+      "data:text/html,<b>x</b>",
+      "http://exemple.fr/",
+      "file:///etc/passwd",
+    ]) {
       await expect(launchURL(bad)).rejects.toThrow(/^Could not launch /);
     }
     await expect(launchURL("http://[bad")).rejects.toThrow("Could not launch http://[bad: ");
@@ -306,8 +352,13 @@ describe("getCurrentUserLocation", () => {
     vi.useRealTimers();
   });
 
-  function stubGeolocation(permission: PermissionState, answer: (ok: PositionCallback, fail: PositionErrorCallback) => void) {
-    const getCurrentPosition = vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null) => answer(ok, fail!));
+  function stubGeolocation(
+    permission: PermissionState,
+    answer: (ok: PositionCallback, fail: PositionErrorCallback) => void,
+  ) {
+    const getCurrentPosition = vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null) =>
+      answer(ok, fail!),
+    );
     Object.defineProperty(navigator, "geolocation", { configurable: true, value: { getCurrentPosition } });
     Object.defineProperty(navigator, "permissions", {
       configurable: true,
@@ -316,12 +367,20 @@ describe("getCurrentUserLocation", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     return getCurrentPosition;
   }
-  const at = (latitude: number, longitude: number) => ({ coords: { latitude, longitude } }) as GeolocationPosition;
+  const at = (latitude: number, longitude: number) =>
+    ({ coords: { latitude, longitude } }) as GeolocationPosition;
 
   it.each([
     ["a real position", "granted", (ok: PositionCallback) => ok(at(48.85, 2.35)), new LatLng(48.85, 2.35), 1],
     ["latitude exactly 0", "granted", (ok: PositionCallback) => ok(at(0, 2.35)), zero, 1],
-    ["refused at the prompt", "prompt", (_: PositionCallback, fail: PositionErrorCallback) => fail({ code: 1, message: "" } as GeolocationPositionError), zero, 1],
+    [
+      "refused at the prompt",
+      "prompt",
+      (_: PositionCallback, fail: PositionErrorCallback) =>
+        fail({ code: 1, message: "" } as GeolocationPositionError),
+      zero,
+      1,
+    ],
     ["refused for good: never asks", "denied", () => {}, zero, 0],
   ] as const)("%s", async (_name, permission, answer, expected, asked) => {
     const get = stubGeolocation(permission, answer);

@@ -126,7 +126,8 @@ export function formatNumber(value: number | null | undefined, format: string, l
 function formatWithPattern(value: number, pattern: string, locale: string): string {
   const p = parsePattern(pattern);
   if (!/[#0]/.test(pattern)) return p.prefix + p.suffix;
-  if (!Number.isFinite(value)) return `${value < 0 ? "-" : ""}${p.prefix}${Number.isNaN(value) ? "NaN" : "∞"}${p.suffix}`;
+  if (!Number.isFinite(value))
+    return `${value < 0 ? "-" : ""}${p.prefix}${Number.isNaN(value) ? "NaN" : "∞"}${p.suffix}`;
   const nf = new Intl.NumberFormat(locale, {
     useGrouping: p.grouping,
     minimumIntegerDigits: Math.max(1, p.minInteger),

@@ -57,7 +57,14 @@ export class FFUploadedFile {
         throw new TypeError("Fichier illisible : « bytes » doit être une liste d'octets.");
       bytes = Uint8Array.from(o.bytes as number[]);
     }
-    return new FFUploadedFile(bytes, text_("originalFilename", "")!, text_("name", ""), num("height"), num("width"), text_("blurHash", null));
+    return new FFUploadedFile(
+      bytes,
+      text_("originalFilename", "")!,
+      text_("name", ""),
+      num("height"),
+      num("width"),
+      text_("blurHash", null),
+    );
   }
 
   toString(): string {
