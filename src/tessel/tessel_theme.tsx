@@ -9,7 +9,12 @@ import { useSyncExternalStore } from "react";
 import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
 import CssBaseline from "@mui/material/CssBaseline";
 import { frFR } from "@mui/material/locale";
-import { kBreakpointLarge, kBreakpointSmall } from "@/tessel/tessel_util";
+import {
+  kBreakpointLarge,
+  kBreakpointSmall,
+  responsiveVisibility,
+  type VisibilityFlags,
+} from "@/tessel/tessel_util";
 
 // ---------------------------------------------------------------------------------------------
 // Colours
@@ -453,6 +458,11 @@ function readWidth(): number {
 /** The window's width in CSS pixels, re-rendering the caller when it changes. */
 export function useScreenWidth(): number {
   return useSyncExternalStore(subscribeWidth, readWidth, readWidth);
+}
+
+/** `responsiveVisibility` for the current window width: false hides a part on that width class. */
+export function useResponsiveVisibility(flags: VisibilityFlags = {}): boolean {
+  return responsiveVisibility(useScreenWidth(), flags);
 }
 
 /** The theme for the current window width. */
