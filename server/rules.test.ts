@@ -83,6 +83,7 @@ const reads: [string, Op, string, string, string][] = [
   ["investment", get("assets/a1"), "ok", DENIED, DENIED],
   ["investments by owner", list("assets", [{ field: "owner", value: U1 }]), "ok", DENIED, DENIED],
   ["counting investments by owner", count("assets", "owner", U1), "ok", DENIED, DENIED],
+  ["investments of the client's portfolio", count("assets", "portfolio", ref("portfolio/p-u1")), "ok", DENIED, DENIED],
   ["investments unpinned", list("assets", [{ field: "signed", value: false }]), DENIED, DENIED, DENIED],
   ["payment schedule", list("assets/a1/payment_schedule"), "ok", DENIED, DENIED],
   ["transaction", get("transaction/t1"), "ok", DENIED, DENIED],

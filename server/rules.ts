@@ -136,6 +136,8 @@ export class Rules {
     }
     if (collection === "assets" || collection === "transaction") {
       if (data && isRef(data.owner, me)) return;
+      // The pending-subscription recount reads the investments of the client's own portfolio.
+      if (collection === "assets" && data && isRef(data.portfolio, this.userRef("portfolio"))) return;
       deny();
     }
     if (collection === "documents") {
@@ -159,10 +161,11 @@ export class Rules {
     const me = this.signedIn();
     const collection = parseCollectionPath(q.collection);
     const segs = collection.split("/");
-    const pinned = (field: string) => (q.where ?? []).some((w) => w.field === field && isRef(w.value, me));
+    const pinned = (field: string, to: string | null = me) => (q.where ?? []).some((w) => w.field === field && isRef(w.value, to));
     if (PUBLIC_READ.includes(collection)) return;
     if (segs.length === 3 && `${segs[0]}/${segs[1]}` === me) return;
     if ((collection === "assets" || collection === "transaction") && pinned("owner")) return;
+    if (collection === "assets" && pinned("portfolio", this.userRef("portfolio"))) return;
     if (collection === "documents" && pinned("doc_owner")) return;
     if (collection === "alertes" && (pinned("receiver") || pinned("client"))) return;
     if (segs.length === 3 && segs[0] === "assets" && segs[2] === "payment_schedule" && this.ownsAsset(`assets/${segs[1]}`))
