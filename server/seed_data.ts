@@ -33,8 +33,6 @@ export interface DemoData {
   files?: DemoFile[];
 }
 
-export const DEFAULT_DEMO_PASSWORD = "demo-portail-2026";
-
 /** Ids and paths of the main demo records, for tests and tools. */
 export const DEMO = {
   teams: { main: "team/firme-demo", other: "team/firme-autre" },
