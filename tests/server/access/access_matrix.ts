@@ -6,7 +6,14 @@
 // of the same firm with the same advisor (A2); a client of another firm (B1); and, for the first
 // sign-in only, an account that has no user record yet.
 import type { FilterValue, QuerySpec } from "@/platform/services";
-import { DocumentReference, FieldValue, GeoPoint, Timestamp, type DocumentData, type WriteData } from "@/platform/values";
+import {
+  DocumentReference,
+  FieldValue,
+  GeoPoint,
+  Timestamp,
+  type DocumentData,
+  type WriteData,
+} from "@/platform/values";
 import { portalQueries, type QuerySubject } from "../indexes/portal_queries";
 
 export type Role = "signedOut" | "owner" | "other" | "otherFirm" | "newcomer";
@@ -100,17 +107,32 @@ export const fixture: { path: string; data: DocumentData }[] = [
       chat: ref("chatroom/salon-b1"),
     }),
   },
-  { path: advA.path, data: { display_name: "Conseillère A", email: "conseil-a@acces.test", unread_messages: 2, team: firmA } },
-  { path: advB.path, data: { display_name: "Conseiller B", email: "conseil-b@acces.test", unread_messages: 0, team: firmB } },
+  {
+    path: advA.path,
+    data: { display_name: "Conseillère A", email: "conseil-a@acces.test", unread_messages: 2, team: firmA },
+  },
+  {
+    path: advB.path,
+    data: { display_name: "Conseiller B", email: "conseil-b@acces.test", unread_messages: 0, team: firmB },
+  },
   { path: firmA.path, data: { name: "Firme A", generate_contract: true, news: true, liens_utiles: true } },
   { path: firmB.path, data: { name: "Firme B", generate_contract: false } },
   { path: pfA1.path, data: { capital_dispo: 1000.5, total_portfolio: 5000.25, owner: A1 } },
   { path: "portfolio/pf-a2", data: { capital_dispo: 10.5, owner: A2 } },
   { path: "portfolio/pf-b1", data: { capital_dispo: 20.5, owner: B1 } },
-  { path: "compte_depot/cd-a", data: { iban: "FR7630006000011234567890189", bic: "AGRIFRPP", TeamRef: firmA } },
-  { path: "wallet_depot/wd-a", data: { numero: "bc1qexemple", crypto: "BTC", reseau: "Bitcoin", TeamRef: firmA } },
+  {
+    path: "compte_depot/cd-a",
+    data: { iban: "FR7630006000011234567890189", bic: "AGRIFRPP", TeamRef: firmA },
+  },
+  {
+    path: "wallet_depot/wd-a",
+    data: { numero: "bc1qexemple", crypto: "BTC", reseau: "Bitcoin", TeamRef: firmA },
+  },
   { path: "terminal_payment/tp-a", data: { lien: "https://paiement.invalid/a", TeamRef: firmA } },
-  { path: chatA1.path, data: { owner: A1, created_by: advA, teamRef: firmA, unread_messages: 1, last_message: when } },
+  {
+    path: chatA1.path,
+    data: { owner: A1, created_by: advA, teamRef: firmA, unread_messages: 1, last_message: when },
+  },
   { path: "chatroom/salon-a2", data: { owner: A2, created_by: advA, teamRef: firmA, unread_messages: 0 } },
   { path: "chatroom/salon-b1", data: { owner: B1, created_by: advB, teamRef: firmB, unread_messages: 0 } },
   {
@@ -151,26 +173,81 @@ export const fixture: { path: string; data: DocumentData }[] = [
     ] as const
   ).map(([id, kind]) => ({
     path: `transaction/${id}`,
-    data: { owner: A1, portfolio: pfA1, transaction_date: when, transaction_status: "En cours", transaction_amount: 100.5, ...kind },
+    data: {
+      owner: A1,
+      portfolio: pfA1,
+      transaction_date: when,
+      transaction_status: "En cours",
+      transaction_amount: 100.5,
+      ...kind,
+    },
   })),
   ...(["perso", "contrat"] as const).map((t) => ({
     path: `documents/d-a1-${t}`,
-    data: { doc_owner: A1, document_type: t, doc_name: `Document ${t}`, doc_uploaded: true, upload_date: when },
+    data: {
+      doc_owner: A1,
+      document_type: t,
+      doc_name: `Document ${t}`,
+      doc_uploaded: true,
+      upload_date: when,
+    },
   })),
-  { path: "alertes/al-pour-a1", data: { receiver: A1, title: "Avis", content: "Nouveau relevé", is_read: false, time: when } },
-  { path: "alertes/al-pour-a1-lue", data: { receiver: A1, title: "Avis", content: "Ancien relevé", is_read: true, time: when } },
+  {
+    path: "alertes/al-pour-a1",
+    data: { receiver: A1, title: "Avis", content: "Nouveau relevé", is_read: false, time: when },
+  },
+  {
+    path: "alertes/al-pour-a1-lue",
+    data: { receiver: A1, title: "Avis", content: "Ancien relevé", is_read: true, time: when },
+  },
   {
     path: "alertes/al-de-a1",
-    data: { client: A1, receiver: advA, seller: advA, title: "Demande", content: "Dépôt", is_read: false, time: when },
+    data: {
+      client: A1,
+      receiver: advA,
+      seller: advA,
+      title: "Demande",
+      content: "Dépôt",
+      is_read: false,
+      time: when,
+    },
   },
   { path: `${A1.path}/beneficiaires/b1`, data: { nom: "Martin", prenom: "Léa", pourcentage: 50 } },
-  { path: `${A1.path}/beneficiaires/b-a-supprimer`, data: { nom: "Durand", prenom: "Paul", pourcentage: 50 } },
-  { path: `${A1.path}/ribs/r1`, data: { rib: { iban: "FR7612345", bic: "BNPAFRPP", titulaire: "Client A1" }, owner: A1 } },
+  {
+    path: `${A1.path}/beneficiaires/b-a-supprimer`,
+    data: { nom: "Durand", prenom: "Paul", pourcentage: 50 },
+  },
+  {
+    path: `${A1.path}/ribs/r1`,
+    data: { rib: { iban: "FR7612345", bic: "BNPAFRPP", titulaire: "Client A1" }, owner: A1 },
+  },
   { path: `${A1.path}/societe/s1`, data: { societe: { nom: "SCI Horizon" }, owner: A1 } },
-  { path: "logs/l-a1", data: { log: "Login", owner: A1, created_by: advA, team: firmA, date: when, location: new GeoPoint(0, 0) } },
-  { path: produitA.path, data: { name: "Livret Horizon", categorie: "Immobilier", display: true, prix_minimum: 1000, teamRef: firmA } },
+  {
+    path: "logs/l-a1",
+    data: {
+      log: "Login",
+      owner: A1,
+      created_by: advA,
+      team: firmA,
+      date: when,
+      location: new GeoPoint(0, 0),
+    },
+  },
+  {
+    path: produitA.path,
+    data: {
+      name: "Livret Horizon",
+      categorie: "Immobilier",
+      display: true,
+      prix_minimum: 1000,
+      teamRef: firmA,
+    },
+  },
   { path: "News/n1", data: { title: "Marchés", display: true, created_date: when, TeamRef: firmA } },
-  { path: "liens/l1", data: { title: "Autorité des marchés", display: true, link: "https://liens.invalid/", TeamRef: firmA } },
+  {
+    path: "liens/l1",
+    data: { title: "Autorité des marchés", display: true, link: "https://liens.invalid/", TeamRef: firmA },
+  },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -204,7 +281,13 @@ const sameFirm: Role[] = ["owner", "other"];
 const everyClient: Role[] = ["owner", "other", "otherFirm"];
 const nobody: Role[] = [];
 
-const subject: QuerySubject = { user: A1, portfolio: pfA1, chat: chatA1, asset: pendingAsset, categorie: "Immobilier" };
+const subject: QuerySubject = {
+  user: A1,
+  portfolio: pfA1,
+  chat: chatA1,
+  asset: pendingAsset,
+  categorie: "Immobilier",
+};
 
 /** Which collection a query reads, for grouping ("users/…/ribs" becomes "users/ribs"). */
 function onOf(collectionPath: string): string {
@@ -239,16 +322,41 @@ const unpinnedQueryCells: Cell[] = [
   { on: "team", what: "every team", op: q("team"), allowed: nobody },
   { on: "portfolio", what: "portfolios by owner", op: q("portfolio", [["owner", A1]]), allowed: nobody },
   { on: "assets", what: "every investment", op: q("assets"), allowed: nobody },
-  { on: "assets", what: "signed investments of everyone", op: q("assets", [["signed", true]]), allowed: nobody },
+  {
+    on: "assets",
+    what: "signed investments of everyone",
+    op: q("assets", [["signed", true]]),
+    allowed: nobody,
+  },
   { on: "assets", what: "investments of a firm", op: q("assets", [["teamRef", firmA]]), allowed: nobody },
   { on: "transaction", what: "every movement", op: q("transaction"), allowed: nobody },
-  { on: "transaction", what: "everyone's withdrawals", op: q("transaction", [["transaction_type", "Retrait"]]), allowed: nobody },
+  {
+    on: "transaction",
+    what: "everyone's withdrawals",
+    op: q("transaction", [["transaction_type", "Retrait"]]),
+    allowed: nobody,
+  },
   { on: "documents", what: "every document", op: q("documents"), allowed: nobody },
-  { on: "documents", what: "everyone's contracts", op: q("documents", [["document_type", "contrat"]]), allowed: nobody },
+  {
+    on: "documents",
+    what: "everyone's contracts",
+    op: q("documents", [["document_type", "contrat"]]),
+    allowed: nobody,
+  },
   { on: "alertes", what: "every alert", op: q("alertes"), allowed: nobody },
-  { on: "alertes", what: "everyone's unread alerts", op: q("alertes", [["is_read", false]]), allowed: nobody },
+  {
+    on: "alertes",
+    what: "everyone's unread alerts",
+    op: q("alertes", [["is_read", false]]),
+    allowed: nobody,
+  },
   { on: "alertes", what: "alerts A1 wrote", op: q("alertes", [["client", A1]]), allowed: ownerOnly },
-  { on: "alertes", what: "alerts sent to the advisor", op: q("alertes", [["receiver", advA]]), allowed: nobody },
+  {
+    on: "alertes",
+    what: "alerts sent to the advisor",
+    op: q("alertes", [["receiver", advA]]),
+    allowed: nobody,
+  },
   { on: "logs", what: "A1's activity entries", op: q("logs", [["owner", A1]]), allowed: nobody },
   { on: "chatroom", what: "every chat room", op: q("chatroom"), allowed: nobody },
   { on: "produit", what: "every product", op: q("produit"), allowed: everyClient },
@@ -272,17 +380,32 @@ const readCells: Cell[] = [
   { on: "portfolio", what: "own portfolio", op: get(pfA1.path), allowed: ownerOnly },
   { on: "compte_depot", what: "the firm's deposit account", op: get("compte_depot/cd-a"), allowed: sameFirm },
   { on: "wallet_depot", what: "the deposit wallet", op: get("wallet_depot/wd-a"), allowed: ownerOnly },
-  { on: "terminal_payment", what: "the card-payment link", op: get("terminal_payment/tp-a"), allowed: ownerOnly },
+  {
+    on: "terminal_payment",
+    what: "the card-payment link",
+    op: get("terminal_payment/tp-a"),
+    allowed: ownerOnly,
+  },
   { on: "chatroom", what: "own chat room", op: get(chatA1.path), allowed: ownerOnly },
   { on: "chatroom/notifs", what: "a message", op: get(`${chatA1.path}/notifs/m1`), allowed: ownerOnly },
   { on: "assets", what: "an investment by id", op: get(pendingAsset.path), allowed: ownerOnly },
-  { on: "assets/payment_schedule", what: "a planned payment", op: get(`${pendingAsset.path}/payment_schedule/ps1`), allowed: ownerOnly },
+  {
+    on: "assets/payment_schedule",
+    what: "a planned payment",
+    op: get(`${pendingAsset.path}/payment_schedule/ps1`),
+    allowed: ownerOnly,
+  },
   { on: "transaction", what: "a movement by id", op: get("transaction/t-a1-depot"), allowed: ownerOnly },
   { on: "documents", what: "a contract by id", op: get("documents/d-a1-contrat"), allowed: ownerOnly },
   { on: "alertes", what: "an alert addressed to A1", op: get("alertes/al-pour-a1"), allowed: ownerOnly },
   { on: "alertes", what: "an alert A1 wrote", op: get("alertes/al-de-a1"), allowed: ownerOnly },
   { on: "logs", what: "an activity entry", op: get("logs/l-a1"), allowed: nobody },
-  { on: "users/beneficiaires", what: "a beneficiary", op: get(`${A1.path}/beneficiaires/b1`), allowed: ownerOnly },
+  {
+    on: "users/beneficiaires",
+    what: "a beneficiary",
+    op: get(`${A1.path}/beneficiaires/b1`),
+    allowed: ownerOnly,
+  },
   { on: "users/ribs", what: "a bank account", op: get(`${A1.path}/ribs/r1`), allowed: ownerOnly },
   { on: "users/societe", what: "a company", op: get(`${A1.path}/societe/s1`), allowed: ownerOnly },
   { on: "produit", what: "a product", op: get(produitA.path), allowed: everyClient },
@@ -440,8 +563,18 @@ const writeCells: Cell[] = [
     allowed: ["newcomer"],
     roles: withNewcomer,
   },
-  { on: "users", what: "sign-in presence", op: update(A1.path, { is_loggedin: true, last_login_time: when }), allowed: ownerOnly },
-  { on: "users", what: "last seen, server time", op: update(A1.path, { last_seen: FieldValue.serverTimestamp() }), allowed: ownerOnly },
+  {
+    on: "users",
+    what: "sign-in presence",
+    op: update(A1.path, { is_loggedin: true, last_login_time: when }),
+    allowed: ownerOnly,
+  },
+  {
+    on: "users",
+    what: "last seen, server time",
+    op: update(A1.path, { last_seen: FieldValue.serverTimestamp() }),
+    allowed: ownerOnly,
+  },
   {
     on: "users",
     what: "personal details, address by dotted keys",
@@ -457,8 +590,18 @@ const writeCells: Cell[] = [
     }),
     allowed: ownerOnly,
   },
-  { on: "users", what: "e-mail change", op: update(A1.path, { email: "a1-nouveau@acces.test" }), allowed: ownerOnly },
-  { on: "users", what: "own message counter to zero", op: update(A1.path, { unread_messages: 0 }), allowed: ownerOnly },
+  {
+    on: "users",
+    what: "e-mail change",
+    op: update(A1.path, { email: "a1-nouveau@acces.test" }),
+    allowed: ownerOnly,
+  },
+  {
+    on: "users",
+    what: "own message counter to zero",
+    op: update(A1.path, { unread_messages: 0 }),
+    allowed: ownerOnly,
+  },
   ...forbiddenKeys("users", A1.path, {
     active: false,
     kyc: false,
@@ -474,13 +617,33 @@ const writeCells: Cell[] = [
     op: update(advA.path, { unread_messages: FieldValue.increment(1) }),
     allowed: sameFirm,
   },
-  { on: "users", what: "the advisor's counter set at will", op: update(advA.path, { unread_messages: 99 }), allowed: nobody },
-  { on: "users", what: "the advisor's name", op: update(advA.path, { display_name: "Usurpé" }), allowed: nobody },
-  { on: "users", what: "replace the own record", op: { op: "set", path: A1.path, data: { active: true } }, allowed: nobody },
+  {
+    on: "users",
+    what: "the advisor's counter set at will",
+    op: update(advA.path, { unread_messages: 99 }),
+    allowed: nobody,
+  },
+  {
+    on: "users",
+    what: "the advisor's name",
+    op: update(advA.path, { display_name: "Usurpé" }),
+    allowed: nobody,
+  },
+  {
+    on: "users",
+    what: "replace the own record",
+    op: { op: "set", path: A1.path, data: { active: true } },
+    allowed: nobody,
+  },
   { on: "users", what: "delete the own record", op: { op: "delete", path: A1.path }, allowed: nobody },
 
   // assets
-  { on: "assets", what: "new subscription as the portal writes it", op: setNew("assets", newAsset), allowed: ownerOnly },
+  {
+    on: "assets",
+    what: "new subscription as the portal writes it",
+    op: setNew("assets", newAsset),
+    allowed: ownerOnly,
+  },
   ...(["signed", "contract_completed", "contract_signed"] as const).map((flag) => ({
     on: "assets",
     what: `new subscription with \`${flag}\` true`,
@@ -502,7 +665,10 @@ const writeCells: Cell[] = [
   {
     on: "assets",
     what: "proof of payment",
-    op: update(pendingAsset.path, { pop: "https://fichiers.invalid/pop.pdf", pop_link: "https://fichiers.invalid/pop.pdf" }),
+    op: update(pendingAsset.path, {
+      pop: "https://fichiers.invalid/pop.pdf",
+      pop_link: "https://fichiers.invalid/pop.pdf",
+    }),
     allowed: ownerOnly,
   },
   ...forbiddenKeys("assets", pendingAsset.path, {
@@ -512,8 +678,18 @@ const writeCells: Cell[] = [
     montant: 1_000_000,
     total_compounded: 5000,
   }),
-  { on: "assets", what: "delete a pending subscription", op: { op: "delete", path: "assets/a1-a-supprimer" }, allowed: ownerOnly },
-  { on: "assets", what: "delete an active investment", op: { op: "delete", path: "assets/a1-souscrit" }, allowed: nobody },
+  {
+    on: "assets",
+    what: "delete a pending subscription",
+    op: { op: "delete", path: "assets/a1-a-supprimer" },
+    allowed: ownerOnly,
+  },
+  {
+    on: "assets",
+    what: "delete an active investment",
+    op: { op: "delete", path: "assets/a1-souscrit" },
+    allowed: nobody,
+  },
   {
     on: "assets/payment_schedule",
     what: "add a planned payment",
@@ -528,22 +704,56 @@ const writeCells: Cell[] = [
   },
 
   // transaction
-  { on: "transaction", what: "deposit as the portal writes it", op: setNew("transaction", deposit), allowed: ownerOnly },
-  { on: "transaction", what: "withdrawal as the portal writes it", op: setNew("transaction", withdrawal), allowed: ownerOnly },
+  {
+    on: "transaction",
+    what: "deposit as the portal writes it",
+    op: setNew("transaction", deposit),
+    allowed: ownerOnly,
+  },
+  {
+    on: "transaction",
+    what: "withdrawal as the portal writes it",
+    op: setNew("transaction", withdrawal),
+    allowed: ownerOnly,
+  },
   {
     on: "transaction",
     what: "deposit already executed",
     op: setNew("transaction", { ...deposit, transaction_status: "Exécuté" }),
     allowed: nobody,
   },
-  { on: "transaction", what: "a bonus", op: setNew("transaction", { ...deposit, transaction_type: "Bonus" }), allowed: nobody },
-  { on: "transaction", what: "a crypto trade", op: setNew("transaction", { ...deposit, is_crypto: true }), allowed: nobody },
-  ...forbiddenKeys("transaction", "transaction/t-a1-depot", { transaction_status: "Exécuté", transaction_amount: 1e6 }),
-  { on: "transaction", what: "delete a movement", op: { op: "delete", path: "transaction/t-a1-retrait" }, allowed: nobody },
+  {
+    on: "transaction",
+    what: "a bonus",
+    op: setNew("transaction", { ...deposit, transaction_type: "Bonus" }),
+    allowed: nobody,
+  },
+  {
+    on: "transaction",
+    what: "a crypto trade",
+    op: setNew("transaction", { ...deposit, is_crypto: true }),
+    allowed: nobody,
+  },
+  ...forbiddenKeys("transaction", "transaction/t-a1-depot", {
+    transaction_status: "Exécuté",
+    transaction_amount: 1e6,
+  }),
+  {
+    on: "transaction",
+    what: "delete a movement",
+    op: { op: "delete", path: "transaction/t-a1-retrait" },
+    allowed: nobody,
+  },
   {
     on: "transaction",
     what: "withdrawal with its advisor alert, one batch",
-    op: { op: "batch", sets: [{ path: "transaction/$new", data: withdrawal }, { path: "alertes/$new", data: advisorAlert }] },
+    op: {
+      op: "batch",
+      sets: [
+        { path: "transaction/$new", data: withdrawal },
+        { path: "alertes/$new", data: advisorAlert },
+      ],
+    },
     allowed: ownerOnly,
   },
   {
@@ -560,7 +770,12 @@ const writeCells: Cell[] = [
   },
 
   // documents
-  { on: "documents", what: "personal document upload", op: setNew("documents", personalDocument), allowed: ownerOnly },
+  {
+    on: "documents",
+    what: "personal document upload",
+    op: setNew("documents", personalDocument),
+    allowed: ownerOnly,
+  },
   {
     on: "documents",
     what: "signed contract",
@@ -573,24 +788,64 @@ const writeCells: Cell[] = [
     }),
     allowed: ownerOnly,
   },
-  { on: "documents", what: "a document of another type", op: setNew("documents", { ...personalDocument, document_type: "releve" }), allowed: nobody },
+  {
+    on: "documents",
+    what: "a document of another type",
+    op: setNew("documents", { ...personalDocument, document_type: "releve" }),
+    allowed: nobody,
+  },
   ...forbiddenKeys("documents", "documents/d-a1-perso", { doc_name: "Renommé", signed: true }),
-  { on: "documents", what: "delete a document", op: { op: "delete", path: "documents/d-a1-perso" }, allowed: nobody },
+  {
+    on: "documents",
+    what: "delete a document",
+    op: { op: "delete", path: "documents/d-a1-perso" },
+    allowed: nobody,
+  },
 
   // alertes
-  { on: "alertes", what: "alert for the advisor as the portal writes it", op: setNew("alertes", advisorAlert), allowed: ownerOnly },
+  {
+    on: "alertes",
+    what: "alert for the advisor as the portal writes it",
+    op: setNew("alertes", advisorAlert),
+    allowed: ownerOnly,
+  },
   {
     on: "alertes",
     what: "alert for another firm's advisor",
     op: setNew("alertes", { ...advisorAlert, receiver: advB, seller: advB }),
     allowed: nobody,
   },
-  { on: "alertes", what: "alert already read", op: setNew("alertes", { ...advisorAlert, is_read: true }), allowed: nobody },
-  { on: "alertes", what: "alert addressed to another client", op: setNew("alertes", { ...advisorAlert, receiver: A2 }), allowed: nobody },
-  { on: "alertes", what: "mark an own notification read", op: update("alertes/al-pour-a1", { is_read: true }), allowed: ownerOnly },
+  {
+    on: "alertes",
+    what: "alert already read",
+    op: setNew("alertes", { ...advisorAlert, is_read: true }),
+    allowed: nobody,
+  },
+  {
+    on: "alertes",
+    what: "alert addressed to another client",
+    op: setNew("alertes", { ...advisorAlert, receiver: A2 }),
+    allowed: nobody,
+  },
+  {
+    on: "alertes",
+    what: "mark an own notification read",
+    op: update("alertes/al-pour-a1", { is_read: true }),
+    allowed: ownerOnly,
+  },
   ...forbiddenKeys("alertes", "alertes/al-pour-a1", { title: "Modifié", receiver: A2 }),
-  { on: "alertes", what: "mark read an alert A1 wrote for the advisor", op: update("alertes/al-de-a1", { is_read: true }), allowed: nobody },
-  { on: "alertes", what: "delete a notification", op: { op: "delete", path: "alertes/al-pour-a1-lue" }, allowed: nobody },
+  {
+    on: "alertes",
+    what: "mark read an alert A1 wrote for the advisor",
+    op: update("alertes/al-de-a1", { is_read: true }),
+    allowed: nobody,
+  },
+  {
+    on: "alertes",
+    what: "delete a notification",
+    op: { op: "delete", path: "alertes/al-pour-a1-lue" },
+    allowed: nobody,
+  },
 
   // logs
   {
@@ -607,11 +862,21 @@ const writeCells: Cell[] = [
     }),
     allowed: ownerOnly,
   },
-  { on: "logs", what: "rewrite an activity entry", op: update("logs/l-a1", { log: "Logout" }), allowed: nobody },
+  {
+    on: "logs",
+    what: "rewrite an activity entry",
+    op: update("logs/l-a1", { log: "Logout" }),
+    allowed: nobody,
+  },
   { on: "logs", what: "delete an activity entry", op: { op: "delete", path: "logs/l-a1" }, allowed: nobody },
 
   // subcollections of the user record
-  { on: "users/beneficiaires", what: "new beneficiary", op: setNew(`${A1.path}/beneficiaires`, beneficiary), allowed: ownerOnly },
+  {
+    on: "users/beneficiaires",
+    what: "new beneficiary",
+    op: setNew(`${A1.path}/beneficiaires`, beneficiary),
+    allowed: ownerOnly,
+  },
   {
     on: "users/beneficiaires",
     what: "edit a beneficiary, address by dotted keys",
@@ -628,7 +893,10 @@ const writeCells: Cell[] = [
   {
     on: "users/ribs",
     what: "new receiving bank account",
-    op: setNew(`${A1.path}/ribs`, { rib: { iban: "FR7699999", bic: "CCBPFRPP", titulaire: "Client A1" }, owner: A1 }),
+    op: setNew(`${A1.path}/ribs`, {
+      rib: { iban: "FR7699999", bic: "CCBPFRPP", titulaire: "Client A1" },
+      owner: A1,
+    }),
     allowed: ownerOnly,
   },
   {
@@ -637,10 +905,30 @@ const writeCells: Cell[] = [
     op: setNew(`${A1.path}/ribs`, { rib: { iban: "FR7600000" }, owner: A2 }),
     allowed: nobody,
   },
-  { on: "users/ribs", what: "edit a bank account", op: update(`${A1.path}/ribs/r1`, { "rib.iban": "FR7611111" }), allowed: nobody },
-  { on: "users/ribs", what: "delete a bank account", op: { op: "delete", path: `${A1.path}/ribs/r1` }, allowed: nobody },
-  { on: "users/societe", what: "new company", op: setNew(`${A1.path}/societe`, { societe: { nom: "SARL" }, owner: A1 }), allowed: nobody },
-  { on: "users/societe", what: "edit a company", op: update(`${A1.path}/societe/s1`, { "societe.nom": "Autre" }), allowed: nobody },
+  {
+    on: "users/ribs",
+    what: "edit a bank account",
+    op: update(`${A1.path}/ribs/r1`, { "rib.iban": "FR7611111" }),
+    allowed: nobody,
+  },
+  {
+    on: "users/ribs",
+    what: "delete a bank account",
+    op: { op: "delete", path: `${A1.path}/ribs/r1` },
+    allowed: nobody,
+  },
+  {
+    on: "users/societe",
+    what: "new company",
+    op: setNew(`${A1.path}/societe`, { societe: { nom: "SARL" }, owner: A1 }),
+    allowed: nobody,
+  },
+  {
+    on: "users/societe",
+    what: "edit a company",
+    op: update(`${A1.path}/societe/s1`, { "societe.nom": "Autre" }),
+    allowed: nobody,
+  },
 
   // chat room and messages
   {
@@ -649,10 +937,25 @@ const writeCells: Cell[] = [
     op: update(chatA1.path, { last_message: later, unread_messages: FieldValue.increment(1) }),
     allowed: ownerOnly,
   },
-  { on: "chatroom", what: "conversation opened: no unread left", op: update(chatA1.path, { unread_messages: 0 }), allowed: ownerOnly },
-  { on: "chatroom", what: "counter set at will", op: update(chatA1.path, { unread_messages: 50 }), allowed: nobody },
+  {
+    on: "chatroom",
+    what: "conversation opened: no unread left",
+    op: update(chatA1.path, { unread_messages: 0 }),
+    allowed: ownerOnly,
+  },
+  {
+    on: "chatroom",
+    what: "counter set at will",
+    op: update(chatA1.path, { unread_messages: 50 }),
+    allowed: nobody,
+  },
   ...forbiddenKeys("chatroom", chatA1.path, { owner: A2, created_by: advB }),
-  { on: "chatroom/notifs", what: "message as the portal writes it", op: setNew(`${chatA1.path}/notifs`, message), allowed: ownerOnly },
+  {
+    on: "chatroom/notifs",
+    what: "message as the portal writes it",
+    op: setNew(`${chatA1.path}/notifs`, message),
+    allowed: ownerOnly,
+  },
   {
     on: "chatroom/notifs",
     what: "message posing as the advisor",
@@ -666,18 +969,68 @@ const writeCells: Cell[] = [
     allowed: ownerOnly,
   },
   ...forbiddenKeys("chatroom/notifs", `${chatA1.path}/notifs/m1`, { content: "Réécrit" }),
-  { on: "chatroom/notifs", what: "delete a message", op: { op: "delete", path: `${chatA1.path}/notifs/m1` }, allowed: nobody },
+  {
+    on: "chatroom/notifs",
+    what: "delete a message",
+    op: { op: "delete", path: `${chatA1.path}/notifs/m1` },
+    allowed: nobody,
+  },
 
   // read-only records
-  { on: "team", what: "switch a firm feature", op: update(firmA.path, { generate_contract: false }), allowed: nobody },
-  { on: "portfolio", what: "raise the withdrawable capital", op: update(pfA1.path, { capital_dispo: 1e6 }), allowed: nobody },
-  { on: "compte_depot", what: "change the deposit IBAN", op: update("compte_depot/cd-a", { iban: "FR76000" }), allowed: nobody },
-  { on: "wallet_depot", what: "change the wallet address", op: update("wallet_depot/wd-a", { numero: "x" }), allowed: nobody },
-  { on: "terminal_payment", what: "change the payment link", op: update("terminal_payment/tp-a", { lien: "x" }), allowed: nobody },
-  { on: "produit", what: "open a product to everyone", op: update(produitA.path, { display: false }), allowed: nobody },
-  { on: "produit", what: "publish a product", op: setNew("produit", { name: "Faux", display: true }), allowed: nobody },
-  { on: "News", what: "publish a news item", op: setNew("News", { title: "Faux", display: true }), allowed: nobody },
-  { on: "liens", what: "change a link", op: update("liens/l1", { link: "https://piege.invalid/" }), allowed: nobody },
+  {
+    on: "team",
+    what: "switch a firm feature",
+    op: update(firmA.path, { generate_contract: false }),
+    allowed: nobody,
+  },
+  {
+    on: "portfolio",
+    what: "raise the withdrawable capital",
+    op: update(pfA1.path, { capital_dispo: 1e6 }),
+    allowed: nobody,
+  },
+  {
+    on: "compte_depot",
+    what: "change the deposit IBAN",
+    op: update("compte_depot/cd-a", { iban: "FR76000" }),
+    allowed: nobody,
+  },
+  {
+    on: "wallet_depot",
+    what: "change the wallet address",
+    op: update("wallet_depot/wd-a", { numero: "x" }),
+    allowed: nobody,
+  },
+  {
+    on: "terminal_payment",
+    what: "change the payment link",
+    op: update("terminal_payment/tp-a", { lien: "x" }),
+    allowed: nobody,
+  },
+  {
+    on: "produit",
+    what: "open a product to everyone",
+    op: update(produitA.path, { display: false }),
+    allowed: nobody,
+  },
+  {
+    on: "produit",
+    what: "publish a product",
+    op: setNew("produit", { name: "Faux", display: true }),
+    allowed: nobody,
+  },
+  {
+    on: "News",
+    what: "publish a news item",
+    op: setNew("News", { title: "Faux", display: true }),
+    allowed: nobody,
+  },
+  {
+    on: "liens",
+    what: "change a link",
+    op: update("liens/l1", { link: "https://piege.invalid/" }),
+    allowed: nobody,
+  },
 ];
 
 export const matrix: Cell[] = [...readCells, ...portalQueryCells, ...unpinnedQueryCells, ...writeCells];
@@ -692,4 +1045,5 @@ export function attemptOrder(cell: Cell): Role[] {
   return [...rs.filter((r) => !cell.allowed.includes(r)), ...rs.filter((r) => cell.allowed.includes(r))];
 }
 
+/** One cell per operation and role tried. */
 export const cellCount = matrix.reduce((n, c) => n + rolesOf(c).length, 0);

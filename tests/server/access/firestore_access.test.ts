@@ -2,13 +2,17 @@
 // context of the rules test kit, through the portal's own Firebase documents service. Where the
 // emulator cannot run on this machine the suite says so and skips; the local run still holds.
 import { readFileSync } from "node:fs";
-import { initializeTestEnvironment, type RulesTestContext, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import {
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from "@firebase/rules-unit-testing";
 import type { Firestore } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createFirebaseDocuments } from "@/platform/firebase/firebase_documents";
 import type { DocumentsService } from "@/platform/services";
 import { emulatorsUnavailableReason, startEmulators, type Emulators } from "../../emulator/emulators";
-import { accounts, fixture, matrix, type Role } from "./access_matrix";
+import { accounts, cellCount, fixture, matrix, type Role } from "./access_matrix";
 import { cellName, runCell, type AccessBackend } from "./run_cells";
 
 const unavailable = emulatorsUnavailableReason();
@@ -33,40 +37,44 @@ async function pastTheRules<T>(f: (docs: DocumentsService) => Promise<T>): Promi
   return out;
 }
 
-describe.skipIf(unavailable !== null)("access matrix on the Firestore emulator with firestore.rules", () => {
-  beforeAll(async () => {
-    emulators = await startEmulators({ projectId: "demo-portail-acces" });
-    if (!emulators) throw new Error("les émulateurs n'ont pas démarré");
-    const [host, port] = emulators.firestore.split(":");
-    env = await initializeTestEnvironment({
-      projectId: emulators.projectId,
-      firestore: { host, port: Number(port), rules },
-    });
-    await pastTheRules(async (docs) => {
-      for (const d of fixture) await docs.set(docs.doc(d.path), d.data);
-    });
-    services.set("signedOut", documentsOf(env.unauthenticatedContext()));
-    for (const a of accounts) services.set(a.role, documentsOf(env.authenticatedContext(a.uid, { email: a.email })));
-  }, 120_000);
+describe.skipIf(unavailable !== null)(
+  `access matrix on the Firestore emulator with firestore.rules (${cellCount} cells)`,
+  () => {
+    beforeAll(async () => {
+      emulators = await startEmulators({ projectId: "demo-portail-acces" });
+      if (!emulators) throw new Error("les émulateurs n'ont pas démarré");
+      const [host, port] = emulators.firestore.split(":");
+      env = await initializeTestEnvironment({
+        projectId: emulators.projectId,
+        firestore: { host, port: Number(port), rules },
+      });
+      await pastTheRules(async (docs) => {
+        for (const d of fixture) await docs.set(docs.doc(d.path), d.data);
+      });
+      services.set("signedOut", documentsOf(env.unauthenticatedContext()));
+      for (const a of accounts)
+        services.set(a.role, documentsOf(env.authenticatedContext(a.uid, { email: a.email })));
+    }, 120_000);
 
-  afterAll(async () => {
-    await env?.cleanup();
-    await emulators?.stop();
-  });
-
-  const backend: AccessBackend = {
-    docs: (role) => services.get(role)!,
-    exists: (path) => pastTheRules(async (docs) => (await docs.getDoc(docs.doc(path))).exists),
-  };
-
-  for (const on of [...new Set(matrix.map((c) => c.on))]) {
-    describe(on, () => {
-      for (const cell of matrix.filter((c) => c.on === on)) {
-        it(cellName(cell), async () => {
-          const { got, expected } = await runCell(backend, cell);
-          expect(got).toEqual(expected);
-        });
-      }
+    afterAll(async () => {
+      await env?.cleanup();
+      await emulators?.stop();
     });
-  }
-});
+
+    const backend: AccessBackend = {
+      docs: (role) => services.get(role)!,
+      exists: (path) => pastTheRules(async (docs) => (await docs.getDoc(docs.doc(path))).exists),
+    };
+
+    for (const on of [...new Set(matrix.map((c) => c.on))]) {
+      describe(on, () => {
+        for (const cell of matrix.filter((c) => c.on === on)) {
+          it(cellName(cell), async () => {
+            const { got, expected } = await runCell(backend, cell);
+            expect(got).toEqual(expected);
+          });
+        }
+      });
+    }
+  },
+);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BackendServices } from "@/platform/services";
 import { DocumentsError } from "@/platform/values";
 import { startTestServer, type TestServer } from "../../../server/testing";
-import { accountPassword, accounts, fixture, matrix, type Role } from "./access_matrix";
+import { accountPassword, accounts, cellCount, fixture, matrix, type Role } from "./access_matrix";
 import { cellName, runCell, type AccessBackend } from "./run_cells";
 
 let server: TestServer;
@@ -12,7 +12,8 @@ const clients = new Map<Role, BackendServices>();
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const a of accounts) await server.admin.createUser({ uid: a.uid, email: a.email, password: accountPassword });
+  for (const a of accounts)
+    await server.admin.createUser({ uid: a.uid, email: a.email, password: accountPassword });
   for (const d of fixture) await server.admin.set(d.path, d.data);
   clients.set("signedOut", server.services());
   for (const a of accounts) {
@@ -31,21 +32,11 @@ const backend: AccessBackend = {
   exists: async (path) => (await server.admin.get(path)) !== undefined,
 };
 
-/**
- * Cells where the local rules still differ from the table, with what they do instead. Each runs
- * as an expected failure, so the fix shows up as a failure of its own here until removed.
- */
-const knownDisagreements: Record<string, string> = {
-  "assets: portal query: recount after deleting a pending subscription":
-    "the local rules pin assets queries to `owner` only and refuse the count by the client's own portfolio",
-};
-
-describe("access matrix on the local back end", () => {
+describe(`access matrix on the local back end (${cellCount} cells)`, () => {
   for (const on of [...new Set(matrix.map((c) => c.on))]) {
     describe(on, () => {
       for (const cell of matrix.filter((c) => c.on === on)) {
-        const name = cellName(cell);
-        (knownDisagreements[name] ? it.fails : it)(name, async () => {
+        it(cellName(cell), async () => {
           const { got, expected } = await runCell(backend, cell);
           expect(got).toEqual(expected);
         });
@@ -58,8 +49,16 @@ describe("file rules on the local back end", () => {
   const own = "users/client-a1/uploads/1700000000000000.pdf";
   const pdf = new TextEncoder().encode("%PDF-1.4\n");
   const cases: { what: string; run: (s: BackendServices) => Promise<unknown>; allowed: Role[] }[] = [
-    { what: "store under the owner's folder", run: (s) => s.files.put(own, pdf, "application/pdf"), allowed: ["owner"] },
-    { what: "download address of the owner's file", run: (s) => s.files.downloadURL(own), allowed: ["owner"] },
+    {
+      what: "store under the owner's folder",
+      run: (s) => s.files.put(own, pdf, "application/pdf"),
+      allowed: ["owner"],
+    },
+    {
+      what: "download address of the owner's file",
+      run: (s) => s.files.downloadURL(own),
+      allowed: ["owner"],
+    },
     {
       what: "store outside any user's folder",
       run: (s) => s.files.put("public/logo.pdf", pdf, "application/pdf"),
@@ -67,7 +66,12 @@ describe("file rules on the local back end", () => {
     },
     {
       what: "store above the size limit in the owner's folder",
-      run: (s) => s.files.put("users/client-a1/uploads/gros.pdf", new Uint8Array(20 * 1024 * 1024 + 1), "application/pdf"),
+      run: (s) =>
+        s.files.put(
+          "users/client-a1/uploads/gros.pdf",
+          new Uint8Array(20 * 1024 * 1024 + 1),
+          "application/pdf",
+        ),
       allowed: [],
     },
   ];
@@ -84,7 +88,9 @@ describe("file rules on the local back end", () => {
         got[role] = "allowed";
       } catch (e) {
         const code = e instanceof DocumentsError ? e.code : String(e);
-        got[role] = ["permission-denied", "unauthenticated", "resource-exhausted"].includes(code) ? "refused" : `failed: ${code}`;
+        got[role] = ["permission-denied", "unauthenticated", "resource-exhausted"].includes(code)
+          ? "refused"
+          : `failed: ${code}`;
       }
     }
     expect(got).toEqual(expected);

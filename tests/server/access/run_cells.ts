@@ -28,7 +28,10 @@ function firstLiveResult(docs: DocumentsService, op: Extract<Op, { op: "query" }
   return new Promise((resolve, reject) => {
     let unsubscribe: (() => void) | null = null;
     let settled = false;
-    const timer = setTimeout(() => finish(() => reject(new Error("live query: no result and no error"))), LIVE_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => finish(() => reject(new Error("live query: no result and no error"))),
+      LIVE_TIMEOUT_MS,
+    );
     const finish = (f: () => void) => {
       if (settled) return;
       settled = true;
@@ -101,15 +104,22 @@ export async function attempt(backend: AccessBackend, role: Role, op: Op): Promi
     return { outcome: "allowed" };
   } catch (e) {
     if (!(e instanceof DocumentsError) || e.code !== "permission-denied")
-      return { outcome: "refused", fault: `failed otherwise: ${e instanceof DocumentsError ? e.code : ""} ${String(e)}` };
+      return {
+        outcome: "refused",
+        fault: `failed otherwise: ${e instanceof DocumentsError ? e.code : ""} ${String(e)}`,
+      };
     for (const path of written)
-      if (await backend.exists(path)) return { outcome: "refused", fault: `refused, yet ${path} was written` };
+      if (await backend.exists(path))
+        return { outcome: "refused", fault: `refused, yet ${path} was written` };
     return { outcome: "refused" };
   }
 }
 
 /** Tries a cell with each of its roles; gives the outcome per role, with faults spelt out. */
-export async function runCell(backend: AccessBackend, cell: Cell): Promise<{ got: Record<string, string>; expected: Record<string, string> }> {
+export async function runCell(
+  backend: AccessBackend,
+  cell: Cell,
+): Promise<{ got: Record<string, string>; expected: Record<string, string> }> {
   const got: Record<string, string> = {};
   const expected: Record<string, string> = {};
   for (const role of attemptOrder(cell)) {

@@ -17,7 +17,9 @@ interface CompositeIndex {
   fields: IndexField[];
 }
 
-const file = JSON.parse(readFileSync(new URL("../../../firestore.indexes.json", import.meta.url), "utf8")) as {
+const file = JSON.parse(
+  readFileSync(new URL("../../../firestore.indexes.json", import.meta.url), "utf8"),
+) as {
   indexes: CompositeIndex[];
   fieldOverrides: unknown[];
 };
@@ -27,11 +29,16 @@ const file = JSON.parse(readFileSync(new URL("../../../firestore.indexes.json", 
  * equality filters alone (merged on the document id), or one order key with no other filter.
  * An order key on a field already pinned by an equality filter orders nothing.
  */
-function requiredIndex(q: QuerySpec): { collectionGroup: string; equality: string[]; order: IndexField[] } | null {
+function requiredIndex(
+  q: QuerySpec,
+): { collectionGroup: string; equality: string[]; order: IndexField[] } | null {
   const equality = [...new Set((q.where ?? []).map((w) => w.field))];
   const order = (q.orderBy ?? [])
     .filter((o) => !equality.includes(o.field))
-    .map((o) => ({ fieldPath: o.field, order: o.direction === "asc" ? ("ASCENDING" as const) : ("DESCENDING" as const) }));
+    .map((o) => ({
+      fieldPath: o.field,
+      order: o.direction === "asc" ? ("ASCENDING" as const) : ("DESCENDING" as const),
+    }));
   if (order.length === 0) return null;
   if (equality.length === 0 && order.length === 1) return null;
   return { collectionGroup: collectionId(q), equality, order };
@@ -52,30 +59,62 @@ function serves(index: CompositeIndex, need: NonNullable<ReturnType<typeof requi
 describe("composite indexes", () => {
   it("tells which query shapes need a composite index", () => {
     const cases: [QuerySpec, string | null][] = [
-      [{ collection: "produit", where: [{ field: "display", value: true }, { field: "categorie", value: "x" }] }, null],
-      [{ collection: "notifs", orderBy: [{ field: "sentTime", direction: "desc" }] }, null],
-      [{ collection: "alertes", where: [{ field: "is_read", value: false }], orderBy: [{ field: "is_read", direction: "asc" }] }, null],
       [
-        { collection: "News", where: [{ field: "display", value: true }], orderBy: [{ field: "created_date", direction: "desc" }] },
+        {
+          collection: "produit",
+          where: [
+            { field: "display", value: true },
+            { field: "categorie", value: "x" },
+          ],
+        },
+        null,
+      ],
+      [{ collection: "notifs", orderBy: [{ field: "sentTime", direction: "desc" }] }, null],
+      [
+        {
+          collection: "alertes",
+          where: [{ field: "is_read", value: false }],
+          orderBy: [{ field: "is_read", direction: "asc" }],
+        },
+        null,
+      ],
+      [
+        {
+          collection: "News",
+          where: [{ field: "display", value: true }],
+          orderBy: [{ field: "created_date", direction: "desc" }],
+        },
         "display|created_date:DESCENDING",
       ],
       [
-        { collection: "assets", orderBy: [{ field: "categorie", direction: "asc" }, { field: "date_debut", direction: "desc" }] },
+        {
+          collection: "assets",
+          orderBy: [
+            { field: "categorie", direction: "asc" },
+            { field: "date_debut", direction: "desc" },
+          ],
+        },
         "|categorie:ASCENDING,date_debut:DESCENDING",
       ],
     ];
     for (const [q, expected] of cases) {
       const need = requiredIndex(q);
-      expect(need && `${need.equality.join(",")}|${need.order.map((o) => `${o.fieldPath}:${o.order}`).join(",")}`).toBe(
-        expected,
-      );
+      expect(
+        need && `${need.equality.join(",")}|${need.order.map((o) => `${o.fieldPath}:${o.order}`).join(",")}`,
+      ).toBe(expected);
     }
   });
 
-  const needs = portalQueries.map((p) => ({ reader: p.reader, need: requiredIndex(p.query(placeholderSubject)) }));
+  const needs = portalQueries.map((p) => ({
+    reader: p.reader,
+    need: requiredIndex(p.query(placeholderSubject)),
+  }));
 
   it.each(needs.filter((n) => n.need))("$reader has its index", ({ need }) => {
-    expect(file.indexes.some((ix) => serves(ix, need!)), JSON.stringify(need)).toBe(true);
+    expect(
+      file.indexes.some((ix) => serves(ix, need!)),
+      JSON.stringify(need),
+    ).toBe(true);
   });
 
   it("declares no index that no query of the portal uses", () => {

@@ -31,7 +31,11 @@ export const portalQueries: PortalQuery[] = [
   {
     reader: "dashboard active investments",
     mode: "live",
-    query: (s) => ({ collection: "assets", where: [eq("owner", s.user), eq("signed", true)], orderBy: [asc("categorie")] }),
+    query: (s) => ({
+      collection: "assets",
+      where: [eq("owner", s.user), eq("signed", true)],
+      orderBy: [asc("categorie")],
+    }),
   },
   {
     reader: "contracts, subscribed tab (wide)",
@@ -45,7 +49,11 @@ export const portalQueries: PortalQuery[] = [
   {
     reader: "contracts, subscribed tab (narrow)",
     mode: "live",
-    query: (s) => ({ collection: "assets", where: [eq("owner", s.user), eq("signed", true)], orderBy: [asc("date_debut")] }),
+    query: (s) => ({
+      collection: "assets",
+      where: [eq("owner", s.user), eq("signed", true)],
+      orderBy: [asc("date_debut")],
+    }),
   },
   {
     reader: "contracts, to finalise tab",
@@ -59,7 +67,11 @@ export const portalQueries: PortalQuery[] = [
   {
     reader: "contracts, closed tab (wide)",
     mode: "live",
-    query: (s) => ({ collection: "assets", where: [eq("owner", s.user), eq("contract_completed", true)], orderBy: [asc("date_fin")] }),
+    query: (s) => ({
+      collection: "assets",
+      where: [eq("owner", s.user), eq("contract_completed", true)],
+      orderBy: [asc("date_fin")],
+    }),
   },
   {
     reader: "contracts, closed tab (narrow)",
@@ -73,7 +85,10 @@ export const portalQueries: PortalQuery[] = [
   {
     reader: "investments awaiting signature, at sign-in and on the dashboard",
     mode: "count",
-    query: (s) => ({ collection: "assets", where: [eq("owner", s.user), eq("signed", false), eq("contract_completed", false)] }),
+    query: (s) => ({
+      collection: "assets",
+      where: [eq("owner", s.user), eq("signed", false), eq("contract_completed", false)],
+    }),
   },
   {
     reader: "recount after deleting a pending subscription",
@@ -83,18 +98,32 @@ export const portalQueries: PortalQuery[] = [
   {
     reader: "payment schedule of an investment",
     mode: "page",
-    query: (s) => ({ collection: `${s.asset.path}/payment_schedule`, orderBy: [asc("payment_number")], limit: 25 }),
+    query: (s) => ({
+      collection: `${s.asset.path}/payment_schedule`,
+      orderBy: [asc("payment_number")],
+      limit: 25,
+    }),
   },
   // Transactions
   {
     reader: "dashboard recent activity",
     mode: "live",
-    query: (s) => ({ collection: "transaction", where: [eq("owner", s.user)], orderBy: [desc("transaction_date")], limit: 15 }),
+    query: (s) => ({
+      collection: "transaction",
+      where: [eq("owner", s.user)],
+      orderBy: [desc("transaction_date")],
+      limit: 15,
+    }),
   },
   {
     reader: "account history",
     mode: "page",
-    query: (s) => ({ collection: "transaction", where: [eq("owner", s.user)], orderBy: [desc("transaction_date")], limit: 25 }),
+    query: (s) => ({
+      collection: "transaction",
+      where: [eq("owner", s.user)],
+      orderBy: [desc("transaction_date")],
+      limit: 25,
+    }),
   },
   {
     reader: "withdrawals history",
@@ -127,7 +156,11 @@ export const portalQueries: PortalQuery[] = [
     }),
   },
   // Products, news, links
-  { reader: "dashboard suggested products", mode: "live", query: () => ({ collection: "produit", where: [eq("display", true)] }) },
+  {
+    reader: "dashboard suggested products",
+    mode: "live",
+    query: () => ({ collection: "produit", where: [eq("display", true)] }),
+  },
   {
     reader: "product list of a category",
     mode: "live",
@@ -136,19 +169,36 @@ export const portalQueries: PortalQuery[] = [
   {
     reader: "news",
     mode: "page",
-    query: () => ({ collection: "News", where: [eq("display", true)], orderBy: [desc("created_date")], limit: 15 }),
+    query: () => ({
+      collection: "News",
+      where: [eq("display", true)],
+      orderBy: [desc("created_date")],
+      limit: 15,
+    }),
   },
-  { reader: "useful links", mode: "page", query: () => ({ collection: "liens", where: [eq("display", true)], limit: 25 }) },
+  {
+    reader: "useful links",
+    mode: "page",
+    query: () => ({ collection: "liens", where: [eq("display", true)], limit: 25 }),
+  },
   // Alerts
   {
     reader: "unread notifications badge",
     mode: "count",
-    query: (s) => ({ collection: "alertes", where: [eq("receiver", s.user), eq("is_read", false)], orderBy: [asc("time")] }),
+    query: (s) => ({
+      collection: "alertes",
+      where: [eq("receiver", s.user), eq("is_read", false)],
+      orderBy: [asc("time")],
+    }),
   },
   {
     reader: "notifications panel, unread",
     mode: "live",
-    query: (s) => ({ collection: "alertes", where: [eq("receiver", s.user), eq("is_read", false)], orderBy: [asc("time")] }),
+    query: (s) => ({
+      collection: "alertes",
+      where: [eq("receiver", s.user), eq("is_read", false)],
+      orderBy: [asc("time")],
+    }),
   },
   {
     reader: "notifications panel, read",
@@ -185,15 +235,31 @@ export const portalQueries: PortalQuery[] = [
     }),
   },
   // Subcollections of the client's own user document and chat room
-  { reader: "account page, beneficiaries", mode: "live", query: (s) => ({ collection: `${s.user.path}/beneficiaires` }) },
-  { reader: "withdrawal form and account page, bank accounts", mode: "live", query: (s) => ({ collection: `${s.user.path}/ribs` }) },
-  { reader: "account page, companies", mode: "live", query: (s) => ({ collection: `${s.user.path}/societe` }) },
+  {
+    reader: "account page, beneficiaries",
+    mode: "live",
+    query: (s) => ({ collection: `${s.user.path}/beneficiaires` }),
+  },
+  {
+    reader: "withdrawal form and account page, bank accounts",
+    mode: "live",
+    query: (s) => ({ collection: `${s.user.path}/ribs` }),
+  },
+  {
+    reader: "account page, companies",
+    mode: "live",
+    query: (s) => ({ collection: `${s.user.path}/societe` }),
+  },
   {
     reader: "messaging thread",
     mode: "live",
     query: (s) => ({ collection: `${s.chat.path}/notifs`, orderBy: [desc("sentTime")] }),
   },
-  { reader: "messaging page opening, every message", mode: "once", query: (s) => ({ collection: `${s.chat.path}/notifs` }) },
+  {
+    reader: "messaging page opening, every message",
+    mode: "once",
+    query: (s) => ({ collection: `${s.chat.path}/notifs` }),
+  },
 ];
 
 /** The collection id a query runs on ("payment_schedule" for "assets/a1/payment_schedule"). */
