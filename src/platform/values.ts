@@ -185,6 +185,32 @@ export type ErrorCode =
   | "data-loss"
   | "unauthenticated";
 
+/** Every code a DocumentsError may carry, for implementations mapping foreign codes. */
+export const ERROR_CODES: readonly ErrorCode[] = [
+  "cancelled",
+  "unknown",
+  "invalid-argument",
+  "deadline-exceeded",
+  "not-found",
+  "already-exists",
+  "permission-denied",
+  "resource-exhausted",
+  "failed-precondition",
+  "aborted",
+  "out-of-range",
+  "unimplemented",
+  "internal",
+  "unavailable",
+  "data-loss",
+  "unauthenticated",
+];
+
+const ERROR_CODE_SET: ReadonlySet<string> = new Set(ERROR_CODES);
+
+export function isErrorCode(code: unknown): code is ErrorCode {
+  return typeof code === "string" && ERROR_CODE_SET.has(code);
+}
+
 /** An error of the documents or files service, with the code a caller can branch on. */
 export class DocumentsError extends Error {
   constructor(

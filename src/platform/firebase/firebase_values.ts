@@ -22,6 +22,7 @@ import {
   IncrementValue,
   ServerTimestampValue,
   Timestamp,
+  isErrorCode,
   isPlainMap,
   type DocumentData,
   type ErrorCode,
@@ -102,32 +103,11 @@ export function fromSdkData(data: SdkDocumentData, depth = 0): DocumentData {
 // ---------------------------------------------------------------------------------------------
 // Errors
 
-const DOCUMENT_CODES: ReadonlySet<string> = new Set<ErrorCode>([
-  "cancelled",
-  "unknown",
-  "invalid-argument",
-  "deadline-exceeded",
-  "not-found",
-  "already-exists",
-  "permission-denied",
-  "resource-exhausted",
-  "failed-precondition",
-  "aborted",
-  "out-of-range",
-  "unimplemented",
-  "internal",
-  "unavailable",
-  "data-loss",
-  "unauthenticated",
-]);
-
 /** Any error thrown by the documents SDK (or by our conversions) as a DocumentsError. */
 export function toDocumentsError(e: unknown): DocumentsError {
   if (e instanceof DocumentsError) return e;
-  if (e instanceof FirestoreError || (e instanceof FirebaseError && DOCUMENT_CODES.has(e.code))) {
-    const code = DOCUMENT_CODES.has(e.code) ? (e.code as ErrorCode) : "unknown";
-    return new DocumentsError(code, e.message);
-  }
+  if (e instanceof FirestoreError || (e instanceof FirebaseError && isErrorCode(e.code)))
+    return new DocumentsError(isErrorCode(e.code) ? e.code : "unknown", e.message);
   return new DocumentsError("unknown", e instanceof Error ? e.message : String(e));
 }
 
