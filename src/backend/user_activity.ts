@@ -1,0 +1,72 @@
+// Activity-log entries and advisor alerts, written only once the client's user record is loaded:
+// their team and advisor come from it, and an entry written before would lack them.
+import { filter, firstValueFrom, timeout } from "rxjs";
+import { services } from "@/platform/index";
+import type { LatLng } from "@/backend/schema/util/lat_lng";
+import type { UsersRecord } from "@/backend/schema/users_record";
+import { createLogsRecordData } from "@/backend/schema/logs_record";
+import { createAlertesRecordData } from "@/backend/schema/alertes_record";
+import {
+  authenticatedUserStream,
+  currentUserDisplayName,
+  currentUserDocument,
+  currentUserReference,
+} from "@/auth/firebase_auth/auth_util";
+
+/** The signed-in client's record, waiting for it when it has not loaded yet. */
+export async function whenUserDocumentLoaded(timeoutMs = 15000): Promise<UsersRecord> {
+  const me = currentUserReference();
+  if (!me) throw new Error("Aucun utilisateur connecté.");
+  const loaded = currentUserDocument();
+  if (loaded && loaded.reference.path === me.path) return loaded;
+  return firstValueFrom(
+    authenticatedUserStream().pipe(
+      filter((r): r is UsersRecord => r !== null && r.reference.path === me.path),
+      timeout(timeoutMs),
+    ),
+  );
+}
+
+/** Adds a `logs` entry ("Navigate > Accueil", "Login", …) at the given position (0,0 when unknown). */
+export async function addActivityLog(log: string, location: LatLng): Promise<void> {
+  const user = await whenUserDocumentLoaded();
+  const { documents } = services();
+  await documents.set(
+    documents.newDoc("logs"),
+    createLogsRecordData({
+      log,
+      date: new Date(),
+      location,
+      owner: currentUserReference(),
+      team: user.team,
+      createdBy: user.createdBy,
+      ownerName: currentUserDisplayName(),
+    }),
+  );
+}
+
+/** Adds an `alertes` document for the client's advisor; `doc` is the address of a file that comes with it. */
+export async function addAdvisorAlert(alert: {
+  title: string;
+  content: string;
+  doc?: string | null;
+}): Promise<void> {
+  const user = await whenUserDocumentLoaded();
+  const { documents } = services();
+  await documents.set(
+    documents.newDoc("alertes"),
+    createAlertesRecordData({
+      content: alert.content,
+      time: new Date(),
+      clientName: currentUserDisplayName(),
+      seller: user.createdBy,
+      client: currentUserReference(),
+      receiver: user.createdBy,
+      title: alert.title,
+      isRead: false,
+      teamID: user.team,
+      doc: alert.doc,
+      docUrl: alert.doc,
+    }),
+  );
+}
