@@ -1,8 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { PDFDocument } from "pdf-lib";
 import { DocumentReference, GeoPoint, Timestamp, isPlainMap, type DocumentData, type StoredValue } from "../src/platform/values";
 import { encodeMap } from "../src/platform/local/wire";
+import { Accounts } from "./accounts";
+import { runSeed, type SeedIO } from "./seed_cli";
 import { DEMO, demoData } from "./seed_data";
+import { Store } from "./store";
+import { startTestServer } from "./testing";
 
 const NOW = new Date("2026-03-15T10:00:00Z");
 const data = demoData(NOW, "mot-de-passe", (p) => `/fichiers/${p}`);
@@ -152,5 +159,68 @@ describe("demo data", () => {
     for (const f of pdfs) expect((await PDFDocument.load(f.bytes)).getPageCount(), f.path).toBe(1);
     const bare = demoData(NOW, "x");
     expect(new Map(bare.documents.map((d) => [d.path, d.data])).get(DEMO.documents.identity)!.document_url).toBe("");
+  });
+});
+
+describe("npm run seed", () => {
+  const run = async (dataDir: string, argv: string[], env: Record<string, string> = {}) => {
+    let out = "";
+    let err = "";
+    const io: SeedIO = { out: (t) => (out += t + "\n"), err: (t) => (err += t + "\n"), env: { PORT: "1", ...env }, cwd: process.cwd() };
+    const code = await runSeed(["--data-dir", dataDir, ...argv], io);
+    return { code, out, err };
+  };
+  const inspect = (dataDir: string) => {
+    const store = new Store(dataDir);
+    try {
+      const doc = (p: string) => store.getDoc(p)?.data;
+      return { emails: new Accounts(store.db).listUsers().map((u) => u.email), added: doc("assets/ajout"), toSign: doc(DEMO.assets.toSign) };
+    } finally {
+      store.close();
+    }
+  };
+
+  it("loads the demo data, refuses to load over existing data, and --reset puts it back as it was", async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), "seed-cli-"));
+    try {
+      const first = await run(dir, []);
+      expect(first.code).toBe(0);
+      expect(first.out).toContain("demo@portail.local");
+      let db = inspect(dir);
+      expect(db.emails).toHaveLength(5);
+      expect(db.toSign).toBeDefined();
+
+      const store = new Store(dir);
+      store.commit([
+        { op: "set", path: "assets/ajout", data: { owner: { ref: "users/client-demo" } } },
+        { op: "update", path: DEMO.assets.toSign, data: { signed: { bool: true } } },
+      ]);
+      new Accounts(store.db).createUser({ email: "nouveau@portail.local", password: "secret-123" });
+      store.close();
+
+      const again = await run(dir, []);
+      expect(again.code).toBe(1);
+      expect(again.err).toContain("--reset");
+
+      expect((await run(dir, ["--reset"])).code).toBe(0);
+      db = inspect(dir);
+      expect(db.emails).not.toContain("nouveau@portail.local");
+      expect(db.added).toBeUndefined();
+      expect(db.toSign!.signed).toEqual({ bool: false });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses while a server uses the folder", async () => {
+    const server = await startTestServer({ seed: true });
+    try {
+      const r = await run(server.dataDir, ["--reset"], { PORT: new URL(server.baseURL).port });
+      expect(r.code).toBe(1);
+      expect(r.err).toContain("un serveur utilise");
+      expect(await server.admin.users()).toHaveLength(5);
+    } finally {
+      await server.close();
+    }
   });
 });
