@@ -76,6 +76,7 @@ const ids = (s: QuerySnapshot) => s.docs.map((d) => d.ref.id);
  */
 export function describeBehaviour(name: string, options: BehaviourOptions, start: () => Promise<BehaviourHarness>): void {
   const title = options.skip ? `${name} (ignoré : ${options.skip})` : name;
+  if (options.skip) console.warn(`Suite de comportement « ${name} » ignorée : ${options.skip}.`);
   (options.skip ? describe.skip : describe)(title, () => {
     let h: BehaviourHarness;
     let seq = 0;
