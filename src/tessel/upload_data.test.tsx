@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { SnackBarHost, clearSnackBars } from "@/tessel/hosts/snack_bar_host";
+import { FFUploadedFile } from "@/tessel/uploaded_file";
 import {
   NoSignedInUserError,
   UPLOAD_EMPTY_SIGNATURE_TEXT,
@@ -71,13 +72,13 @@ describe("storage paths", () => {
   });
 
   it("gives held files fresh paths from their names, and refuses a file without a name", () => {
-    const held = { name: "1700000000000000.pdf", bytes: new Uint8Array([1]), originalFilename: "contrat.pdf" };
+    const held = new FFUploadedFile(new Uint8Array([1]), "contrat.pdf", "1700000000000000.pdf");
     const [a] = selectedFilesFromUploadedFiles([held], UID);
     const [b] = selectedFilesFromUploadedFiles([held], UID);
     expect(a).toMatchObject({ bytes: held.bytes, originalFilename: "contrat.pdf" });
     expect(a.storagePath).toMatch(/\.pdf$/);
     expect(a.storagePath).not.toBe(b.storagePath);
-    expect(() => selectedFilesFromUploadedFiles([{ ...held, name: "" }], UID)).toThrow();
+    expect(() => selectedFilesFromUploadedFiles([new FFUploadedFile(held.bytes, "contrat.pdf")], UID)).toThrow();
   });
 });
 
@@ -155,7 +156,9 @@ describe("upload sequences", () => {
   it("held then stored: success on picking, then a fresh path and success at submission", async () => {
     const { api, shown } = messages();
     const held = (await pickHeldFile({ uid: UID, snackBar: api, pick: async () => file("kbis.pdf") }))!;
+    expect(held).toBeInstanceOf(FFUploadedFile);
     expect(held.originalFilename).toBe("kbis.pdf");
+    expect(held.name).toMatch(/^\d+\.pdf$/);
     expect(shown).toEqual(["—", `${UPLOAD_LOADING_TEXT} (until hidden)`, "—", `${UPLOAD_SUCCESS_TEXT} (4 s)`]);
     const paths: string[] = [];
     const urls = await storeHeldFiles([held], { uid: UID, snackBar: api, store: async (p) => (paths.push(p), "http://127.0.0.1/x") });

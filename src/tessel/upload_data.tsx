@@ -4,6 +4,7 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import { services } from "@/platform/index";
 import { tesselPalette } from "@/tessel/tessel_theme";
+import { FFUploadedFile } from "@/tessel/uploaded_file";
 import {
   SNACK_BAR_DURATION_MS,
   SNACK_BAR_UNTIL_HIDDEN_MS,
@@ -201,12 +202,8 @@ export async function selectFiles(options: SelectFilesOptions = {}): Promise<Sel
 // ---------------------------------------------------------------------------------------------
 // Held files
 
-/** What storing needs of a held file (`FFUploadedFile` has these fields). */
-export interface HeldFile {
-  name?: string | null;
-  bytes: Uint8Array;
-  originalFilename: string;
-}
+/** What storing needs of a held file. */
+type HeldFile = Pick<FFUploadedFile, "name" | "bytes" | "originalFilename">;
 
 /** One `SelectedFile` per held file, in order, each with a fresh path made from its `name`. */
 export function selectedFilesFromUploadedFiles(files: readonly HeldFile[], uid?: string): SelectedFile[] {
@@ -219,6 +216,11 @@ export function selectedFilesFromUploadedFiles(files: readonly HeldFile[], uid?:
 /** The last segment of a storage path. */
 export function storageFileName(storagePath: string): string {
   return storagePath.slice(storagePath.lastIndexOf("/") + 1);
+}
+
+/** A picked file as the page holds it: named after the last segment of its storage path. */
+export function heldFromSelected(file: SelectedFile): FFUploadedFile {
+  return new FFUploadedFile(file.bytes, file.originalFilename, storageFileName(file.storagePath));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -246,7 +248,7 @@ async function storeAll(files: readonly SelectedFile[], store: StoreBytes): Prom
 }
 
 export interface StoredFile {
-  file: HeldFile;
+  file: FFUploadedFile;
   storagePath: string;
   url: string;
 }
@@ -268,11 +270,7 @@ export async function uploadPickedFiles(
   if (!selected) return null;
   setUploading?.(true);
   showUploadMessage(UPLOAD_LOADING_TEXT, { showLoading: true, snackBar });
-  const held: HeldFile[] = selected.map((f) => ({
-    name: storageFileName(f.storagePath),
-    bytes: f.bytes,
-    originalFilename: f.originalFilename,
-  }));
+  const held = selected.map((f) => heldFromSelected(f));
   const urls = await storeAll(selected, store);
   if (!urls || held.length !== selected.length) {
     setUploading?.(false);
@@ -289,15 +287,13 @@ export async function uploadPickedFiles(
 /** Pick and hold a file for a later submission; null when dismissed (no message) or unusable. */
 export async function pickHeldFile(
   options: { snackBar?: SnackBarApi; uid?: string; pick?: () => Promise<File | null> } = {},
-): Promise<HeldFile | null> {
+): Promise<FFUploadedFile | null> {
   const { snackBar } = options;
   const selected = await selectFiles({ pick: options.pick, uid: options.uid });
   if (!selected) return null;
   showUploadMessage(UPLOAD_LOADING_TEXT, { showLoading: true, snackBar });
   const [first] = selected;
-  const held: HeldFile | null = first.bytes.length
-    ? { name: storageFileName(first.storagePath), bytes: first.bytes, originalFilename: first.originalFilename }
-    : null;
+  const held = first.bytes.length ? heldFromSelected(first) : null;
   showUploadMessage(held ? UPLOAD_SUCCESS_TEXT : UPLOAD_FAILURE_TEXT, { snackBar });
   return held;
 }
