@@ -1,5 +1,10 @@
 import { FirestoreUtilData, type AnyMap } from "@/backend/schema/util/firestore_util";
-import { addStructData, defineStruct, getStructFirestoreData } from "@/backend/schema/structs/base_struct";
+import {
+  addStructData,
+  defineStruct,
+  getStructFirestoreData,
+  markForCreate,
+} from "@/backend/schema/structs/base_struct";
 
 /** A postal address kept inside users, beneficiaries and companies. */
 export const AdresseStruct = defineStruct("AdresseStruct", {
@@ -28,8 +33,7 @@ export function createAdresseStruct(
 
 /** Marks the address to be written as one nested map (a new document); returns the same object. */
 export function updateAdresseStruct(value: AdresseStruct): AdresseStruct {
-  value.firestoreUtilData = new FirestoreUtilData({ replaceWhole: false, forCreate: true, forDelete: false });
-  return value;
+  return markForCreate(value);
 }
 
 export function addAdresseStructData(data: AnyMap, value: AdresseStruct | null | undefined): AnyMap {

@@ -156,6 +156,12 @@ export function defineStruct<const S extends StructSchema>(name: string, schema:
   return Struct as unknown as StructClass<S>;
 }
 
+/** Marks a structure to be written as one nested map (a new document); returns the same object. */
+export function markForCreate<T extends FFFirebaseStruct>(value: T): T {
+  value.firestoreUtilData = new FirestoreUtilData({ replaceWhole: false, forCreate: true, forDelete: false });
+  return value;
+}
+
 /** A structure's stored form: its map converted for storage, then its extra values. */
 export function getStructFirestoreData(
   value: (FFFirebaseStruct & StructMethods) | null | undefined,

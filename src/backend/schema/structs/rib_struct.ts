@@ -1,5 +1,10 @@
-import { FirestoreUtilData, type AnyMap } from "@/backend/schema/util/firestore_util";
-import { addStructData, defineStruct, getStructFirestoreData } from "@/backend/schema/structs/base_struct";
+import type { AnyMap } from "@/backend/schema/util/firestore_util";
+import {
+  addStructData,
+  defineStruct,
+  getStructFirestoreData,
+  markForCreate,
+} from "@/backend/schema/structs/base_struct";
 
 /** Details of a receiving bank account. */
 export const RibStruct = defineStruct("RibStruct", {
@@ -12,8 +17,7 @@ export type RibStruct = InstanceType<typeof RibStruct>;
 
 /** Marks the bank details to be written as one nested map; returns the same object. */
 export function updateRibStruct(value: RibStruct): RibStruct {
-  value.firestoreUtilData = new FirestoreUtilData({ replaceWhole: false, forCreate: true, forDelete: false });
-  return value;
+  return markForCreate(value);
 }
 
 export function addRibStructData(data: AnyMap, value: RibStruct | null | undefined): AnyMap {
