@@ -136,6 +136,7 @@ export class LiveHub {
     const { conn } = sub;
     try {
       const rules = new Rules(this.store, conn.caller);
+      const ruleKey = `rules:${conn.caller?.uid ?? ""}:${sub.queryKey}`;
       let result = cache.get(sub.queryKey);
       if (sub.doc) {
         if (!result) {
@@ -147,7 +148,11 @@ export class LiveHub {
         rules.checkRead(sub.doc, data ?? sub.lastData ?? null);
         sub.lastData = data;
       } else {
-        rules.checkQuery(sub.query!);
+        // A query's rules depend on the caller and the query only: judged once per commit.
+        if (!cache.has(ruleKey)) {
+          rules.checkQuery(sub.query!);
+          cache.set(ruleKey, { docs: [], json: "" });
+        }
         if (!result) {
           const docs = this.store.runQuery(sub.query!);
           result = { docs, json: JSON.stringify(docs) };

@@ -263,8 +263,8 @@ export class Store {
     });
     const orderBy = q.orderBy ?? [];
     orderBy.forEach((o, i) => {
-      joins.push(`JOIN fields o${i} ON o${i}.path = d.path AND o${i}.field = ?`);
-      params.push(o.field);
+      joins.push(`JOIN fields o${i} ON o${i}.coll = ? AND o${i}.field = ? AND o${i}.path = d.path`);
+      params.push(collection, o.field);
     });
     const where = ["d.coll = ?"];
     params.push(collection);
@@ -272,7 +272,8 @@ export class Store {
     const lastDir = orderBy.length ? orderBy[orderBy.length - 1].direction : "asc";
     const keys = [
       ...orderBy.map((o, i) => ({ col: `o${i}.v`, dir: o.direction })),
-      { col: "d.id", dir: lastDir },
+      // The first order key's index row carries the id too, so the index alone gives the order.
+      { col: orderBy.length ? "o0.id" : "d.id", dir: lastDir },
     ];
     if (q.startAfter) {
       const sa = q.startAfter;
