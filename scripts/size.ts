@@ -104,7 +104,9 @@ export async function measureSize(): Promise<SizeReport> {
       build: { outDir, emptyOutDir: true, manifest: true, reportCompressedSize: false },
     });
     const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-    const chunks = outputs.flatMap((o) => o.output).filter((c): c is Rollup.OutputChunk => c.type === "chunk");
+    const chunks = outputs
+      .flatMap((o) => o.output)
+      .filter((c): c is Rollup.OutputChunk => c.type === "chunk");
     const html = readFileSync(path.join(outDir, "index.html"), "utf8");
     const manifest = JSON.parse(readFileSync(path.join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
       string,
@@ -121,7 +123,12 @@ export async function measureSize(): Promise<SizeReport> {
       .sort((a, b) => b.gzip - a.gzip);
     const topInitialModules = chunks
       .filter((c) => initialSet.has(c.fileName))
-      .flatMap((c) => Object.entries(c.modules).map(([id, m]) => ({ id: path.relative(root, id), bytes: m.renderedLength })))
+      .flatMap((c) =>
+        Object.entries(c.modules).map(([id, m]) => ({
+          id: path.relative(root, id),
+          bytes: m.renderedLength,
+        })),
+      )
       .sort((a, b) => b.bytes - a.bytes)
       .slice(0, 15);
     return { initial, initialGzip: initial.reduce((n, c) => n + c.gzip, 0), others, topInitialModules };

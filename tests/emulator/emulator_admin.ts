@@ -2,7 +2,14 @@
 // credential (which passes every rule): write documents as the back office does, create or
 // disable accounts, load rules and clear everything. Independent of the portal's own Firebase
 // code, so tests of that code do not check it against itself.
-import { DocumentReference, GeoPoint, Timestamp, isPlainMap, type DocumentData, type StoredValue } from "@/platform/values";
+import {
+  DocumentReference,
+  GeoPoint,
+  Timestamp,
+  isPlainMap,
+  type DocumentData,
+  type StoredValue,
+} from "@/platform/values";
 import type { Emulators } from "./emulators";
 
 const OWNER = { Authorization: "Bearer owner" };
@@ -13,7 +20,8 @@ export function toRestValue(projectId: string, v: StoredValue): RestValue {
   if (v === null || v === undefined) return { nullValue: null };
   if (typeof v === "string") return { stringValue: v };
   if (typeof v === "boolean") return { booleanValue: v };
-  if (typeof v === "number") return Number.isSafeInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (typeof v === "number")
+    return Number.isSafeInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
   if (v instanceof Timestamp) {
     const iso = new Date(v.seconds * 1000).toISOString().replace(/\.\d{3}Z$/, "");
     return { timestampValue: `${iso}.${String(v.nanoseconds).padStart(9, "0")}Z` };
@@ -49,7 +57,12 @@ export interface EmulatorAdmin {
   set(path: string, data: DocumentData): Promise<void>;
   delete(path: string): Promise<void>;
   /** Creates an e-mail and password account; gives its uid. */
-  createUser(opts: { email: string; password: string; disabled?: boolean; displayName?: string }): Promise<string>;
+  createUser(opts: {
+    email: string;
+    password: string;
+    disabled?: boolean;
+    displayName?: string;
+  }): Promise<string>;
   /** Loads Firestore rules for the emulators' project. */
   setRules(rules: string): Promise<void>;
   /** Removes every document and every account of the project. */
@@ -76,7 +89,11 @@ export function emulatorAdmin(em: Pick<Emulators, "firestore" | "auth" | "projec
       await call("DELETE", `${docs}/${encodePath(path)}`);
     },
     async createUser({ email, password, disabled, displayName }) {
-      const created = await call("POST", accounts, { email, password, ...(displayName ? { displayName } : {}) });
+      const created = await call("POST", accounts, {
+        email,
+        password,
+        ...(displayName ? { displayName } : {}),
+      });
       const uid = created.localId as string;
       if (disabled) await call("POST", `${accounts}:update`, { localId: uid, disableUser: true });
       return uid;

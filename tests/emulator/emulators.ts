@@ -41,7 +41,10 @@ export function findFirestoreJar(): string | null {
   const listed = spawnSync("dpkg", ["-L", "google-cloud-cli-firestore-emulator"], { encoding: "utf8" });
   const jar =
     listed.status === 0
-      ? listed.stdout.split("\n").find((l) => l.trim().endsWith("/cloud-firestore-emulator.jar"))?.trim()
+      ? listed.stdout
+          .split("\n")
+          .find((l) => l.trim().endsWith("/cloud-firestore-emulator.jar"))
+          ?.trim()
       : undefined;
   if (jar && existsSync(jar)) return jar;
   return existsSync(KNOWN_JAR) ? KNOWN_JAR : null;
@@ -108,8 +111,7 @@ export function launcherJar(emulatorJar: string): string {
   const dir = path.join(tmpdir(), "portail-emulators");
   mkdirSync(dir, { recursive: true });
   const classPath = pathToFileURL(emulatorJar).href;
-  const manifest =
-    `Manifest-Version: 1.0\r\nMain-Class: ${MAIN_CLASS}\r\nClass-Path: ${classPath}\r\n\r\n`;
+  const manifest = `Manifest-Version: 1.0\r\nMain-Class: ${MAIN_CLASS}\r\nClass-Path: ${classPath}\r\n\r\n`;
   const jar = zipOneFile("META-INF/MANIFEST.MF", Buffer.from(manifest, "utf8"));
   const target = path.join(dir, `launcher-${crc32(jar).toString(16)}.jar`);
   if (!existsSync(target)) {
@@ -164,7 +166,8 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
     return null;
   }
   const projectId = options.projectId ?? "demo-portail";
-  if (!/^demo-[a-z0-9-]+$/.test(projectId)) throw new Error(`Projet d'émulateur non « demo- » : ${projectId}`);
+  if (!/^demo-[a-z0-9-]+$/.test(projectId))
+    throw new Error(`Projet d'émulateur non « demo- » : ${projectId}`);
   const timeoutMs = options.timeoutMs ?? 60_000;
   const launcher = launcherJar(findFirestoreJar()!);
   const [firestorePort, websocketPort, authPort, hubPort, loggingPort] = await freePorts(5);
@@ -202,7 +205,16 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
   };
   const child = spawn(
     process.execPath,
-    [firebaseBin(), "emulators:start", "--only", "firestore,auth", "--project", projectId, "--config", configPath],
+    [
+      firebaseBin(),
+      "emulators:start",
+      "--only",
+      "firestore,auth",
+      "--project",
+      projectId,
+      "--config",
+      configPath,
+    ],
     { cwd: work, env, detached: true, stdio: ["ignore", "pipe", "pipe"] },
   );
   // If the test process ends without stop(), the emulators must not outlive it.
@@ -232,7 +244,10 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
 
   try {
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`émulateurs non prêts après ${timeoutMs} ms`)), timeoutMs);
+      const timer = setTimeout(
+        () => reject(new Error(`émulateurs non prêts après ${timeoutMs} ms`)),
+        timeoutMs,
+      );
       const check = () => {
         if (log.includes("All emulators ready")) {
           clearTimeout(timer);

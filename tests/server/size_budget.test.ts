@@ -1,7 +1,14 @@
 // The size budget: a build without Firebase configuration keeps its initial load small and free
 // of the Firebase SDK. Sizes are deterministic, so this is a test and not a benchmark.
 import { beforeAll, describe, expect, it } from "vitest";
-import { FIREBASE_MARKERS, INITIAL_BUDGET_BYTES, formatReport, initialFiles, measureSize, type SizeReport } from "../../scripts/size";
+import {
+  FIREBASE_MARKERS,
+  INITIAL_BUDGET_BYTES,
+  formatReport,
+  initialFiles,
+  measureSize,
+  type SizeReport,
+} from "../../scripts/size";
 
 describe("initial files of index.html", () => {
   it("follow the tags and static imports, not dynamic ones", () => {
@@ -10,14 +17,25 @@ describe("initial files of index.html", () => {
       <link rel="stylesheet" crossorigin href="/assets/index-3.css">
       <link rel="icon" href="/assets/images/favicon.svg">`;
     const manifest = {
-      "index.html": { file: "assets/index-1.js", imports: ["_vendor"], dynamicImports: ["src/page.tsx"], css: ["assets/index-3.css"] },
+      "index.html": {
+        file: "assets/index-1.js",
+        imports: ["_vendor"],
+        dynamicImports: ["src/page.tsx"],
+        css: ["assets/index-3.css"],
+      },
       _vendor: { file: "assets/vendor-2.js", imports: ["_shared"] },
       _shared: { file: "assets/shared-4.js", css: ["assets/shared-5.css"] },
       "src/page.tsx": { file: "assets/page-6.js", imports: ["_shared", "_sdk"] },
       _sdk: { file: "assets/sdk-7.js" },
     };
     expect(initialFiles(html, manifest).sort()).toEqual(
-      ["assets/index-1.js", "assets/index-3.css", "assets/shared-4.js", "assets/shared-5.css", "assets/vendor-2.js"].sort(),
+      [
+        "assets/index-1.js",
+        "assets/index-3.css",
+        "assets/shared-4.js",
+        "assets/shared-5.css",
+        "assets/vendor-2.js",
+      ].sort(),
     );
   });
 });

@@ -42,7 +42,10 @@ class SdkCursor {
 
 function cursorSnapshot(c: QueryCursor): SdkDocumentSnapshot {
   if (!(c instanceof SdkCursor))
-    throw new DocumentsError("invalid-argument", "Curseur de pagination inconnu : il doit venir d'une requête.");
+    throw new DocumentsError(
+      "invalid-argument",
+      "Curseur de pagination inconnu : il doit venir d'une requête.",
+    );
   return c.snapshot;
 }
 
@@ -181,7 +184,8 @@ export function createFirebaseDocuments(db: Firestore): DocumentsService {
         runTransaction(db, async (tx) => {
           const target = sdkRef(ref);
           const existing = await tx.get(target);
-          if (existing.exists()) throw new DocumentsError("already-exists", `Le document existe déjà : « ${ref.path} ».`);
+          if (existing.exists())
+            throw new DocumentsError("already-exists", `Le document existe déjà : « ${ref.path} ».`);
           tx.set(target, toSdkData(db, data));
         }),
       ),

@@ -123,7 +123,8 @@ export async function createFirebaseServices(config: FirebaseConfig): Promise<Fi
     files: createFiles(app),
     events: createEvents(app, emulated ? undefined : config.measurementId),
     contractFunctionURL:
-      config.contractFunctionURL ?? `https://us-central1-${config.projectId}.cloudfunctions.net/http_generate_contract`,
+      config.contractFunctionURL ??
+      `https://us-central1-${config.projectId}.cloudfunctions.net/http_generate_contract`,
     close: () => deleteApp(app),
   };
 }

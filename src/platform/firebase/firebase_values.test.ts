@@ -11,7 +11,14 @@ import {
   increment,
   serverTimestamp,
 } from "firebase/firestore";
-import { DocumentReference, DocumentsError, FieldValue, GeoPoint, Timestamp, type DocumentData } from "@/platform/values";
+import {
+  DocumentReference,
+  DocumentsError,
+  FieldValue,
+  GeoPoint,
+  Timestamp,
+  type DocumentData,
+} from "@/platform/values";
 import { AuthError, type QueryCursor } from "@/platform/services";
 import {
   fromSdkData,
@@ -44,7 +51,10 @@ const every: DocumentData = {
   sub: new DocumentReference("users/u1/beneficiaires/b1"),
   bytes: new Uint8Array([0, 1, 255]),
   list: [1, "deux", new DocumentReference("team/t1"), { l: [3.5] }, { deep: new Timestamp(0, 0) }],
-  map: { adresse: { rue: "1 rue de la Paix", ville: "Paris" }, refs: [new DocumentReference("portfolio/p1")] },
+  map: {
+    adresse: { rue: "1 rue de la Paix", ville: "Paris" },
+    refs: [new DocumentReference("portfolio/p1")],
+  },
   emptyList: [],
   emptyMap: {},
 };
@@ -93,7 +103,9 @@ describe("value conversions", () => {
   it("leaves out undefined keys and refuses what it cannot store", () => {
     expect(toSdkData(db, { a: 1, b: undefined as never })).toEqual({ a: 1 });
     for (const bad of [new Date(0), new Map(), () => 1, Symbol("x")]) {
-      expect(() => toSdkValue(db, bad as never)).toThrow(expect.objectContaining({ code: "invalid-argument" }));
+      expect(() => toSdkValue(db, bad as never)).toThrow(
+        expect.objectContaining({ code: "invalid-argument" }),
+      );
     }
     let deep: any = 1;
     for (let i = 0; i < 30; i++) deep = { deep };
@@ -154,11 +166,18 @@ describe("error mapping", () => {
 });
 
 describe("signed-in user", () => {
-  const base = { uid: "u1", email: "a@b.fr", displayName: null, phoneNumber: null, photoURL: null, emailVerified: false };
+  const base = {
+    uid: "u1",
+    email: "a@b.fr",
+    displayName: null,
+    phoneNumber: null,
+    photoURL: null,
+    emailVerified: false,
+  };
   it("reads the creation time, and none when absent or unreadable", () => {
-    expect(toAuthUser({ ...base, metadata: { creationTime: "Tue, 14 Nov 2023 22:13:20 GMT" } }).creationTime).toEqual(
-      new Date(Date.UTC(2023, 10, 14, 22, 13, 20)),
-    );
+    expect(
+      toAuthUser({ ...base, metadata: { creationTime: "Tue, 14 Nov 2023 22:13:20 GMT" } }).creationTime,
+    ).toEqual(new Date(Date.UTC(2023, 10, 14, 22, 13, 20)));
     expect(toAuthUser({ ...base, metadata: {} }).creationTime).toBeNull();
     expect(toAuthUser({ ...base, metadata: { creationTime: "n'importe quoi" } }).creationTime).toBeNull();
   });
@@ -168,7 +187,13 @@ describe("query checks before any request", () => {
   const documents = createFirebaseDocuments(db);
   it.each([
     ["a cursor not made by a query", { collection: "users", startAfter: {} as QueryCursor }],
-    ["three order keys", { collection: "users", orderBy: ["a", "b", "c"].map((field) => ({ field, direction: "asc" as const })) }],
+    [
+      "three order keys",
+      {
+        collection: "users",
+        orderBy: ["a", "b", "c"].map((field) => ({ field, direction: "asc" as const })),
+      },
+    ],
     ["a limit of zero", { collection: "users", limit: 0 }],
     ["a fractional limit", { collection: "users", limit: 2.5 }],
     ["a document path", { collection: "users/u1" }],

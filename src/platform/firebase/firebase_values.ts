@@ -91,7 +91,10 @@ export function fromSdkValue(v: unknown, depth = 0): StoredValue {
   if (v instanceof Bytes) return v.toUint8Array();
   if (Array.isArray(v)) return v.map((e) => fromSdkValue(e, depth + 1));
   if (isPlainMap(v)) return fromSdkData(v as SdkDocumentData, depth + 1);
-  throw new DocumentsError("data-loss", `Valeur lue d'un type inconnu : ${Object.prototype.toString.call(v)}.`);
+  throw new DocumentsError(
+    "data-loss",
+    `Valeur lue d'un type inconnu : ${Object.prototype.toString.call(v)}.`,
+  );
 }
 
 export function fromSdkData(data: SdkDocumentData, depth = 0): DocumentData {

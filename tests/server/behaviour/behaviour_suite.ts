@@ -74,7 +74,11 @@ const ids = (s: QuerySnapshot) => s.docs.map((d) => d.ref.id);
  * Declares the suite for one implementation: `start` brings up the back end and its harness
  * (once, before the suite), `close` is called after it.
  */
-export function describeBehaviour(name: string, options: BehaviourOptions, start: () => Promise<BehaviourHarness>): void {
+export function describeBehaviour(
+  name: string,
+  options: BehaviourOptions,
+  start: () => Promise<BehaviourHarness>,
+): void {
   const title = options.skip ? `${name} (ignoré : ${options.skip})` : name;
   if (options.skip) console.warn(`Suite de comportement « ${name} » ignorée : ${options.skip}.`);
   (options.skip ? describe.skip : describe)(title, () => {
@@ -89,7 +93,12 @@ export function describeBehaviour(name: string, options: BehaviourOptions, start
     }, 30_000);
 
     /** A new account, signed in on a new service set. */
-    async function client(): Promise<{ s: BackendServices; uid: string; email: string; me: DocumentReference }> {
+    async function client(): Promise<{
+      s: BackendServices;
+      uid: string;
+      email: string;
+      me: DocumentReference;
+    }> {
       const email = `client${++seq}-${Date.now()}@example.test`;
       const uid = await h.createUser({ email, password: PASSWORD });
       const s = await h.services();
@@ -183,23 +192,50 @@ export function describeBehaviour(name: string, options: BehaviourOptions, start
 
       it.each<[string, Omit<QuerySpec, "collection">, string[]]>([
         ["no order: document id", {}, ["a", "b", "c", "d", "e", "f"]],
-        ["rank ascending, ties by id, without the unranked", { orderBy: [{ field: "rang", direction: "asc" }] }, ["b", "f", "a", "c", "e"]],
-        ["rank descending, ties by id descending", { orderBy: [{ field: "rang", direction: "desc" }] }, ["e", "c", "a", "f", "b"]],
+        [
+          "rank ascending, ties by id, without the unranked",
+          { orderBy: [{ field: "rang", direction: "asc" }] },
+          ["b", "f", "a", "c", "e"],
+        ],
+        [
+          "rank descending, ties by id descending",
+          { orderBy: [{ field: "rang", direction: "desc" }] },
+          ["e", "c", "a", "f", "b"],
+        ],
         [
           "rank ascending then name descending, without the unnamed",
-          { orderBy: [{ field: "rang", direction: "asc" }, { field: "nom", direction: "desc" }] },
+          {
+            orderBy: [
+              { field: "rang", direction: "asc" },
+              { field: "nom", direction: "desc" },
+            ],
+          },
           ["b", "f", "a", "c"],
         ],
         [
           "rank descending then name ascending",
-          { orderBy: [{ field: "rang", direction: "desc" }, { field: "nom", direction: "asc" }] },
+          {
+            orderBy: [
+              { field: "rang", direction: "desc" },
+              { field: "nom", direction: "asc" },
+            ],
+          },
           ["c", "a", "f", "b"],
         ],
         ["a boolean", { where: [{ field: "actif", value: true }] }, ["a", "c", "d"]],
         ["a text", { where: [{ field: "nom", value: "a" }] }, ["b", "c"]],
         ["an integer", { where: [{ field: "rang", value: 2 }] }, ["a", "c"]],
         ["a real", { where: [{ field: "rang", value: 1.5 }] }, ["f"]],
-        ["two filters", { where: [{ field: "actif", value: false }, { field: "nom", value: "a" }] }, ["b"]],
+        [
+          "two filters",
+          {
+            where: [
+              { field: "actif", value: false },
+              { field: "nom", value: "a" },
+            ],
+          },
+          ["b"],
+        ],
         ["a value nobody has", { where: [{ field: "nom", value: "zz" }] }, []],
         [
           "a filter with an order",
@@ -245,11 +281,19 @@ export function describeBehaviour(name: string, options: BehaviourOptions, start
       it("filters on a reference", async () => {
         const other = `autre-${Date.now()}`;
         await h.adminSet(`assets/mine-${me.id}`, { owner: me, name: "Livret" });
-        await h.adminSet(`assets/theirs-${me.id}`, { owner: new DocumentReference(`users/${other}`), name: "Autre" });
-        const snap = await s.documents.getQuery({ collection: "assets", where: [{ field: "owner", value: me }] });
+        await h.adminSet(`assets/theirs-${me.id}`, {
+          owner: new DocumentReference(`users/${other}`),
+          name: "Autre",
+        });
+        const snap = await s.documents.getQuery({
+          collection: "assets",
+          where: [{ field: "owner", value: me }],
+        });
         expect(ids(snap)).toEqual([`mine-${me.id}`]);
         expect((snap.docs[0].data?.owner as DocumentReference).isEqual(me)).toBe(true);
-        expect(await s.documents.count({ collection: "assets", where: [{ field: "owner", value: me }] })).toBe(1);
+        expect(
+          await s.documents.count({ collection: "assets", where: [{ field: "owner", value: me }] }),
+        ).toBe(1);
       });
 
       it("keeps a live query in order through an addition, a change and a deletion", async () => {
@@ -262,7 +306,10 @@ export function describeBehaviour(name: string, options: BehaviourOptions, start
           { collection: live, orderBy: [{ field: "rang", direction: "asc" }] },
           { next: ev.push, error: ev.fail },
         );
-        const order = (...want: string[]) => (snap: QuerySnapshot) => ids(snap).join() === want.join();
+        const order =
+          (...want: string[]) =>
+          (snap: QuerySnapshot) =>
+            ids(snap).join() === want.join();
         try {
           await ev.until(order("x", "y"));
           await h.adminSet(`${live}/z`, { rang: 2 });
@@ -293,7 +340,9 @@ export function describeBehaviour(name: string, options: BehaviourOptions, start
         const { s, uid } = await client();
         const ref = s.documents.newDoc(`users/${uid}/beneficiaires`);
         await s.documents.create(ref, { nom: "Petit" });
-        await expect(s.documents.create(ref, { nom: "Grand" })).rejects.toMatchObject({ code: "already-exists" });
+        await expect(s.documents.create(ref, { nom: "Grand" })).rejects.toMatchObject({
+          code: "already-exists",
+        });
         expect((await s.documents.getDoc(ref)).data).toEqual({ nom: "Petit" });
       });
 
@@ -307,7 +356,11 @@ export function describeBehaviour(name: string, options: BehaviourOptions, start
       it("update follows dotted paths, replaces nested maps and removes fields", async () => {
         const { s, uid } = await client();
         const ref = s.documents.doc(`users/${uid}/beneficiaires/b1`);
-        await s.documents.set(ref, { nom: "Roux", phone: "06", adresse: { rue: "1 rue Haute", ville: "Paris", cp: "75001" } });
+        await s.documents.set(ref, {
+          nom: "Roux",
+          phone: "06",
+          adresse: { rue: "1 rue Haute", ville: "Paris", cp: "75001" },
+        });
         await s.documents.update(ref, { "adresse.ville": "Lyon", "adresse.cp": "69001" });
         expect((await s.documents.getDoc(ref)).data).toEqual({
           nom: "Roux",
@@ -470,7 +523,8 @@ export function describeBehaviour(name: string, options: BehaviourOptions, start
         ["a disabled account", "disabled", PASSWORD, "auth/user-disabled"],
       ])("refuse %s with its code", async (_what, who, password, code) => {
         const email = `refus${++seq}-${Date.now()}@example.test`;
-        if (who !== "unknown") await h.createUser({ email, password: PASSWORD, disabled: who === "disabled" });
+        if (who !== "unknown")
+          await h.createUser({ email, password: PASSWORD, disabled: who === "disabled" });
         const s = await h.services();
         await expect(s.accounts.signIn(email, password)).rejects.toMatchObject({ code });
         expect(s.accounts.currentUser).toBeNull();
@@ -486,27 +540,32 @@ export function describeBehaviour(name: string, options: BehaviourOptions, start
         await s.accounts.updatePassword(next);
 
         const other = await h.services();
-        await expect(other.accounts.signIn(email, PASSWORD)).rejects.toMatchObject({ code: "auth/invalid-credential" });
+        await expect(other.accounts.signIn(email, PASSWORD)).rejects.toMatchObject({
+          code: "auth/invalid-credential",
+        });
         expect((await other.accounts.signIn(email, next)).email).toBe(email);
       });
     });
 
     describe("files", () => {
       const title = "store bytes and give an address that serves them";
-      (options.skipFiles ? it.skip : it)(options.skipFiles ? `${title} (ignoré : ${options.skipFiles})` : title, async () => {
-        const { s, uid } = await client();
-        const path = `users/${uid}/uploads/1700000000000000.png`;
-        const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 3]);
-        await s.files.put(path, bytes, "image/png");
-        const url = await s.files.downloadURL(path);
-        const res = await fetch(url);
-        expect(res.status).toBe(200);
-        expect(res.headers.get("content-type")).toMatch(/^image\/png/);
-        expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
-        await expect(s.files.downloadURL(`users/${uid}/uploads/absent.png`)).rejects.toMatchObject({
-          code: "not-found",
-        });
-      });
+      (options.skipFiles ? it.skip : it)(
+        options.skipFiles ? `${title} (ignoré : ${options.skipFiles})` : title,
+        async () => {
+          const { s, uid } = await client();
+          const path = `users/${uid}/uploads/1700000000000000.png`;
+          const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 3]);
+          await s.files.put(path, bytes, "image/png");
+          const url = await s.files.downloadURL(path);
+          const res = await fetch(url);
+          expect(res.status).toBe(200);
+          expect(res.headers.get("content-type")).toMatch(/^image\/png/);
+          expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+          await expect(s.files.downloadURL(`users/${uid}/uploads/absent.png`)).rejects.toMatchObject({
+            code: "not-found",
+          });
+        },
+      );
     });
   });
 }
