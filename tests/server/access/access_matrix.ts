@@ -255,6 +255,8 @@ export const fixture: { path: string; data: DocumentData }[] = [
 
 export type Op =
   | { op: "get"; path: string }
+  /** A live read of one document: its first snapshot, or its error. */
+  | { op: "watch"; path: string }
   | { op: "query"; mode: "live" | "once" | "count"; query: QuerySpec }
   /** `set` on a new document when the path ends in "/$new" (a fresh id per attempt). */
   | { op: "set"; path: string; data: WriteData }
@@ -369,6 +371,13 @@ const get = (path: string): Op => ({ op: "get", path });
 const readCells: Cell[] = [
   { on: "users", what: "own user record", op: get(A1.path), allowed: ownerOnly },
   { on: "users", what: "the advisor's record", op: get(advA.path), allowed: sameFirm },
+  { on: "users", what: "own user record, live", op: { op: "watch", path: A1.path }, allowed: ownerOnly },
+  {
+    on: "users",
+    what: "the advisor's record, live",
+    op: { op: "watch", path: advA.path },
+    allowed: sameFirm,
+  },
   {
     on: "users",
     what: "own user record before the first sign-in wrote it",
@@ -377,7 +386,14 @@ const readCells: Cell[] = [
     roles: [...mainRoles, "newcomer"],
   },
   { on: "team", what: "the firm's team record", op: get(firmA.path), allowed: sameFirm },
+  {
+    on: "team",
+    what: "the firm's team record, live",
+    op: { op: "watch", path: firmA.path },
+    allowed: sameFirm,
+  },
   { on: "portfolio", what: "own portfolio", op: get(pfA1.path), allowed: ownerOnly },
+  { on: "portfolio", what: "own portfolio, live", op: { op: "watch", path: pfA1.path }, allowed: ownerOnly },
   { on: "compte_depot", what: "the firm's deposit account", op: get("compte_depot/cd-a"), allowed: sameFirm },
   { on: "wallet_depot", what: "the deposit wallet", op: get("wallet_depot/wd-a"), allowed: ownerOnly },
   {
@@ -389,6 +405,8 @@ const readCells: Cell[] = [
   { on: "chatroom", what: "own chat room", op: get(chatA1.path), allowed: ownerOnly },
   { on: "chatroom/notifs", what: "a message", op: get(`${chatA1.path}/notifs/m1`), allowed: ownerOnly },
   { on: "assets", what: "an investment by id", op: get(pendingAsset.path), allowed: ownerOnly },
+  // Nobody learns from a refusal whether a record exists.
+  { on: "assets", what: "a missing investment", op: get("assets/inexistant"), allowed: nobody },
   {
     on: "assets/payment_schedule",
     what: "a planned payment",

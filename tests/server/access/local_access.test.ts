@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BackendServices } from "@/platform/services";
 import { DocumentsError } from "@/platform/values";
+import { readFileSync } from "node:fs";
+import { MAX_FILE_BYTES } from "../../../server/files";
 import { startTestServer, type TestServer } from "../../../server/testing";
 import { accountPassword, accounts, cellCount, fixture, matrix, type Role } from "./access_matrix";
 import { cellName, runCell, type AccessBackend } from "./run_cells";
@@ -94,5 +96,12 @@ describe("file rules on the local back end", () => {
       }
     }
     expect(got).toEqual(expected);
+  });
+
+  // The Storage emulator cannot run here: storage.rules is held to the local rules it mirrors.
+  it("storage.rules keeps the same size limit", () => {
+    const rules = readFileSync(new URL("../../../storage.rules", import.meta.url), "utf8");
+    const limit = /request\.resource\.size <= ([\d\s*]+);?/.exec(rules)?.[1];
+    expect(limit && limit.split("*").reduce((n, f) => n * Number(f), 1)).toBe(MAX_FILE_BYTES);
   });
 });

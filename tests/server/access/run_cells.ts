@@ -1,7 +1,7 @@
 // Runs the access matrix on one back end: each cell's operation is tried by each of its roles
 // through the documents service, as the portal would call it, and the outcomes are compared
 // with the table.
-import type { DocumentsService, WriteBatch } from "@/platform/services";
+import type { DocumentsService, Observer, QuerySnapshot, Unsubscribe, WriteBatch } from "@/platform/services";
 import { DocumentsError } from "@/platform/values";
 import { attemptOrder, type Cell, type Op, type Role } from "./access_matrix";
 
@@ -24,27 +24,24 @@ function resolvePath(docs: DocumentsService, path: string, fresh: string[]): str
   return p;
 }
 
-function firstLiveResult(docs: DocumentsService, op: Extract<Op, { op: "query" }>): Promise<number> {
+/** The first value a live read delivers, or its error; the listener is removed either way. */
+function firstLive<T>(listen: (observer: Observer<T>) => Unsubscribe): Promise<T> {
   return new Promise((resolve, reject) => {
-    let unsubscribe: (() => void) | null = null;
+    let unsubscribe: Unsubscribe | null = null;
     let settled = false;
-    const timer = setTimeout(
-      () => finish(() => reject(new Error("live query: no result and no error"))),
-      LIVE_TIMEOUT_MS,
-    );
     const finish = (f: () => void) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
       f();
-      // The SDK may deliver before onQuery has returned its handle.
+      // A listener may deliver before its handle has been returned.
       queueMicrotask(() => unsubscribe?.());
     };
-    unsubscribe = docs.onQuery(op.query, {
-      next: (s) => finish(() => resolve(s.docs.length)),
-      error: (e) => finish(() => reject(e)),
-    });
-    if (settled) unsubscribe();
+    const timer = setTimeout(
+      () => finish(() => reject(new Error("live read: no value and no error"))),
+      LIVE_TIMEOUT_MS,
+    );
+    unsubscribe = listen({ next: (v) => finish(() => resolve(v)), error: (e) => finish(() => reject(e)) });
   });
 }
 
@@ -57,9 +54,13 @@ async function run(docs: DocumentsService, op: Op, written: string[]): Promise<n
     case "get":
       await docs.getDoc(docs.doc(op.path));
       return null;
+    case "watch":
+      await firstLive((o) => docs.onDoc(docs.doc(op.path), o));
+      return null;
     case "query":
       if (op.mode === "count") return docs.count(op.query);
-      if (op.mode === "live") return firstLiveResult(docs, op);
+      if (op.mode === "live")
+        return (await firstLive<QuerySnapshot>((o) => docs.onQuery(op.query, o))).docs.length;
       return (await docs.getQuery(op.query)).docs.length;
     case "set": {
       const path = resolvePath(docs, op.path, written);
