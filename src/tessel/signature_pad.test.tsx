@@ -36,7 +36,12 @@ describe("SignatureController", () => {
 describe("export geometry", () => {
   it("bounds the points with the pen's reach, none for no points", () => {
     expect(pointBounds([group([[10, 20]])], 3)).toEqual({ x: 7, y: 17, width: 6, height: 6 });
-    expect(pointBounds([group([[10, 20]]), group([[30.5, 5]])], 1)).toEqual({ x: 9, y: 4, width: 23, height: 17 });
+    expect(pointBounds([group([[10, 20]]), group([[30.5, 5]])], 1)).toEqual({
+      x: 9,
+      y: 4,
+      width: 23,
+      height: 17,
+    });
     expect(pointBounds([group([])], 3)).toBeNull();
   });
 

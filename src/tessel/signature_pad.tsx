@@ -75,7 +75,13 @@ export class SignatureController {
 /** signature_pad draws a line as discs of radius `width`, so a line of width w needs w/2. */
 function padOptions(settings: SignatureSettings) {
   const radius = settings.strokeWidth / 2;
-  return { penColor: settings.penColor, minWidth: radius, maxWidth: radius, dotSize: radius, backgroundColor: "rgba(0, 0, 0, 0)" };
+  return {
+    penColor: settings.penColor,
+    minWidth: radius,
+    maxWidth: radius,
+    dotSize: radius,
+    backgroundColor: "rgba(0, 0, 0, 0)",
+  };
 }
 
 export interface Rect {
@@ -105,7 +111,12 @@ export function pointBounds(groups: readonly PointGroup[], pad: number): Rect | 
 }
 
 /** The box of the pixels that are not fully transparent, grown by `margin`; null when none is. */
-export function paintedBounds(rgba: Uint8ClampedArray, width: number, height: number, margin: number): Rect | null {
+export function paintedBounds(
+  rgba: Uint8ClampedArray,
+  width: number,
+  height: number,
+  margin: number,
+): Rect | null {
   let minX = width;
   let minY = height;
   let maxX = -1;
@@ -119,7 +130,12 @@ export function paintedBounds(rgba: Uint8ClampedArray, width: number, height: nu
         if (y > maxY) maxY = y;
       }
   if (maxX < 0) return null;
-  return { x: minX - margin, y: minY - margin, width: maxX - minX + 1 + 2 * margin, height: maxY - minY + 1 + 2 * margin };
+  return {
+    x: minX - margin,
+    y: minY - margin,
+    width: maxX - minX + 1 + 2 * margin,
+    height: maxY - minY + 1 + 2 * margin,
+  };
 }
 
 function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
@@ -135,7 +151,10 @@ function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
  * Renders the strokes on their own canvas at one pixel per CSS pixel, finds the painted pixels and
  * crops to them with the margin, over the export background.
  */
-export async function exportSignaturePng(groups: readonly PointGroup[], settings: SignatureSettings): Promise<Uint8Array | null> {
+export async function exportSignaturePng(
+  groups: readonly PointGroup[],
+  settings: SignatureSettings,
+): Promise<Uint8Array | null> {
   const reach = settings.strokeWidth + SIGNATURE_EXPORT_MARGIN + 2;
   const area = pointBounds(groups, reach);
   if (!area) return null;
@@ -147,9 +166,20 @@ export async function exportSignaturePng(groups: readonly PointGroup[], settings
   if (!drawCtx) throw new Error("Export de la signature impossible : pas de dessin 2D.");
   const pad = new SignaturePad(draw, padOptions(settings));
   pad.off();
-  pad.fromData(groups.map((g) => ({ ...g, ...padOptions(settings), points: g.points.map((p) => ({ ...p, x: p.x - area.x, y: p.y - area.y })) })));
+  pad.fromData(
+    groups.map((g) => ({
+      ...g,
+      ...padOptions(settings),
+      points: g.points.map((p) => ({ ...p, x: p.x - area.x, y: p.y - area.y })),
+    })),
+  );
 
-  const painted = paintedBounds(drawCtx.getImageData(0, 0, area.width, area.height).data, area.width, area.height, SIGNATURE_EXPORT_MARGIN);
+  const painted = paintedBounds(
+    drawCtx.getImageData(0, 0, area.width, area.height).data,
+    area.width,
+    area.height,
+    SIGNATURE_EXPORT_MARGIN,
+  );
   if (!painted) return null;
 
   const out = document.createElement("canvas");
@@ -172,7 +202,13 @@ export interface SignaturePadWidgetProps {
 }
 
 /** The pad on screen, as wide as its parent. */
-export function SignaturePadWidget({ controller, height, backgroundColor = "#F1F4F8", style, ariaLabel = "Zone de signature" }: SignaturePadWidgetProps) {
+export function SignaturePadWidget({
+  controller,
+  height,
+  backgroundColor = "#F1F4F8",
+  style,
+  ariaLabel = "Zone de signature",
+}: SignaturePadWidgetProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {

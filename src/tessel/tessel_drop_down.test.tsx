@@ -25,7 +25,10 @@ function setup(initial: string | null, searchable = false) {
 
 afterEach(cleanup);
 
-const listed = () => within(screen.getByRole("listbox")).getAllByRole("option").map((o) => o.textContent);
+const listed = () =>
+  within(screen.getByRole("listbox"))
+    .getAllByRole("option")
+    .map((o) => o.textContent);
 
 describe("TesselDropDown", () => {
   it("shows a held value outside the options as the hint, without changing the holder", () => {

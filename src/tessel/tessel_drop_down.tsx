@@ -103,7 +103,10 @@ export function TesselDropDown<T>(props: TesselDropDownProps<T>) {
   });
   useEffect(() => controller.addListener((value) => onChangedRef.current?.(value)), [controller]);
 
-  const listed = useMemo(() => (isSearchable ? filterOptions(options, search) : [...options]), [options, search, isSearchable]);
+  const listed = useMemo(
+    () => (isSearchable ? filterOptions(options, search) : [...options]),
+    [options, search, isSearchable],
+  );
 
   const close = () => {
     setAnchor(null);
@@ -171,7 +174,11 @@ export function TesselDropDown<T>(props: TesselDropDownProps<T>) {
         slotProps={{
           paper: {
             elevation: MENU_ELEVATION,
-            sx: { backgroundColor: fillColor === "transparent" ? undefined : fillColor, borderRadius: "4px", minWidth: anchor?.clientWidth },
+            sx: {
+              backgroundColor: fillColor === "transparent" ? undefined : fillColor,
+              borderRadius: "4px",
+              minWidth: anchor?.clientWidth,
+            },
           },
         }}
       >
@@ -185,7 +192,10 @@ export function TesselDropDown<T>(props: TesselDropDownProps<T>) {
               onChange={(e) => setSearch(e.target.value)}
               placeholder={searchHintText}
               slotProps={{
-                htmlInput: { "aria-label": searchHintText ?? "Rechercher", style: { ...searchTextStyle, padding: "8px 10px" } },
+                htmlInput: {
+                  "aria-label": searchHintText ?? "Rechercher",
+                  style: { ...searchTextStyle, padding: "8px 10px" },
+                },
               }}
               sx={{
                 "& .MuiOutlinedInput-root": { borderRadius: "8px" },

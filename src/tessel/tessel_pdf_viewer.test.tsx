@@ -19,8 +19,8 @@ let base = "";
 let threePages: Uint8Array;
 
 beforeAll(async () => {
-  // @ts-expect-error the worker module ships no types
-  (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = await import("pdfjs-dist/legacy/build/pdf.worker.mjs");
+  (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker =
+    await import("pdfjs-dist/legacy/build/pdf.worker.mjs");
   threePages = await pdfWithPages(3);
   server = http.createServer((req, res) => {
     if (req.url === "/contrat.pdf") {

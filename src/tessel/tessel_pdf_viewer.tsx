@@ -21,10 +21,7 @@ function loadEngine(): Promise<Pdfjs> {
 export const PDF_UNAVAILABLE_TEXT = "Le document ne peut pas être affiché.";
 
 export type PdfViewState =
-  | { kind: "loading" }
-  | { kind: "none" }
-  | { kind: "unavailable" }
-  | { kind: "open"; doc: PDFDocumentProxy };
+  { kind: "loading" } | { kind: "none" } | { kind: "unavailable" } | { kind: "open"; doc: PDFDocumentProxy };
 
 /** Opens the document the settings name: the address when given, else a copy of the bytes. */
 async function openDocument(networkPath: string, fileBytes: Uint8Array): Promise<PDFDocumentProxy | null> {
@@ -32,11 +29,14 @@ async function openDocument(networkPath: string, fileBytes: Uint8Array): Promise
   const pdfjs = await loadEngine();
   const source = networkPath ? { url: networkPath } : { data: fileBytes.slice() };
   // Errors only: the engine's warnings about damaged files are not the client's concern.
-  return pdfjs.getDocument({ ...source, isEvalSupported: false, verbosity: pdfjs.VerbosityLevel.ERRORS }).promise;
+  return pdfjs.getDocument({ ...source, isEvalSupported: false, verbosity: pdfjs.VerbosityLevel.ERRORS })
+    .promise;
 }
 
 function isNotAPdf(error: unknown): boolean {
-  return typeof error === "object" && error !== null && (error as { name?: string }).name === "InvalidPDFException";
+  return (
+    typeof error === "object" && error !== null && (error as { name?: string }).name === "InvalidPDFException"
+  );
 }
 
 const EMPTY_BYTES = new Uint8Array(0);
@@ -50,7 +50,12 @@ export interface TesselPdfViewerProps {
   horizontalScroll?: boolean;
 }
 
-export function TesselPdfViewer({ networkPath, fileBytes, width = "100%", height = "100%" }: TesselPdfViewerProps) {
+export function TesselPdfViewer({
+  networkPath,
+  fileBytes,
+  width = "100%",
+  height = "100%",
+}: TesselPdfViewerProps) {
   const path = networkPath ?? "";
   const bytes = fileBytes ?? EMPTY_BYTES;
   const [state, setState] = useState<PdfViewState>({ kind: "loading" });
@@ -86,7 +91,18 @@ export function TesselPdfViewer({ networkPath, fileBytes, width = "100%", height
     <div style={box} data-testid="pdf-viewer" data-state={state.kind}>
       {state.kind === "loading" && <Centered />}
       {state.kind === "unavailable" && (
-        <div role="status" style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center", color: "#606A85", textAlign: "center", padding: 16 }}>
+        <div
+          role="status"
+          style={{
+            display: "flex",
+            height: "100%",
+            alignItems: "center",
+            justifyContent: "center",
+            color: "#606A85",
+            textAlign: "center",
+            padding: 16,
+          }}
+        >
           {PDF_UNAVAILABLE_TEXT}
         </div>
       )}
@@ -97,7 +113,15 @@ export function TesselPdfViewer({ networkPath, fileBytes, width = "100%", height
 
 function Centered() {
   return (
-    <div style={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: 80, height: "100%" }}>
+    <div
+      style={{
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "center",
+        minHeight: 80,
+        height: "100%",
+      }}
+    >
       <CircularProgress aria-label="Chargement du document" />
     </div>
   );
@@ -169,7 +193,10 @@ function PdfPage({ doc, pageNumber, width }: { doc: PDFDocumentProxy; pageNumber
       role="img"
       style={{ position: "relative", width: "100%", aspectRatio: `1 / ${aspect}` }}
     >
-      <canvas ref={canvasRef} style={{ width: "100%", height: "100%", display: state === "error" ? "none" : "block" }} />
+      <canvas
+        ref={canvasRef}
+        style={{ width: "100%", height: "100%", display: state === "error" ? "none" : "block" }}
+      />
       {state === "loading" && (
         <div style={{ position: "absolute", inset: 0 }}>
           <Centered />

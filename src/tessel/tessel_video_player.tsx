@@ -21,7 +21,11 @@ export const videoPlayers = new Set<HTMLVideoElement>();
 const DEFAULT_ASPECT_RATIO = 16 / 9;
 
 /** Width: the given one, or the screen's when infinite; height from the aspect ratio (16:9 until known). */
-export function videoSize(width: number, screenWidth: number, aspectRatio: number | null): { width: number; height: number } {
+export function videoSize(
+  width: number,
+  screenWidth: number,
+  aspectRatio: number | null,
+): { width: number; height: number } {
   const w = Number.isFinite(width) ? width : screenWidth;
   const ratio = aspectRatio && aspectRatio > 0 ? aspectRatio : DEFAULT_ASPECT_RATIO;
   return { width: w, height: w / ratio };
@@ -96,22 +100,48 @@ export function TesselVideoPlayer({ path, width = 300 }: TesselVideoPlayerProps)
   };
 
   return (
-    <div data-testid="video-player" data-phase={phase} style={{ position: "relative", width: size.width, height: size.height, maxWidth: "100%" }}>
+    <div
+      data-testid="video-player"
+      data-phase={phase}
+      style={{ position: "relative", width: size.width, height: size.height, maxWidth: "100%" }}
+    >
       <video
         ref={videoRef}
         preload="metadata"
         playsInline
-        style={{ width: "100%", height: "100%", objectFit: "cover", display: phase === "ready" ? "block" : "none" }}
+        style={{
+          width: "100%",
+          height: "100%",
+          objectFit: "cover",
+          display: phase === "ready" ? "block" : "none",
+        }}
       />
       {phase === "loading" && (
-        <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
           <CircularProgress size={50} sx={{ color: tesselPalette.primary }} />
           <div style={{ height: 20 }} />
           <span>Loading</span>
         </div>
       )}
       {phase === "error" && (
-        <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
           Error playing video
         </div>
       )}

@@ -17,7 +17,13 @@ describe("TesselMediaDisplay", () => {
     ["/api/files/users/u1.mp4/uploads/17", false],
   ])("%s is a video: %s", (path, video) => {
     expect(isVideoPath(path)).toBe(video);
-    render(<TesselMediaDisplay path={path} imageBuilder={(p) => <img alt={p} />} videoBuilder={(p) => <p>vidéo {p}</p>} />);
+    render(
+      <TesselMediaDisplay
+        path={path}
+        imageBuilder={(p) => <img alt={p} />}
+        videoBuilder={(p) => <p>vidéo {p}</p>}
+      />,
+    );
     expect(screen.queryByRole("img") === null).toBe(video);
     cleanup();
   });
@@ -79,7 +85,8 @@ describe("TesselVideoPlayer", () => {
 
 describe("TesselWebView", () => {
   it("sandboxes the HTML without the portal's origin, links opening outside, and remakes the frame on a new setting", () => {
-    const html = "<html><head><title>x</title></head><body><a href='https://example.org'>lien</a></body></html>";
+    const html =
+      "<html><head><title>x</title></head><body><a href='https://example.org'>lien</a></body></html>";
     const { rerender } = render(<TesselWebView content={html} height={400} />);
     const frame = screen.getByTitle("Contenu intégré") as HTMLIFrameElement;
     expect(frame.getAttribute("sandbox")).toBe(WEB_VIEW_SANDBOX);

@@ -17,7 +17,9 @@ export interface TesselWebViewProps {
 }
 
 /** The frame's identity: any change of a setting makes a new frame. */
-export function webViewKey(p: Pick<TesselWebViewProps, "content" | "width" | "height" | "verticalScroll" | "horizontalScroll">): string {
+export function webViewKey(
+  p: Pick<TesselWebViewProps, "content" | "width" | "height" | "verticalScroll" | "horizontalScroll">,
+): string {
   return JSON.stringify([p.content, p.width ?? null, p.height, !!p.verticalScroll, !!p.horizontalScroll]);
 }
 
@@ -37,9 +39,19 @@ export function webViewDocument(content: string, verticalScroll: boolean, horizo
   return head + content;
 }
 
-export function TesselWebView({ content, height, width, verticalScroll = false, horizontalScroll = false, title = "Contenu intégré" }: TesselWebViewProps) {
+export function TesselWebView({
+  content,
+  height,
+  width,
+  verticalScroll = false,
+  horizontalScroll = false,
+  title = "Contenu intégré",
+}: TesselWebViewProps) {
   const screenWidth = useScreenWidth();
-  const srcDoc = useMemo(() => webViewDocument(content, verticalScroll, horizontalScroll), [content, verticalScroll, horizontalScroll]);
+  const srcDoc = useMemo(
+    () => webViewDocument(content, verticalScroll, horizontalScroll),
+    [content, verticalScroll, horizontalScroll],
+  );
   return (
     <iframe
       key={webViewKey({ content, width, height, verticalScroll, horizontalScroll })}

@@ -24,7 +24,13 @@ const spinner = () => screen.queryByRole("progressbar");
 describe("FFButtonWidget", () => {
   it("runs its handler once for a double click and shows the spinner until the handler ends", async () => {
     const h = pendingHandler();
-    render(<FFButtonWidget text="Valider" onPressed={h.handler} options={{ textStyle: { color: "#fff", fontSize: 14 } }} />);
+    render(
+      <FFButtonWidget
+        text="Valider"
+        onPressed={h.handler}
+        options={{ textStyle: { color: "#fff", fontSize: 14 } }}
+      />,
+    );
     const button = screen.getByRole("button", { name: "Valider" });
     fireEvent.click(button);
     fireEvent.click(button);

@@ -188,11 +188,19 @@ export function FFButtonWidget({ text, onPressed, options, icon, ariaLabel }: FF
   const busyContent = (
     <span style={{ display: "inline-grid", placeItems: "center" }}>
       {options.width === undefined && label && (
-        <span aria-hidden style={{ ...styleWithoutColor, gridArea: "1 / 1", visibility: "hidden", whiteSpace: "nowrap" }}>
+        <span
+          aria-hidden
+          style={{ ...styleWithoutColor, gridArea: "1 / 1", visibility: "hidden", whiteSpace: "nowrap" }}
+        >
           {label}
         </span>
       )}
-      <CircularProgress role="progressbar" aria-label="Chargement" size={23} sx={{ color: textColor, gridArea: "1 / 1" }} />
+      <CircularProgress
+        role="progressbar"
+        aria-label="Chargement"
+        size={23}
+        sx={{ color: textColor, gridArea: "1 / 1" }}
+      />
     </span>
   );
 

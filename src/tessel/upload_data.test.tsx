@@ -78,7 +78,9 @@ describe("storage paths", () => {
     expect(a).toMatchObject({ bytes: held.bytes, originalFilename: "contrat.pdf" });
     expect(a.storagePath).toMatch(/\.pdf$/);
     expect(a.storagePath).not.toBe(b.storagePath);
-    expect(() => selectedFilesFromUploadedFiles([new FFUploadedFile(held.bytes, "contrat.pdf")], UID)).toThrow();
+    expect(() =>
+      selectedFilesFromUploadedFiles([new FFUploadedFile(held.bytes, "contrat.pdf")], UID),
+    ).toThrow();
   });
 });
 
@@ -127,7 +129,12 @@ describe("upload sequences", () => {
       setUploading: (v) => steps.push(`uploading ${v}`),
       onStored: (files) => steps.push(`recorded ${files[0].file.originalFilename}`),
     });
-    expect(shown).toEqual(["—", `${UPLOAD_LOADING_TEXT} (until hidden)`, "—", `${UPLOAD_SUCCESS_TEXT} (4 s)`]);
+    expect(shown).toEqual([
+      "—",
+      `${UPLOAD_LOADING_TEXT} (until hidden)`,
+      "—",
+      `${UPLOAD_SUCCESS_TEXT} (4 s)`,
+    ]);
     expect(steps).toEqual(["uploading true", "recorded preuve.jpg", "uploading false"]);
     expect(stored![0].url).toBe(`http://127.0.0.1/f/${stored![0].storagePath}`);
     expect(stored![0].file.name).toBe(stored![0].storagePath.split("/").pop());
@@ -140,7 +147,13 @@ describe("upload sequences", () => {
     const { api, shown } = messages();
     const marks: boolean[] = [];
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const result = await uploadPickedFiles({ uid: UID, snackBar: api, store, pick: async () => file("a.pdf"), setUploading: (v) => marks.push(v) });
+    const result = await uploadPickedFiles({
+      uid: UID,
+      snackBar: api,
+      store,
+      pick: async () => file("a.pdf"),
+      setUploading: (v) => marks.push(v),
+    });
     expect(result).toBeNull();
     expect(shown.at(-1)).toBe(`${UPLOAD_FAILURE_TEXT} (4 s)`);
     expect(marks).toEqual([true, false]);
@@ -149,7 +162,9 @@ describe("upload sequences", () => {
 
   it("shows no message when the picker is dismissed", async () => {
     const { api, shown } = messages();
-    expect(await uploadPickedFiles({ uid: UID, snackBar: api, store: okStore, pick: async () => null })).toBeNull();
+    expect(
+      await uploadPickedFiles({ uid: UID, snackBar: api, store: okStore, pick: async () => null }),
+    ).toBeNull();
     expect(shown).toEqual([]);
   });
 
@@ -159,9 +174,18 @@ describe("upload sequences", () => {
     expect(held).toBeInstanceOf(FFUploadedFile);
     expect(held.originalFilename).toBe("kbis.pdf");
     expect(held.name).toMatch(/^\d+\.pdf$/);
-    expect(shown).toEqual(["—", `${UPLOAD_LOADING_TEXT} (until hidden)`, "—", `${UPLOAD_SUCCESS_TEXT} (4 s)`]);
+    expect(shown).toEqual([
+      "—",
+      `${UPLOAD_LOADING_TEXT} (until hidden)`,
+      "—",
+      `${UPLOAD_SUCCESS_TEXT} (4 s)`,
+    ]);
     const paths: string[] = [];
-    const urls = await storeHeldFiles([held], { uid: UID, snackBar: api, store: async (p) => (paths.push(p), "http://127.0.0.1/x") });
+    const urls = await storeHeldFiles([held], {
+      uid: UID,
+      snackBar: api,
+      store: async (p) => (paths.push(p), "http://127.0.0.1/x"),
+    });
     expect(urls).toEqual(["http://127.0.0.1/x"]);
     expect(paths[0]).not.toContain(held.name);
     expect(shown.at(-1)).toBe(`${UPLOAD_SUCCESS_TEXT} (4 s)`);

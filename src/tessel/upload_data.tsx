@@ -1,8 +1,9 @@
 // Picking a file from the device, giving it a fresh storage path under the client's own folder,
-// and the upload messages the pages show while bytes travel. Storing itself is the caller's
-// `uploadData`, passed in as `store`, so this file stays free of the storage service.
+// and the upload messages the pages show while bytes travel. Bytes are stored with `uploadData`
+// unless a caller passes its own `store`.
 import CircularProgress from "@mui/material/CircularProgress";
 import { services } from "@/platform/index";
+import { uploadData } from "@/backend/firebase_storage/storage";
 import { tesselPalette } from "@/tessel/tessel_theme";
 import { FFUploadedFile } from "@/tessel/uploaded_file";
 import {
@@ -22,10 +23,10 @@ export const UPLOAD_FAILURE_TEXT = "Échec du téléchargement des données.";
 export const UPLOAD_EMPTY_SIGNATURE_TEXT = "Échec du téléchargement des données, le fichier est vide.";
 export const NO_SIGNED_IN_USER_TEXT = "Aucun utilisateur connecté : le fichier ne peut pas être enregistré.";
 
-/** What the upload messages need of the app's snack bar. */
+/** What the upload messages need of the app's snack bar; `message` is the request's text. */
 export interface SnackBarApi {
   hideCurrent(): void;
-  show(request: SnackBarRequest): void;
+  show(request: SnackBarRequest, message: string): void;
 }
 
 /** The app-level snack bar host. */
@@ -45,21 +46,24 @@ export interface UploadMessageOptions {
 export function showUploadMessage(message: string, options: UploadMessageOptions = {}): void {
   const { showLoading = false, dark = false, snackBar = appSnackBar } = options;
   snackBar.hideCurrent();
-  snackBar.show({
-    content: (
-      <span style={{ display: "flex", alignItems: "center" }} data-loading={showLoading || undefined}>
-        {showLoading && (
-          <CircularProgress
-            size={20}
-            aria-label={message}
-            sx={{ marginInlineEnd: "10px", color: dark ? tesselPalette.accent4 : undefined }}
-          />
-        )}
-        <span>{message}</span>
-      </span>
-    ),
-    durationMs: showLoading ? SNACK_BAR_UNTIL_HIDDEN_MS : SNACK_BAR_DURATION_MS,
-  });
+  snackBar.show(
+    {
+      content: (
+        <span style={{ display: "flex", alignItems: "center" }} data-loading={showLoading || undefined}>
+          {showLoading && (
+            <CircularProgress
+              size={20}
+              aria-label={message}
+              sx={{ marginInlineEnd: "10px", color: dark ? tesselPalette.accent4 : undefined }}
+            />
+          )}
+          <span>{message}</span>
+        </span>
+      ),
+      durationMs: showLoading ? SNACK_BAR_UNTIL_HIDDEN_MS : SNACK_BAR_DURATION_MS,
+    },
+    message,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -208,8 +212,13 @@ type HeldFile = Pick<FFUploadedFile, "name" | "bytes" | "originalFilename">;
 /** One `SelectedFile` per held file, in order, each with a fresh path made from its `name`. */
 export function selectedFilesFromUploadedFiles(files: readonly HeldFile[], uid?: string): SelectedFile[] {
   return files.map((file) => {
-    if (!file.name) throw new Error(`Fichier sans nom : « ${file.originalFilename} » ne peut pas être enregistré.`);
-    return { storagePath: getStoragePath(file.name, undefined, uid), bytes: file.bytes, originalFilename: file.originalFilename };
+    if (!file.name)
+      throw new Error(`Fichier sans nom : « ${file.originalFilename} » ne peut pas être enregistré.`);
+    return {
+      storagePath: getStoragePath(file.name, undefined, uid),
+      bytes: file.bytes,
+      originalFilename: file.originalFilename,
+    };
   });
 }
 
@@ -231,13 +240,17 @@ export function heldFromSelected(file: SelectedFile): FFUploadedFile {
 export type StoreBytes = (path: string, bytes: Uint8Array) => Promise<string | null | undefined>;
 
 export interface SequenceOptions {
-  store: StoreBytes;
+  /** `uploadData` by default. */
+  store?: StoreBytes;
   snackBar?: SnackBarApi;
   uid?: string;
 }
 
 /** Stores every file at once; the addresses in order, or null when any has none or fails. */
-async function storeAll(files: readonly SelectedFile[], store: StoreBytes): Promise<string[] | null> {
+async function storeAll(
+  files: readonly SelectedFile[],
+  store: StoreBytes = uploadData,
+): Promise<string[] | null> {
   try {
     const urls = await Promise.all(files.map((f) => store(f.storagePath, f.bytes)));
     return urls.every((u): u is string => typeof u === "string" && u.length > 0) ? urls : null;
@@ -263,7 +276,7 @@ export async function uploadPickedFiles(
     setUploading?: (uploading: boolean) => void;
     onStored?: (files: StoredFile[]) => void;
     pick?: () => Promise<File | null>;
-  },
+  } = {},
 ): Promise<StoredFile[] | null> {
   const { store, snackBar, setUploading, onStored } = options;
   const selected = await selectFiles({ pick: options.pick, uid: options.uid });
@@ -299,7 +312,10 @@ export async function pickHeldFile(
 }
 
 /** Stores held files under fresh paths at submission; their addresses, or null after the failure text. */
-export async function storeHeldFiles(files: readonly HeldFile[], options: SequenceOptions): Promise<string[] | null> {
+export async function storeHeldFiles(
+  files: readonly HeldFile[],
+  options: SequenceOptions = {},
+): Promise<string[] | null> {
   const { store, snackBar } = options;
   let selected: SelectedFile[];
   try {
@@ -316,7 +332,10 @@ export async function storeHeldFiles(files: readonly HeldFile[], options: Sequen
 }
 
 /** Stores a drawn signature's PNG; an empty drawing stops with its own message. */
-export async function uploadSignature(png: Uint8Array | null, options: SequenceOptions): Promise<string | null> {
+export async function uploadSignature(
+  png: Uint8Array | null,
+  options: SequenceOptions = {},
+): Promise<string | null> {
   const { store, snackBar } = options;
   if (!png || png.length === 0) {
     showUploadMessage(UPLOAD_EMPTY_SIGNATURE_TEXT, { snackBar });
@@ -324,7 +343,10 @@ export async function uploadSignature(png: Uint8Array | null, options: SequenceO
   }
   const path = getSignatureStoragePath(options.uid);
   showUploadMessage(UPLOAD_LOADING_TEXT, { showLoading: true, snackBar });
-  const urls = await storeAll([{ storagePath: path, bytes: png, originalFilename: storageFileName(path) }], store);
+  const urls = await storeAll(
+    [{ storagePath: path, bytes: png, originalFilename: storageFileName(path) }],
+    store,
+  );
   showUploadMessage(urls ? UPLOAD_SUCCESS_TEXT : UPLOAD_FAILURE_TEXT, { snackBar });
   return urls ? urls[0] : null;
 }

@@ -31,15 +31,24 @@ test.afterAll(() => {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".mjs": "text/javascript", ".css": "text/css" };
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".mjs": "text/javascript",
+  ".css": "text/css",
+};
 
 test.beforeEach(async ({ page }) => {
   // Any origin of the local back end: stored addresses name the host the server was started on.
   await page.route(`**${HARNESS_BASE}**`, async (route) => {
     const rel = new URL(route.request().url()).pathname.slice(HARNESS_BASE.length) || "index.html";
     const file = path.join(outDir, rel);
-    if (!file.startsWith(outDir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) return route.fulfill({ status: 404 });
-    await route.fulfill({ body: readFileSync(file), contentType: TYPES[path.extname(file)] ?? "application/octet-stream" });
+    if (!file.startsWith(outDir) || !statSync(file, { throwIfNoEntry: false })?.isFile())
+      return route.fulfill({ status: 404 });
+    await route.fulfill({
+      body: readFileSync(file),
+      contentType: TYPES[path.extname(file)] ?? "application/octet-stream",
+    });
   });
 });
 
@@ -59,7 +68,8 @@ function inkRatio(canvas: HTMLCanvasElement): number {
   const ctx = canvas.getContext("2d")!;
   const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
   let ink = 0;
-  for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) ink++;
+  for (let i = 0; i < data.length; i += 4)
+    if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) ink++;
   return ink / (data.length / 4);
 }
 
@@ -69,7 +79,9 @@ test("a PDF seeded in the back end's storage is drawn by the viewer", async ({ p
   expect(url, "the demo data holds a product with its general terms").toBeTruthy();
 
   // The page opens on the origin of the stored addresses, as the portal itself is served there.
-  await page.goto(`${new URL(url!, baseURL).origin}${HARNESS_BASE}index.html?pdf=${encodeURIComponent(url!)}`);
+  await page.goto(
+    `${new URL(url!, baseURL).origin}${HARNESS_BASE}index.html?pdf=${encodeURIComponent(url!)}`,
+  );
   const pageView = page.getByTestId("pdf-page").first();
   await expect(pageView).toHaveAttribute("data-state", "shown", { timeout: 15_000 });
   const ratio = await pageView.locator("canvas").evaluate(inkRatio);
@@ -77,11 +89,16 @@ test("a PDF seeded in the back end's storage is drawn by the viewer", async ({ p
 });
 
 test("an address that gives no PDF shows the empty state", async ({ page, baseURL }) => {
-  await page.goto(`${baseURL}${HARNESS_BASE}index.html?pdf=${encodeURIComponent(`${baseURL}/api/files/o/absent.pdf?token=x`)}`);
+  await page.goto(
+    `${baseURL}${HARNESS_BASE}index.html?pdf=${encodeURIComponent(`${baseURL}/api/files/o/absent.pdf?token=x`)}`,
+  );
   await expect(page.getByRole("status")).toHaveText("Le document ne peut pas être affiché.");
 });
 
-test("the signature export: nothing for an empty pad, a small cropped dot for a single tap", async ({ page, baseURL }) => {
+test("the signature export: nothing for an empty pad, a small cropped dot for a single tap", async ({
+  page,
+  baseURL,
+}) => {
   await page.goto(`${baseURL}${HARNESS_BASE}index.html?view=signature`);
   const pad = page.getByRole("img", { name: "Zone de signature" });
   await expect(pad).toBeVisible();
@@ -115,7 +132,12 @@ test("the signature export: nothing for an empty pad, a small cropped dot for a 
  * Runs in the page: the exported PNG's size, its strongest alpha, and the transparent rows or
  * columns on each side (left, top, right, bottom) before the first painted pixel.
  */
-async function decodeExport(): Promise<{ width: number; height: number; inset: number[]; maxAlpha: number } | null> {
+async function decodeExport(): Promise<{
+  width: number;
+  height: number;
+  inset: number[];
+  maxAlpha: number;
+} | null> {
   const bytes = await window.exportSignature!();
   if (!bytes) return null;
   const blob = new Blob([new Uint8Array(bytes)], { type: "image/png" });
@@ -134,7 +156,13 @@ async function decodeExport(): Promise<{ width: number; height: number; inset: n
     for (let x = 0; x < w; x++) {
       const a = data[(y * w + x) * 4 + 3];
       maxAlpha = Math.max(maxAlpha, a);
-      if (a > 0) [minX, minY, maxX, maxY] = [Math.min(minX, x), Math.min(minY, y), Math.max(maxX, x), Math.max(maxY, y)];
+      if (a > 0)
+        [minX, minY, maxX, maxY] = [
+          Math.min(minX, x),
+          Math.min(minY, y),
+          Math.max(maxX, x),
+          Math.max(maxY, y),
+        ];
     }
   return { width: w, height: h, inset: [minX, minY, w - 1 - maxX, h - 1 - maxY], maxAlpha };
 }
