@@ -3,7 +3,7 @@ import { firstValueFrom, filter } from "rxjs";
 import { startTestServer, type TestServer } from "../../server/testing";
 import { setServices } from "@/platform/index";
 import type { LocalServices } from "@/platform/local/local_services";
-import { DocumentReference, Timestamp } from "@/platform/values";
+import { DocumentReference, GeoPoint, Timestamp } from "@/platform/values";
 import { authManager, type SnackBarContext } from "@/auth/firebase_auth/firebase_auth_manager";
 import {
   authenticatedUserStream,
@@ -196,16 +196,15 @@ describe("usage events, uploads and activity", () => {
       team,
       display_name: "Client A",
     });
+    // Signed in, with no record loaded yet and no stream followed.
     await client.accounts.signIn("activite@test.fr", PASSWORD);
-    const sub = ostraneFirebaseUserStream().subscribe();
-    const keep = authenticatedUserStream().subscribe();
-    await vi.waitFor(() => expect(loggedIn()).toBe(true));
+    expect(currentUserDocument()).toBeNull();
+    await addActivityLog("Navigate > Accueil", new LatLng(0, 0));
     await addAdvisorAlert({
       title: "Preuve de paiement",
       content: "Une preuve a été déposée.",
       doc: "https://x/p.pdf",
     });
-    await addActivityLog("Navigate > Accueil", new LatLng(0, 0));
     const me = new DocumentReference(`users/${uid}`);
     const [alert] = await server.admin.list("alertes", [{ field: "client", value: me }]);
     expect(alert.data).toMatchObject({
@@ -223,7 +222,6 @@ describe("usage events, uploads and activity", () => {
       team,
       owner_name: "Client A",
     });
-    keep.unsubscribe();
-    sub.unsubscribe();
+    expect(log.data.location).toEqual(new GeoPoint(0, 0));
   });
 });

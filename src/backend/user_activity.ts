@@ -3,20 +3,21 @@
 import { filter, firstValueFrom, timeout } from "rxjs";
 import { services } from "@/platform/index";
 import type { LatLng } from "@/backend/schema/util/lat_lng";
-import type { UsersRecord } from "@/backend/schema/users_record";
+import { UsersRecord } from "@/backend/schema/users_record";
 import { createLogsRecordData } from "@/backend/schema/logs_record";
 import { createAlertesRecordData } from "@/backend/schema/alertes_record";
 import {
   authenticatedUserStream,
-  currentUserDisplayName,
   currentUserDocument,
   currentUserReference,
 } from "@/auth/firebase_auth/auth_util";
 
 /** The signed-in client's record, waiting for it when it has not loaded yet. */
 export async function whenUserDocumentLoaded(timeoutMs = 15000): Promise<UsersRecord> {
-  const me = currentUserReference();
-  if (!me) throw new Error("Aucun utilisateur connecté.");
+  // Just after a sign-in the account is known before the sign-in state stream has passed it on.
+  const uid = currentUserReference()?.id ?? services().accounts.currentUser?.uid;
+  if (!uid) throw new Error("Aucun utilisateur connecté.");
+  const me = UsersRecord.collection().doc(uid);
   const loaded = currentUserDocument();
   if (loaded && loaded.reference.path === me.path) return loaded;
   return firstValueFrom(
@@ -37,10 +38,10 @@ export async function addActivityLog(log: string, location: LatLng): Promise<voi
       log,
       date: new Date(),
       location,
-      owner: currentUserReference(),
+      owner: user.reference,
       team: user.team,
       createdBy: user.createdBy,
-      ownerName: currentUserDisplayName(),
+      ownerName: user.displayName,
     }),
   );
 }
@@ -58,9 +59,9 @@ export async function addAdvisorAlert(alert: {
     createAlertesRecordData({
       content: alert.content,
       time: new Date(),
-      clientName: currentUserDisplayName(),
+      clientName: user.displayName,
       seller: user.createdBy,
-      client: currentUserReference(),
+      client: user.reference,
       receiver: user.createdBy,
       title: alert.title,
       isRead: false,
