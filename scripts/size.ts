@@ -34,7 +34,7 @@ export interface SizeReport {
   initial: ChunkSize[];
   initialGzip: number;
   others: ChunkSize[];
-  /** The largest modules of the initial load, by rendered (minified, not gzipped) size. */
+  /** The largest modules of the initial load, by rendered size (tree-shaken, before minification). */
   topInitialModules: { id: string; bytes: number }[];
 }
 
@@ -151,7 +151,7 @@ export function formatReport(r: SizeReport): string {
     `Chargement initial (gzip) : ${kb(r.initialGzip)} pour un budget de ${kb(INITIAL_BUDGET_BYTES)}${within ? "" : " — DÉPASSÉ"}`,
     ...r.initial.map(line),
     "",
-    "Plus gros modules du chargement initial (minifiés, avant gzip) :",
+    "Plus gros modules du chargement initial (après élagage, avant minification et gzip) :",
     ...r.topInitialModules.map((m) => `  ${kb(m.bytes).padStart(10)}  ${m.id}`),
     "",
     "Autres morceaux (gzip) :",
