@@ -119,7 +119,11 @@ export function TesselDropDown<T>(props: TesselDropDownProps<T>) {
     controller.value = option;
   };
 
-  const sidePadding = { paddingInlineStart: margin.start ?? 0, paddingInlineEnd: margin.end ?? 0 };
+  // Strings: the styling system reads bare numbers as spacing units.
+  const sidePadding = {
+    paddingInlineStart: `${margin.start ?? 0}px`,
+    paddingInlineEnd: `${margin.end ?? 0}px`,
+  };
 
   return (
     <>
@@ -212,7 +216,13 @@ export function TesselDropDown<T>(props: TesselDropDownProps<T>) {
               aria-selected={option === shown}
               selected={option === shown}
               onClick={() => choose(option)}
-              sx={{ height: ENTRY_HEIGHT, minHeight: ENTRY_HEIGHT, padding: 0, ...sidePadding }}
+              sx={{
+                height: ENTRY_HEIGHT,
+                minHeight: ENTRY_HEIGHT,
+                padding: 0,
+                justifyContent: "flex-start",
+                ...sidePadding,
+              }}
             >
               <span style={{ ...textStyle, whiteSpace: "nowrap" }}>{optionLabel(option)}</span>
             </MenuItem>

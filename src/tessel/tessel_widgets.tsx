@@ -172,7 +172,7 @@ export function FFButtonWidget({ text, onPressed, options, icon, ariaLabel }: FF
     borderRadius: `${options.borderRadius ?? 0}px`,
     boxShadow: shadow(theme, options.elevation),
     ...insetsToCss(options.padding),
-    "& .MuiButton-icon": { color: options.iconColor, ...insetsToCss(options.iconPadding), margin: 0 },
+    "& .MuiButton-icon": { color: options.iconColor, ...insetsToCss(options.iconPadding) },
     // Without hover options the look stays as it is while hovered.
     "&:hover": {
       backgroundColor: options.hoverColor ?? options.color ?? "transparent",
