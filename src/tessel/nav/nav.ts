@@ -103,6 +103,14 @@ export function pushNamed(name: RouteName, options: NavOptions = {}): void {
   navigateTo(locationOf(name, options.queryParameters), options.extra, false, false);
 }
 
+/**
+ * Puts the named page in place of the current one (the pages below stay). One history step,
+ * where a pop followed by a push would race the browser's asynchronous Back.
+ */
+export function replaceNamed(name: RouteName, options: NavOptions = {}): void {
+  navigateTo(locationOf(name, options.queryParameters), options.extra, true, false);
+}
+
 /** Replaces the whole stack with the named page. */
 export function goNamed(name: RouteName, options: NavOptions = {}): void {
   navigateTo(locationOf(name, options.queryParameters), options.extra, true, true);
