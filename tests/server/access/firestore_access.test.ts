@@ -7,7 +7,7 @@ import {
   type RulesTestContext,
   type RulesTestEnvironment,
 } from "@firebase/rules-unit-testing";
-import type { Firestore } from "firebase/firestore";
+import { setLogLevel, type Firestore } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createFirebaseDocuments } from "@/platform/firebase/firebase_documents";
 import type { DocumentsService } from "@/platform/services";
@@ -17,6 +17,9 @@ import { cellName, runCell, type AccessBackend } from "./run_cells";
 
 const unavailable = emulatorsUnavailableReason();
 if (unavailable) console.warn(`Matrice d'accès sur l'émulateur Firestore ignorée : ${unavailable}.`);
+
+// Most cells are refusals, which the SDK would otherwise log one by one.
+setLogLevel("silent");
 
 const rules = readFileSync(new URL("../../../firestore.rules", import.meta.url), "utf8");
 
