@@ -99,7 +99,9 @@ describe("demo data", () => {
     const cryptoBuy = mine.find((t) => t.data.transaction_type === "Achat" && t.data.is_crypto === true)!;
     expect(typeof cryptoBuy.data.trading_benef).toBe("number");
     expect(mine.some((t) => t.data.is_action === true)).toBe(true);
-    for (const t of mine) expect(t.data.transaction_date).toBeInstanceOf(Timestamp);
+    // Past movements only, and more than one page of the history (25).
+    for (const t of mine) expect((t.data.transaction_date as Timestamp).toMillis(), t.path).toBeLessThanOrEqual(NOW.getTime());
+    expect(mine.length).toBeGreaterThan(25);
   });
 
   it("opens products of several categories to the demo client, one of them not on sale", () => {

@@ -1099,6 +1099,16 @@ export function demoData(now: Date, password: string, fileUrl: (storagePath: str
       extra: { is_forex: true, ...trade("EUR/USD", 5_000, 1.08, 1.09, 15), trading_leverage: 10 },
     },
   ];
+  // Monthly interest over the past year, so the history runs past its first page of 25.
+  for (let m = 1; m <= 12; m++)
+    demoTx.push({
+      id: `tx-interets-mensuels-${String(m).padStart(2, "0")}`,
+      type: "Intérêts",
+      title: "Intérêts mensuels de l'épargne",
+      status: "Exécuté",
+      when: ago(m * 30 - 16),
+      amount: 31.25,
+    });
   demoTx.forEach(addTx);
   addTx({
     id: "tx-autre-depot",
