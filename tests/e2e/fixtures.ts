@@ -26,7 +26,8 @@ export async function startPortalServer(extraEnv: Record<string, string> = {}): 
       const m = /http:\/\/(?:localhost|127\.0\.0\.1):(\d+)/.exec(output);
       if (m) {
         clearTimeout(timer);
-        resolve(`http://127.0.0.1:${m[1]}`);
+        // The same origin the server stamps into seeded download addresses.
+        resolve(`http://localhost:${m[1]}`);
       }
     };
     child.stdout!.on("data", onData);
