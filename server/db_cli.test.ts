@@ -93,6 +93,10 @@ describe("npm run db", () => {
       ou: new GeoPoint(1, 2),
       taux: 5,
     });
+    // A whole decimal stays a decimal on the wire, and is printed so that it reads back as one.
+    const raw = server.backend.store.getDoc("alertes/alerte-cli")!.data.extra;
+    expect(raw).toMatchObject({ map: { taux: { real: 5 } } });
+    expect((await db("get", "alertes/alerte-cli", ...url())).json.data.extra.taux).toEqual({ $real: 5 });
   });
 
   it("updates with dotted keys and server-side values, and the portal's live listener sees it", async () => {

@@ -12,10 +12,16 @@ import {
   isPlainMap,
   type DocumentData,
   type StoredValue,
-  type WriteData,
   type WriteValue,
 } from "../src/platform/values";
-import { decodeMap, encodeValue, encodeWriteMap, type WireMap, type WireValue } from "../src/platform/local/wire";
+import {
+  decodeValue,
+  encodeWriteValue,
+  type WireMap,
+  type WireValue,
+  type WireWriteMap,
+  type WireWriteValue,
+} from "../src/platform/local/wire";
 import { demoData } from "./seed_data";
 
 export const HELP = `Usage : npm run db -- <commande> [options]
@@ -37,10 +43,11 @@ Options :
 
 Valeurs typées, en sortie :
   horodatage → texte ISO ("2026-03-15T10:00:00.000Z"), référence → son chemin ("users/client-demo"),
-  point géographique → {"lat": 48.85, "lng": 2.35}, octets → {"$bytes": "<base64>"}.
+  point géographique → {"lat": 48.85, "lng": 2.35}, octets → {"$bytes": "<base64>"},
+  nombre décimal sans partie fractionnaire → {"$real": 5} (un entier s'écrit 5).
 En entrée, les mêmes formes sont relues ainsi :
   - {"$ts": "2026-03-15T10:00:00Z"}, {"$ref": "users/client-demo"}, {"$geo": {"lat": 0, "lng": 0}},
-    {"$bytes": "<base64>"} et {"$real": 5} (un nombre décimal entier) valent partout ;
+    {"$bytes": "<base64>"} et {"$real": 5} (décimal, même sans partie fractionnaire) valent partout ;
   - un texte ISO ou un chemin sans étiquette n'est lu comme horodatage ou référence que sous une clé
     qui en porte un dans cette collection (transaction_date, owner, team, receiver...) ; ailleurs il
     reste un texte. Un {"lat", "lng"} sous une telle clé (location) est un point géographique.
@@ -103,16 +110,41 @@ function collectionName(p: string): string {
   return segs.length % 2 === 0 ? segs[segs.length - 2] : segs[segs.length - 1];
 }
 
-/** A stored value in the plain form printed by the commands. */
-export function toPlain(v: StoredValue): unknown {
+/**
+ * A stored value in the plain form printed by the commands. A decimal number with no fractional
+ * part (or not finite) is printed {"$real": n}, so that it reads back as a decimal.
+ */
+export function toPlain(w: WireValue): unknown {
+  if ("list" in w) return w.list.map(toPlain);
+  if ("map" in w) return Object.fromEntries(Object.entries(w.map).map(([k, e]) => [k, toPlain(e)]));
+  if ("real" in w) return typeof w.real === "number" && !Number.isInteger(w.real) ? w.real : { $real: w.real };
+  const v = decodeValue(w);
   if (v instanceof Timestamp) return v.toDate().toISOString();
   if (v instanceof DocumentReference) return v.path;
   if (v instanceof GeoPoint) return { lat: v.latitude, lng: v.longitude };
   if (v instanceof Uint8Array) return { $bytes: Buffer.from(v).toString("base64") };
-  if (typeof v === "number" && !Number.isFinite(v)) return { $real: String(v) };
-  if (Array.isArray(v)) return v.map(toPlain);
-  if (isPlainMap(v)) return Object.fromEntries(Object.entries(v as DocumentData).map(([k, e]) => [k, toPlain(e)]));
   return v;
+}
+
+/** A decimal number kept as such on the wire, even when it has no fractional part. */
+class Real {
+  constructor(readonly value: number) {}
+}
+
+/** What `fromPlain` gives: a value to write, decimals marked. */
+type CliValue = WriteValue | Real | CliValue[] | { [key: string]: CliValue };
+
+/** The wire form of a `CliValue`, through the shared encoder for everything but marked decimals. */
+function encodeCli(v: CliValue): WireWriteValue {
+  if (v instanceof Real)
+    return { real: Number.isFinite(v.value) ? v.value : (String(v.value) as "NaN" | "Infinity" | "-Infinity") };
+  if (Array.isArray(v)) return { list: v.map(encodeCli) } as WireWriteValue;
+  if (isPlainMap(v)) return { map: encodeCliMap(v as { [key: string]: CliValue }) } as WireWriteValue;
+  return encodeWriteValue(v as WriteValue);
+}
+
+export function encodeCliMap(m: { [key: string]: CliValue }): WireWriteMap {
+  return Object.fromEntries(Object.entries(m).map(([k, v]) => [k, encodeCli(v)]));
 }
 
 const ISO = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
@@ -157,7 +189,7 @@ function tag(v: unknown): [string, unknown] | null {
  * A value read from the command line. `kind` is what the key holds in its collection, if known;
  * sentinels only where `sentinels` (update).
  */
-export function fromPlain(v: unknown, where: string, kind: Kind | undefined, sentinels = false): WriteValue {
+export function fromPlain(v: unknown, where: string, kind: Kind | undefined, sentinels = false): CliValue {
   const t = tag(v);
   if (t) {
     const [name, x] = t;
@@ -172,13 +204,14 @@ export function fromPlain(v: unknown, where: string, kind: Kind | undefined, sen
         if (typeof x !== "string" || !/^[A-Za-z0-9+/]*={0,2}$/.test(x)) throw new CliError(`${where} : base64 attendu.`);
         return new Uint8Array(Buffer.from(x, "base64"));
       case "$real":
-        if (typeof x === "number") return x;
-        if (x === "NaN" || x === "Infinity" || x === "-Infinity") return Number(x);
+        if (typeof x === "number") return new Real(x);
+        if (x === "NaN" || x === "Infinity" || x === "-Infinity") return new Real(Number(x));
         throw new CliError(`${where} : nombre attendu.`);
       case "$serverTimestamp":
       case "$increment":
       case "$delete":
-        if (!sentinels) throw new CliError(`${where} : « ${name} » n'est admis qu'avec update.`);
+        if (!sentinels)
+          throw new CliError(`${where} : « ${name} » n'est admis qu'avec update, au premier niveau (clé pointée pour un champ imbriqué).`);
         if (name === "$serverTimestamp") return FieldValue.serverTimestamp();
         if (name === "$delete") return FieldValue.delete();
         if (typeof x !== "number" || !Number.isFinite(x)) throw new CliError(`${where} : $increment attend un nombre.`);
@@ -190,9 +223,9 @@ export function fromPlain(v: unknown, where: string, kind: Kind | undefined, sen
   if (kind === "ts" && typeof v === "string") return parseIso(v, where);
   if (kind === "ref" && typeof v === "string") return parseRef(v, where);
   if (kind === "geo" && isPlainMap(v)) return parseGeo(v, where);
-  if (Array.isArray(v)) return v.map((e, i) => fromPlain(e, `${where}[${i}]`, kind) as StoredValue);
+  if (Array.isArray(v)) return v.map((e, i) => fromPlain(e, `${where}[${i}]`, kind));
   if (isPlainMap(v)) {
-    const out: WriteData = {};
+    const out: { [key: string]: CliValue } = {};
     for (const [k, e] of Object.entries(v)) out[k] = fromPlain(e, `${where}.${k}`, undefined);
     return out;
   }
@@ -201,11 +234,11 @@ export function fromPlain(v: unknown, where: string, kind: Kind | undefined, sen
 }
 
 /** The fields of a `set` or `update` of the document at `docPath`. */
-export function documentFromPlain(docPath: string, json: unknown, sentinels: boolean): WriteData {
+export function documentFromPlain(docPath: string, json: unknown, sentinels: boolean): { [key: string]: CliValue } {
   if (!isPlainMap(json)) throw new CliError("Les champs doivent être un objet JSON ({\"clé\": valeur, ...}).");
   const kinds = keyKinds().get(collectionName(docPath));
-  const visit = (m: Record<string, unknown>, prefix: string): WriteData => {
-    const out: WriteData = {};
+  const visit = (m: Record<string, unknown>, prefix: string): { [key: string]: CliValue } => {
+    const out: { [key: string]: CliValue } = {};
     for (const [k, v] of Object.entries(m)) {
       const key = prefix + k;
       const kind = kinds?.get(key);
@@ -233,7 +266,7 @@ export function whereFromPlain(collection: string, arg: string): { field: string
   }
   const v = fromPlain(raw, field, keyKinds().get(collectionName(collection))?.get(field));
   if (isPlainMap(v) || Array.isArray(v)) throw new CliError(`--where ${field} : une valeur simple est attendue.`);
-  return { field, value: encodeValue(v as StoredValue) };
+  return { field, value: encodeCli(v) as WireValue };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -355,7 +388,7 @@ function needPath(p: Parsed, what: "document" | "collection"): string {
   return given;
 }
 
-const plainDoc = (data: WireMap) => toPlain(decodeMap(data));
+const plainDoc = (data: WireMap) => toPlain({ map: data });
 
 /** Runs one command; gives the exit status. */
 export async function runDb(argv: string[], io: CliIO): Promise<number> {
@@ -389,7 +422,7 @@ export async function runDb(argv: string[], io: CliIO): Promise<number> {
       case "update": {
         const docPath = needPath(p, "document");
         const fields = documentFromPlain(docPath, parseJsonArg(p.args[1], p.command), p.command === "update");
-        await post(p.command, { path: docPath, data: encodeWriteMap(fields) });
+        await post(p.command, { path: docPath, data: encodeCliMap(fields) });
         print({ ok: true, path: docPath });
         break;
       }
