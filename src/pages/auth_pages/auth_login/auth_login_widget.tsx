@@ -1,47 +1,338 @@
-// Placeholder sign-in form until the sign-in page is built: e-mail, password and "Connexion",
-// with the active-account check, so the redirect and return work end to end. Replace this file's
-// body with the real page; keep the name.
-import { useRef, useState, type FormEvent } from "react";
+// The sign-in page: e-mail, password, "Se souvenir de moi" and "Connexion". A sign-in goes on only
+// for an account whose user record says `active`; anything that fails between the sign-in and the
+// navigation signs the account out again, so the check never fails open.
+import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import TextField from "@mui/material/TextField";
+import InputBase from "@mui/material/InputBase";
+import IconButton from "@mui/material/IconButton";
+import Switch from "@mui/material/Switch";
+import Typography from "@mui/material/Typography";
+import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
+import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
+import LockPersonOutlined from "@mui/icons-material/LockPersonOutlined";
+import { createModel, useSafeSetState } from "@/tessel/tessel_model";
+import { animateOnPageLoad } from "@/tessel/tessel_animations";
+import { FFButtonWidget } from "@/tessel/tessel_widgets";
+import { argbToCss, tesselPalette } from "@/tessel/tessel_theme";
+import { getCurrentUserLocation } from "@/tessel/tessel_util";
+import { LatLng } from "@/tessel/lat_lng";
+import { showSnackBar, clearSnackBars } from "@/tessel/hosts/snack_bar_host";
+import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from "@/tessel/nav/nav";
+import { logScreenView } from "@/tessel/nav/page_open";
+import { FFAppState, useFFAppState } from "@/app_state";
 import { services } from "@/platform/index";
-import { PlaceholderPage } from "@/tessel/nav/placeholder_page";
-import { goNamedAuth, prepareAuthEvent } from "@/tessel/nav/nav";
-import { showSnackBar } from "@/tessel/hosts/snack_bar_host";
+import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { queryAssetsRecordCount } from "@/backend/backend";
+import { UsersRecord, createUsersRecordData } from "@/backend/schema/users_record";
+import { TeamRecord } from "@/backend/schema/team_record";
+import { addActivityLog } from "@/backend/user_activity";
+import { authManager, signInErrorMessage, type SnackBarContext } from "@/auth/firebase_auth/firebase_auth_manager";
+import { currentUserDocument, currentUserReference, setCurrentUser } from "@/auth/firebase_auth/auth_util";
+import { AuthLoginModel, authLoginAnimations } from "@/pages/auth_pages/auth_login/auth_login_model";
+
+const ACCENT = "#6882E7";
+
+/** The app's snack bar as the sign-in service's message context. */
+const snackBars: SnackBarContext = {
+  hideCurrentSnackBar: clearSnackBars,
+  showSnackBar: (message) => showSnackBar({ content: message }),
+};
+
+function showRefusal(message: string): void {
+  clearSnackBars();
+  showSnackBar({ content: message, backgroundColor: tesselPalette.error, textColor: tesselPalette.primaryText });
+}
+
+/** Undoes a sign-in that must not go on: the router is not told, and no saved location survives. */
+async function refuse(message: string): Promise<void> {
+  prepareAuthEvent();
+  await authManager.signOut().catch((e: unknown) => console.error("Sign-out after a refused sign-in failed:", e));
+  clearRedirectLocation();
+  showRefusal(message);
+}
+
+function errorText(e: unknown): string {
+  return signInErrorMessage({ message: e instanceof Error ? e.message : String(e) });
+}
+
+interface SignInPage {
+  model: AuthLoginModel;
+  appState: FFAppState;
+  setLocation(location: LatLng): void;
+  isMounted(): boolean;
+  refresh(): void;
+}
+
+/** The sequence of "Connexion"; each step awaited before the next. */
+export async function signInSequence(page: SignInPage): Promise<void> {
+  const { model, appState } = page;
+  logFirebaseEvent("AUTH_LOGIN_PAGE_Button-Login_ON_TAP");
+  const location = await getCurrentUserLocation(new LatLng(0, 0));
+  page.setLocation(location);
+  prepareAuthEvent();
+  const email = model.emailTextController ?? "";
+  const password = model.passwordTextController ?? "";
+  let user;
+  try {
+    user = await authManager.signInWithEmail(snackBars, email, password);
+  } catch (e) {
+    // Not an authentication error (the service could not be reached, for instance).
+    showRefusal(errorText(e));
+    return;
+  }
+  if (!user) return;
+  // The accessors below follow the sign-in state stream; this page knows the new user first.
+  setCurrentUser(user);
+
+  // From here until the navigation, any failure signs the account out again.
+  let record: UsersRecord | null;
+  try {
+    const me = currentUserReference();
+    if (!me) throw new Error("la session a été fermée pendant la connexion.");
+    const snap = await services().documents.getDoc(me);
+    record = snap.exists ? UsersRecord.fromSnapshot(snap) : null;
+  } catch (e) {
+    await refuse(errorText(e));
+    return;
+  }
+  model.signedInUser = record;
+  if (!record || record.active !== true) {
+    await refuse("Compte Introuvable");
+    return;
+  }
+
+  if (appState.rememberMe) {
+    appState.loginEmail = email;
+    appState.loginPass = password;
+  } else {
+    appState.deleteLoginEmail();
+    appState.loginEmail = "";
+    appState.deleteLoginPass();
+    appState.loginPass = "";
+  }
+  page.refresh();
+
+  let team: TeamRecord | null = null;
+  try {
+    const owner = currentUserReference();
+    model.toSignCount = await queryAssetsRecordCount((q) =>
+      q.where("owner", owner).where("signed", false).where("contract_completed", false),
+    );
+    if (record.team) team = await TeamRecord.getDocumentOnce(record.team);
+  } catch (e) {
+    await refuse(errorText(e));
+    return;
+  }
+  model.userTeam = team;
+  appState.tosign = model.toSignCount;
+  appState.liensUtiles = team?.liensUtiles ?? false;
+  appState.news = team?.news ?? false;
+  appState.teamID = record.team ?? null;
+  appState.showLoginPopup = team?.hasPopup ?? false;
+  page.refresh();
+
+  if (currentUserDocument()?.kyc === true) {
+    goNamedAuth("Kyc", page.isMounted());
+    return;
+  }
+  goNamedAuth("Accueil", page.isMounted());
+  await addActivityLog("Login", location);
+  const me = currentUserReference();
+  if (me) {
+    await services().documents.update(
+      me,
+      createUsersRecordData({ isLoggedin: true, lastLoginTime: new Date() }),
+    );
+  }
+  page.refresh();
+}
 
 export function AuthLoginWidget() {
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
-  const mounted = useRef(true);
+  const appState = useFFAppState();
+  const model = createModel(AuthLoginModel);
+  const refresh = useSafeSetState();
+  const [animations] = useState(authLoginAnimations);
+  const location = useRef<LatLng | null>(null);
+  const mounted = useRef(false);
 
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
-    const { accounts, documents } = services();
-    prepareAuthEvent();
-    try {
-      const user = await accounts.signIn(email.trim(), password);
-      const snap = await documents.getDoc(documents.doc(`users/${user.uid}`));
-      if (snap.data?.active !== true) {
-        await accounts.signOut();
-        showSnackBar({ content: "Votre compte n'est pas actif." }, "replace");
-        return;
-      }
-      goNamedAuth(snap.data?.kyc === true ? "Kyc" : "Accueil", mounted.current);
-    } catch (error) {
-      showSnackBar({ content: `Erreur : ${error instanceof Error ? error.message : String(error)}` }, "replace");
-    }
+  // What the page shows when it opens: the remembered texts and the switch.
+  if (model.emailTextController === null) model.emailTextController = appState.loginEmail;
+  if (model.passwordTextController === null) model.passwordTextController = appState.loginPass;
+  if (model.rememberMeValue === null) model.rememberMeValue = appState.rememberMe;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const screenViewSent = useRef(false);
+  useEffect(() => {
+    if (screenViewSent.current) return;
+    screenViewSent.current = true;
+    logScreenView("auth_Login");
+  }, []);
+
+  const onRememberMe = (value: boolean) => {
+    model.rememberMeValue = value;
+    refresh();
+    if (value) logFirebaseEvent("AUTH_LOGIN_Switch_ycr195ux_ON_TOGGLE_ON");
+    appState.rememberMe = value;
+    refresh();
   };
 
+  const onConnexion = () =>
+    signInSequence({
+      model,
+      appState,
+      setLocation: (l) => (location.current = l),
+      isMounted: () => mounted.current,
+      refresh: () => refresh(),
+    });
+
+  const fieldSx = {
+    width: "100%",
+    color: "#FFFFFF",
+    backgroundColor: "rgba(255,255,255,0.08)",
+    border: "1px solid rgba(255,255,255,0.25)",
+    borderRadius: "8px",
+    px: 2,
+    height: 50,
+    fontFamily: "Poppins",
+    "&.Mui-focused": { borderColor: ACCENT },
+  };
+  const labelSx = { color: "#FFFFFF", fontFamily: "Poppins", fontSize: 14, mb: 0.5, display: "block" };
+
   return (
-    <PlaceholderPage routeName="auth_Login" title="Connexion">
-      <Box component="form" onSubmit={submit} sx={{ display: "grid", gap: 2, maxWidth: 360, mt: 2 }}>
-        <TextField label="E-mail" type="email" value={email} onChange={(e) => setEmail(e.target.value)} />
-        <TextField label="Mot de passe" type="password" value={password} onChange={(e) => setPassword(e.target.value)} />
-        <Button type="submit" variant="contained">
-          Connexion
-        </Button>
+    <Box
+      data-testid="page-auth_Login"
+      sx={{ position: "relative", minHeight: "100dvh", backgroundColor: "#0E0F12", overflow: "hidden" }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: "absolute",
+          inset: 0,
+          backgroundColor: "rgba(255,255,255,0.2)",
+          backgroundImage: "url(/assets/images/invest03.png)",
+          backgroundSize: "cover",
+          backgroundPosition: "center",
+          opacity: 0.2,
+        }}
+      />
+      <Box
+        sx={{
+          position: "relative",
+          minHeight: "100dvh",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          overflowY: "auto",
+          p: 2,
+          boxSizing: "border-box",
+        }}
+      >
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          sx={{
+            width: 450,
+            maxWidth: "min(530px, 100%)",
+            boxSizing: "border-box",
+            backgroundColor: "rgba(26,28,31,0.82)",
+            borderRadius: "16px",
+            p: { xs: 3, sm: 4 },
+            display: "flex",
+            flexDirection: "column",
+            gap: 2,
+          }}
+        >
+          {animateOnPageLoad(
+            <Typography component="h1" sx={{ color: "#FFFFFF", fontSize: 18, fontFamily: "Poppins", fontWeight: 600 }}>
+              Connexion
+            </Typography>,
+            animations.textOnPageLoadAnimation,
+          )}
+          <Box>
+            <Typography component="label" htmlFor="auth-login-email" sx={labelSx}>
+              Email
+            </Typography>
+            <InputBase
+              id="auth-login-email"
+              autoFocus
+              type="email"
+              value={model.emailTextController ?? ""}
+              onChange={(e) => {
+                model.emailTextController = e.target.value;
+                refresh();
+              }}
+              inputRef={(el: HTMLInputElement | null) => {
+                model.emailFocusNode = el;
+              }}
+              inputProps={{ autoComplete: "username", enterKeyHint: "next" }}
+              sx={fieldSx}
+            />
+          </Box>
+          <Box>
+            <Typography component="label" htmlFor="auth-login-password" sx={labelSx}>
+              Mot de passe
+            </Typography>
+            <InputBase
+              id="auth-login-password"
+              type={model.passwordVisibility ? "text" : "password"}
+              value={model.passwordTextController ?? ""}
+              onChange={(e) => {
+                model.passwordTextController = e.target.value;
+                refresh();
+              }}
+              inputRef={(el: HTMLInputElement | null) => {
+                model.passwordFocusNode = el;
+              }}
+              inputProps={{ autoComplete: "current-password", enterKeyHint: "go" }}
+              sx={fieldSx}
+              endAdornment={
+                <IconButton
+                  tabIndex={-1}
+                  aria-label={model.passwordVisibility ? "Masquer le mot de passe" : "Afficher le mot de passe"}
+                  onClick={() => refresh(() => (model.passwordVisibility = !model.passwordVisibility))}
+                  sx={{ color: "rgba(255,255,255,0.7)" }}
+                >
+                  {model.passwordVisibility ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
+                </IconButton>
+              }
+            />
+          </Box>
+          <Box sx={{ display: "flex", alignItems: "center" }}>
+            <Switch
+              checked={model.rememberMeValue === true}
+              onChange={(e) => onRememberMe(e.target.checked)}
+              slotProps={{ input: { "aria-label": "Se souvenir de moi" } }}
+            />
+            <Typography sx={{ color: "#FFFFFF", fontFamily: "Poppins", fontSize: 14, flex: 1 }}>
+              Se souvenir de moi
+            </Typography>
+            <LockPersonOutlined sx={{ color: argbToCss(0xd101d284) }} />
+          </Box>
+          {animateOnPageLoad(
+            <Box sx={{ display: "flex", justifyContent: "center" }}>
+              <FFButtonWidget
+                text="Connexion"
+                onPressed={onConnexion}
+                options={{
+                  width: 250,
+                  height: 50,
+                  color: ACCENT,
+                  textStyle: { fontFamily: "Poppins", color: "#FFFFFF", fontSize: 16, fontWeight: 700 },
+                  borderRadius: 8,
+                  hoverColor: "#1A1C1F",
+                }}
+              />
+            </Box>,
+            animations.rowOnPageLoadAnimation,
+          )}
+        </Box>
       </Box>
-    </PlaceholderPage>
+    </Box>
   );
 }

@@ -1,0 +1,62 @@
+// State of the sign-in page: the two fields, the password's visibility, the remember-me switch,
+// and what the sign-in read (the client's record, the count of investments awaiting signature,
+// their team).
+import { TesselModel } from "@/tessel/tessel_model";
+import type { UsersRecord } from "@/backend/schema/users_record";
+import type { TeamRecord } from "@/backend/schema/team_record";
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  FadeEffect,
+  MoveEffect,
+  VisibilityEffect,
+} from "@/tessel/tessel_animations";
+
+export class AuthLoginModel extends TesselModel {
+  /** Text of the "Email" field; null once released. */
+  emailTextController: string | null = null;
+  emailFocusNode: HTMLInputElement | null = null;
+  /** Text of the "Mot de passe" field; null once released. */
+  passwordTextController: string | null = null;
+  passwordFocusNode: HTMLInputElement | null = null;
+  /** Unset until `initState`; while false the password is hidden. */
+  passwordVisibility: boolean | null = null;
+  rememberMeValue: boolean | null = null;
+
+  signedInUser: UsersRecord | null = null;
+  toSignCount: number | null = null;
+  userTeam: TeamRecord | null = null;
+
+  override initState(): void {
+    this.passwordVisibility = false;
+  }
+
+  override dispose(): void {
+    this.emailFocusNode = null;
+    this.emailTextController = null;
+    this.passwordFocusNode = null;
+    this.passwordTextController = null;
+  }
+}
+
+/** The page-load animations of the sign-in page, made once per opening. */
+export function authLoginAnimations(): Record<"textOnPageLoadAnimation" | "rowOnPageLoadAnimation", AnimationInfo> {
+  return {
+    textOnPageLoadAnimation: new AnimationInfo({
+      trigger: AnimationTrigger.onPageLoad,
+      effectsBuilder: () => [
+        new VisibilityEffect({ duration: 1 }),
+        new FadeEffect({ curve: "easeInOut", delay: 0, duration: 600, begin: 0, end: 1 }),
+        new MoveEffect({ curve: "easeInOut", delay: 0, duration: 600, begin: { x: 0, y: 50 }, end: { x: 0, y: 0 } }),
+      ],
+    }),
+    rowOnPageLoadAnimation: new AnimationInfo({
+      trigger: AnimationTrigger.onPageLoad,
+      effectsBuilder: () => [
+        new VisibilityEffect({ duration: 400 }),
+        new FadeEffect({ curve: "easeInOut", delay: 400, duration: 600, begin: 0, end: 1 }),
+        new MoveEffect({ curve: "easeInOut", delay: 400, duration: 600, begin: { x: 0, y: 80 }, end: { x: 0, y: 0 } }),
+      ],
+    }),
+  };
+}
