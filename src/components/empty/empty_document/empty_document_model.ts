@@ -1,0 +1,3 @@
+import { EmptyStateWithLogoModel } from "@/components/empty/empty_state/empty_state_model";
+
+export class EmptyDocumentModel extends EmptyStateWithLogoModel {}

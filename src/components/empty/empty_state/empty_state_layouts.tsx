@@ -1,0 +1,117 @@
+// The two looks of the empty states: a card with the illustration beside its texts, and a centred
+// column. Each empty state gives its own texts and model; the looks hold no state.
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { wrapWithModel } from "@/tessel/tessel_model";
+import { EmptylogoWidget } from "@/components/generale/emptylogo/emptylogo_widget";
+import type { EmptyStateWithLogoModel } from "@/components/empty/empty_state/empty_state_model";
+
+export interface EmptyStateCardProps {
+  model: EmptyStateWithLogoModel;
+  title: string;
+  message: string;
+  /** Lines of the message before it is cut (none: no limit). */
+  messageMaxLines?: number;
+  /** The pale blue of the gradient's bottom-left corner. */
+  fade?: "blue" | "grey";
+  /** Outer margin: 24 above and below (default), 24 on every side, or none. */
+  margin?: "vertical" | "all" | "none";
+  /** Shown under the message. */
+  action?: ReactNode;
+  testId: string;
+}
+
+const FADE = { blue: "rgb(235, 238, 253)", grey: "rgb(245, 247, 251)" };
+const MARGIN = { vertical: "24px 0", all: "24px", none: "0" };
+
+export function EmptyStateCard(props: EmptyStateCardProps) {
+  const theme = useTesselTheme();
+  const lines = props.messageMaxLines;
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        width: "100%",
+        boxSizing: "border-box",
+        margin: MARGIN[props.margin ?? "vertical"],
+        padding: "16px",
+        borderRadius: "24px",
+        border: `1px solid ${tesselPalette.alternate}`,
+        background: `linear-gradient(to bottom left, rgb(253, 253, 255), ${FADE[props.fade ?? "blue"]})`,
+        display: "flex",
+        alignItems: "center",
+        gap: "16px",
+      }}
+    >
+      <Box
+        sx={{
+          width: 80,
+          height: 80,
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {wrapWithModel({ model: props.model.emptylogoModel, child: <EmptylogoWidget /> })}
+      </Box>
+      <Box sx={{ display: "flex", flexDirection: "column", minWidth: 0, gap: "4px" }}>
+        <span style={override(theme.bodyMedium, { fontSize: 16, fontWeight: 600 })}>{props.title}</span>
+        <span
+          style={{
+            ...override(theme.bodyMedium, {
+              fontSize: 14,
+              fontWeight: 600,
+              color: tesselPalette.secondaryText,
+            }),
+            ...(lines
+              ? {
+                  display: "-webkit-box",
+                  WebkitLineClamp: lines,
+                  WebkitBoxOrient: "vertical",
+                  overflow: "hidden",
+                }
+              : {}),
+          }}
+        >
+          {props.message}
+        </span>
+        {props.action}
+      </Box>
+    </Box>
+  );
+}
+
+export function EmptyStateCentred(props: {
+  picture: ReactNode;
+  title: string;
+  titleSize: number;
+  message: string;
+  testId: string;
+}) {
+  const theme = useTesselTheme();
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        paddingTop: "16px",
+        textAlign: "center",
+      }}
+    >
+      {props.picture}
+      <span
+        style={{
+          ...override(theme.bodyMedium, { fontSize: props.titleSize, color: tesselPalette.primary }),
+          marginTop: 16,
+        }}
+      >
+        {props.title}
+      </span>
+      <span style={{ ...override(theme.labelMedium, { fontSize: 12 }), marginTop: 4 }}>{props.message}</span>
+    </Box>
+  );
+}
