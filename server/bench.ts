@@ -98,7 +98,12 @@ async function main(): Promise<void> {
       {
         op: "set",
         path: me,
-        data: encodeMap({ uid: UID, email: "bench@portail.local", active: true, team: new DocumentReference("team/bench") }),
+        data: encodeMap({
+          uid: UID,
+          email: "bench@portail.local",
+          active: true,
+          team: new DocumentReference("team/bench"),
+        }),
       },
     ]);
     const t0 = Date.UTC(2025, 0, 1);
@@ -140,7 +145,10 @@ async function main(): Promise<void> {
       if (!res.ok) throw new Error(`écriture refusée : ${res.status} ${await res.text()}`);
     };
     const newClient = async () => {
-      const c = createLocalServices({ baseURL: server.baseURL, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket });
+      const c = createLocalServices({
+        baseURL: server.baseURL,
+        WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+      });
       clients.push(c);
       await c.accounts.signIn("bench@portail.local", PASSWORD);
       return c;
@@ -161,18 +169,36 @@ async function main(): Promise<void> {
     const countWire: WireQuery = { collection: wire.collection, where: wire.where };
 
     const client = await newClient();
-    if ((await client.documents.getQuery(spec)).docs.length !== 25) throw new Error("la requête de 25 ne rend pas 25 documents");
+    if ((await client.documents.getQuery(spec)).docs.length !== 25)
+      throw new Error("la requête de 25 ne rend pas 25 documents");
     if ((await client.documents.count({ collection: spec.collection, where: spec.where })) !== DOCS / 2)
       throw new Error("le comptage est faux");
 
     const local = store;
-    lines.push(summary("Requête ponctuelle de 25, dans le magasin", await timeEach(ROUNDS.query, () => local.runQuery(wire))));
-    lines.push(summary("Requête ponctuelle de 25, par HTTP (client du portail)", await timeEach(ROUNDS.query, () => client.documents.getQuery(spec))));
-    lines.push(summary(`Comptage (${DOCS / 2} documents), dans le magasin`, await timeEach(ROUNDS.count, () => local.count(countWire))));
+    lines.push(
+      summary(
+        "Requête ponctuelle de 25, dans le magasin",
+        await timeEach(ROUNDS.query, () => local.runQuery(wire)),
+      ),
+    );
+    lines.push(
+      summary(
+        "Requête ponctuelle de 25, par HTTP (client du portail)",
+        await timeEach(ROUNDS.query, () => client.documents.getQuery(spec)),
+      ),
+    );
+    lines.push(
+      summary(
+        `Comptage (${DOCS / 2} documents), dans le magasin`,
+        await timeEach(ROUNDS.count, () => local.count(countWire)),
+      ),
+    );
     lines.push(
       summary(
         "Comptage, par HTTP (client du portail)",
-        await timeEach(ROUNDS.count, () => client.documents.count({ collection: spec.collection, where: spec.where })),
+        await timeEach(ROUNDS.count, () =>
+          client.documents.count({ collection: spec.collection, where: spec.where }),
+        ),
       ),
     );
 
@@ -238,10 +264,14 @@ async function main(): Promise<void> {
     }
     for (const u of unsubs) u();
     const warm = Math.min(5, delays.length);
-    lines.push(summary(`Écriture → poussée, chaque abonné (${LISTENERS} abonnés)`, delays.slice(warm * LISTENERS)));
+    lines.push(
+      summary(`Écriture → poussée, chaque abonné (${LISTENERS} abonnés)`, delays.slice(warm * LISTENERS)),
+    );
     lines.push(summary("Écriture → poussée, premier abonné", firstDelays.slice(warm)));
     lines.push(summary(`Écriture → poussée, dernier des ${LISTENERS} abonnés`, lastDelays.slice(warm)));
-    lines.push(`(Les ${LISTENERS} abonnés, sur ${SOCKETS} connexions, décodent leurs instantanés dans ce seul processus.)`);
+    lines.push(
+      `(Les ${LISTENERS} abonnés, sur ${SOCKETS} connexions, décodent leurs instantanés dans ce seul processus.)`,
+    );
   } finally {
     for (const c of clients) c.dispose();
     store?.close();

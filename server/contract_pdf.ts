@@ -206,8 +206,20 @@ class Writer {
     this.page = this.pdf.addPage(PAGE);
     this.pages++;
     this.y = PAGE[1] - MARGIN;
-    this.page.drawText(winAnsiSafe(this.footer), { x: MARGIN, y: 28, size: 8, font: this.regular, color: GREY });
-    this.page.drawText(`Page ${this.pages}`, { x: PAGE[0] - MARGIN - 40, y: 28, size: 8, font: this.regular, color: GREY });
+    this.page.drawText(winAnsiSafe(this.footer), {
+      x: MARGIN,
+      y: 28,
+      size: 8,
+      font: this.regular,
+      color: GREY,
+    });
+    this.page.drawText(`Page ${this.pages}`, {
+      x: PAGE[0] - MARGIN - 40,
+      y: 28,
+      size: 8,
+      font: this.regular,
+      color: GREY,
+    });
   }
 
   /** Makes room for `height` points, on a new page when this one is full. */
@@ -215,7 +227,17 @@ class Writer {
     if (this.y - height < MARGIN) this.newPage();
   }
 
-  text(s: string, opts: { size?: number; font?: PDFFont; x?: number; width?: number; color?: typeof INK; gap?: number } = {}) {
+  text(
+    s: string,
+    opts: {
+      size?: number;
+      font?: PDFFont;
+      x?: number;
+      width?: number;
+      color?: typeof INK;
+      gap?: number;
+    } = {},
+  ) {
     const size = opts.size ?? 10;
     const font = opts.font ?? this.regular;
     const x = opts.x ?? MARGIN;
@@ -237,7 +259,13 @@ class Writer {
     const lines = wrap(winAnsiSafe(value), this.bold, size, PAGE[0] - MARGIN - valueX);
     this.room(lead * Math.min(lines.length, 3));
     const top = this.y;
-    this.page.drawText(winAnsiSafe(label), { x: MARGIN, y: top - lead, size, font: this.regular, color: GREY });
+    this.page.drawText(winAnsiSafe(label), {
+      x: MARGIN,
+      y: top - lead,
+      size,
+      font: this.regular,
+      color: GREY,
+    });
     for (const l of lines) {
       this.room(lead);
       this.y -= lead;
@@ -274,7 +302,10 @@ async function signatureImage(pdf: PDFDocument, png: Uint8Array | null): Promise
  * A one- or two-page contract in French: the subscriber, the product, the subscription figures,
  * then the place and date of signing with the drawn signature. Absent fields show "--".
  */
-export async function renderContractPdf(fields: Record<string, string>, signaturePng: Uint8Array | null): Promise<Uint8Array> {
+export async function renderContractPdf(
+  fields: Record<string, string>,
+  signaturePng: Uint8Array | null,
+): Promise<Uint8Array> {
   const f = (k: ContractField): string => {
     const v = fields?.[k];
     const s = v === undefined || v === null ? "" : String(v).trim();
@@ -290,11 +321,22 @@ export async function renderContractPdf(fields: Record<string, string>, signatur
   pdf.setProducer("Portail client");
   const regular = await pdf.embedFont(StandardFonts.Helvetica);
   const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
-  const w = new Writer(pdf, regular, bold, `Contrat n° ${shown("numero")} – document généré électroniquement`);
+  const w = new Writer(
+    pdf,
+    regular,
+    bold,
+    `Contrat n° ${shown("numero")} – document généré électroniquement`,
+  );
 
   // Title band.
   w.page.drawRectangle({ x: 0, y: PAGE[1] - 96, width: PAGE[0], height: 96, color: BAND });
-  w.page.drawText("Contrat de souscription", { x: MARGIN, y: PAGE[1] - 48, size: 22, font: bold, color: rgb(1, 1, 1) });
+  w.page.drawText("Contrat de souscription", {
+    x: MARGIN,
+    y: PAGE[1] - 48,
+    size: 22,
+    font: bold,
+    color: rgb(1, 1, 1),
+  });
   const subtitle = winAnsiSafe([f("categorie"), f("nom")].filter(Boolean).join(" – ") || "--");
   w.page.drawText(wrap(subtitle, regular, 12, PAGE[0] - 2 * MARGIN)[0], {
     x: MARGIN,
@@ -342,9 +384,20 @@ export async function renderContractPdf(fields: Record<string, string>, signatur
     const scale = Math.min((box.width - 12) / image.width, (box.height - 12) / image.height, 1);
     const iw = image.width * scale;
     const ih = image.height * scale;
-    w.page.drawImage(image, { x: MARGIN + (box.width - iw) / 2, y: top - box.height + (box.height - ih) / 2, width: iw, height: ih });
+    w.page.drawImage(image, {
+      x: MARGIN + (box.width - iw) / 2,
+      y: top - box.height + (box.height - ih) / 2,
+      width: iw,
+      height: ih,
+    });
   } else {
-    w.page.drawText("Signature non disponible", { x: MARGIN + 12, y: top - box.height / 2, size: 9, font: regular, color: GREY });
+    w.page.drawText("Signature non disponible", {
+      x: MARGIN + 12,
+      y: top - box.height / 2,
+      size: 9,
+      font: regular,
+      color: GREY,
+    });
   }
   w.y = top - box.height;
   w.text(`Signature du souscripteur : ${shown("client_name")}`, { size: 9.5, gap: 2 });

@@ -63,9 +63,15 @@ describe("npm run db", () => {
 
     const company = (await db("get", DEMO.societe, ...url())).json.data;
     expect((await db("set", "users/copie/societe/s1", JSON.stringify(company), ...url())).code).toBe(0);
-    expect((await server.admin.get("users/copie/societe/s1"))!.societe).toEqual((await server.admin.get(DEMO.societe))!.societe);
+    expect((await server.admin.get("users/copie/societe/s1"))!.societe).toEqual(
+      (await server.admin.get(DEMO.societe))!.societe,
+    );
 
-    expect((await db("get", "transaction/absente", ...url())).json).toEqual({ path: "transaction/absente", exists: false, data: null });
+    expect((await db("get", "transaction/absente", ...url())).json).toEqual({
+      path: "transaction/absente",
+      exists: false,
+      data: null,
+    });
   });
 
   it("takes plain texts as texts under keys of no known kind, and tags anywhere", async () => {
@@ -78,7 +84,12 @@ describe("npm run db", () => {
         time: "2026-03-15T10:00:00+01:00",
         receiver: "users/client-demo",
         is_read: false,
-        extra: { quand: { $ts: "2026-03-15" }, qui: { $ref: "users/client-autre" }, ou: { $geo: { lat: 1, lng: 2 } }, taux: { $real: 5 } },
+        extra: {
+          quand: { $ts: "2026-03-15" },
+          qui: { $ref: "users/client-autre" },
+          ou: { $geo: { lat: 1, lng: 2 } },
+          taux: { $real: 5 },
+        },
       }),
       ...url(),
     );
@@ -108,7 +119,12 @@ describe("npm run db", () => {
     });
     await expect.poll(() => seen.length).toBeGreaterThan(0);
 
-    const r = await db("update", "transaction/tx-depot-en-cours", '{"transaction_status": "Exécuté"}', ...url());
+    const r = await db(
+      "update",
+      "transaction/tx-depot-en-cours",
+      '{"transaction_status": "Exécuté"}',
+      ...url(),
+    );
     expect(r.code).toBe(0);
     await expect.poll(() => seen.at(-1)?.data?.transaction_status).toBe("Exécuté");
     unsubscribe();
@@ -132,12 +148,30 @@ describe("npm run db", () => {
   });
 
   it("lists a collection with filters read by the key's kind", async () => {
-    const r = await db("list", "assets", "--where", "owner=users/client-demo", "--where", "signed=false", ...url());
+    const r = await db(
+      "list",
+      "assets",
+      "--where",
+      "owner=users/client-demo",
+      "--where",
+      "signed=false",
+      ...url(),
+    );
     expect(r.code).toBe(0);
-    expect(r.json.map((d: { path: string }) => d.path).sort()).toEqual([DEMO.assets.toPay, DEMO.assets.toSign].sort());
+    expect(r.json.map((d: { path: string }) => d.path).sort()).toEqual(
+      [DEMO.assets.toPay, DEMO.assets.toSign].sort(),
+    );
     const sub = await db("list", "users/client-demo/beneficiaires", ...url());
     expect(sub.json.map((d: { path: string }) => d.path)).toContain(DEMO.beneficiary);
-    const retraits = await db("list", "transaction", "--where", "transaction_type=Retrait", "--where", `owner="users/${DEMO.clients.demo.uid}"`, ...url());
+    const retraits = await db(
+      "list",
+      "transaction",
+      "--where",
+      "transaction_type=Retrait",
+      "--where",
+      `owner="users/${DEMO.clients.demo.uid}"`,
+      ...url(),
+    );
     expect(retraits.json.map((d: { path: string }) => d.path).sort()).toEqual([
       "transaction/tx-retrait-en-cours",
       "transaction/tx-retrait-execute",
@@ -146,16 +180,44 @@ describe("npm run db", () => {
   });
 
   it("lists usage events by name and time, and the accounts", async () => {
-    server.backend.events.log("screen_view", { screen_name: "Accueil" }, "client-demo", Date.parse("2026-01-01T10:00:00Z"));
-    server.backend.events.log("screen_view", { screen_name: "Historique" }, "client-demo", Date.parse("2026-02-01T10:00:00Z"));
-    server.backend.events.log("ACCUEIL_PAGE_Accueil_ON_INIT_STATE", { user: "client-demo" }, "client-demo", Date.parse("2026-02-02T10:00:00Z"));
+    server.backend.events.log(
+      "screen_view",
+      { screen_name: "Accueil" },
+      "client-demo",
+      Date.parse("2026-01-01T10:00:00Z"),
+    );
+    server.backend.events.log(
+      "screen_view",
+      { screen_name: "Historique" },
+      "client-demo",
+      Date.parse("2026-02-01T10:00:00Z"),
+    );
+    server.backend.events.log(
+      "ACCUEIL_PAGE_Accueil_ON_INIT_STATE",
+      { user: "client-demo" },
+      "client-demo",
+      Date.parse("2026-02-02T10:00:00Z"),
+    );
     const r = await db("events", "--name", "screen_view", "--since", "2026-01-15", ...url());
-    expect(r.json).toEqual([{ name: "screen_view", params: { screen_name: "Historique" }, uid: "client-demo", time: "2026-02-01T10:00:00.000Z" }]);
+    expect(r.json).toEqual([
+      {
+        name: "screen_view",
+        params: { screen_name: "Historique" },
+        uid: "client-demo",
+        time: "2026-02-01T10:00:00.000Z",
+      },
+    ]);
     expect((await db("events", ...url())).json.length).toBeGreaterThanOrEqual(3);
 
     const users = await db("users", ...url());
     expect(users.json.map((u: { email: string }) => u.email)).toEqual(
-      expect.arrayContaining(["demo@portail.local", "autre@portail.local", "autrefirme@portail.local", "inactif@portail.local", "kyc@portail.local"]),
+      expect.arrayContaining([
+        "demo@portail.local",
+        "autre@portail.local",
+        "autrefirme@portail.local",
+        "inactif@portail.local",
+        "kyc@portail.local",
+      ]),
     );
   });
 
@@ -186,7 +248,12 @@ describe("npm run db", () => {
     const noToken = mkdtempSync(path.join(os.tmpdir(), "db-cli-"));
     try {
       let err = "";
-      const io = (dataDir: string) => ({ out: () => {}, err: (t: string) => (err = t), env: { DATA_DIR: dataDir }, cwd: process.cwd() });
+      const io = (dataDir: string) => ({
+        out: () => {},
+        err: (t: string) => (err = t),
+        env: { DATA_DIR: dataDir },
+        cwd: process.cwd(),
+      });
       expect(await runDb(["users", ...url()], io(noToken))).toBe(1);
       expect(err).toContain("Jeton d'administration introuvable");
 
@@ -211,6 +278,7 @@ describe("npm run db", () => {
   it("shows its help with the value conventions", async () => {
     const r = await db("--help");
     expect(r.code).toBe(0);
-    for (const s of ['{"$ts"', '{"$ref"', '{"$geo"', "$serverTimestamp", "--where"]) expect(r.out).toContain(s);
+    for (const s of ['{"$ts"', '{"$ref"', '{"$geo"', "$serverTimestamp", "--where"])
+      expect(r.out).toContain(s);
   });
 });

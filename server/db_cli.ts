@@ -117,7 +117,8 @@ function collectionName(p: string): string {
 export function toPlain(w: WireValue): unknown {
   if ("list" in w) return w.list.map(toPlain);
   if ("map" in w) return Object.fromEntries(Object.entries(w.map).map(([k, e]) => [k, toPlain(e)]));
-  if ("real" in w) return typeof w.real === "number" && !Number.isInteger(w.real) ? w.real : { $real: w.real };
+  if ("real" in w)
+    return typeof w.real === "number" && !Number.isInteger(w.real) ? w.real : { $real: w.real };
   const v = decodeValue(w);
   if (v instanceof Timestamp) return v.toDate().toISOString();
   if (v instanceof DocumentReference) return v.path;
@@ -137,7 +138,9 @@ type CliValue = WriteValue | Real | CliValue[] | { [key: string]: CliValue };
 /** The wire form of a `CliValue`, through the shared encoder for everything but marked decimals. */
 function encodeCli(v: CliValue): WireWriteValue {
   if (v instanceof Real)
-    return { real: Number.isFinite(v.value) ? v.value : (String(v.value) as "NaN" | "Infinity" | "-Infinity") };
+    return {
+      real: Number.isFinite(v.value) ? v.value : (String(v.value) as "NaN" | "Infinity" | "-Infinity"),
+    };
   if (Array.isArray(v)) return { list: v.map(encodeCli) } as WireWriteValue;
   if (isPlainMap(v)) return { map: encodeCliMap(v as { [key: string]: CliValue }) } as WireWriteValue;
   return encodeWriteValue(v as WriteValue);
@@ -150,7 +153,8 @@ export function encodeCliMap(m: { [key: string]: CliValue }): WireWriteMap {
 const ISO = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 function parseIso(s: unknown, where: string): Timestamp {
-  if (typeof s !== "string" || !ISO.test(s.trim())) throw new CliError(`${where} : date ISO attendue (par exemple 2026-03-15T10:00:00Z).`);
+  if (typeof s !== "string" || !ISO.test(s.trim()))
+    throw new CliError(`${where} : date ISO attendue (par exemple 2026-03-15T10:00:00Z).`);
   const t = s.trim();
   const hasZone = /(Z|[+-]\d{2}:?\d{2})$/.test(t) && t.length > 10;
   const ms = Date.parse(hasZone ? t : t.length === 10 ? `${t}T00:00:00Z` : `${t.replace(" ", "T")}Z`);
@@ -201,7 +205,8 @@ export function fromPlain(v: unknown, where: string, kind: Kind | undefined, sen
       case "$geo":
         return parseGeo(x, where);
       case "$bytes":
-        if (typeof x !== "string" || !/^[A-Za-z0-9+/]*={0,2}$/.test(x)) throw new CliError(`${where} : base64 attendu.`);
+        if (typeof x !== "string" || !/^[A-Za-z0-9+/]*={0,2}$/.test(x))
+          throw new CliError(`${where} : base64 attendu.`);
         return new Uint8Array(Buffer.from(x, "base64"));
       case "$real":
         if (typeof x === "number") return new Real(x);
@@ -211,10 +216,13 @@ export function fromPlain(v: unknown, where: string, kind: Kind | undefined, sen
       case "$increment":
       case "$delete":
         if (!sentinels)
-          throw new CliError(`${where} : « ${name} » n'est admis qu'avec update, au premier niveau (clé pointée pour un champ imbriqué).`);
+          throw new CliError(
+            `${where} : « ${name} » n'est admis qu'avec update, au premier niveau (clé pointée pour un champ imbriqué).`,
+          );
         if (name === "$serverTimestamp") return FieldValue.serverTimestamp();
         if (name === "$delete") return FieldValue.delete();
-        if (typeof x !== "number" || !Number.isFinite(x)) throw new CliError(`${where} : $increment attend un nombre.`);
+        if (typeof x !== "number" || !Number.isFinite(x))
+          throw new CliError(`${where} : $increment attend un nombre.`);
         return FieldValue.increment(x);
       default:
         throw new CliError(`${where} : étiquette inconnue « ${name} » (voir --help).`);
@@ -234,8 +242,12 @@ export function fromPlain(v: unknown, where: string, kind: Kind | undefined, sen
 }
 
 /** The fields of a `set` or `update` of the document at `docPath`. */
-export function documentFromPlain(docPath: string, json: unknown, sentinels: boolean): { [key: string]: CliValue } {
-  if (!isPlainMap(json)) throw new CliError("Les champs doivent être un objet JSON ({\"clé\": valeur, ...}).");
+export function documentFromPlain(
+  docPath: string,
+  json: unknown,
+  sentinels: boolean,
+): { [key: string]: CliValue } {
+  if (!isPlainMap(json)) throw new CliError('Les champs doivent être un objet JSON ({"clé": valeur, ...}).');
   const kinds = keyKinds().get(collectionName(docPath));
   const visit = (m: Record<string, unknown>, prefix: string): { [key: string]: CliValue } => {
     const out: { [key: string]: CliValue } = {};
@@ -243,9 +255,10 @@ export function documentFromPlain(docPath: string, json: unknown, sentinels: boo
       const key = prefix + k;
       const kind = kinds?.get(key);
       // A nested map whose keys have kinds of their own (an address, a company) is read key by key.
-      out[k] = !tag(v) && isPlainMap(v) && !kind && [...(kinds?.keys() ?? [])].some((x) => x.startsWith(`${key}.`))
-        ? visit(v, `${key}.`)
-        : fromPlain(v, key, kind, sentinels && prefix === "");
+      out[k] =
+        !tag(v) && isPlainMap(v) && !kind && [...(kinds?.keys() ?? [])].some((x) => x.startsWith(`${key}.`))
+          ? visit(v, `${key}.`)
+          : fromPlain(v, key, kind, sentinels && prefix === "");
     }
     return out;
   };
@@ -265,7 +278,8 @@ export function whereFromPlain(collection: string, arg: string): { field: string
     // not JSON: a text
   }
   const v = fromPlain(raw, field, keyKinds().get(collectionName(collection))?.get(field));
-  if (isPlainMap(v) || Array.isArray(v)) throw new CliError(`--where ${field} : une valeur simple est attendue.`);
+  if (isPlainMap(v) || Array.isArray(v))
+    throw new CliError(`--where ${field} : une valeur simple est attendue.`);
   return { field, value: encodeCli(v) as WireValue };
 }
 
@@ -330,7 +344,9 @@ function readToken(dataDir: string): string {
   try {
     token = readFileSync(file, "utf8").trim();
   } catch {
-    throw new CliError(`Jeton d'administration introuvable (${file}) : démarrez le serveur (npm start) ou indiquez --data-dir.`);
+    throw new CliError(
+      `Jeton d'administration introuvable (${file}) : démarrez le serveur (npm start) ou indiquez --data-dir.`,
+    );
   }
   if (!token) throw new CliError(`Le fichier ${file} est vide : redémarrez le serveur.`);
   return token;
@@ -346,7 +362,9 @@ async function call(url: string, token: string, route: string, body: unknown): P
     });
   } catch (e) {
     const cause = (e as { cause?: { code?: string } }).cause?.code;
-    throw new CliError(`Impossible de joindre le serveur ${url}${cause ? ` (${cause})` : ""} : est-il démarré (npm start) ? Sinon indiquez --url.`);
+    throw new CliError(
+      `Impossible de joindre le serveur ${url}${cause ? ` (${cause})` : ""} : est-il démarré (npm start) ? Sinon indiquez --url.`,
+    );
   }
   const text = await res.text();
   let json: unknown;
@@ -358,8 +376,12 @@ async function call(url: string, token: string, route: string, body: unknown): P
   if (!res.ok) {
     const err = (json as { error?: { code?: string; message?: string } } | undefined)?.error;
     if (res.status === 401)
-      throw new CliError(`Jeton d'administration refusé par ${url} : le jeton lu ne correspond pas à ce serveur (vérifiez --data-dir et --url).`);
-    throw new CliError(`Refusé par le serveur (${res.status}${err?.code ? ` ${err.code}` : ""}) : ${err?.message ?? text.slice(0, 300)}`);
+      throw new CliError(
+        `Jeton d'administration refusé par ${url} : le jeton lu ne correspond pas à ce serveur (vérifiez --data-dir et --url).`,
+      );
+    throw new CliError(
+      `Refusé par le serveur (${res.status}${err?.code ? ` ${err.code}` : ""}) : ${err?.message ?? text.slice(0, 300)}`,
+    );
   }
   if (json === undefined) throw new CliError(`Réponse illisible du serveur ${url}.`);
   return json;
@@ -378,7 +400,9 @@ function needPath(p: Parsed, what: "document" | "collection"): string {
   const given = p.args[0];
   if (!given) throw new CliError(`${p.command} : chemin de ${what} attendu (voir --help).`);
   const segs = given.split("/");
-  const ok = segs.every((s) => s.length > 0 && s !== "." && s !== "..") && segs.length % 2 === (what === "document" ? 0 : 1);
+  const ok =
+    segs.every((s) => s.length > 0 && s !== "." && s !== "..") &&
+    segs.length % 2 === (what === "document" ? 0 : 1);
   if (!ok)
     throw new CliError(
       what === "document"
@@ -400,7 +424,8 @@ export async function runDb(argv: string[], io: CliIO): Promise<number> {
       return p.command || p.help ? 0 : 2;
     }
     const known = ["get", "list", "set", "update", "delete", "events", "users"];
-    if (!known.includes(p.command)) throw new CliError(`Commande inconnue : ${p.command}. Commandes : ${known.join(", ")} (voir --help).`);
+    if (!known.includes(p.command))
+      throw new CliError(`Commande inconnue : ${p.command}. Commandes : ${known.join(", ")} (voir --help).`);
     const token = readToken(p.dataDir);
     const post = (route: string, body: unknown) => call(p.url, token, route, body);
     const print = (v: unknown) => io.out(JSON.stringify(v, null, 2));
@@ -434,7 +459,10 @@ export async function runDb(argv: string[], io: CliIO): Promise<number> {
       }
       case "events": {
         const since = p.since === undefined ? undefined : parseIso(p.since, "--since").toDate().toISOString();
-        const r = (await post("events", { ...(p.name ? { name: p.name } : {}), ...(since ? { since } : {}) })) as { events: unknown[] };
+        const r = (await post("events", {
+          ...(p.name ? { name: p.name } : {}),
+          ...(since ? { since } : {}),
+        })) as { events: unknown[] };
         print(r.events);
         break;
       }

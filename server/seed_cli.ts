@@ -71,9 +71,16 @@ export async function runSeed(argv: string[], io: SeedIO): Promise<number> {
   let store: Store | null = null;
   try {
     store = new Store(dataDir);
-    const target = { store, accounts: new Accounts(store.db), files: new Files(store.db, dataDir), events: new Events(store.db) };
+    const target = {
+      store,
+      accounts: new Accounts(store.db),
+      files: new Files(store.db, dataDir),
+      events: new Events(store.db),
+    };
     if (!reset && !isEmpty(target)) {
-      io.err(`Des données existent déjà dans ${dataDir} : ajoutez --reset pour tout effacer et recharger la démonstration.`);
+      io.err(
+        `Des données existent déjà dans ${dataDir} : ajoutez --reset pour tout effacer et recharger la démonstration.`,
+      );
       return 1;
     }
     const password = io.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;

@@ -3,18 +3,27 @@ import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { PDFDocument } from "pdf-lib";
-import { DocumentReference, GeoPoint, Timestamp, isPlainMap, type DocumentData, type StoredValue } from "../src/platform/values";
+import {
+  DocumentReference,
+  GeoPoint,
+  Timestamp,
+  isPlainMap,
+  type DocumentData,
+  type StoredValue,
+} from "../src/platform/values";
 import { encodeMap } from "../src/platform/local/wire";
 import { Accounts } from "./accounts";
 import { runSeed, type SeedIO } from "./seed_cli";
 import { DEMO, demoData } from "./seed_data";
 import { Store } from "./store";
-import { startTestServer } from "./testing";
+import { DEMO_PASSWORD, startTestServer } from "./testing";
+import type { QuerySpec } from "../src/platform/services";
 
 const NOW = new Date("2026-03-15T10:00:00Z");
 const data = demoData(NOW, "mot-de-passe", (p) => `/fichiers/${p}`);
 const byPath = new Map(data.documents.map((d) => [d.path, d.data]));
-const inCollection = (c: string) => data.documents.filter((d) => d.path.startsWith(`${c}/`) && d.path.split("/").length === 2);
+const inCollection = (c: string) =>
+  data.documents.filter((d) => d.path.startsWith(`${c}/`) && d.path.split("/").length === 2);
 const refTo = (p: string) => (v: StoredValue | undefined) => v instanceof DocumentReference && v.path === p;
 
 function* walk(v: StoredValue): Generator<StoredValue> {
@@ -48,7 +57,13 @@ describe("demo data", () => {
       const doc = byPath.get(`users/${u.uid}`)!;
       expect(doc, u.email).toBeDefined();
       const e = expected[u.email];
-      expect({ uid: doc.uid, email: doc.email, active: doc.active, kyc: doc.kyc, team: (doc.team as DocumentReference).path }).toEqual({
+      expect({
+        uid: doc.uid,
+        email: doc.email,
+        active: doc.active,
+        kyc: doc.kyc,
+        team: (doc.team as DocumentReference).path,
+      }).toEqual({
         uid: u.uid,
         email: u.email,
         active: e.active,
@@ -67,13 +82,21 @@ describe("demo data", () => {
     for (const d of data.documents)
       for (const v of walk(d.data)) {
         if (v instanceof DocumentReference) expect(byPath.has(v.path), `${d.path} → ${v.path}`).toBe(true);
-        if (typeof v === "string" && v.startsWith("/fichiers/")) expect(files.has(v), `${d.path} → ${v}`).toBe(true);
+        if (typeof v === "string" && v.startsWith("/fichiers/"))
+          expect(files.has(v), `${d.path} → ${v}`).toBe(true);
       }
   });
 
   it("switches everything on for the main firm and shows an announcement", () => {
     const team = byPath.get(DEMO.teams.main)!;
-    for (const k of ["has_wallet_depot", "has_terminal_payment", "generate_contract", "news", "liens_utiles", "has_popup"])
+    for (const k of [
+      "has_wallet_depot",
+      "has_terminal_payment",
+      "generate_contract",
+      "news",
+      "liens_utiles",
+      "has_popup",
+    ])
       expect(team[k], k).toBe(true);
     expect(team.popup_title).not.toBe("");
   });
@@ -81,26 +104,43 @@ describe("demo data", () => {
   it("gives the demo client an investment in every state", () => {
     const mine = inCollection("assets").filter((a) => refTo(`users/${DEMO.clients.demo.uid}`)(a.data.owner));
     const state = ({ signed, contract_signed, contract_completed }: DocumentData) =>
-      contract_completed ? "closed" : signed ? "active" : contract_signed ? "awaiting payment" : "awaiting signature";
-    expect(new Set(mine.map((a) => state(a.data)))).toEqual(new Set(["closed", "active", "awaiting payment", "awaiting signature"]));
+      contract_completed
+        ? "closed"
+        : signed
+          ? "active"
+          : contract_signed
+            ? "awaiting payment"
+            : "awaiting signature";
+    expect(new Set(mine.map((a) => state(a.data)))).toEqual(
+      new Set(["closed", "active", "awaiting payment", "awaiting signature"]),
+    );
     expect(state(byPath.get(DEMO.assets.toSign)!)).toBe("awaiting signature");
     expect(state(byPath.get(DEMO.assets.toPay)!)).toBe("awaiting payment");
     // What sign-in counts into `tosign`: not signed and not closed.
-    expect(mine.filter((a) => a.data.signed === false && a.data.contract_completed === false)).toHaveLength(2);
-    expect(data.documents.some((d) => d.path.startsWith(`${DEMO.assets.activeCompound}/payment_schedule/`))).toBe(true);
+    expect(mine.filter((a) => a.data.signed === false && a.data.contract_completed === false)).toHaveLength(
+      2,
+    );
+    expect(
+      data.documents.some((d) => d.path.startsWith(`${DEMO.assets.activeCompound}/payment_schedule/`)),
+    ).toBe(true);
   });
 
   it("gives the demo client transactions of every type and status, trades included", () => {
-    const mine = inCollection("transaction").filter((t) => refTo(`users/${DEMO.clients.demo.uid}`)(t.data.owner));
+    const mine = inCollection("transaction").filter((t) =>
+      refTo(`users/${DEMO.clients.demo.uid}`)(t.data.owner),
+    );
     expect(new Set(mine.map((t) => t.data.transaction_type))).toEqual(
       new Set(["Dépôt", "Retrait", "Bonus", "Intérêts", "Mouvement", "Clôture", "Achat"]),
     );
-    expect(new Set(mine.map((t) => t.data.transaction_status))).toEqual(new Set(["En cours", "Exécuté", "Rejeté"]));
+    expect(new Set(mine.map((t) => t.data.transaction_status))).toEqual(
+      new Set(["En cours", "Exécuté", "Rejeté"]),
+    );
     const cryptoBuy = mine.find((t) => t.data.transaction_type === "Achat" && t.data.is_crypto === true)!;
     expect(typeof cryptoBuy.data.trading_benef).toBe("number");
     expect(mine.some((t) => t.data.is_action === true)).toBe(true);
     // Past movements only, and more than one page of the history (25).
-    for (const t of mine) expect((t.data.transaction_date as Timestamp).toMillis(), t.path).toBeLessThanOrEqual(NOW.getTime());
+    for (const t of mine)
+      expect((t.data.transaction_date as Timestamp).toMillis(), t.path).toBeLessThanOrEqual(NOW.getTime());
     expect(mine.length).toBeGreaterThan(25);
   });
 
@@ -121,11 +161,15 @@ describe("demo data", () => {
     expect(new Set(alerts.map((a) => a.data.is_read))).toEqual(new Set([true, false]));
     const room = (byPath.get(demo)!.chat as DocumentReference).path;
     const notifs = data.documents.filter((d) => d.path.startsWith(`${room}/notifs/`));
-    expect(new Set(notifs.map((n) => (n.data.sender as DocumentReference).path))).toEqual(new Set([demo, DEMO.advisors.main]));
+    expect(new Set(notifs.map((n) => (n.data.sender as DocumentReference).path))).toEqual(
+      new Set([demo, DEMO.advisors.main]),
+    );
     const docs = inCollection("documents").filter((d) => refTo(demo)(d.data.doc_owner));
     expect(new Set(docs.map((d) => d.data.document_type))).toEqual(new Set(["contrat", "perso"]));
     expect(byPath.get(DEMO.beneficiary)!.pourcentage).toBe(60);
-    expect(inCollection("News").some((n) => n.data.display === true && n.data.created_date instanceof Timestamp)).toBe(true);
+    expect(
+      inCollection("News").some((n) => n.data.display === true && n.data.created_date instanceof Timestamp),
+    ).toBe(true);
     expect(inCollection("liens").some((n) => n.data.display === true)).toBe(true);
   });
 
@@ -149,7 +193,8 @@ describe("demo data", () => {
       expect(docs.length, collection).toBeGreaterThan(0);
       for (const d of docs) {
         expect(d.data[k], `${d.path}.${k}`).toBeInstanceOf(DocumentReference);
-        for (const other of ["team", "teamRef", "TeamRef", "teamID"].filter((o) => o !== k)) expect(d.data[other], d.path).toBeUndefined();
+        for (const other of ["team", "teamRef", "TeamRef", "teamID"].filter((o) => o !== k))
+          expect(d.data[other], d.path).toBeUndefined();
       }
     }
     expect(byPath.get("logs/log-demo-connexion")!.location).toBeInstanceOf(GeoPoint);
@@ -160,7 +205,9 @@ describe("demo data", () => {
     expect(pdfs.length).toBeGreaterThan(2);
     for (const f of pdfs) expect((await PDFDocument.load(f.bytes)).getPageCount(), f.path).toBe(1);
     const bare = demoData(NOW, "x");
-    expect(new Map(bare.documents.map((d) => [d.path, d.data])).get(DEMO.documents.identity)!.document_url).toBe("");
+    expect(
+      new Map(bare.documents.map((d) => [d.path, d.data])).get(DEMO.documents.identity)!.document_url,
+    ).toBe("");
   });
 });
 
@@ -168,7 +215,12 @@ describe("npm run seed", () => {
   const run = async (dataDir: string, argv: string[], env: Record<string, string> = {}) => {
     let out = "";
     let err = "";
-    const io: SeedIO = { out: (t) => (out += t + "\n"), err: (t) => (err += t + "\n"), env: { PORT: "1", ...env }, cwd: process.cwd() };
+    const io: SeedIO = {
+      out: (t) => (out += t + "\n"),
+      err: (t) => (err += t + "\n"),
+      env: { PORT: "1", ...env },
+      cwd: process.cwd(),
+    };
     const code = await runSeed(["--data-dir", dataDir, ...argv], io);
     return { code, out, err };
   };
@@ -176,7 +228,11 @@ describe("npm run seed", () => {
     const store = new Store(dataDir);
     try {
       const doc = (p: string) => store.getDoc(p)?.data;
-      return { emails: new Accounts(store.db).listUsers().map((u) => u.email), added: doc("assets/ajout"), toSign: doc(DEMO.assets.toSign) };
+      return {
+        emails: new Accounts(store.db).listUsers().map((u) => u.email),
+        added: doc("assets/ajout"),
+        toSign: doc(DEMO.assets.toSign),
+      };
     } finally {
       store.close();
     }
@@ -221,6 +277,201 @@ describe("npm run seed", () => {
       expect(r.code).toBe(1);
       expect(r.err).toContain("un serveur utilise");
       expect(await server.admin.users()).toHaveLength(5);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("demo data on the running server", () => {
+  it("lets the demo client read, past the access rules, what every page shows", async () => {
+    const server = await startTestServer({ seed: true });
+    try {
+      const client = server.services();
+      await client.accounts.signIn(DEMO.clients.demo.email, DEMO_PASSWORD);
+      const me = new DocumentReference(`users/${DEMO.clients.demo.uid}`);
+      const docs = client.documents;
+      const user = (await docs.getDoc(me)).data!;
+      const linked = [
+        "team",
+        "portfolio",
+        "chat",
+        "created_by",
+        "compte_depot",
+        "wallet_depot",
+        "terminal_payment",
+      ];
+      for (const key of linked)
+        expect((await docs.getDoc(user[key] as DocumentReference)).exists, key).toBe(true);
+      const contract = (await docs.getDoc(new DocumentReference(DEMO.assets.toPay))).data!
+        .contrat as DocumentReference;
+      expect((await docs.getDoc(contract)).exists).toBe(true);
+
+      const lists: [string, QuerySpec][] = [
+        [
+          "active investments",
+          {
+            collection: "assets",
+            where: [
+              { field: "owner", value: me },
+              { field: "signed", value: true },
+            ],
+            orderBy: [{ field: "categorie", direction: "asc" }],
+          },
+        ],
+        [
+          "to finalise",
+          {
+            collection: "assets",
+            where: [
+              { field: "owner", value: me },
+              { field: "signed", value: false },
+              { field: "contract_completed", value: false },
+            ],
+          },
+        ],
+        [
+          "closed",
+          {
+            collection: "assets",
+            where: [
+              { field: "owner", value: me },
+              { field: "contract_completed", value: true },
+            ],
+            orderBy: [{ field: "date_fin", direction: "asc" }],
+          },
+        ],
+        [
+          "history",
+          {
+            collection: "transaction",
+            where: [{ field: "owner", value: me }],
+            orderBy: [{ field: "transaction_date", direction: "desc" }],
+            limit: 25,
+          },
+        ],
+        [
+          "crypto trades",
+          {
+            collection: "transaction",
+            where: [
+              { field: "owner", value: me },
+              { field: "is_crypto", value: true },
+            ],
+            orderBy: [{ field: "transaction_date", direction: "desc" }],
+          },
+        ],
+        [
+          "equity trades",
+          {
+            collection: "transaction",
+            where: [
+              { field: "owner", value: me },
+              { field: "is_action", value: true },
+            ],
+            orderBy: [{ field: "transaction_date", direction: "desc" }],
+          },
+        ],
+        [
+          "withdrawals",
+          {
+            collection: "transaction",
+            where: [
+              { field: "owner", value: me },
+              { field: "transaction_type", value: "Retrait" },
+            ],
+            orderBy: [{ field: "transaction_date", direction: "desc" }],
+          },
+        ],
+        [
+          "contracts",
+          {
+            collection: "documents",
+            where: [
+              { field: "doc_owner", value: me },
+              { field: "document_type", value: "contrat" },
+            ],
+            orderBy: [{ field: "upload_date", direction: "desc" }],
+          },
+        ],
+        [
+          "personal documents",
+          {
+            collection: "documents",
+            where: [
+              { field: "doc_owner", value: me },
+              { field: "document_type", value: "perso" },
+            ],
+            orderBy: [{ field: "upload_date", direction: "desc" }],
+          },
+        ],
+        [
+          "unread alerts",
+          {
+            collection: "alertes",
+            where: [
+              { field: "receiver", value: me },
+              { field: "is_read", value: false },
+            ],
+            orderBy: [{ field: "time", direction: "desc" }],
+          },
+        ],
+        [
+          "messages",
+          {
+            collection: `${(user.chat as DocumentReference).path}/notifs`,
+            orderBy: [{ field: "sentTime", direction: "asc" }],
+          },
+        ],
+        [
+          "payment schedule",
+          {
+            collection: `${DEMO.assets.activeCompound}/payment_schedule`,
+            orderBy: [{ field: "payment_number", direction: "asc" }],
+          },
+        ],
+        ["beneficiaries", { collection: `${me.path}/beneficiaires` }],
+        ["bank accounts", { collection: `${me.path}/ribs` }],
+        ["companies", { collection: `${me.path}/societe` }],
+        [
+          "products",
+          {
+            collection: "produit",
+            where: [
+              { field: "display", value: true },
+              { field: "categorie", value: "Livret" },
+            ],
+          },
+        ],
+        [
+          "news",
+          {
+            collection: "News",
+            where: [{ field: "display", value: true }],
+            orderBy: [{ field: "created_date", direction: "desc" }],
+            limit: 15,
+          },
+        ],
+        ["useful links", { collection: "liens", where: [{ field: "display", value: true }], limit: 25 }],
+      ];
+      for (const [what, q] of lists) expect((await docs.getQuery(q)).docs.length, what).toBeGreaterThan(0);
+      expect(
+        await docs.count({
+          collection: "assets",
+          where: [
+            { field: "owner", value: me },
+            { field: "signed", value: false },
+            { field: "contract_completed", value: false },
+          ],
+        }),
+      ).toBe(2);
+
+      // The seeded file addresses answer with their file.
+      const fileURL = (await docs.getDoc(new DocumentReference(DEMO.documents.identity))).data!
+        .document_url as string;
+      const res = await fetch(new URL(fileURL, server.baseURL));
+      expect(res.headers.get("content-type")).toContain("application/pdf");
+      expect(new TextDecoder().decode((await res.arrayBuffer()).slice(0, 5))).toBe("%PDF-");
     } finally {
       await server.close();
     }

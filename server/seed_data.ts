@@ -6,7 +6,13 @@
 // `fiche_url`, `photo_url`...). Addresses carry a token chosen when the file is stored, so the
 // loader stores `files` first and passes `fileUrl` (storage path → download address); without it
 // those keys hold "".
-import { DocumentReference, GeoPoint, Timestamp, type DocumentData, type StoredValue } from "../src/platform/values";
+import {
+  DocumentReference,
+  GeoPoint,
+  Timestamp,
+  type DocumentData,
+  type StoredValue,
+} from "../src/platform/values";
 import { encodeWinAnsi } from "./contract_pdf";
 
 export interface DemoUser {
@@ -90,7 +96,13 @@ function ref(path: string): DocumentReference {
 export function simplePdf(title: string, lines: string[]): Uint8Array {
   const esc = (s: string) =>
     encodeWinAnsi(s)
-      .map((b) => (b === 0x28 || b === 0x29 || b === 0x5c ? `\\${String.fromCharCode(b)}` : b < 0x20 || b > 0x7e ? `\\${b.toString(8).padStart(3, "0")}` : String.fromCharCode(b)))
+      .map((b) =>
+        b === 0x28 || b === 0x29 || b === 0x5c
+          ? `\\${String.fromCharCode(b)}`
+          : b < 0x20 || b > 0x7e
+            ? `\\${b.toString(8).padStart(3, "0")}`
+            : String.fromCharCode(b),
+      )
       .join("");
   const ops = [
     "0.1 0.11 0.12 rg 0 752 595 90 re f",
@@ -121,7 +133,11 @@ export function simplePdf(title: string, lines: string[]): Uint8Array {
 }
 
 /** A picture: a coloured card with a few simple shapes, no text, no script. */
-function pictureSvg(background: string, accent: string, shape: "coins" | "building" | "shield" | "chart" | "leaf" | "gem"): Uint8Array {
+function pictureSvg(
+  background: string,
+  accent: string,
+  shape: "coins" | "building" | "shield" | "chart" | "leaf" | "gem",
+): Uint8Array {
   const shapes: Record<typeof shape, string> = {
     coins: `<ellipse cx="200" cy="170" rx="70" ry="22" fill="${accent}"/><rect x="130" y="120" width="140" height="50" fill="${accent}" opacity=".85"/><ellipse cx="200" cy="120" rx="70" ry="22" fill="#fff" opacity=".9"/>`,
     building: `<rect x="140" y="70" width="120" height="130" fill="${accent}"/><g fill="#fff" opacity=".85"><rect x="158" y="90" width="22" height="22"/><rect x="220" y="90" width="22" height="22"/><rect x="158" y="130" width="22" height="22"/><rect x="220" y="130" width="22" height="22"/><rect x="189" y="165" width="22" height="35"/></g>`,
@@ -146,7 +162,11 @@ function avatarSvg(background: string, skin: string): Uint8Array {
  * The demo data set. `password` is the demo accounts' password (the DEMO_PASSWORD setting);
  * `fileUrl` turns the storage path of one of `files` into its download address.
  */
-export function demoData(now: Date, password: string, fileUrl: (storagePath: string) => string = () => ""): DemoData {
+export function demoData(
+  now: Date,
+  password: string,
+  fileUrl: (storagePath: string) => string = () => "",
+): DemoData {
   const t0 = now.getTime();
   const at = (days: number, hours = 0) => Timestamp.fromMillis(t0 + days * DAY + hours * 3_600_000);
   const ago = (days: number, hours = 0) => at(-days, -hours);
@@ -163,7 +183,8 @@ export function demoData(now: Date, password: string, fileUrl: (storagePath: str
     files.push({ path, contentType, bytes });
     return fileUrl(path);
   };
-  const pdf = (path: string, title: string, lines: string[]) => file(path, "application/pdf", simplePdf(title, lines));
+  const pdf = (path: string, title: string, lines: string[]) =>
+    file(path, "application/pdf", simplePdf(title, lines));
   const svg = (path: string, bytes: Uint8Array) => file(path, "image/svg+xml", bytes);
 
   const teamMain = ref(DEMO.teams.main);
@@ -627,7 +648,15 @@ export function demoData(now: Date, password: string, fileUrl: (storagePath: str
       dossier: "DOS-2024-0042",
       active: true,
       full: true,
-      categories: ["Livret", "Compte à terme", "SCPI", "Assurance vie", "Crypto", "Métaux précieux", "Placements éco-responsables"],
+      categories: [
+        "Livret",
+        "Compte à terme",
+        "SCPI",
+        "Assurance vie",
+        "Crypto",
+        "Métaux précieux",
+        "Placements éco-responsables",
+      ],
       produits: demoProducts,
       chat: DEMO.chat,
       instruments: { compte: DEMO.compteDepot, wallet: DEMO.walletDepot, terminal: DEMO.terminalPayment },
@@ -1026,13 +1055,63 @@ export function demoData(now: Date, password: string, fileUrl: (storagePath: str
     vente_time: ago(days),
   });
   const demoTx: TxSpec[] = [
-    { id: "tx-depot-initial", type: "Dépôt", title: "Ajout de fonds", status: "Exécuté", when: ago(160), amount: 20_000, extra: { IsCapital: true } },
-    { id: "tx-mouvement-livret", type: "Mouvement", title: "Affectation au Livret Horizon Plus", status: "Exécuté", when: ago(150), amount: 10_000 },
-    { id: "tx-mouvement-scpi", type: "Mouvement", title: "Affectation à la SCPI Pierre Rendement", status: "Exécuté", when: ago(140), amount: 8_000 },
-    { id: "tx-bonus-bienvenue", type: "Bonus", title: "Prime de bienvenue", status: "Exécuté", when: ago(120), amount: 150 },
-    { id: "tx-interets-1", type: "Intérêts", title: "Intérêts SCPI Pierre Rendement", status: "Exécuté", when: ago(118), amount: 102 },
-    { id: "tx-interets-2", type: "Intérêts", title: "Intérêts SCPI Pierre Rendement", status: "Exécuté", when: ago(27), amount: 102 },
-    { id: "tx-cloture-metaux", type: "Clôture", title: "Clôture Or et métaux précieux", status: "Exécuté", when: ago(100), amount: 5_230.4 },
+    {
+      id: "tx-depot-initial",
+      type: "Dépôt",
+      title: "Ajout de fonds",
+      status: "Exécuté",
+      when: ago(160),
+      amount: 20_000,
+      extra: { IsCapital: true },
+    },
+    {
+      id: "tx-mouvement-livret",
+      type: "Mouvement",
+      title: "Affectation au Livret Horizon Plus",
+      status: "Exécuté",
+      when: ago(150),
+      amount: 10_000,
+    },
+    {
+      id: "tx-mouvement-scpi",
+      type: "Mouvement",
+      title: "Affectation à la SCPI Pierre Rendement",
+      status: "Exécuté",
+      when: ago(140),
+      amount: 8_000,
+    },
+    {
+      id: "tx-bonus-bienvenue",
+      type: "Bonus",
+      title: "Prime de bienvenue",
+      status: "Exécuté",
+      when: ago(120),
+      amount: 150,
+    },
+    {
+      id: "tx-interets-1",
+      type: "Intérêts",
+      title: "Intérêts SCPI Pierre Rendement",
+      status: "Exécuté",
+      when: ago(118),
+      amount: 102,
+    },
+    {
+      id: "tx-interets-2",
+      type: "Intérêts",
+      title: "Intérêts SCPI Pierre Rendement",
+      status: "Exécuté",
+      when: ago(27),
+      amount: 102,
+    },
+    {
+      id: "tx-cloture-metaux",
+      type: "Clôture",
+      title: "Clôture Or et métaux précieux",
+      status: "Exécuté",
+      when: ago(100),
+      amount: 5_230.4,
+    },
     {
       id: "tx-retrait-execute",
       type: "Retrait",
@@ -1060,8 +1139,24 @@ export function demoData(now: Date, password: string, fileUrl: (storagePath: str
       amount: 500,
       extra: { motif: "Vacances", numero: `RET-${yyyymm(ago(4))}/W5T1A`, devise: "EUR (€)" },
     },
-    { id: "tx-depot-en-cours", type: "Dépôt", title: "Ajout de fonds", status: "En cours", when: ago(1), amount: 2_500, extra: { IsCapital: true } },
-    { id: "tx-depot-rejete", type: "Dépôt", title: "Ajout de fonds", status: "Rejeté", when: ago(60), amount: 1_000, extra: { IsCapital: true } },
+    {
+      id: "tx-depot-en-cours",
+      type: "Dépôt",
+      title: "Ajout de fonds",
+      status: "En cours",
+      when: ago(1),
+      amount: 2_500,
+      extra: { IsCapital: true },
+    },
+    {
+      id: "tx-depot-rejete",
+      type: "Dépôt",
+      title: "Ajout de fonds",
+      status: "Rejeté",
+      when: ago(60),
+      amount: 1_000,
+      extra: { IsCapital: true },
+    },
     {
       id: "tx-achat-crypto-btc",
       type: "Achat",
@@ -1176,7 +1271,10 @@ export function demoData(now: Date, password: string, fileUrl: (storagePath: str
     owner_name: "Camille Martin",
     doc_owner: demo,
   });
-  const domicile = svg("users/client-demo/uploads/justificatif_domicile.svg", pictureSvg("#F1F4F8", "#6882E7", "building"));
+  const domicile = svg(
+    "users/client-demo/uploads/justificatif_domicile.svg",
+    pictureSvg("#F1F4F8", "#6882E7", "building"),
+  );
   put(DEMO.documents.proofOfAddress, {
     doc_uploaded: true,
     upload_date: ago(30),
@@ -1187,7 +1285,9 @@ export function demoData(now: Date, password: string, fileUrl: (storagePath: str
     owner_name: "Camille Martin",
     doc_owner: demo,
   });
-  const autreId = pdf("users/client-autre/uploads/piece_identite.pdf", "Pièce d'identité", ["Nom : Petit – Prénom : Thomas"]);
+  const autreId = pdf("users/client-autre/uploads/piece_identite.pdf", "Pièce d'identité", [
+    "Nom : Petit – Prénom : Thomas",
+  ]);
   put("documents/doc-autre-identite", {
     doc_uploaded: true,
     upload_date: ago(90),
@@ -1227,7 +1327,12 @@ export function demoData(now: Date, password: string, fileUrl: (storagePath: str
     pourcentage: 40,
   });
   put(DEMO.rib, {
-    rib: { banque_name: "Banque Populaire du Val", iban: "FR76 1010 7001 0100 1234 5678 901", bic: "BPVAFRPPXXX", beneficiaire: "Camille Martin" },
+    rib: {
+      banque_name: "Banque Populaire du Val",
+      iban: "FR76 1010 7001 0100 1234 5678 901",
+      bic: "BPVAFRPPXXX",
+      beneficiaire: "Camille Martin",
+    },
     owner: demo,
   });
   put(DEMO.societe, {
@@ -1296,7 +1401,8 @@ export function demoData(now: Date, password: string, fileUrl: (storagePath: str
   });
   // Written by the demo client for the advisor.
   alert("alerte-souscription-demo", {
-    content: "Camille Martin a souscrit à un (e) Compte à terme Compte à terme Sérénité 24 mois pour un montant de 10 000,00 €",
+    content:
+      "Camille Martin a souscrit à un (e) Compte à terme Compte à terme Sérénité 24 mois pour un montant de 10 000,00 €",
     time: ago(6),
     client: demo,
     receiver: advisor,
@@ -1328,12 +1434,50 @@ export function demoData(now: Date, password: string, fileUrl: (storagePath: str
     "Patrimoine global : 30 342,35 €",
     "Gains du trimestre : 438,20 €",
   ]);
-  const messages: { id: string; from: "client" | "advisor"; days: number; content: string; read: boolean; file?: string }[] = [
-    { id: "msg-01", from: "advisor", days: 10, content: "Bonjour Camille, je suis Julien, votre conseiller. N'hésitez pas à m'écrire ici.", read: true },
-    { id: "msg-02", from: "client", days: 9, content: "Bonjour Julien, merci ! Je souhaite diversifier mon épargne.", read: true },
-    { id: "msg-03", from: "advisor", days: 8, content: "Avec plaisir. Je vous propose la SCPI Pierre Rendement et une assurance vie.", read: true },
-    { id: "msg-04", from: "client", days: 2, content: "Très bien, j'ai commencé la souscription à l'assurance vie.", read: true },
-    { id: "msg-05", from: "advisor", days: 1, content: "Parfait. Voici votre relevé trimestriel.", read: false, file: releve },
+  const messages: {
+    id: string;
+    from: "client" | "advisor";
+    days: number;
+    content: string;
+    read: boolean;
+    file?: string;
+  }[] = [
+    {
+      id: "msg-01",
+      from: "advisor",
+      days: 10,
+      content: "Bonjour Camille, je suis Julien, votre conseiller. N'hésitez pas à m'écrire ici.",
+      read: true,
+    },
+    {
+      id: "msg-02",
+      from: "client",
+      days: 9,
+      content: "Bonjour Julien, merci ! Je souhaite diversifier mon épargne.",
+      read: true,
+    },
+    {
+      id: "msg-03",
+      from: "advisor",
+      days: 8,
+      content: "Avec plaisir. Je vous propose la SCPI Pierre Rendement et une assurance vie.",
+      read: true,
+    },
+    {
+      id: "msg-04",
+      from: "client",
+      days: 2,
+      content: "Très bien, j'ai commencé la souscription à l'assurance vie.",
+      read: true,
+    },
+    {
+      id: "msg-05",
+      from: "advisor",
+      days: 1,
+      content: "Parfait. Voici votre relevé trimestriel.",
+      read: false,
+      file: releve,
+    },
   ];
   for (const m of messages) {
     const mine = m.from === "client";
@@ -1366,10 +1510,34 @@ export function demoData(now: Date, password: string, fileUrl: (storagePath: str
 
   // --- News and useful links ------------------------------------------------------------------
   const news = [
-    { id: "news-taux", title: "Le Livret Horizon Plus passe à 3,75 %", description: "Bonne nouvelle pour votre épargne disponible ce trimestre.", days: 2, pic: pictureSvg("#E8EEFC", "#6882E7", "coins") },
-    { id: "news-scpi", title: "SCPI : un rendement solide en 2025", description: "Nos SCPI ont distribué 5,1 % sur l'année écoulée.", days: 12, pic: pictureSvg("#FFF3E0", "#E08A1E", "building") },
-    { id: "news-marches", title: "Point marchés de la semaine", description: "Actions, obligations et crypto-monnaies : l'essentiel en cinq minutes.", days: 20, pic: pictureSvg("#FDEBEC", "#D64550", "chart") },
-    { id: "news-fiscalite", title: "Déclaration de revenus : nos conseils", description: "Ce qu'il faut savoir sur la fiscalité de vos placements.", days: 45, pic: pictureSvg("#E6F6EF", "#1F9D6B", "shield") },
+    {
+      id: "news-taux",
+      title: "Le Livret Horizon Plus passe à 3,75 %",
+      description: "Bonne nouvelle pour votre épargne disponible ce trimestre.",
+      days: 2,
+      pic: pictureSvg("#E8EEFC", "#6882E7", "coins"),
+    },
+    {
+      id: "news-scpi",
+      title: "SCPI : un rendement solide en 2025",
+      description: "Nos SCPI ont distribué 5,1 % sur l'année écoulée.",
+      days: 12,
+      pic: pictureSvg("#FFF3E0", "#E08A1E", "building"),
+    },
+    {
+      id: "news-marches",
+      title: "Point marchés de la semaine",
+      description: "Actions, obligations et crypto-monnaies : l'essentiel en cinq minutes.",
+      days: 20,
+      pic: pictureSvg("#FDEBEC", "#D64550", "chart"),
+    },
+    {
+      id: "news-fiscalite",
+      title: "Déclaration de revenus : nos conseils",
+      description: "Ce qu'il faut savoir sur la fiscalité de vos placements.",
+      days: 45,
+      pic: pictureSvg("#E6F6EF", "#1F9D6B", "shield"),
+    },
   ];
   for (const n of news)
     put(`News/${n.id}`, {
@@ -1393,9 +1561,24 @@ export function demoData(now: Date, password: string, fileUrl: (storagePath: str
     created_date: ago(1),
   });
   const links = [
-    { id: "lien-simulateur", title: "Simulateur d'épargne", description: "Estimez vos gains selon votre durée de placement.", pic: pictureSvg("#E8EEFC", "#6882E7", "chart") },
-    { id: "lien-fiscalite", title: "Guide de la fiscalité", description: "Comprendre l'imposition de vos revenus financiers.", pic: pictureSvg("#E6F6EF", "#1F9D6B", "shield") },
-    { id: "lien-glossaire", title: "Glossaire de l'épargne", description: "Les mots de la finance expliqués simplement.", pic: pictureSvg("#F3E8FD", "#8E4EC6", "leaf") },
+    {
+      id: "lien-simulateur",
+      title: "Simulateur d'épargne",
+      description: "Estimez vos gains selon votre durée de placement.",
+      pic: pictureSvg("#E8EEFC", "#6882E7", "chart"),
+    },
+    {
+      id: "lien-fiscalite",
+      title: "Guide de la fiscalité",
+      description: "Comprendre l'imposition de vos revenus financiers.",
+      pic: pictureSvg("#E6F6EF", "#1F9D6B", "shield"),
+    },
+    {
+      id: "lien-glossaire",
+      title: "Glossaire de l'épargne",
+      description: "Les mots de la finance expliqués simplement.",
+      pic: pictureSvg("#F3E8FD", "#8E4EC6", "leaf"),
+    },
   ];
   for (const l of links)
     put(`liens/${l.id}`, {
