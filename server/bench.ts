@@ -13,7 +13,14 @@ import WebSocket from "ws";
 import { DocumentReference, Timestamp } from "../src/platform/values";
 import type { QuerySnapshot, QuerySpec } from "../src/platform/services";
 import { createLocalServices, type LocalServices } from "../src/platform/local/local_services";
-import { encodeMap, encodeValue, type WireQuery, type WireWrite } from "../src/platform/local/wire";
+import {
+  LIVE_PATH,
+  encodeMap,
+  encodeValue,
+  type ClientMessage,
+  type WireQuery,
+  type WireWrite,
+} from "../src/platform/local/wire";
 import { Accounts } from "./accounts";
 import { Store } from "./store";
 
@@ -270,8 +277,67 @@ async function main(): Promise<void> {
     lines.push(summary("Écriture → poussée, premier abonné", firstDelays.slice(warm)));
     lines.push(summary(`Écriture → poussée, dernier des ${LISTENERS} abonnés`, lastDelays.slice(warm)));
     lines.push(
-      `(Les ${LISTENERS} abonnés, sur ${SOCKETS} connexions, décodent leurs instantanés dans ce seul processus.)`,
+      `(Ces ${LISTENERS} abonnés, des clients du portail sur ${SOCKETS} connexions, décodent leurs instantanés dans ce seul processus.)`,
     );
+
+    // The same, on bare sockets that only note when each push arrives: the server's own share.
+    const token = await client.accounts.getIdToken();
+    const arrivals: number[] = [];
+    const lastArrivals: number[] = [];
+    let waiting = 0;
+    let arrived: (() => void) | null = null;
+    let subscribed = 0;
+    const sockets = await Promise.all(
+      Array.from({ length: SOCKETS }, async (_, k) => {
+        const ws = new WebSocket(`${server.baseURL.replace(/^http/, "ws")}${LIVE_PATH}`);
+        await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+        ws.on("message", (raw: Buffer) => {
+          const at = performance.now();
+          const text = raw.toString();
+          if (!text.startsWith('{"type":"query"')) return;
+          if (!expected) return void subscribed++;
+          if (!text.includes(`"path":"transaction/${expected}"`)) return;
+          arrivals.push(at - writeAt);
+          if (--waiting === 0) {
+            lastArrivals.push(at - writeAt);
+            arrived?.();
+          }
+        });
+        const send = (m: ClientMessage) => ws.send(JSON.stringify(m));
+        send({ type: "auth", token });
+        for (let i = 0; i < LISTENERS / SOCKETS; i++)
+          send({ type: "sub", id: k * 1000 + i, target: { query: wire } });
+        return ws;
+      }),
+    );
+    const rawDeadline = Date.now() + 30_000;
+    while (subscribed < LISTENERS) {
+      if (Date.now() > rawDeadline) throw new Error(`${subscribed} abonnés bruts prêts sur ${LISTENERS}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    for (let round = 0; round < ROUNDS.push; round++) {
+      const id = `tx-brut-${round}`;
+      const done = new Promise<void>((resolve, reject) => {
+        arrived = resolve;
+        setTimeout(() => reject(new Error(`poussée non reçue par ${waiting} abonnés`)), 10_000).unref();
+      });
+      expected = id;
+      waiting = LISTENERS;
+      writeAt = performance.now();
+      await adminSet(`transaction/${id}`, {
+        owner: new DocumentReference(me),
+        transaction_type: "Dépôt",
+        transaction_status: "En cours",
+        transaction_date: Timestamp.fromMillis(t0 + (DOCS + ROUNDS.push + round) * 60_000),
+        transaction_amount: 100,
+      });
+      await done;
+    }
+    for (const ws of sockets) ws.close();
+    lines.push(
+      summary("Écriture → arrivée sur la connexion, chaque abonné", arrivals.slice(warm * LISTENERS)),
+    );
+    lines.push(summary(`Écriture → arrivée, dernier des ${LISTENERS} abonnés`, lastArrivals.slice(warm)));
   } finally {
     for (const c of clients) c.dispose();
     store?.close();
