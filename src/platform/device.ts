@@ -70,11 +70,11 @@ function isLoopback(hostname: string): boolean {
 }
 
 /**
- * Whether an address may be opened outside the portal: https only, and http to a loopback host
+ * Whether an address may be opened outside the portal: https, mailto and tel, and http to a loopback host
  * while the portal itself runs on a loopback host (development and the local back end).
  */
 export function isOpenableAddress(url: URL, portalHostname: string = currentHostname()): boolean {
-  if (url.protocol === "https:") return true;
+  if (url.protocol === "https:" || url.protocol === "mailto:" || url.protocol === "tel:") return true;
   return url.protocol === "http:" && isLoopback(url.hostname) && isLoopback(portalHostname);
 }
 

@@ -1,0 +1,221 @@
+// The team's announcement, shown once after sign-in: a title and a Markdown text the firm keeps in
+// its team record, closed by "Ok". When the record cannot be read, does not exist or is slow to
+// come, "Ok" shows anyway, so the sheet can never lock the client out.
+import { useEffect, useState, type MouseEvent, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import Markdown from "react-markdown";
+import { createModel, useSafeSetState } from "@/tessel/tessel_model";
+import { FFButtonWidget } from "@/tessel/tessel_widgets";
+import { useTesselTheme } from "@/tessel/tessel_theme";
+import { launchURL } from "@/tessel/tessel_util";
+import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
+import { useFFAppState } from "@/app_state";
+import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { TeamRecord } from "@/backend/schema/team_record";
+import { PopupLoginModel } from "@/components/popup_login/popup_login_model";
+
+/** How long the sheet waits for the team record before it offers "Ok" without it. */
+export const POPUP_RECORD_WAIT_MS = 4000;
+
+const OPENABLE_PROTOCOLS = new Set(["https:", "mailto:", "tel:"]);
+
+/** A link of the announcement opens outside only with https:, mailto: or tel:. */
+export function openAnnouncementLink(href: string | undefined): void {
+  if (!href) return;
+  let protocol: string;
+  try {
+    protocol = new URL(href, window.location.href).protocol;
+  } catch {
+    console.error(`Could not launch ${href}: adresse invalide`);
+    return;
+  }
+  if (!OPENABLE_PROTOCOLS.has(protocol)) {
+    console.error(`Could not launch ${href}: protocole refusé (${protocol})`);
+    return;
+  }
+  launchURL(href).catch((e: unknown) => console.error(e instanceof Error ? e.message : String(e)));
+}
+
+/** Only the addresses a link may open stay in the rendered text; any other becomes none. */
+function keepOpenableURL(url: string): string {
+  try {
+    return OPENABLE_PROTOCOLS.has(new URL(url).protocol) ? url : "";
+  } catch {
+    return "";
+  }
+}
+
+function AnnouncementLink({ href, children }: { href?: string; children?: ReactNode }) {
+  return (
+    <a
+      href={href}
+      rel="noopener noreferrer"
+      onClick={(e: MouseEvent) => {
+        e.preventDefault();
+        openAnnouncementLink(href);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
+type TeamState = { kind: "waiting" } | { kind: "shown"; team: TeamRecord | null };
+
+/** The title rule: the stored title, or "Annonce" when there is none. */
+export function announcementTitle(team: TeamRecord | null): string {
+  const title = team?.popupTitle ?? "";
+  return title === "" ? "Annonce" : title;
+}
+
+/** The announcement card: logo band, rule, title, the Markdown content (no raw HTML) and "Ok". */
+export function AnnouncementCard({
+  title,
+  content,
+  onOk,
+}: {
+  title: string;
+  content: string;
+  onOk: () => unknown;
+}) {
+  const theme = useTesselTheme();
+  return (
+    <Box
+      role="dialog"
+      aria-label={title}
+      data-testid="popup-login"
+      sx={{
+        width: 590,
+        maxWidth: "100%",
+        borderRadius: "8px",
+        backgroundColor: theme.secondaryBackground,
+        boxShadow: `0 2px 8px ${theme.secondary}`,
+        overflowY: "auto",
+      }}
+    >
+      <Box
+        sx={{
+          backgroundColor: theme.primary,
+          borderRadius: "8px 8px 0 0",
+          display: "flex",
+          justifyContent: "center",
+          alignItems: "center",
+          py: 1.5,
+        }}
+      >
+        <img
+          src="/assets/images/logo_dark.png"
+          alt=""
+          style={{ height: 30, maxWidth: "100%", objectFit: "contain" }}
+        />
+      </Box>
+      <Box sx={{ height: "5px", backgroundColor: theme.secondary }} />
+      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+        <Typography
+          component="h2"
+          sx={{ fontFamily: "Poppins", fontSize: 16, fontWeight: 600, color: theme.primaryText }}
+        >
+          {title}
+        </Typography>
+        <Box
+          sx={{
+            fontFamily: "Poppins",
+            fontSize: 14,
+            color: theme.primaryText,
+            userSelect: "text",
+            "& a": { color: theme.secondary },
+          }}
+        >
+          <Markdown skipHtml urlTransform={keepOpenableURL} components={{ a: AnnouncementLink }}>
+            {content}
+          </Markdown>
+        </Box>
+        <Box sx={{ display: "flex", justifyContent: "center" }}>
+          <FFButtonWidget
+            text="Ok"
+            onPressed={onOk}
+            options={{
+              height: 40,
+              color: theme.primary,
+              padding: { start: 32, end: 32 },
+              borderRadius: 8,
+              textStyle: { fontFamily: "Poppins", fontSize: 14, color: "#FFFFFF" },
+            }}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export function PopupLoginWidget() {
+  createModel(PopupLoginModel);
+  const appState = useFFAppState();
+  const theme = useTesselTheme();
+  const close = useSheetClose();
+  const refresh = useSafeSetState();
+  const [state, setState] = useState<TeamState>({ kind: "waiting" });
+  const teamPath = appState.teamID?.path ?? null;
+
+  useEffect(() => {
+    const teamID = appState.teamID;
+    if (!teamID) {
+      setState({ kind: "shown", team: null });
+      return;
+    }
+    const timer = setTimeout(
+      () => setState((s) => (s.kind === "waiting" ? { kind: "shown", team: null } : s)),
+      POPUP_RECORD_WAIT_MS,
+    );
+    const sub = TeamRecord.getDocument(teamID).subscribe({
+      next: (team) => {
+        // A record that cannot be read or converted gives null: show "Ok" without it.
+        clearTimeout(timer);
+        setState((s) => (team || s.kind === "waiting" ? { kind: "shown", team } : s));
+      },
+    });
+    return () => {
+      clearTimeout(timer);
+      sub.unsubscribe();
+    };
+    // The sheet follows the team it opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [teamPath]);
+
+  const onOk = () => {
+    logFirebaseEvent("POPUP_LOGIN_COMP_OK_BTN_ON_TAP");
+    close();
+    appState.showLoginPopup = false;
+    refresh();
+  };
+
+  return (
+    <Box sx={{ m: "22px", display: "flex", justifyContent: "center", maxHeight: "calc(100dvh - 44px)" }}>
+      {state.kind === "waiting" ? (
+        <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", p: 2 }}>
+          <CircularProgress aria-label="Chargement" size={50} sx={{ color: theme.primary }} />
+        </Box>
+      ) : (
+        <AnnouncementCard
+          title={announcementTitle(state.team)}
+          content={state.team?.popupContent ?? ""}
+          onOk={onOk}
+        />
+      )}
+    </Box>
+  );
+}
+
+/**
+ * Opens the announcement as the dashboard does: it can be neither dragged away nor dismissed by a
+ * tap outside, so "Ok" is the only way out; settles when it closes.
+ */
+export function showPopupLogin(): Promise<void> {
+  return showSheet<void>(() => <PopupLoginWidget />, {
+    isDismissible: false,
+    enableDrag: false,
+    backgroundColor: "transparent",
+  }).then(() => undefined);
+}
