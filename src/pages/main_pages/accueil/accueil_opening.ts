@@ -1,0 +1,75 @@
+// What the dashboard does once after its first frame: the opening event, the device position, the
+// team's announcement once after sign-in, the recount of the investments awaiting signature, the
+// automatic sign-out and the "Navigate > Accueil" entry. Each step is awaited before the next.
+//
+// A failing announcement, count or entry is printed and the sequence goes on: the automatic
+// sign-out is armed at every opening whatever happened before it.
+import type { FFAppState } from "@/app_state";
+import { queryAssetsRecordCount } from "@/backend/backend";
+import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { addActivityLog } from "@/backend/user_activity";
+import { currentUserReference } from "@/auth/firebase_auth/auth_util";
+import { setupAutoLogout } from "@/custom_code/actions/auto_logout";
+import { LatLng } from "@/tessel/lat_lng";
+import { getCurrentUserLocation } from "@/tessel/tessel_util";
+import { showPopupLogin } from "@/components/popup_login/popup_login_widget";
+import type { AccueilModel } from "@/pages/main_pages/accueil/accueil_model";
+
+export interface OpeningSteps {
+  readLocation(): Promise<LatLng>;
+  showAnnouncement(): Promise<void>;
+  countAwaitingSignature(): Promise<number>;
+  setupAutoLogout(): Promise<unknown>;
+  addLog(log: string, location: LatLng): Promise<void>;
+}
+
+export const accueilOpeningSteps: OpeningSteps = {
+  readLocation: () => getCurrentUserLocation(new LatLng(0, 0)),
+  showAnnouncement: showPopupLogin,
+  countAwaitingSignature: () =>
+    queryAssetsRecordCount((q) =>
+      q.where("owner", currentUserReference()).where("signed", false).where("contract_completed", false),
+    ),
+  setupAutoLogout,
+  addLog: addActivityLog,
+};
+
+async function attempt(what: string, step: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await step();
+    return true;
+  } catch (error) {
+    console.error(`Accueil: ${what} failed:`, error);
+    return false;
+  }
+}
+
+export async function runAccueilOpening(args: {
+  model: AccueilModel;
+  appState: FFAppState;
+  /** Re-renders the page. */
+  refresh: () => void;
+  /** Keeps the position read, for the page's later entries. */
+  onLocation: (location: LatLng) => void;
+  steps?: OpeningSteps;
+}): Promise<void> {
+  const { model, appState, refresh, onLocation, steps = accueilOpeningSteps } = args;
+  logFirebaseEvent("ACCUEIL_PAGE_Accueil_ON_INIT_STATE");
+  let location = new LatLng(0, 0);
+  await attempt("position", async () => {
+    location = await steps.readLocation();
+  });
+  onLocation(location);
+  if (appState.showLoginPopup) {
+    await attempt("announcement", steps.showAnnouncement);
+    refresh();
+  }
+  await attempt("count of investments awaiting signature", async () => {
+    const count = await steps.countAwaitingSignature();
+    model.pendingSignatureCount = count;
+    // Read at the next build, as every app-state write.
+    appState.tosign = count ?? 0;
+  });
+  await attempt("automatic sign-out", steps.setupAutoLogout);
+  await attempt("activity entry", () => steps.addLog("Navigate > Accueil", location));
+}

@@ -1,0 +1,128 @@
+// What the dashboard's rows and figures show, apart from how they are drawn: the type marks, sign
+// and amount of a transaction, the capital of an investment, the suggested products, the
+// portfolio figures and the trading condition.
+import type { DocumentReference } from "@/platform/values";
+import type { AssetsRecord } from "@/backend/schema/assets_record";
+import type { TransactionRecord } from "@/backend/schema/transaction_record";
+import type { PortfolioRecord } from "@/backend/schema/portfolio_record";
+import type { ProduitRecord } from "@/backend/schema/produit_record";
+import type { UsersRecord } from "@/backend/schema/users_record";
+import { dateTimeFormat, formatNumber } from "@/tessel/tessel_util";
+
+export const NBSP = "\u00A0";
+
+/** "#,##0.00 €" in French; an absent amount counts as 0. */
+export const euros = (value: number | null | undefined): string => formatNumber(value ?? 0, "#,##0.00 €", "fr");
+/** "#,##0.00 €" with a no-break space before the euro sign. */
+export const eurosNb = (value: number | null | undefined): string =>
+  formatNumber(value ?? 0, `#,##0.00${NBSP}€`, "fr");
+/** "+ #,##0.00 €". */
+export const plusEuros = (value: number | null | undefined): string => formatNumber(value ?? 0, "+ #,##0.00 €", "fr");
+/** "+ #,##0.00 €" (no-break space before "€"). */
+export const plusEurosNb = (value: number | null | undefined): string =>
+  formatNumber(value ?? 0, `+ #,##0.00${NBSP}€`, "fr");
+/** A yield: "##.##" in French. */
+export const yieldText = (value: number | null | undefined): string => formatNumber(value ?? 0, "##.##", "fr");
+
+export const orDashes = (text: string | null | undefined): string => (text ? text : "--");
+
+export type TypeMark = "depot" | "mouvement" | "crypto" | "action" | "retrait" | "bonus" | "interets";
+
+const MARK_HOLDS: Record<TypeMark, (t: TransactionRecord) => boolean> = {
+  depot: (t) => t.transactionType === "Dépôt",
+  mouvement: (t) => t.transactionType === "Mouvement" || t.transactionType === "Clôture",
+  crypto: (t) => t.isCrypto,
+  action: (t) => t.isAction,
+  retrait: (t) => t.transactionType === "Retrait",
+  bonus: (t) => t.transactionType === "Bonus",
+  interets: (t) => t.transactionType === "Intérêts",
+};
+
+const WIDE_ORDER: readonly TypeMark[] = ["depot", "mouvement", "crypto", "action", "retrait", "bonus", "interets"];
+const NARROW_ORDER: readonly TypeMark[] = ["depot", "retrait", "bonus", "interets", "crypto", "action", "mouvement"];
+
+/** Every type mark whose rule holds, in the order of the layout. */
+export function typeMarks(t: TransactionRecord, wide: boolean): TypeMark[] {
+  return (wide ? WIDE_ORDER : NARROW_ORDER).filter((m) => MARK_HOLDS[m](t));
+}
+
+export type SignMark = "minus" | "arrows" | "plus";
+
+export function signMark(t: TransactionRecord): SignMark {
+  if (t.transactionType === "Retrait" || t.transactionType === "Achat") return "minus";
+  if (t.transactionType === "Mouvement" || t.transactionType === "Clôture") return "arrows";
+  return "plus";
+}
+
+const isTrade = (t: TransactionRecord): boolean => t.isCrypto || t.isAction || t.isForex;
+
+/** The amount shown: the trade's result for a trade, else the movement's amount. */
+export function shownAmount(t: TransactionRecord): number {
+  return isTrade(t) ? t.tradingBenef : t.transactionAmount;
+}
+
+/** Red for a withdrawal; in the wide row also for the result of a purchase trade. */
+export function amountIsRed(t: TransactionRecord, wide: boolean): boolean {
+  if (t.transactionType === "Retrait") return true;
+  return wide && isTrade(t) && t.transactionType === "Achat";
+}
+
+/** The symbol is shown after the type for crypto and equity trades only. */
+export function showsSymbol(t: TransactionRecord): boolean {
+  return t.isCrypto || t.isAction;
+}
+
+/**
+ * The transaction's date in the row's pattern; "--" when it has none, so one incomplete record
+ * never takes the whole list down.
+ */
+export function transactionDateText(t: TransactionRecord, wide: boolean): string {
+  return orDashes(dateTimeFormat(wide ? "dd/MM/yyyy (HH:mm)" : "dd/MM", t.transactionDate, "fr"));
+}
+
+/** Capital of an investment: less what was compounded into it when it compounds. */
+export function investmentCapital(a: AssetsRecord): number {
+  return a.isCompound ? a.montant - a.totalCompounded : a.montant;
+}
+
+export const MAX_SUGGESTED_PRODUCTS = 6;
+
+/** The published products opened to the client, in delivered order, at most six. */
+export function chooseSuggestedProducts(
+  products: readonly ProduitRecord[],
+  opened: readonly DocumentReference[] | null | undefined,
+): ProduitRecord[] {
+  const paths = new Set((opened ?? []).map((r) => r.path));
+  return products.filter((p) => paths.has(p.reference.path)).slice(0, MAX_SUGGESTED_PRODUCTS);
+}
+
+/** Trading figures are shown to clients with crypto, equity or forex opened. */
+export function tradingConditionHolds(user: UsersRecord | null): boolean {
+  return !!user && (user.hasCrypto || user.hasActions || user.hasForex);
+}
+
+export interface PortfolioFigures {
+  totalPortfolio: number;
+  progres: number;
+  capitalInvesti: number;
+  capitalDispo: number;
+  capitalBloquer: number;
+  tradingPerformance: number;
+}
+
+/** The figures of a portfolio record; all 0 when the client has none (yet). */
+export function portfolioFigures(p: PortfolioRecord | null): PortfolioFigures {
+  return {
+    totalPortfolio: p?.totalPortfolio ?? 0,
+    progres: p?.progres ?? 0,
+    capitalInvesti: p?.capitalInvesti ?? 0,
+    capitalDispo: p?.capitalDispo ?? 0,
+    capitalBloquer: p?.capitalBloquer ?? 0,
+    tradingPerformance: p ? p.progresCrypto + p.progresForex + p.progresActions : 0,
+  };
+}
+
+/** "Bonjour " and the display name, "Name" when it is empty. */
+export function greeting(displayName: string): string {
+  return `Bonjour ${displayName || "Name"}`;
+}
