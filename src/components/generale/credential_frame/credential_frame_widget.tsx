@@ -1,0 +1,272 @@
+// The frame both credential-change pages share: an app bar with a back arrow on phones and
+// tablets, a "Retour" pill on desktops, neither in between, around a centred column; and the
+// light grey field they both use. Each page gives its own texts and event names.
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import Typography from "@mui/material/Typography";
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
+import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
+import ClearRounded from "@mui/icons-material/ClearRounded";
+import { kBreakpointLarge, kBreakpointMedium } from "@/tessel/tessel_util";
+import { useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  FadeEffect,
+  MoveEffect,
+  VisibilityEffect,
+} from "@/tessel/tessel_animations";
+import { safePop } from "@/tessel/nav/nav";
+import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+
+const DARK = "#1A1C1F";
+const ACCENT = "#6882E7";
+
+function slideIn(fromX: number, hidden: boolean): AnimationInfo {
+  return new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effectsBuilder: () => [
+      ...(hidden ? [new VisibilityEffect({ duration: 1 })] : []),
+      new FadeEffect({ curve: "easeInOut", delay: 0, duration: 600, begin: 0, end: 1 }),
+      new MoveEffect({
+        curve: "easeInOut",
+        delay: 0,
+        duration: 600,
+        begin: { x: fromX, y: 0 },
+        end: { x: 0, y: 0 },
+      }),
+    ],
+  });
+}
+
+/** The five page-load animations of a credential-change page, made once per opening. */
+export function credentialPageAnimations() {
+  return {
+    textOnPageLoadAnimation: slideIn(20, false),
+    textFieldOnPageLoadAnimation1: slideIn(40, true),
+    textFieldOnPageLoadAnimation2: slideIn(40, true),
+    textFieldOnPageLoadAnimation3: slideIn(40, true),
+    buttonOnPageLoadAnimation: slideIn(50, true),
+  };
+}
+
+export interface CredentialFrameEvents {
+  /** Sent by the app bar's back arrow. */
+  arrow: string;
+  /** Sent by the "Retour" pill. */
+  pill: string;
+  /** Sent by the arrow icon inside the pill. */
+  pillIcon: string;
+}
+
+export function CredentialFrameWidget(props: {
+  routeName: string;
+  appBarTitle: string;
+  events: CredentialFrameEvents;
+  children: ReactNode;
+}) {
+  const width = useScreenWidth();
+  const { events } = props;
+  const showAppBar = width < kBreakpointMedium;
+  const showPill = width >= kBreakpointLarge;
+  return (
+    <Box data-testid={`page-${props.routeName}`} sx={{ minHeight: "100dvh", backgroundColor: "#FFFFFF" }}>
+      {showAppBar && (
+        <Box
+          component="header"
+          sx={{ backgroundColor: DARK, display: "flex", alignItems: "center", gap: 1, px: 1, height: 56 }}
+        >
+          <IconButton
+            aria-label="Retour"
+            sx={{ color: ACCENT }}
+            onClick={() => {
+              logFirebaseEvent(events.arrow);
+              safePop();
+            }}
+          >
+            <ArrowBackRounded sx={{ fontSize: 30 }} />
+          </IconButton>
+          <Typography component="h1" sx={{ color: "#FFFFFF", fontSize: 18, fontFamily: "Poppins" }}>
+            {props.appBarTitle}
+          </Typography>
+        </Box>
+      )}
+      {showPill && (
+        <Box sx={{ p: 3 }}>
+          <Box
+            role="button"
+            tabIndex={0}
+            aria-label="Retour"
+            onClick={() => {
+              logFirebaseEvent(events.pill);
+              safePop();
+            }}
+            sx={{
+              display: "inline-flex",
+              alignItems: "center",
+              gap: 1,
+              backgroundColor: DARK,
+              borderRadius: "4px",
+              px: 1.5,
+              py: 0.75,
+              cursor: "pointer",
+            }}
+          >
+            <ArrowBack
+              aria-hidden
+              sx={{ color: "#FFFFFF", fontSize: 20 }}
+              onClick={(e) => {
+                e.stopPropagation();
+                logFirebaseEvent(events.pillIcon);
+                safePop();
+              }}
+            />
+            <Typography sx={{ color: "#FFFFFF", fontSize: 16, fontFamily: "Poppins" }}>Retour</Typography>
+          </Box>
+        </Box>
+      )}
+      <Box sx={{ display: "flex", justifyContent: "center", px: 2, py: 3 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          sx={{
+            width: "100%",
+            maxWidth: 530,
+            minHeight: 450,
+            display: "flex",
+            flexDirection: "column",
+            gap: 2.5,
+          }}
+        >
+          {props.children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export interface CredentialFieldProps {
+  id: string;
+  label: string;
+  hint?: string;
+  value: string;
+  onChange?: (text: string) => void;
+  /** The validator's message shown under the field. */
+  error?: string | null;
+  /** A password field: hidden while `visible` is false, with an eye that calls `onToggleVisibility`. */
+  visible?: boolean;
+  onToggleVisibility?: () => void;
+  /** Shows a clear icon at the end that calls it. */
+  onClear?: () => void;
+  readOnly?: boolean;
+  autoFocus?: boolean;
+  autoComplete?: string;
+  inputMode?: "email" | "text";
+  enterKeyHint?: "next" | "done";
+}
+
+export function CredentialField(props: CredentialFieldProps) {
+  const theme = useTesselTheme();
+  const password = props.onToggleVisibility !== undefined;
+  const errorId = `${props.id}-error`;
+  let end: ReactNode = null;
+  if (password) {
+    end = (
+      <IconButton
+        tabIndex={-1}
+        aria-label={props.visible ? `Masquer ${props.label}` : `Afficher ${props.label}`}
+        onClick={props.onToggleVisibility}
+        sx={{ color: theme.secondaryText }}
+      >
+        {props.visible ? (
+          <VisibilityOutlined sx={{ fontSize: 22 }} />
+        ) : (
+          <VisibilityOffOutlined sx={{ fontSize: 22 }} />
+        )}
+      </IconButton>
+    );
+  } else if (props.onClear) {
+    end = (
+      <IconButton
+        aria-label={`Effacer ${props.label}`}
+        onClick={props.onClear}
+        sx={{ color: theme.secondaryText }}
+      >
+        <ClearRounded sx={{ fontSize: 22 }} />
+      </IconButton>
+    );
+  }
+  return (
+    <Box>
+      <Typography
+        component="label"
+        htmlFor={props.id}
+        sx={{
+          display: "block",
+          mb: 0.75,
+          fontFamily: "Poppins",
+          fontSize: 14,
+          fontWeight: 500,
+          color: theme.primaryText,
+        }}
+      >
+        {props.label}
+      </Typography>
+      <InputBase
+        id={props.id}
+        value={props.value}
+        placeholder={props.hint}
+        readOnly={props.readOnly}
+        autoFocus={props.autoFocus}
+        type={password && !props.visible ? "password" : "text"}
+        onChange={(e) => props.onChange?.(e.target.value)}
+        endAdornment={end}
+        inputProps={{
+          autoComplete: props.autoComplete,
+          inputMode: props.inputMode,
+          enterKeyHint: props.enterKeyHint ?? "next",
+          "aria-invalid": props.error ? true : undefined,
+          "aria-describedby": props.error ? errorId : undefined,
+          spellCheck: false,
+        }}
+        sx={{
+          width: "100%",
+          height: 52,
+          px: 2.5,
+          borderRadius: "24px",
+          backgroundColor: "#F1F4F8",
+          fontFamily: "Poppins",
+          fontSize: 14,
+          border: `1px solid ${props.error ? theme.error : "transparent"}`,
+          "& input": props.readOnly ? { userSelect: "none", cursor: "default" } : undefined,
+        }}
+      />
+      {props.error && (
+        <Typography
+          id={errorId}
+          sx={{ mt: 0.5, ml: 2.5, fontSize: 12, color: theme.error, fontFamily: "Poppins" }}
+        >
+          {props.error}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The dark, rounded submit button's look of both pages. */
+export const credentialButtonOptions = {
+  width: 280,
+  height: 50,
+  color: DARK,
+  textStyle: { fontFamily: "Poppins", fontSize: 14, color: "#FFFFFF" },
+  borderRadius: 24,
+  elevation: 3,
+} as const;
+
+/** Red refusal snack bar colours of both pages. */
+export const refusalSnackColors = { backgroundColor: "#FDE7E9", textColor: "#FF5963" } as const;

@@ -1,0 +1,152 @@
+// The card both credential-changed sheets show over a white veil: title, message, illustration
+// and "Continuer", which closes the sheet and confirms the change in a green snack bar.
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  FadeEffect,
+  MoveEffect,
+  ScaleEffect,
+  VisibilityEffect,
+  animateOnPageLoad,
+} from "@/tessel/tessel_animations";
+import { FFButtonWidget } from "@/tessel/tessel_widgets";
+import { argbToCss } from "@/tessel/tessel_theme";
+import { showSnackBar } from "@/tessel/hosts/snack_bar_host";
+import { useSheetClose } from "@/tessel/hosts/sheet_host";
+import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+
+function riseIn(fromY: number, grow: boolean): AnimationInfo {
+  return new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effectsBuilder: () => [
+      new VisibilityEffect({ duration: 1 }),
+      new FadeEffect({ curve: "easeInOut", delay: 0, duration: 600, begin: 0, end: 1 }),
+      new MoveEffect({
+        curve: "easeInOut",
+        delay: 0,
+        duration: 600,
+        begin: { x: 0, y: fromY },
+        end: { x: 0, y: 0 },
+      }),
+      ...(grow ? [new ScaleEffect({ curve: "easeInOut", delay: 0, duration: 600, begin: 0.8, end: 1 })] : []),
+    ],
+  });
+}
+
+/** The four load animations of a credential-changed sheet, made once per opening. */
+export function credentialChangedAnimations() {
+  return {
+    textOnPageLoadAnimation1: riseIn(40, false),
+    textOnPageLoadAnimation2: riseIn(50, false),
+    imageOnPageLoadAnimation: riseIn(50, true),
+    buttonOnPageLoadAnimation: new AnimationInfo({
+      trigger: AnimationTrigger.onPageLoad,
+      effectsBuilder: () => [
+        new VisibilityEffect({ duration: 800 }),
+        new FadeEffect({ curve: "bounceOut", delay: 800, duration: 600, begin: 0, end: 1 }),
+        new ScaleEffect({ curve: "bounceOut", delay: 800, duration: 600, begin: 0.8, end: 1 }),
+      ],
+    }),
+  };
+}
+
+export const SUCCESS_TEXT = argbToCss(0xd101d284);
+
+export function CredentialChangedCard(props: {
+  title: string;
+  message: string;
+  image: string;
+  imageHeight: number;
+  continueEvent: string;
+  successMessage: string;
+}) {
+  const close = useSheetClose();
+  const [animations] = useState(credentialChangedAnimations);
+  return (
+    <Box
+      sx={{
+        backgroundColor: argbToCss(0x9affffff),
+        minHeight: "100dvh",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        p: 2,
+        boxSizing: "border-box",
+      }}
+    >
+      <Box
+        role="dialog"
+        aria-label={props.title}
+        sx={{
+          width: "100%",
+          maxWidth: 540,
+          minHeight: 150,
+          boxSizing: "border-box",
+          backgroundColor: "#F1F4F8",
+          border: "1px solid #E0E3E7",
+          borderRadius: "24px",
+          boxShadow: "0 4px 16px rgba(0,0,0,0.12)",
+          transition: "height 100ms, width 100ms",
+          p: 3,
+          display: "flex",
+          flexDirection: "column",
+          gap: 2,
+        }}
+      >
+        {animateOnPageLoad(
+          <Typography
+            component="h2"
+            sx={{ fontFamily: "Poppins", fontSize: 18, fontWeight: 600, color: "#15161E" }}
+          >
+            {props.title}
+          </Typography>,
+          animations.textOnPageLoadAnimation1,
+        )}
+        {animateOnPageLoad(
+          <Typography sx={{ fontFamily: "Poppins", fontSize: 14, color: "#606A85", whiteSpace: "pre-line" }}>
+            {props.message}
+          </Typography>,
+          animations.textOnPageLoadAnimation2,
+        )}
+        {animateOnPageLoad(
+          <Box sx={{ display: "flex", justifyContent: "center" }}>
+            <img
+              src={props.image}
+              alt=""
+              style={{ height: props.imageHeight, borderRadius: 8, maxWidth: "100%" }}
+            />
+          </Box>,
+          animations.imageOnPageLoadAnimation,
+        )}
+        {animateOnPageLoad(
+          <FFButtonWidget
+            text="Continuer"
+            onPressed={() => {
+              logFirebaseEvent(props.continueEvent);
+              close();
+              showSnackBar({
+                content: props.successMessage,
+                textColor: SUCCESS_TEXT,
+                backgroundColor: "#E6F8EF",
+              });
+            }}
+            options={{
+              width: "100%",
+              height: 52,
+              color: "#1A1C1F",
+              textStyle: { fontFamily: "Poppins", fontSize: 18, color: "#6882E7" },
+              borderRadius: 12,
+              hoverColor: "#6882E7",
+              hoverTextColor: "#FFFFFF",
+              hoverElevation: 3,
+            }}
+          />,
+          animations.buttonOnPageLoadAnimation,
+        )}
+      </Box>
+    </Box>
+  );
+}
