@@ -1,6 +1,140 @@
-// Placeholder until the page is built: replace this file's body, keep the name and props.
-import { PlaceholderPage } from "@/tessel/nav/placeholder_page";
+// The password change page: the current password, the new one twice; a re-authenticated change,
+// then the confirmation sheet, the advisor's alert and an "Update > Password" entry.
+import { useRef, useState } from "react";
+import Typography from "@mui/material/Typography";
+import Box from "@mui/material/Box";
+import { createModel, useSafeSetState } from "@/tessel/tessel_model";
+import { animateOnPageLoad } from "@/tessel/tessel_animations";
+import { FFButtonWidget } from "@/tessel/tessel_widgets";
+import { getCurrentUserLocation } from "@/tessel/tessel_util";
+import { LatLng } from "@/tessel/lat_lng";
+import { clearSnackBars, showSnackBar } from "@/tessel/hosts/snack_bar_host";
+import { safePop } from "@/tessel/nav/nav";
+import { usePageOpen } from "@/tessel/nav/page_open";
+import { changePassword } from "@/custom_code/actions/change_password";
+import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { addActivityLog, addAdvisorAlert } from "@/backend/user_activity";
+import { currentUserDisplayName, currentUserEmail } from "@/auth/firebase_auth/auth_util";
+import {
+  CredentialField,
+  CredentialFrameWidget,
+  credentialButtonOptions,
+  credentialPageAnimations,
+  refusalSnackColors,
+} from "@/components/generale/credential_frame/credential_frame_widget";
+import { showPassChange } from "@/components/generale/pass_change/pass_change_widget";
+import { ChangePasswordModel } from "@/pages/auth_pages/change_password/change_password_model";
+
+function refuse(message: string): void {
+  clearSnackBars();
+  showSnackBar({ content: message, ...refusalSnackColors });
+}
 
 export function ChangePasswordWidget() {
-  return <PlaceholderPage routeName="ChangePassword" title="Changer le mot de passe" />;
+  const model = createModel(ChangePasswordModel);
+  const refresh = useSafeSetState();
+  const [animations] = useState(credentialPageAnimations);
+  const location = useRef<LatLng | null>(null);
+  usePageOpen("ChangePassword");
+  model.actuelTextController ??= "";
+  model.nouveauTextController ??= "";
+  model.confirmationTextController ??= "";
+
+  const onSubmit = async () => {
+    logFirebaseEvent("CHANGE_PASSWORD_PAGE_Button-Login_ON_TAP");
+    location.current = await getCurrentUserLocation(new LatLng(0, 0));
+    if (!model.validate()) {
+      refresh();
+      return;
+    }
+    refresh();
+    if (model.confirmationTextController !== model.nouveauTextController) {
+      refuse("Le mot de passe de confirmation ne correspond pas au nouveau mot de passe.");
+      return;
+    }
+    model.passwordChanged = await changePassword(
+      model.actuelTextController ?? "",
+      model.nouveauTextController ?? "",
+      currentUserEmail(),
+    );
+    if (!model.passwordChanged) {
+      refuse("Échec de l’authentification : mot de passe incorrect");
+      return;
+    }
+    await showPassChange();
+    refresh();
+    const name = currentUserDisplayName();
+    await addAdvisorAlert({ title: "Changement de mot de passe", content: `${name} a mis à jour son mot de passe` });
+    await addActivityLog("Update > Password", location.current);
+    safePop();
+    refresh();
+  };
+
+  const field = (
+    key: "actuel" | "nouveau" | "confirmation",
+    label: string,
+    hint: string,
+    autoComplete: string,
+    autoFocus = false,
+  ) => {
+    const visibility = `${key}Visibility` as const;
+    const text = `${key}TextController` as const;
+    return (
+      <CredentialField
+        id={`change-password-${key}`}
+        label={label}
+        hint={hint}
+        value={model[text] ?? ""}
+        onChange={(v) => refresh(() => (model[text] = v))}
+        error={model.errors[key]}
+        visible={model[visibility] === true}
+        onToggleVisibility={() => refresh(() => (model[visibility] = !model[visibility]))}
+        autoComplete={autoComplete}
+        autoFocus={autoFocus}
+      />
+    );
+  };
+
+  return (
+    <CredentialFrameWidget
+      routeName="ChangePassword"
+      appBarTitle="Modifier mon mot de passe"
+      events={{
+        arrow: "CHANGE_PASSWORD_arrow_back_rounded_ICN_O",
+        pill: "CHANGE_PASSWORD_Container_u3l73iju_ON_TA",
+        pillIcon: "CHANGE_PASSWORD_Icon_mz1y341z_ON_TAP",
+      }}
+    >
+      {animateOnPageLoad(
+        <Typography sx={{ fontFamily: "Poppins", fontSize: 14, color: "#606A85" }}>
+          Afin de modifier votre mot de passe, veuillez remplir les champs ci-dessous avec votre mot de passe actuel ainsi
+          que votre nouveau mot de passe.
+        </Typography>,
+        animations.textOnPageLoadAnimation,
+      )}
+      {animateOnPageLoad(
+        field("actuel", "Mot de passe actuel", "Veuillez saisir votre mot de passe actuel...", "current-password", true),
+        animations.textFieldOnPageLoadAnimation1,
+      )}
+      {animateOnPageLoad(
+        field("nouveau", "Nouveau mot de passe", "Veuillez saisir votre nouveau mot de passe...", "new-password"),
+        animations.textFieldOnPageLoadAnimation2,
+      )}
+      {animateOnPageLoad(
+        field(
+          "confirmation",
+          "Confirmez votre nouveau mot de passe",
+          "Veuillez Confirmer votre nouveau mot de passe",
+          "new-password",
+        ),
+        animations.textFieldOnPageLoadAnimation3,
+      )}
+      {animateOnPageLoad(
+        <Box sx={{ display: "flex", justifyContent: "center" }}>
+          <FFButtonWidget text="Modifier mon mot de passe" onPressed={onSubmit} options={credentialButtonOptions} />
+        </Box>,
+        animations.buttonOnPageLoadAnimation,
+      )}
+    </CredentialFrameWidget>
+  );
 }
