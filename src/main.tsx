@@ -1,12 +1,33 @@
+// Start-up: connect to the back end, restore the app state from the device, then run the root.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import "@fontsource/poppins/400.css";
+import "@fontsource/poppins/500.css";
+import "@fontsource/poppins/600.css";
+import { initServices } from "@/platform/index";
+import { secureStorage } from "@/platform/secure_storage";
+import { AppStateProvider, FFAppState } from "@/app_state";
+import { MyApp } from "@/tessel/nav/my_app";
 
-function Root() {
-  return <div data-testid="app-root">Portail client</div>;
+async function main(): Promise<void> {
+  const rootElement = document.getElementById("root")!;
+  let backend;
+  try {
+    backend = await initServices();
+  } catch (error) {
+    console.error("Connexion au serveur impossible :", error);
+    rootElement.textContent = "Le portail est momentanément indisponible. Veuillez réessayer plus tard.";
+    return;
+  }
+  const appState = FFAppState.instance();
+  await appState.initializePersistedState(secureStorage(), { DocumenteroID: backend.contractFunctionURL });
+  createRoot(rootElement).render(
+    <StrictMode>
+      <AppStateProvider state={appState}>
+        <MyApp />
+      </AppStateProvider>
+    </StrictMode>,
+  );
 }
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+void main();

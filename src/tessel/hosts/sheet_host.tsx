@@ -106,6 +106,8 @@ function Sheet({ entry }: { entry: SheetEntry }) {
     <Drawer
       anchor="bottom"
       open={entry.open}
+      // A sheet opened from a dialog (the phone menu's sign-out) lies above it, not under it.
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       onClose={() => {
         if (dismissible) entry.close();
       }}

@@ -40,6 +40,8 @@ export class AppStateNotifier {
   /** Who may be taken to `savedLocation`: that uid, or anyone when null. */
   private savedFor: string | null = null;
   refreshOnAuthEvent = true;
+  /** The saved location being returned to, until the router shows it. */
+  returningTo: string | null = null;
 
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -74,6 +76,7 @@ export class AppStateNotifier {
 
   /** A location is saved that `uid` would be taken to once signed in. */
   hasSavedLocationFor(uid: string | null | undefined): boolean {
+    if (this.returningTo !== null) return true;
     return this.savedLocation !== null && (this.savedFor === null || this.savedFor === (uid ?? null));
   }
 

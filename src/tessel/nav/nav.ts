@@ -93,9 +93,25 @@ function bound(): BoundNavigator {
   return navigator;
 }
 
+// The browser's Back lands asynchronously: a navigation asked for right after a pop waits for it,
+// so "pop, then push" leaves the pushed page above the one popped back to.
+let backInFlight: { done: Promise<void>; resolve: () => void } | null = null;
+
+/** The host reports each location it shows. */
+export function locationShown(action: string): void {
+  if (action === "POP" && backInFlight) {
+    backInFlight.resolve();
+    backInFlight = null;
+  }
+}
+
 function navigateTo(href: string, extra: Extra | undefined, replace: boolean, reset: boolean): void {
-  pending.push({ href, extra, reset });
-  bound().navigate(href, { replace });
+  const run = () => {
+    pending.push({ href, extra, reset });
+    bound().navigate(href, { replace });
+  };
+  if (backInFlight) void backInFlight.done.then(run);
+  else run();
 }
 
 /** Puts the named page above the current one; the current page stays mounted below it. */
@@ -127,7 +143,18 @@ export function canPop(): boolean {
 
 /** Goes back to the page below; the same as the browser's Back. */
 export function pop(): void {
-  if (canPop()) bound().back();
+  if (!canPop()) return;
+  const navigator = bound();
+  const step = () => {
+    let resolve!: () => void;
+    const done = new Promise<void>((r) => (resolve = r));
+    backInFlight = { done, resolve };
+    // The popped entry leaves the app's stack at once, so canPop() answers for what comes next.
+    publishStack(stack.slice(0, -1));
+    navigator.back();
+  };
+  if (backInFlight) void backInFlight.done.then(step);
+  else step();
 }
 
 /** Pops when there is a page below, otherwise goes to "/". */

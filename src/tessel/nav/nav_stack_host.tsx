@@ -8,10 +8,11 @@ import { useLocation, useNavigationType } from "react-router";
 import Box from "@mui/material/Box";
 import { AppStateNotifier } from "@/tessel/nav/app_state_notifier";
 import { FFParameters } from "@/tessel/nav/ff_parameters";
-import { go, publishStack, takePending, transitionInfoOf } from "@/tessel/nav/nav";
+import { go, locationShown, publishStack, takePending, transitionInfoOf } from "@/tessel/nav/nav";
 import { reduceStack, type Extra, type StackEntry } from "@/tessel/nav/nav_stack";
 import { needsSignIn, routeForPath, type MatchedRoute } from "@/tessel/nav/route_paths";
 import { homePage, type FFRoute } from "@/tessel/nav/route_table";
+import { FirestoreRecord } from "@/backend/schema/firestore_record";
 
 export const SPLASH_IMAGE = "/assets/images/favicon.png";
 
@@ -40,6 +41,18 @@ function queryOf(search: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(search));
 }
 
+/** "tab=1", "produit=produit/p1": what the page was given, for diagnostics and tests. */
+function describeParams(route: FFRoute | null, params: FFParameters): string | undefined {
+  if (!route?.params) return undefined;
+  return Object.entries(route.params)
+    .map(([name, type]) => {
+      const v = params.getParam<unknown>(name, type);
+      const text = v instanceof FirestoreRecord ? v.reference.path : v === null || v === undefined ? "" : String(v);
+      return `${name}=${text}`;
+    })
+    .join("&");
+}
+
 function EntryView({ entry, route, visible, loggedIn }: { entry: StackEntry; route: FFRoute | null; visible: boolean; loggedIn: boolean }) {
   const params = useMemo(
     () => new FFParameters({ pathParameters: {}, queryParameters: queryOf(entry.search), extra: entry.extra }, route?.loaders ?? {}),
@@ -60,6 +73,7 @@ function EntryView({ entry, route, visible, loggedIn }: { entry: StackEntry; rou
   return (
     <Box
       data-route={route?.name ?? "error"}
+      data-params={describeParams(route, params)}
       hidden={!visible}
       inert={!visible}
       sx={{
@@ -107,14 +121,25 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
   const topRoute = routeForPath(top.pathname);
   const redirect = redirectFor(notifier, topRoute);
 
-  useLayoutEffect(() => publishStack(entries));
+  useLayoutEffect(() => {
+    publishStack(entries);
+    locationShown(action);
+  }, [entries, action]);
+  useEffect(() => {
+    // Passive: the cleanups of the pages left behind (their "mounted" flags) have run by now.
+    if (notifier.returningTo === top.pathname + top.search) notifier.returningTo = null;
+  });
 
   useEffect(() => {
     // Once per location and sign-in state: the replacement itself is the next location.
     const at = `${top.key}:${version}`;
     if (!redirect || redirectedAt.current === at) return;
     redirectedAt.current = at;
-    if (redirect.kind === "saved") notifier.clearRedirectLocation();
+    if (redirect.kind === "saved") {
+      notifier.clearRedirectLocation();
+      // Until the saved page shows, a sign-in page finishing its own steps must not navigate.
+      notifier.returningTo = redirect.to;
+    }
     if (redirect.kind === "signIn") notifier.setRedirectLocationIfUnset(top.pathname + top.search);
     go(redirect.to);
   });

@@ -15,6 +15,8 @@ import * as Pages from "@/tessel/nav/lazy_pages";
 export interface FFRoute {
   readonly name: MatchedRoute;
   readonly loaders: Readonly<Record<string, ParamLoader>>;
+  /** The parameters the page reads, by kind (also shown on the page's element for diagnostics). */
+  readonly params?: Readonly<Record<string, ParamType>>;
   buildPage(params: FFParameters, context: { loggedIn: boolean }): ReactNode;
 }
 
@@ -25,10 +27,11 @@ const produitLoader = getDoc(["produit"], (s) => ProduitRecord.fromSnapshot(s));
 const assetsLoader = getDoc(["assets"], (s) => AssetsRecord.fromSnapshot(s));
 const portfolioLoader = getDoc(["portfolio"], (s) => PortfolioRecord.fromSnapshot(s));
 
-function tabRoute(name: TabName, page: (params: FFParameters) => ReactNode): FFRoute {
+function tabRoute(name: TabName, page: (params: FFParameters) => ReactNode, params?: Record<string, ParamType>): FFRoute {
   return {
     name,
     loaders: {},
+    params,
     buildPage: (params) => <NavBarPage startTab={name} tabPage={params.isEmpty ? undefined : page(params)} />,
   };
 }
@@ -46,7 +49,7 @@ export const ROUTE_TABLE: Readonly<Record<MatchedRoute, FFRoute>> = {
   ChangePassword: simple("ChangePassword", () => <Pages.ChangePasswordWidget />),
   ChangeEmail: simple("ChangeEmail", () => <Pages.ChangeEmailWidget />),
   auth_Login: simple("auth_Login", () => <Pages.AuthLoginWidget />),
-  Mes_contrats: tabRoute("Mes_contrats", (p) => <Pages.MesContratsWidget tab={intParam(p, "tab")} />),
+  Mes_contrats: tabRoute("Mes_contrats", (p) => <Pages.MesContratsWidget tab={intParam(p, "tab")} />, { tab: ParamType.int }),
   Historique: simple("Historique", () => <Pages.HistoriqueWidget />),
   Mes_documents: simple("Mes_documents", () => <Pages.MesDocumentsWidget />),
   Mon_compte: tabRoute("Mon_compte", () => <Pages.MonCompteWidget />),
@@ -54,20 +57,24 @@ export const ROUTE_TABLE: Readonly<Record<MatchedRoute, FFRoute>> = {
   Retraits_de_fonds: {
     name: "Retraits_de_fonds",
     loaders: {},
+    params: { tab: ParamType.int },
     buildPage: (p) => <Pages.RetraitsDeFondsWidget tab={intParam(p, "tab")} />,
   },
   Details_de_Produit: {
     name: "Details_de_Produit",
+    params: { produit: ParamType.Document },
     loaders: { produit: produitLoader },
     buildPage: (p) => <Pages.DetailsDeProduitWidget produit={docParam<ProduitRecord>(p, "produit")} />,
   },
   Formulaire_de_retrait: {
     name: "Formulaire_de_retrait",
+    params: { portefeuilleDoc: ParamType.Document },
     loaders: { portefeuilleDoc: portfolioLoader },
     buildPage: (p) => <Pages.FormulaireDeRetraitWidget portefeuilleDoc={docParam<PortfolioRecord>(p, "portefeuilleDoc")} />,
   },
   Details_Assets: {
     name: "Details_Assets",
+    params: { assetDoc: ParamType.Document },
     loaders: { assetDoc: assetsLoader },
     buildPage: (p) => <Pages.DetailsAssetsWidget assetDoc={docParam<AssetsRecord>(p, "assetDoc")} />,
   },
@@ -78,6 +85,7 @@ export const ROUTE_TABLE: Readonly<Record<MatchedRoute, FFRoute>> = {
   Produits: {
     name: "Produits",
     loaders: {},
+    params: { categorie: ParamType.String },
     buildPage: (p) => <Pages.ProduitsWidget categorie={p.getParam<string>("categorie", ParamType.String) ?? "--"} />,
   },
   Epargnes_categories: tabRoute("Epargnes_categories", () => <Pages.EpargnesCategoriesWidget />),
@@ -85,11 +93,13 @@ export const ROUTE_TABLE: Readonly<Record<MatchedRoute, FFRoute>> = {
   Liens_utiles: simple("Liens_utiles", () => <Pages.LiensUtilesWidget />),
   Souscription_Asset: {
     name: "Souscription_Asset",
+    params: { assetDoc: ParamType.Document },
     loaders: { assetDoc: assetsLoader },
     buildPage: (p) => <Pages.SouscriptionAssetWidget assetDoc={docParam<AssetsRecord>(p, "assetDoc")} />,
   },
   Souscription_Produit: {
     name: "Souscription_Produit",
+    params: { produitDoc: ParamType.Document },
     loaders: { produitDoc: produitLoader },
     buildPage: (p) => <Pages.SouscriptionProduitWidget produitDoc={docParam<ProduitRecord>(p, "produitDoc")} />,
   },
