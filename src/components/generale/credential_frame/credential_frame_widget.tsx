@@ -1,7 +1,7 @@
 // The frame both credential-change pages share: an app bar with a back arrow on phones and
 // tablets, a "Retour" pill on desktops, neither in between, around a centred column; and the
 // light grey field they both use. Each page gives its own texts and event names.
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
@@ -170,8 +170,17 @@ export interface CredentialFieldProps {
   enterKeyHint?: "next" | "done";
 }
 
+// The fields come in hidden for their first frames: focusing then would not take.
+const AUTO_FOCUS_DELAY_MS = 50;
+
 export function CredentialField(props: CredentialFieldProps) {
   const theme = useTesselTheme();
+  const input = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    if (!props.autoFocus) return;
+    const timer = setTimeout(() => input.current?.focus(), AUTO_FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [props.autoFocus]);
   const password = props.onToggleVisibility !== undefined;
   const errorId = `${props.id}-error`;
   let end: ReactNode = null;
@@ -222,7 +231,7 @@ export function CredentialField(props: CredentialFieldProps) {
         value={props.value}
         placeholder={props.hint}
         readOnly={props.readOnly}
-        autoFocus={props.autoFocus}
+        inputRef={input}
         type={password && !props.visible ? "password" : "text"}
         onChange={(e) => props.onChange?.(e.target.value)}
         endAdornment={end}
