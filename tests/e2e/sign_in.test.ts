@@ -1,7 +1,7 @@
 // Signing in and out on the real local back end: what the sign-in writes and sends, the refusals,
 // the identity check, the remembered credentials, the team's announcement and the sign-out sheet.
 import { test, expect } from "./fixtures";
-import { Admin, PASSWORD, fillSignIn, signIn } from "./sign_in_admin";
+import { Admin, PASSWORD, fillSignIn, openSignOutSheet, signIn } from "./sign_in_admin";
 import { DocumentReference, GeoPoint, Timestamp } from "../../src/platform/values";
 
 const DEMO = { uid: "client-demo", email: "demo@portail.local", password: "demo-portail-2026" };
@@ -43,4 +43,129 @@ test("the demo client signs in once with the switch on, and finds the fields fil
   // The switch was turned on before anyone was signed in.
   expect(await admin.events("AUTH_LOGIN_Switch_ycr195ux_ON_TOGGLE_ON", since)).toHaveLength(1);
   expect(await admin.events("AUTH_LOGIN_PAGE_Button-Login_ON_TAP", since)).toHaveLength(1);
+
+  // The announcement, then a sign-out: the page reopens with what was remembered, also after a reload.
+  await page.getByTestId("popup-login").getByRole("button", { name: "Ok" }).click();
+  await openSignOutSheet(page);
+  await page.getByRole("button", { name: "Déconnexion" }).click();
+  await expect(page).toHaveURL(/\/authLogin$/);
+  for (const reload of [false, true]) {
+    if (reload) await page.reload();
+    await expect(page.getByLabel("Email", { exact: true })).toHaveValue(DEMO.email);
+    await expect(page.getByLabel("Mot de passe", { exact: true })).toHaveValue(DEMO.password);
+    await expect(page.getByLabel("Se souvenir de moi")).toBeChecked();
+  }
+});
+
+test("with the switch off the sign-in forgets the credentials, and its refusals write nothing", async ({ page, portal }) => {
+  const admin = new Admin(portal);
+  const client = await admin.newClient();
+  const inactive = await admin.newClient({ active: false });
+  const since = new Date();
+
+  // A wrong password: the service's message, nothing written, still signed out.
+  await page.goto("/authLogin");
+  await fillSignIn(page, client.email, "pas-le-bon");
+  await connexion(page).click();
+  await expect(page.getByTestId("snack-bar")).toHaveText("Les identifiants sont invalides.");
+  await expect(page).toHaveURL(/\/authLogin$/);
+
+  // A deactivated client: refused, signed out again, nothing written.
+  await fillSignIn(page, inactive.email);
+  await connexion(page).click();
+  await expect(page.getByTestId("snack-bar")).toHaveText("Compte Introuvable");
+  await page.goto("/Historique");
+  await expect(page).toHaveURL(/\/authLogin$/);
+  for (const c of [client, inactive]) {
+    expect(await admin.logs(c.uid, "Login")).toHaveLength(0);
+    const record = await admin.get(`users/${c.uid}`);
+    expect(record?.is_loggedin).toBeUndefined();
+    expect(record?.last_login_time).toBeUndefined();
+  }
+
+  // Signing in with the switch off leaves nothing remembered for the next opening.
+  await signIn(page, client.email);
+  await openSignOutSheet(page);
+  await page.getByRole("button", { name: "Déconnexion" }).click();
+  await expect(page).toHaveURL(/\/authLogin$/);
+  await page.reload();
+  await expect(page.getByLabel("Email", { exact: true })).toHaveValue("");
+  await expect(page.getByLabel("Mot de passe", { exact: true })).toHaveValue("");
+  await expect(page.getByLabel("Se souvenir de moi")).not.toBeChecked();
+  expect(await admin.events("AUTH_LOGIN_Switch_ycr195ux_ON_TOGGLE_ON", since)).toHaveLength(0);
+});
+
+test("a client due for the identity check lands on Kyc with no Login entry", async ({ page, portal }) => {
+  const admin = new Admin(portal);
+  const client = await admin.newClient({ kyc: true });
+  await page.goto("/authLogin");
+  await fillSignIn(page, client.email);
+  await connexion(page).click();
+  await expect(page).toHaveURL(/\/Kyc$/);
+  expect(await admin.logs(client.uid, "Login")).toHaveLength(0);
+  expect((await admin.get(`users/${client.uid}`))?.is_loggedin).toBeUndefined();
+});
+
+test("the announcement shows once per sign-in, only Ok closes it, and a team without one shows none", async ({ page, portal }) => {
+  const admin = new Admin(portal);
+  await admin.set("team/e2e-annonce", { name: "Annonce e2e", has_popup: true, popup_content: "Bonjour **à tous**" });
+  const client = await admin.newClient({ team: new DocumentReference("team/e2e-annonce") });
+  await signIn(page, client.email, PASSWORD, { announcement: false });
+  const sheet = page.getByTestId("popup-login");
+  await expect(sheet.getByRole("heading", { name: "Annonce" })).toBeVisible();
+  await expect(sheet.locator("strong")).toHaveText("à tous");
+  // Neither a tap outside nor Escape closes it.
+  await page.mouse.click(5, 5);
+  await page.keyboard.press("Escape");
+  await expect(sheet).toBeVisible();
+  // The firm's change shows at once.
+  await admin.update("team/e2e-annonce", { popup_title: "Fermeture exceptionnelle" });
+  await expect(sheet.getByRole("heading", { name: "Fermeture exceptionnelle" })).toBeVisible();
+  await sheet.getByRole("button", { name: "Ok" }).click();
+  await expect(sheet).toHaveCount(0);
+  // Back on the dashboard within the same sign-in: no second announcement.
+  await page.goto("/Historique");
+  await page.goto("/Accueil");
+  await expect(page.getByRole("button", { name: /Se déconnecter|Menu/ }).first()).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  await admin.update("team/e2e-annonce", { has_popup: false });
+  await openSignOutSheet(page);
+  await page.getByRole("button", { name: "Déconnexion" }).click();
+  await signIn(page, client.email, PASSWORD, { announcement: false });
+  await expect(page.getByRole("button", { name: /Se déconnecter|Menu/ }).first()).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+});
+
+test("the sign-out sheet: cancelling writes nothing, confirming marks the record and lands on the sign-in page", async ({ page, portal }) => {
+  const admin = new Admin(portal);
+  const client = await admin.newClient();
+  await signIn(page, client.email);
+  await expect.poll(async () => (await admin.get(`users/${client.uid}`))?.is_loggedin).toBe(true);
+  const since = new Date();
+  const sheet = page.getByRole("dialog", { name: "Déconnexion" });
+
+  await openSignOutSheet(page);
+  await sheet.getByRole("button", { name: "Annuler" }).click();
+  await expect(sheet).toHaveCount(0);
+  await openSignOutSheet(page);
+  await sheet.getByRole("button", { name: "Fermer" }).click();
+  await expect(sheet).toHaveCount(0);
+  expect((await admin.get(`users/${client.uid}`))?.is_loggedin).toBe(true);
+  expect(await admin.logs(client.uid, "Logout")).toHaveLength(0);
+
+  await openSignOutSheet(page);
+  await sheet.getByRole("button", { name: "Déconnexion" }).dblclick();
+  await expect(page).toHaveURL(/\/authLogin$/);
+  expect((await admin.get(`users/${client.uid}`))?.is_loggedin).toBe(false);
+  const logout = await admin.logs(client.uid, "Logout");
+  expect(logout).toHaveLength(1);
+  expect(logout[0].team).toEqual(new DocumentReference("team/firme-demo"));
+  expect(logout[0].location).toEqual(new GeoPoint(48.8566, 2.3522));
+  const names = await admin.eventNames(client.uid, since);
+  expect(names.filter((n) => n === "LOGOUT_ALERT_COMP_DCONNEXION_BTN_ON_TAP")).toHaveLength(1);
+  expect(names).toEqual(expect.arrayContaining(["LOGOUT_ALERT_COMP_ANNULER_BTN_ON_TAP", "LOGOUT_ALERT_COMP_Icon_4y04xe5l_ON_TAP"]));
+  // Signed out for real: a protected page sends back to the sign-in page.
+  await page.goto("/Historique");
+  await expect(page).toHaveURL(/\/authLogin$/);
 });

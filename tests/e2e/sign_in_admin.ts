@@ -84,9 +84,25 @@ export async function fillSignIn(page: Page, email: string, password = PASSWORD)
 }
 
 /** Signs in from the sign-in page and waits for the dashboard; closes the team's announcement. */
-export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+export async function signIn(page: Page, email: string, password = PASSWORD, opts: { announcement?: boolean } = {}): Promise<void> {
   await page.goto("/authLogin");
   await fillSignIn(page, email, password);
   await page.getByRole("button", { name: "Connexion" }).click();
   await expect(page).toHaveURL(/\/Accueil$/);
+  if (opts.announcement ?? true) {
+    await page.getByTestId("popup-login").getByRole("button", { name: "Ok" }).click();
+    await expect(page.getByTestId("popup-login")).toHaveCount(0);
+  }
+}
+
+/** Opens the sign-out sheet from the dashboard: its power button when wide, its menu when narrow. */
+export async function openSignOutSheet(page: Page): Promise<void> {
+  const wide = (page.viewportSize()?.width ?? 0) >= 767;
+  if (wide) {
+    await page.getByRole("button", { name: "Se déconnecter" }).click();
+  } else {
+    await page.getByRole("button", { name: "Menu" }).first().click();
+    await page.getByText("Déconnexion", { exact: true }).click();
+  }
+  await expect(page.getByRole("dialog", { name: "Déconnexion" })).toBeVisible();
 }
