@@ -13,11 +13,9 @@ const DEMO_UID = "client-demo";
 const phone = (info: TestInfo) => info.project.name === "phone";
 const dashboard = (page: Page) => page.locator('[data-route]:visible [data-testid="page-Accueil"]');
 
-/** Signs in and closes the team's announcement, which every sign-in of the demo firm shows. */
+/** Signs in (closing the team's announcement, which every sign-in of the demo firm shows). */
 async function openDashboard(page: Page, email: string, password = PASSWORD): Promise<void> {
   await signIn(page, email, password);
-  await page.getByTestId("popup-login").getByRole("button", { name: "Ok" }).click();
-  await expect(page.getByTestId("popup-login")).toHaveCount(0);
   await expect(dashboard(page).getByTestId("total-portfolio")).toBeVisible();
 }
 
@@ -71,9 +69,9 @@ test("shows the demo client's figures, banner, investments, latest transactions 
     await expect(tiles).toContainText(label);
   }
   await expect(tiles).toContainText("30 342,35 €");
-  const products = dash.locator("[data-product]");
+  const products = dash.locator("[data-suggested]");
   await expect(products.first()).toBeVisible();
-  const ids = await products.evaluateAll((els) => els.map((e) => e.getAttribute("data-product")!));
+  const ids = await products.evaluateAll((els) => els.map((e) => e.getAttribute("data-suggested")!));
   expect(ids.length).toBeLessThanOrEqual(6);
   expect(ids).toEqual([...ids].sort());
   const opened = ((await admin.get(`users/${DEMO_UID}`))!.produits as DocumentReference[]).map((r) => r.path);
@@ -170,12 +168,24 @@ test("shows the counters and leads to the advisor, the deposit form, the contrac
   await expect(page).toHaveURL(/\/Mes_contrats\?tab=1$/);
   await back();
 
+  // The bell opens the notifications panel with the unread alerts; a tap outside closes it.
+  await dash.getByRole("button", { name: "Notifications" }).click();
+  await expect(page.getByTestId("notifications").getByTestId("alert-row")).toHaveCount(3);
+  await page.mouse.click(5, 795);
+  await expect(page.getByTestId("notifications")).toHaveCount(0);
+
   if (phone(info)) {
     await expect(dash.getByRole("button", { name: "Se déconnecter" })).toHaveCount(0);
+    await dash.getByRole("button", { name: "Menu" }).click();
+    await expect(page.getByTestId("menu-mobile")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("menu-mobile")).toHaveCount(0);
     await expect(async () => {
       const names = await admin.eventNames(DEMO_UID, since);
       expect(names).toContain("ACCUEIL_PAGE_Badge_jibd0j1c_ON_TAP");
       expect(names).toContain("ACCUEIL_PAGE_Parlermonconseiller_ON_TAP");
+      expect(names).toContain("ACCUEIL_PAGE_Icon_ao0efks0_ON_TAP");
+      expect(names).toContain("ACCUEIL_PAGE_Icon_htaglj0s_ON_TAP");
     }).toPass();
     return;
   }
@@ -211,6 +221,7 @@ test("shows the counters and leads to the advisor, the deposit form, the contrac
       "ACCUEIL_PAGE_Parlermonconseiller_ON_TAP",
       "ACCUEIL_POSER_UNE_QUESTION_BTN_ON_TAP",
       "ACCUEIL_PAGE_Container_4bxpo69x_ON_TAP",
+      "ACCUEIL_PAGE_Icon_21udul0r_ON_TAP",
     ]) {
       expect(names).toContain(name);
     }

@@ -29,7 +29,8 @@ import { getCurrentUserLocation } from "@/tessel/tessel_util";
 import { tesselPalette } from "@/tessel/tessel_theme";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { ShrinkingText } from "@/tessel/tessel_widgets";
-import { wrapWithModel, type TesselDynamicModels, type TesselModel } from "@/tessel/tessel_model";
+import { wrapWithModel, type TesselDynamicModels } from "@/tessel/tessel_model";
+import type { ProductCardModel } from "@/components/generale/product_card/product_card_model";
 import { pushNamed } from "@/tessel/nav/nav";
 import { ParamType, serializeParam } from "@/tessel/nav/serialization_util";
 import { EmptyLivretWidget } from "@/components/empty/empty_livret/empty_livret_widget";
@@ -404,7 +405,7 @@ export function RecentActivityTile({ transaction: t }: { transaction: Transactio
 export type ProductCardRenderer = (product: ProduitRecord, key: string) => ReactNode;
 
 function SuggestedProductsList(props: {
-  productCardModels: TesselDynamicModels<TesselModel>;
+  productCardModels: TesselDynamicModels<ProductCardModel>;
   card: ProductCardRenderer;
 }) {
   const products = useLive("produit:display", () => queryProduitRecord((q) => q.where("display", true)));
@@ -413,7 +414,7 @@ function SuggestedProductsList(props: {
 }
 
 export const suggestedProductsList = (props: {
-  productCardModels: TesselDynamicModels<TesselModel>;
+  productCardModels: TesselDynamicModels<ProductCardModel>;
   card: ProductCardRenderer;
 }) => <SuggestedProductsList {...props} />;
 
@@ -423,7 +424,7 @@ export function SuggestedProductsStrip({
   card,
 }: {
   products: readonly ProduitRecord[];
-  productCardModels: TesselDynamicModels<TesselModel>;
+  productCardModels: TesselDynamicModels<ProductCardModel>;
   card: ProductCardRenderer;
 }) {
   const chosen = chooseSuggestedProducts(products, currentUserDocument()?.produits);
@@ -436,7 +437,7 @@ export function SuggestedProductsStrip({
       ) : (
         <Box sx={{ display: "flex", gap: "24px", overflowX: "auto", pb: 1 }}>
           {chosen.map((p, i) => (
-            <Box key={`Keyiwm_${p.reference.id}`} sx={{ flexShrink: 0 }} data-product={p.reference.id}>
+            <Box key={`Keyiwm_${p.reference.id}`} sx={{ flexShrink: 0 }} data-suggested={p.reference.id}>
               {wrapWithModel({
                 model: productCardModels.getModel(p.reference.id, i),
                 child: card(p, `Keyiwm_${p.reference.id}`),

@@ -3,6 +3,10 @@
 // components the page places. It lives as long as the page.
 import type { DocumentReference } from "@/platform/values";
 import { TesselDynamicModels, TesselModel } from "@/tessel/tessel_model";
+import { MainLogoWhiteModel } from "@/components/generale/main_logo_white/main_logo_white_model";
+import { WebNavModel } from "@/components/generale/web_nav/web_nav_model";
+import { ProductCardModel } from "@/components/generale/product_card/product_card_model";
+import { FaviconModel } from "@/components/generale/favicon/favicon_model";
 
 /** The selected tab of a tab bar, with listeners told of every change. */
 export class TabController {
@@ -38,22 +42,6 @@ export class TabController {
   }
 }
 
-/** A factory of one component model; `initState` runs at once, as `createModel` would. */
-export type SubModelFactory = () => TesselModel;
-
-/** The models of the placed components, given by the page so the model stays free of components. */
-export interface AccueilSubModels {
-  mainLogoWhite: SubModelFactory;
-  webNav: SubModelFactory;
-  productCard: SubModelFactory;
-  favicon: SubModelFactory;
-}
-
-/** A component model with no state of its own, for the components that keep none. */
-export class PlainComponentModel extends TesselModel {}
-
-const plain: SubModelFactory = () => new PlainComponentModel();
-
 function initialised<M extends TesselModel>(model: M): M {
   model._init();
   return model;
@@ -72,38 +60,32 @@ export class AccueilModel extends TesselModel {
   showSuggestions = true;
   pendingSignatureCount: number | null = null;
 
-  private _mainLogoWhiteModel: TesselModel | null = null;
-  private _webNavModel: TesselModel | null = null;
-  private _productCardModels: TesselDynamicModels<TesselModel> | null = null;
-  private _faviconModel: TesselModel | null = null;
+  private _mainLogoWhiteModel: MainLogoWhiteModel | null = null;
+  private _webNavModel: WebNavModel | null = null;
+  private _productCardModels: TesselDynamicModels<ProductCardModel> | null = null;
+  private _faviconModel: FaviconModel | null = null;
 
   /** Tabs "Synthèse" (0) and "Mes épargnes" (1) of the narrow layout; made by the page. */
   tabBarController: TabController | null = null;
 
-  constructor(private readonly subModels: Partial<AccueilSubModels> = {}) {
-    super();
-  }
-
-  get mainLogoWhiteModel(): TesselModel {
+  get mainLogoWhiteModel(): MainLogoWhiteModel {
     return required(this._mainLogoWhiteModel, "mainLogoWhiteModel");
   }
-  get webNavModel(): TesselModel {
+  get webNavModel(): WebNavModel {
     return required(this._webNavModel, "webNavModel");
   }
-  get productCardModels(): TesselDynamicModels<TesselModel> {
+  get productCardModels(): TesselDynamicModels<ProductCardModel> {
     return required(this._productCardModels, "productCardModels");
   }
-  get faviconModel(): TesselModel {
+  get faviconModel(): FaviconModel {
     return required(this._faviconModel, "faviconModel");
   }
 
   override initState(): void {
-    const make = (f: SubModelFactory | undefined) => initialised((f ?? plain)());
-    this._mainLogoWhiteModel = make(this.subModels.mainLogoWhite);
-    this._webNavModel = make(this.subModels.webNav);
-    const productCard = this.subModels.productCard ?? plain;
-    this._productCardModels = new TesselDynamicModels(() => initialised(productCard()));
-    this._faviconModel = make(this.subModels.favicon);
+    this._mainLogoWhiteModel = initialised(new MainLogoWhiteModel());
+    this._webNavModel = initialised(new WebNavModel());
+    this._productCardModels = new TesselDynamicModels(() => initialised(new ProductCardModel()));
+    this._faviconModel = initialised(new FaviconModel());
   }
 
   override dispose(): void {

@@ -28,13 +28,13 @@ import { dateTimeFormat, kBreakpointLarge, kBreakpointMedium } from "@/tessel/te
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { pushNamed } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
-import { showAnchoredDialog, showDialog } from "@/tessel/hosts/dialog_host";
 import { FaviconWidget } from "@/components/generale/favicon/favicon_widget";
-import { FaviconModel } from "@/components/generale/favicon/favicon_model";
 import { MainLogoWhiteWidget } from "@/components/generale/main_logo_white/main_logo_white_widget";
-import { MainLogoWhiteModel } from "@/components/generale/main_logo_white/main_logo_white_model";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
-import { WebNavModel } from "@/components/generale/web_nav/web_nav_model";
+import { showMenuMobile } from "@/components/generale/menu_mobile/menu_mobile_widget";
+import { showNotificationsAt, showNotificationsTopRight } from "@/components/generale/notifications/notifications_widget";
+import { ProductCardWidget } from "@/components/generale/product_card/product_card_widget";
+import { useLiveRecord } from "@/components/generale/live_record/use_live_record";
 import { showLogoutAlert } from "@/components/generale/logout_alert/logout_alert_widget";
 import { AccueilModel, TabController } from "@/pages/main_pages/accueil/accueil_model";
 import { runAccueilOpening } from "@/pages/main_pages/accueil/accueil_opening";
@@ -62,29 +62,17 @@ import {
   tradingConditionHolds,
   type PortfolioFigures,
 } from "@/pages/main_pages/accueil/accueil_rules";
-import { useLive } from "@/pages/main_pages/accueil/use_live";
 
 const DARK = "#1A1C1F";
 const ADVISOR_TEXT =
   "Prenez rendez-vous gratuitement avec votre conseiller dédié, il sera ravi de vous aider dans vos projets d'investissement.";
 
-function newAccueilModel(): AccueilModel {
-  return new AccueilModel({
-    mainLogoWhite: () => new MainLogoWhiteModel(),
-    webNav: () => new WebNavModel(),
-    favicon: () => new FaviconModel(),
-  });
+const productCard: ProductCardRenderer = (p, key) => <ProductCardWidget key={key} produit={p} />;
+
+/** Wide: the panel centred on the bell's top-left corner; narrow: at the screen's top right. */
+function openNotifications(bell: HTMLElement, wide: boolean): void {
+  void (wide ? showNotificationsAt(bell) : showNotificationsTopRight());
 }
-
-// Until the product card lands, suggested products show their name.
-const productCard: ProductCardRenderer = (p) => <Box sx={{ p: 2, border: "1px solid #E5E7EB", borderRadius: 2 }}>{p.name}</Box>;
-
-function openNotifications(_anchor: HTMLElement, _wide: boolean): void {}
-
-function openMobileMenu(_anchor: HTMLElement): void {}
-
-void showAnchoredDialog;
-void showDialog;
 
 function PageLoading() {
   return (
@@ -109,7 +97,7 @@ function Evolution({ progres }: { progres: number }) {
 const tradingText = (f: PortfolioFigures) => `${euros(f.tradingPerformance)} `;
 
 export function AccueilWidget() {
-  const model = createModel(AccueilModel, newAccueilModel);
+  const model = createModel(AccueilModel);
   const safeSetState = useSafeSetState();
   const appState = useFFAppState();
   const user = useCurrentUserDocument();
@@ -138,9 +126,7 @@ export function AccueilWidget() {
   );
 
   const portfolioRef = user?.portfolio ?? null;
-  const portfolio = useLive(`portfolio:${portfolioRef?.path ?? ""}`, () =>
-    portfolioRef ? PortfolioRecord.getDocument(portfolioRef) : null,
-  );
+  const portfolio = useLiveRecord(portfolioRef, (r) => PortfolioRecord.getDocument(r));
   // The counters follow the user's record, the portfolio and the page's refreshes.
   const requestKey = useMemo(() => ({ refreshTick, user, portfolio }), [refreshTick, user, portfolio]);
 
@@ -395,7 +381,7 @@ export function AccueilWidget() {
               aria-label="Menu"
               onClick={(e) => {
                 logFirebaseEvent("ACCUEIL_PAGE_Icon_htaglj0s_ON_TAP");
-                openMobileMenu(e.currentTarget);
+                void showMenuMobile(e.currentTarget);
               }}
               sx={{ all: "unset", cursor: "pointer", display: "inline-flex", color: "#FFFFFF" }}
             >
