@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { Admin, PASSWORD, signIn } from "./sign_in_admin";
-import { DocumentReference, Timestamp, type WriteData } from "../../src/platform/values";
+import { DocumentReference, GeoPoint, Timestamp, type WriteData } from "../../src/platform/values";
 
 test.use({ geolocation: { latitude: 48.8566, longitude: 2.3522 }, permissions: ["geolocation"] });
 
@@ -222,4 +222,41 @@ test("the advisor card follows the advisor's record and a change of advisor live
   );
   await card.getByRole("button", { name: "Contactez nous" }).click();
   await expect(page).toHaveURL(/\/Contact$/);
+});
+
+test("“Découvrir” on a product card opens the product's page with its record and logs the visit", async ({
+  page,
+  portal,
+}) => {
+  test.skip((page.viewportSize()?.width ?? 0) < 991, "the dashboard suggests products in its desktop layout");
+  const admin = new Admin(portal);
+  const pf = `portfolio/pf-${Math.random().toString(36).slice(2)}`;
+  const { uid, email } = await admin.newClient({
+    portfolio: new DocumentReference(pf),
+    produits: [new DocumentReference("produit/prod-livret-plus")],
+  });
+  await admin.set(pf, { owner: new DocumentReference(`users/${uid}`), total_portfolio: 1000 });
+  const since = new Date();
+  await signIn(page, email);
+  const card = visible(page).locator('[data-testid=product-card][data-product="prod-livret-plus"]');
+  await expect(card.getByText("Livret Horizon Plus")).toBeVisible();
+  await expect(card.getByTestId("yield-band")).toHaveText("Rentabilité Annuelle:  3,75%");
+  await card.getByRole("button", { name: "Découvrir" }).click();
+  await expect(page).toHaveURL(/\/details_de_Produit\?produit=prod-livret-plus$/);
+  const text = "Camille Test > Découvrir > Livret Livret Horizon Plus 3.75%";
+  await expect
+    .poll(
+      async () => (await admin.logs(uid, text)).filter((l) => (l.date as Timestamp).toDate() >= since).length,
+    )
+    .toBe(1);
+  const [entry] = await admin.logs(uid, text);
+  expect(entry.owner_name).toBe("Camille Test");
+  expect(entry.location).toEqual(new GeoPoint(48.8566, 2.3522));
+  expect(entry.team).toEqual(new DocumentReference("team/firme-demo"));
+  expect(entry.created_by).toEqual(new DocumentReference("users/conseiller-demo"));
+  expect(
+    (await admin.events("PRODUCT_CARD_Parlermonconseiller_ON_TAP", since)).some(
+      (e) => e.uid === uid || e.params.user === uid,
+    ),
+  ).toBe(true);
 });
