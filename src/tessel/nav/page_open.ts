@@ -2,11 +2,10 @@
 // first frame) the page's own opening steps. Popping back to a page that stayed mounted below is
 // not an opening.
 import { useEffect, useRef } from "react";
-import { services } from "@/platform/index";
+import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
 
 export function logScreenView(routeName: string): void {
-  const uid = services().accounts.currentUser?.uid;
-  services().events.logEvent("screen_view", { screen_name: routeName, user: uid ?? "unset" });
+  logFirebaseEvent("screen_view", { screen_name: routeName });
 }
 
 export function usePageOpen(routeName: string, afterFirstFrame?: () => unknown): void {
