@@ -21,7 +21,11 @@ import {
   VisibilityEffect,
 } from "@/tessel/tessel_animations";
 import { safePop } from "@/tessel/nav/nav";
+import { clearSnackBars, showSnackBar } from "@/tessel/hosts/snack_bar_host";
+import type { ModelValidator } from "@/tessel/tessel_model";
+import type { LatLng } from "@/tessel/lat_lng";
 import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { addActivityLog, addAdvisorAlert } from "@/backend/user_activity";
 
 const DARK = "#1A1C1F";
 const ACCENT = "#6882E7";
@@ -277,5 +281,39 @@ export const credentialButtonOptions = {
   elevation: 3,
 } as const;
 
-/** Red refusal snack bar colours of both pages. */
-export const refusalSnackColors = { backgroundColor: "#FDE7E9", textColor: "#FF5963" } as const;
+/** A refusal of either page: red text on pale pink, in place of any snack bar on screen. */
+export function showRefusal(message: string): void {
+  clearSnackBars();
+  showSnackBar({ content: message, backgroundColor: "#FDE7E9", textColor: "#FF5963" });
+}
+
+/** Runs each field's validator on its text; the messages by field, none when all accept. */
+export function runValidators<F extends string>(
+  checks: readonly [F, ModelValidator | null, string | null][],
+): Partial<Record<F, string>> {
+  const errors: Partial<Record<F, string>> = {};
+  for (const [field, validator, text] of checks) {
+    const message = validator?.(text);
+    if (message) errors[field] = message;
+  }
+  return errors;
+}
+
+/**
+ * What follows a change once it is made, each step awaited: the confirmation sheet until it
+ * closes (however it closes), the advisor's alert, the activity entry, then back.
+ */
+export async function finishCredentialChange(o: {
+  showConfirmation: () => Promise<void>;
+  refresh: () => void;
+  alert: { title: string; content: string };
+  log: string;
+  location: LatLng;
+}): Promise<void> {
+  await o.showConfirmation();
+  o.refresh();
+  await addAdvisorAlert(o.alert);
+  await addActivityLog(o.log, o.location);
+  safePop();
+  o.refresh();
+}

@@ -40,14 +40,23 @@ export class AuthLoginModel extends TesselModel {
 }
 
 /** The page-load animations of the sign-in page, made once per opening. */
-export function authLoginAnimations(): Record<"textOnPageLoadAnimation" | "rowOnPageLoadAnimation", AnimationInfo> {
+export function authLoginAnimations(): Record<
+  "textOnPageLoadAnimation" | "rowOnPageLoadAnimation",
+  AnimationInfo
+> {
   return {
     textOnPageLoadAnimation: new AnimationInfo({
       trigger: AnimationTrigger.onPageLoad,
       effectsBuilder: () => [
         new VisibilityEffect({ duration: 1 }),
         new FadeEffect({ curve: "easeInOut", delay: 0, duration: 600, begin: 0, end: 1 }),
-        new MoveEffect({ curve: "easeInOut", delay: 0, duration: 600, begin: { x: 0, y: 50 }, end: { x: 0, y: 0 } }),
+        new MoveEffect({
+          curve: "easeInOut",
+          delay: 0,
+          duration: 600,
+          begin: { x: 0, y: 50 },
+          end: { x: 0, y: 0 },
+        }),
       ],
     }),
     rowOnPageLoadAnimation: new AnimationInfo({
@@ -55,7 +64,13 @@ export function authLoginAnimations(): Record<"textOnPageLoadAnimation" | "rowOn
       effectsBuilder: () => [
         new VisibilityEffect({ duration: 400 }),
         new FadeEffect({ curve: "easeInOut", delay: 400, duration: 600, begin: 0, end: 1 }),
-        new MoveEffect({ curve: "easeInOut", delay: 400, duration: 600, begin: { x: 0, y: 80 }, end: { x: 0, y: 0 } }),
+        new MoveEffect({
+          curve: "easeInOut",
+          delay: 400,
+          duration: 600,
+          begin: { x: 0, y: 80 },
+          end: { x: 0, y: 0 },
+        }),
       ],
     }),
   };

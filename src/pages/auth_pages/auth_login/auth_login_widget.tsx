@@ -26,7 +26,11 @@ import { queryAssetsRecordCount } from "@/backend/backend";
 import { UsersRecord, createUsersRecordData } from "@/backend/schema/users_record";
 import { TeamRecord } from "@/backend/schema/team_record";
 import { addActivityLog } from "@/backend/user_activity";
-import { authManager, signInErrorMessage, type SnackBarContext } from "@/auth/firebase_auth/firebase_auth_manager";
+import {
+  authManager,
+  signInErrorMessage,
+  type SnackBarContext,
+} from "@/auth/firebase_auth/firebase_auth_manager";
 import { currentUserDocument, currentUserReference, setCurrentUser } from "@/auth/firebase_auth/auth_util";
 import { AuthLoginModel, authLoginAnimations } from "@/pages/auth_pages/auth_login/auth_login_model";
 
@@ -40,13 +44,19 @@ const snackBars: SnackBarContext = {
 
 function showRefusal(message: string): void {
   clearSnackBars();
-  showSnackBar({ content: message, backgroundColor: tesselPalette.error, textColor: tesselPalette.primaryText });
+  showSnackBar({
+    content: message,
+    backgroundColor: tesselPalette.error,
+    textColor: tesselPalette.primaryText,
+  });
 }
 
 /** Undoes a sign-in that must not go on: the router is not told, and no saved location survives. */
 async function refuse(message: string): Promise<void> {
   prepareAuthEvent();
-  await authManager.signOut().catch((e: unknown) => console.error("Sign-out after a refused sign-in failed:", e));
+  await authManager
+    .signOut()
+    .catch((e: unknown) => console.error("Sign-out after a refused sign-in failed:", e));
   clearRedirectLocation();
   showRefusal(message);
 }
@@ -249,7 +259,10 @@ export function AuthLoginWidget() {
           }}
         >
           {animateOnPageLoad(
-            <Typography component="h1" sx={{ color: "#FFFFFF", fontSize: 18, fontFamily: "Poppins", fontWeight: 600 }}>
+            <Typography
+              component="h1"
+              sx={{ color: "#FFFFFF", fontSize: 18, fontFamily: "Poppins", fontWeight: 600 }}
+            >
               Connexion
             </Typography>,
             animations.textOnPageLoadAnimation,
@@ -294,7 +307,9 @@ export function AuthLoginWidget() {
               endAdornment={
                 <IconButton
                   tabIndex={-1}
-                  aria-label={model.passwordVisibility ? "Masquer le mot de passe" : "Afficher le mot de passe"}
+                  aria-label={
+                    model.passwordVisibility ? "Masquer le mot de passe" : "Afficher le mot de passe"
+                  }
                   onClick={() => refresh(() => (model.passwordVisibility = !model.passwordVisibility))}
                   sx={{ color: "rgba(255,255,255,0.7)" }}
                 >

@@ -1,6 +1,7 @@
 // State of the e-mail change page: the current e-mail (read only), the new one and its
 // confirmation with their validators.
 import { TesselModel, type ModelValidator } from "@/tessel/tessel_model";
+import { runValidators } from "@/components/generale/credential_frame/credential_frame_widget";
 
 // The general e-mail expression after RFC 5322, anchored at both ends: a dot-atom or quoted local
 // part; a domain of two or more labels, or an IPv4 (no leading zeros) or general address literal.
@@ -9,7 +10,8 @@ const QTEXT = "[\\x01-\\x08\\x0b\\x0c\\x0e-\\x1f\\x21\\x23-\\x5b\\x5d-\\x7f]";
 const QPAIR = "\\\\[\\x01-\\x09\\x0b\\x0c\\x0e-\\x7f]";
 const LABEL = "[a-z0-9](?:[a-z0-9-]*[a-z0-9])?";
 const OCTET = "(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])";
-const LITERAL_ITEM = "(?:[\\x01-\\x08\\x0b\\x0c\\x0e-\\x1f\\x21-\\x7f]|\\\\[\\x01-\\x09\\x0b\\x0c\\x0e-\\x7f])";
+const LITERAL_ITEM =
+  "(?:[\\x01-\\x08\\x0b\\x0c\\x0e-\\x1f\\x21-\\x7f]|\\\\[\\x01-\\x09\\x0b\\x0c\\x0e-\\x7f])";
 export const kEmailPattern = new RegExp(
   `^(?:${ATEXT}+(?:\\.${ATEXT}+)*|"(?:${QTEXT}|${QPAIR})*")` +
     `@(?:(?:${LABEL}\\.)+${LABEL}|\\[(?:${OCTET}\\.){3}(?:${OCTET}|[a-z0-9-]*[a-z0-9]:${LITERAL_ITEM}+)\\])$`,
@@ -43,14 +45,13 @@ export class ChangeEmailModel extends TesselModel {
     this.confirmationTextControllerValidator = emailValidator;
   }
 
+  /** Runs both validators; their messages stay shown until the next validation. */
   validate(): boolean {
-    const errors: Partial<Record<Field, string>> = {};
-    const n = this.nouveauTextControllerValidator?.(this.nouveauTextController);
-    if (n) errors.nouveau = n;
-    const c = this.confirmationTextControllerValidator?.(this.confirmationTextController);
-    if (c) errors.confirmation = c;
-    this.errors = errors;
-    return Object.keys(errors).length === 0;
+    this.errors = runValidators<Field>([
+      ["nouveau", this.nouveauTextControllerValidator, this.nouveauTextController],
+      ["confirmation", this.confirmationTextControllerValidator, this.confirmationTextController],
+    ]);
+    return Object.keys(this.errors).length === 0;
   }
 
   override dispose(): void {

@@ -9,20 +9,22 @@ import { animateOnPageLoad } from "@/tessel/tessel_animations";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { getCurrentUserLocation } from "@/tessel/tessel_util";
 import { LatLng } from "@/tessel/lat_lng";
-import { clearSnackBars, showSnackBar } from "@/tessel/hosts/snack_bar_host";
-import { safePop } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { services } from "@/platform/index";
 import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
 import { createUsersRecordData } from "@/backend/schema/users_record";
-import { addActivityLog, addAdvisorAlert } from "@/backend/user_activity";
-import { currentUserDisplayName, currentUserEmail, currentUserReference } from "@/auth/firebase_auth/auth_util";
+import {
+  currentUserDisplayName,
+  currentUserEmail,
+  currentUserReference,
+} from "@/auth/firebase_auth/auth_util";
 import {
   CredentialField,
   CredentialFrameWidget,
   credentialButtonOptions,
   credentialPageAnimations,
-  refusalSnackColors,
+  finishCredentialChange,
+  showRefusal,
 } from "@/components/generale/credential_frame/credential_frame_widget";
 import { showEmailChange } from "@/components/generale/email_change/email_change_widget";
 import { ChangeEmailModel } from "@/pages/auth_pages/change_email/change_email_model";
@@ -62,23 +64,22 @@ export function ChangeEmailWidget() {
     refresh();
     const email = model.nouveauTextController ?? "";
     if (model.confirmationTextController !== email) {
-      clearSnackBars();
-      showSnackBar({
-        content: "Les adresses e-mail ne correspondent pas. Veuillez vérifier votre saisie.",
-        ...refusalSnackColors,
-      });
+      showRefusal("Les adresses e-mail ne correspondent pas. Veuillez vérifier votre saisie.");
       return;
     }
     const me = currentUserReference();
     if (!me) throw new Error("Aucun utilisateur connecté.");
     await services().documents.update(me, createUsersRecordData({ email }));
-    await showEmailChange();
-    refresh();
-    const name = currentUserDisplayName();
-    await addAdvisorAlert({ title: "Changement d'adresse e-mail", content: `${name} a mis à jour son email` });
-    await addActivityLog("Update > Email", location.current);
-    safePop();
-    refresh();
+    await finishCredentialChange({
+      showConfirmation: showEmailChange,
+      refresh,
+      alert: {
+        title: "Changement d'adresse e-mail",
+        content: `${currentUserDisplayName()} a mis à jour son email`,
+      },
+      log: "Update > Email",
+      location: location.current,
+    });
   };
 
   return (
@@ -93,13 +94,18 @@ export function ChangeEmailWidget() {
     >
       {animateOnPageLoad(
         <Typography sx={{ fontFamily: "Poppins", fontSize: 14, color: "#606A85" }}>
-          Vous êtes sur le point de modifier votre adresse e-mail de connexion, utilisée pour accéder à votre compte.
-          Veuillez vérifier attentivement les informations saisies afin d’éviter toute perte d’accès.
+          Vous êtes sur le point de modifier votre adresse e-mail de connexion, utilisée pour accéder à votre
+          compte. Veuillez vérifier attentivement les informations saisies afin d’éviter toute perte d’accès.
         </Typography>,
         animations.textOnPageLoadAnimation,
       )}
       {animateOnPageLoad(
-        <CredentialField id="change-email-actuel" label="Email actuel" value={model.actuelTextController} readOnly />,
+        <CredentialField
+          id="change-email-actuel"
+          label="Email actuel"
+          value={model.actuelTextController}
+          readOnly
+        />,
         animations.textFieldOnPageLoadAnimation1,
       )}
       {animateOnPageLoad(
@@ -124,7 +130,9 @@ export function ChangeEmailWidget() {
           hint="Veuillez Confirmer votre nouveau nouvel email..."
           value={model.confirmationTextController}
           onChange={(v) => refresh(() => (model.confirmationTextController = v))}
-          onClear={confirmationClear ? () => refresh(() => (model.confirmationTextController = "")) : undefined}
+          onClear={
+            confirmationClear ? () => refresh(() => (model.confirmationTextController = "")) : undefined
+          }
           error={model.errors.confirmation}
           inputMode="email"
           autoComplete="email"

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { currentPasswordValidator, newPasswordValidator } from "@/pages/auth_pages/change_password/change_password_model";
+import {
+  currentPasswordValidator,
+  newPasswordValidator,
+} from "@/pages/auth_pages/change_password/change_password_model";
 
 describe("password validators", () => {
   it.each([

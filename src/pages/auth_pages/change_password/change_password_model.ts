@@ -1,6 +1,7 @@
 // State of the password change page: three fields with their visibility flags and validators,
 // and the result of the last change.
 import { TesselModel, type ModelValidator } from "@/tessel/tessel_model";
+import { runValidators } from "@/components/generale/credential_frame/credential_frame_widget";
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -46,16 +47,12 @@ export class ChangePasswordModel extends TesselModel {
 
   /** Runs the three validators; their messages stay shown until the next validation. */
   validate(): boolean {
-    const errors: Partial<Record<Field, string>> = {};
-    const check = (field: Field, validator: ModelValidator | null, text: string | null) => {
-      const message = validator?.(text);
-      if (message) errors[field] = message;
-    };
-    check("actuel", this.actuelTextControllerValidator, this.actuelTextController);
-    check("nouveau", this.nouveauTextControllerValidator, this.nouveauTextController);
-    check("confirmation", this.confirmationTextControllerValidator, this.confirmationTextController);
-    this.errors = errors;
-    return Object.keys(errors).length === 0;
+    this.errors = runValidators<Field>([
+      ["actuel", this.actuelTextControllerValidator, this.actuelTextController],
+      ["nouveau", this.nouveauTextControllerValidator, this.nouveauTextController],
+      ["confirmation", this.confirmationTextControllerValidator, this.confirmationTextController],
+    ]);
+    return Object.keys(this.errors).length === 0;
   }
 
   override dispose(): void {

@@ -8,27 +8,20 @@ import { animateOnPageLoad } from "@/tessel/tessel_animations";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { getCurrentUserLocation } from "@/tessel/tessel_util";
 import { LatLng } from "@/tessel/lat_lng";
-import { clearSnackBars, showSnackBar } from "@/tessel/hosts/snack_bar_host";
-import { safePop } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { changePassword } from "@/custom_code/actions/change_password";
 import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
-import { addActivityLog, addAdvisorAlert } from "@/backend/user_activity";
 import { currentUserDisplayName, currentUserEmail } from "@/auth/firebase_auth/auth_util";
 import {
   CredentialField,
   CredentialFrameWidget,
   credentialButtonOptions,
   credentialPageAnimations,
-  refusalSnackColors,
+  finishCredentialChange,
+  showRefusal,
 } from "@/components/generale/credential_frame/credential_frame_widget";
 import { showPassChange } from "@/components/generale/pass_change/pass_change_widget";
 import { ChangePasswordModel } from "@/pages/auth_pages/change_password/change_password_model";
-
-function refuse(message: string): void {
-  clearSnackBars();
-  showSnackBar({ content: message, ...refusalSnackColors });
-}
 
 export function ChangePasswordWidget() {
   const model = createModel(ChangePasswordModel);
@@ -49,7 +42,7 @@ export function ChangePasswordWidget() {
     }
     refresh();
     if (model.confirmationTextController !== model.nouveauTextController) {
-      refuse("Le mot de passe de confirmation ne correspond pas au nouveau mot de passe.");
+      showRefusal("Le mot de passe de confirmation ne correspond pas au nouveau mot de passe.");
       return;
     }
     model.passwordChanged = await changePassword(
@@ -58,16 +51,19 @@ export function ChangePasswordWidget() {
       currentUserEmail(),
     );
     if (!model.passwordChanged) {
-      refuse("Échec de l’authentification : mot de passe incorrect");
+      showRefusal("Échec de l’authentification : mot de passe incorrect");
       return;
     }
-    await showPassChange();
-    refresh();
-    const name = currentUserDisplayName();
-    await addAdvisorAlert({ title: "Changement de mot de passe", content: `${name} a mis à jour son mot de passe` });
-    await addActivityLog("Update > Password", location.current);
-    safePop();
-    refresh();
+    await finishCredentialChange({
+      showConfirmation: showPassChange,
+      refresh,
+      alert: {
+        title: "Changement de mot de passe",
+        content: `${currentUserDisplayName()} a mis à jour son mot de passe`,
+      },
+      log: "Update > Password",
+      location: location.current,
+    });
   };
 
   const field = (
@@ -107,17 +103,28 @@ export function ChangePasswordWidget() {
     >
       {animateOnPageLoad(
         <Typography sx={{ fontFamily: "Poppins", fontSize: 14, color: "#606A85" }}>
-          Afin de modifier votre mot de passe, veuillez remplir les champs ci-dessous avec votre mot de passe actuel ainsi
-          que votre nouveau mot de passe.
+          Afin de modifier votre mot de passe, veuillez remplir les champs ci-dessous avec votre mot de passe
+          actuel ainsi que votre nouveau mot de passe.
         </Typography>,
         animations.textOnPageLoadAnimation,
       )}
       {animateOnPageLoad(
-        field("actuel", "Mot de passe actuel", "Veuillez saisir votre mot de passe actuel...", "current-password", true),
+        field(
+          "actuel",
+          "Mot de passe actuel",
+          "Veuillez saisir votre mot de passe actuel...",
+          "current-password",
+          true,
+        ),
         animations.textFieldOnPageLoadAnimation1,
       )}
       {animateOnPageLoad(
-        field("nouveau", "Nouveau mot de passe", "Veuillez saisir votre nouveau mot de passe...", "new-password"),
+        field(
+          "nouveau",
+          "Nouveau mot de passe",
+          "Veuillez saisir votre nouveau mot de passe...",
+          "new-password",
+        ),
         animations.textFieldOnPageLoadAnimation2,
       )}
       {animateOnPageLoad(
@@ -131,7 +138,11 @@ export function ChangePasswordWidget() {
       )}
       {animateOnPageLoad(
         <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <FFButtonWidget text="Modifier mon mot de passe" onPressed={onSubmit} options={credentialButtonOptions} />
+          <FFButtonWidget
+            text="Modifier mon mot de passe"
+            onPressed={onSubmit}
+            options={credentialButtonOptions}
+          />
         </Box>,
         animations.buttonOnPageLoadAnimation,
       )}
