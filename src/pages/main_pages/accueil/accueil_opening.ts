@@ -5,6 +5,8 @@
 // A failing announcement, count or entry is printed and the sequence goes on: the automatic
 // sign-out is armed at every opening whatever happened before it.
 import type { FFAppState } from "@/app_state";
+import { DocumentReference } from "@/platform/values";
+import { services } from "@/platform/index";
 import { queryAssetsRecordCount } from "@/backend/backend";
 import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
 import { addActivityLog } from "@/backend/user_activity";
@@ -23,12 +25,18 @@ export interface OpeningSteps {
   addLog(log: string, location: LatLng): Promise<void>;
 }
 
+/** The client's reference, also just after a sign-in, before the sign-in state stream passes it on. */
+function signedInReference(): DocumentReference | null {
+  const uid = services().accounts.currentUser?.uid;
+  return currentUserReference() ?? (uid ? new DocumentReference(`users/${uid}`) : null);
+}
+
 export const accueilOpeningSteps: OpeningSteps = {
   readLocation: () => getCurrentUserLocation(new LatLng(0, 0)),
   showAnnouncement: showPopupLogin,
   countAwaitingSignature: () =>
     queryAssetsRecordCount((q) =>
-      q.where("owner", currentUserReference()).where("signed", false).where("contract_completed", false),
+      q.where("owner", signedInReference()).where("signed", false).where("contract_completed", false),
     ),
   setupAutoLogout,
   addLog: addActivityLog,
