@@ -115,6 +115,7 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
       extraByKey,
     );
     seenKey.current = location.key;
+    console.debug(`[navigation] ${action} ${location.pathname}${location.search}`);
   }
   const entries = stack.current;
   const top = entries[entries.length - 1];
