@@ -251,3 +251,40 @@ test("a client without a portfolio record sees zeros; the opening writes one ent
   await page.waitForTimeout(500);
   expect(await admin.logs(uid, "Navigate > Accueil")).toHaveLength(1);
 });
+
+test("opens an investment from its tile (with an entry) or its chevron (without); rows highlight one at a time", async ({ page, portal }, info) => {
+  const admin = new Admin(portal);
+  const { uid, email } = await clientWithPortfolio(admin);
+  const owner = new DocumentReference(`users/${uid}`);
+  for (const [id, categorie] of [["a", "Livret"], ["b", "SCPI"]]) {
+    await admin.set(`assets/inv-${uid}-${id}`, { owner, signed: true, categorie, name: `Placement ${id}`, montant: 1000 });
+  }
+  await openDashboard(page, email);
+  const dash = dashboard(page);
+  const entries = () => admin.logs(uid, "Navigate > Détails Investissement");
+
+  if (phone(info)) {
+    await dash.getByRole("tab", { name: "Mes épargnes" }).click();
+    await dash.getByTestId("investment-tile").first().click();
+    await expect(page).toHaveURL(new RegExp(`/Details_Assets\\?assetDoc=.*inv-${uid}-a`));
+    await expect(async () => expect(await entries()).toHaveLength(1)).toPass();
+    return;
+  }
+  const rows = dash.getByTestId("investment-row");
+  await rows.nth(0).click();
+  await expect(rows.nth(0)).toHaveAttribute("data-selected", "true");
+  await rows.nth(1).click();
+  await expect(rows.nth(1)).toHaveAttribute("data-selected", "true");
+  await expect(dash.locator('[data-testid="investment-row"][data-selected]')).toHaveCount(1);
+
+  // A refresh asks the counters again: an alert written meanwhile shows after the next toggle.
+  await expect(dash.getByTestId("alerts-count")).toHaveText("0");
+  await admin.set(`alertes/al-${uid}`, { receiver: owner, is_read: false, title: "Nouveau", time: Timestamp.now() });
+  await dash.getByRole("button", { name: "Replier « Mon Portefeuille »" }).click();
+  await expect(dash.getByTestId("alerts-count")).toHaveText("1");
+
+  await rows.nth(0).getByRole("button", { name: "Voir le détail" }).click();
+  await expect(page).toHaveURL(new RegExp(`/Details_Assets\\?assetDoc=.*inv-${uid}-a`));
+  await page.waitForTimeout(300);
+  expect(await entries()).toHaveLength(0);
+});
