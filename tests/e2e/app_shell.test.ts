@@ -164,6 +164,13 @@ test.describe("signed in", () => {
     await shell.getByTestId("tab-Accueil").click();
     await expect(shell).toHaveAttribute("data-tab", "Accueil");
     await expect(page).toHaveURL(/\/Contact$/);
+
+    // A page given by the route shows in its tab until that tab is tapped.
+    await page.goto("/Mes_contrats?tab=2");
+    const contrats = page.locator('[data-route="Mes_contrats"] [data-testid="nav-bar-page"]');
+    await expect(contrats.locator("[data-tab-page]")).toHaveAttribute("data-tab-page", "route");
+    await contrats.getByTestId("tab-Mes_contrats").click();
+    await expect(contrats.locator("[data-tab-page]")).toHaveAttribute("data-tab-page", "own");
   });
 
   test("loads a document parameter by its id after a reload; a bad id gives no record", async ({ page, portal }) => {

@@ -62,7 +62,7 @@ export function NavBarPage({ startTab, tabPage }: { startTab?: TabName; tabPage?
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <Suspense fallback={null}>
           {/* The key gives each tab (and a page given by the route) a state of its own. */}
-          <Box key={currentPage ? `route-${currentTab}` : currentTab} sx={{ height: "100%" }}>
+          <Box key={currentPage ? `route-${currentTab}` : currentTab} data-tab-page={currentPage ? "route" : "own"} sx={{ height: "100%" }}>
             {currentPage ?? ownTabPage(currentTab)}
           </Box>
         </Suspense>
