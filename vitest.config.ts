@@ -16,7 +16,7 @@ export default defineConfig({
           name: "unit",
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}", "tests/unit/**/*.test.{ts,tsx}"],
-          exclude: ["**/*.server.test.ts", "**/node_modules/**"],
+          exclude: ["**/*.server.test.{ts,tsx}", "**/node_modules/**"],
           setupFiles: ["tests/setup/jsdom.ts"],
         },
       },
@@ -27,7 +27,7 @@ export default defineConfig({
           environment: "node",
           // Anything that needs a real local back end runs here, in Node: server/, tests/server/ and
           // every *.server.test.ts next to the portal code it exercises.
-          include: ["server/**/*.test.ts", "tests/server/**/*.test.ts", "src/**/*.server.test.ts"],
+          include: ["server/**/*.test.ts", "tests/server/**/*.test.ts", "src/**/*.server.test.{ts,tsx}"],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

@@ -14,11 +14,9 @@ import HistoryRoundedIcon from "@mui/icons-material/HistoryRounded";
 import ArticleOutlinedIcon from "@mui/icons-material/ArticleOutlined";
 import LinkRoundedIcon from "@mui/icons-material/LinkRounded";
 import LogoutOutlinedIcon from "@mui/icons-material/LogoutOutlined";
-import CloseRoundedIcon from "@mui/icons-material/CloseRounded";
 import ChevronRightRoundedIcon from "@mui/icons-material/ChevronRightRounded";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
-import { TesselIconButton } from "@/tessel/tessel_icon_button";
 import { goNamed, type QueryParameters } from "@/tessel/nav/nav";
 import type { RouteName } from "@/tessel/nav/route_paths";
 import { ParamType, serializeParam } from "@/tessel/nav/serialization_util";
@@ -29,6 +27,7 @@ import type { UsersRecord } from "@/backend/schema/users_record";
 import { useCurrentUserDocument } from "@/auth/auth_user_stream_widget";
 import { showLogoutAlert } from "@/components/generale/logout_alert/logout_alert_widget";
 import { useLiveRecord } from "@/components/generale/live_record/use_live_record";
+import { PanelHeader } from "@/components/generale/panel_header/panel_header";
 import { MenuMobileModel } from "@/components/generale/menu_mobile/menu_mobile_model";
 
 interface MenuEntry {
@@ -138,21 +137,12 @@ export function MenuMobileWidget() {
         boxShadow: "0 4px 16px rgba(0, 0, 0, 0.12)",
       }}
     >
-      <Box
-        sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", marginBottom: "8px" }}
-      >
-        <span style={override(theme.bodyMedium, { fontSize: 18, fontWeight: 600 })}>Menu</span>
-        <TesselIconButton
-          ariaLabel="Fermer le menu"
-          icon={<CloseRoundedIcon />}
-          iconColor={tesselPalette.primaryText}
-          buttonSize={40}
-          onPressed={() => {
-            logFirebaseEvent("MENU_MOBILE_COMP_Icon_c3j1sukm_ON_TAP");
-            close();
-          }}
-        />
-      </Box>
+      <PanelHeader
+        title="Menu"
+        closeLabel="Fermer le menu"
+        closeEvent="MENU_MOBILE_COMP_Icon_c3j1sukm_ON_TAP"
+        onClose={close}
+      />
       {shown.map((e) => (
         <Fragment key={e.label}>
           {row(

@@ -3,42 +3,11 @@
 import type { Subscription } from "rxjs";
 import type { QueryCursor } from "@/platform/services";
 import { TesselModel } from "@/tessel/tessel_model";
+import { TabController } from "@/tessel/tab_controller";
 import { PagingController } from "@/backend/paging";
 import type { Query } from "@/backend/query";
 import { queryAlertesRecordPage } from "@/backend/backend";
 import type { AlertesRecord } from "@/backend/schema/alertes_record";
-
-/** Which tab shows; every change tells its listeners. */
-export class TabController {
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-
-  constructor(
-    readonly length: number,
-    private _index = 0,
-  ) {}
-
-  get index(): number {
-    return this._index;
-  }
-
-  animateTo(index: number): void {
-    const next = Math.min(Math.max(0, index), this.length - 1);
-    if (this.disposed || next === this._index) return;
-    this._index = next;
-    for (const l of [...this.listeners]) l();
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-}
 
 export class NotificationsModel extends TesselModel {
   tabController: TabController | null = null;

@@ -7,11 +7,9 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import CheckRoundedIcon from "@mui/icons-material/CheckRounded";
-import CloseRoundedIcon from "@mui/icons-material/CloseRounded";
 import { services } from "@/platform/index";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
-import { TesselIconButton } from "@/tessel/tessel_icon_button";
 import { dateTimeFormat } from "@/tessel/tessel_util";
 import { FFLocalizations } from "@/tessel/internationalization";
 import { showAnchoredDialog, showDialog, useDialogClose } from "@/tessel/hosts/dialog_host";
@@ -22,7 +20,9 @@ import { AlertesRecord, createAlertesRecordData } from "@/backend/schema/alertes
 import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
 import { currentUserReference } from "@/auth/firebase_auth/auth_util";
 import { EmptyNotificationsWidget } from "@/components/empty/empty_notifications/empty_notifications_widget";
-import { NotificationsModel, TabController } from "@/components/generale/notifications/notifications_model";
+import { PanelHeader } from "@/components/generale/panel_header/panel_header";
+import { NotificationsModel } from "@/components/generale/notifications/notifications_model";
+import { TabController } from "@/tessel/tab_controller";
 
 /** The read alerts addressed to the signed-in client, oldest first. */
 export function readAlertsQuery(): Query {
@@ -178,7 +178,6 @@ export function NotificationsWidget() {
   const model = createModel(NotificationsModel);
   const safeSetState = useSafeSetState();
   const close = useDialogClose();
-  const theme = useTesselTheme();
   model.tabController ??= new TabController(2, 0);
   const tabs = model.tabController;
   useEffect(() => tabs.addListener(() => safeSetState()), [tabs, safeSetState]);
@@ -211,19 +210,12 @@ export function NotificationsWidget() {
           boxShadow: "0 4px 16px rgba(0, 0, 0, 0.12)",
         }}
       >
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-          <span style={override(theme.bodyMedium, { fontSize: 18, fontWeight: 600 })}>Notifications</span>
-          <TesselIconButton
-            ariaLabel="Fermer les notifications"
-            icon={<CloseRoundedIcon />}
-            iconColor={tesselPalette.primaryText}
-            buttonSize={40}
-            onPressed={() => {
-              logFirebaseEvent("NOTIFICATIONS_close_rounded_ICN_ON_TAP");
-              close();
-            }}
-          />
-        </Box>
+        <PanelHeader
+          title="Notifications"
+          closeLabel="Fermer les notifications"
+          closeEvent="NOTIFICATIONS_close_rounded_ICN_ON_TAP"
+          onClose={close}
+        />
         <Tabs
           value={tabs.index}
           onChange={(_e, i: number) => tabs.animateTo(i)}

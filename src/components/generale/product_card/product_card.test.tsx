@@ -38,7 +38,14 @@ describe("ProductCardWidget", () => {
   });
 
   it("formats the yield band, the terms and the flag rows of an all-defaults product", () => {
-    card({ rentabilite: 8.5, periode_rentabilite: "Annuelle", prix_minimum: 1000, plafond_depot: 250000, duree: 24, date_fin: new Date(2027, 5, 30) });
+    card({
+      rentabilite: 8.5,
+      periode_rentabilite: "Annuelle",
+      prix_minimum: 1000,
+      plafond_depot: 250000,
+      duree: 24,
+      date_fin: new Date(2027, 5, 30),
+    });
     expect(screen.getByTestId("yield-band").textContent).toBe("Rentabilité Annuelle:  8,5%");
     expect(valueOf("Versement minimum :")).toBe("1\u202F000,00 €");
     expect(valueOf("Versement maximum :")).toBe("250\u202F000,00 €");
@@ -82,9 +89,9 @@ describe("ProductCardWidget", () => {
   });
 
   it("writes the activity text with a point in the yield and keeps empty names as empty texts", () => {
-    expect(discoverLogText("Camille", product({ categorie: "Livrets", name: "Horizon", rentabilite: 8.5 }))).toBe(
-      "Camille > Découvrir > Livrets Horizon 8.5%",
-    );
+    expect(
+      discoverLogText("Camille", product({ categorie: "Livrets", name: "Horizon", rentabilite: 8.5 })),
+    ).toBe("Camille > Découvrir > Livrets Horizon 8.5%");
     expect(discoverLogText("Camille", product({ name: "Horizon", rentabilite: 1234.5 }))).toBe(
       "Camille > Découvrir >  Horizon 1234.5%",
     );
