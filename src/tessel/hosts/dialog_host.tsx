@@ -3,7 +3,7 @@
 // - `showDialog`: any content placed at an alignment of the screen (centre by default);
 // - `showAnchoredDialog`: content placed against an element of the page, kept on screen.
 // A tap on the barrier closes the dialog unless `barrierDismissible` is false.
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { createContext, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import Modal from "@mui/material/Modal";
 import Box from "@mui/material/Box";
 import Dialog from "@mui/material/Dialog";
@@ -12,7 +12,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogActions from "@mui/material/DialogActions";
 import Button from "@mui/material/Button";
-import { HostStore, nextHostId, useHostStore } from "@/tessel/hosts/host_store";
+import { HostStore, openHosted, useHostClose, useHostStore, type HostClose } from "@/tessel/hosts/host_store";
 import { alignmentFractions, anchoredPosition, type Alignment, type Rect } from "@/tessel/hosts/anchored_position";
 
 export type { Alignment } from "@/tessel/hosts/anchored_position";
@@ -36,8 +36,6 @@ export interface AnchoredDialogOptions extends DialogOptions {
   followerAnchor?: Alignment;
 }
 
-type Close = (value?: unknown) => void;
-
 type Placement =
   | { kind: "alert"; title?: string; message: ReactNode; okLabel: string }
   | { kind: "placed"; alignment: Alignment; insetPx: number }
@@ -48,17 +46,15 @@ interface DialogEntry {
   content: ReactNode;
   placement: Placement;
   options: DialogOptions;
-  close: Close;
+  close: HostClose;
 }
 
 const store = new HostStore<DialogEntry>();
-const DialogCloseContext = createContext<Close | null>(null);
+const DialogCloseContext = createContext<HostClose | null>(null);
 
 /** The closing handle of the dialog around the caller. */
 export function useDialogClose<T = void>(): (value?: T) => void {
-  const close = useContext(DialogCloseContext);
-  if (!close) throw new Error("useDialogClose() outside a dialog");
-  return close as (value?: T) => void;
+  return useHostClose<T>(DialogCloseContext, "useDialogClose()");
 }
 
 function open<T>(
@@ -66,18 +62,12 @@ function open<T>(
   placement: Placement,
   options: DialogOptions,
 ): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = nextHostId();
-    let settled = false;
-    const close: Close = (value) => {
-      if (settled) return;
-      settled = true;
-      store.update((items) => items.filter((d) => d.id !== id));
-      resolve(value as T | undefined);
-    };
-    const content = build(close as (value?: T) => void);
-    store.update((items) => [...items, { id, content, placement, options, close }]);
-  });
+  return openHosted(
+    build,
+    (id, content, close): DialogEntry => ({ id, content, placement, options, close }),
+    store,
+    (items, id) => items.filter((d) => d.id !== id),
+  );
 }
 
 /** A message with one "Ok" button; resolves when it is closed. */

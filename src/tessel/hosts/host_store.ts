@@ -1,6 +1,6 @@
 // A tiny external store for the app-level hosts: the imperative API (show a sheet, a dialog, a
 // snack bar) changes the list, the host component renders it.
-import { useSyncExternalStore } from "react";
+import { useContext, useSyncExternalStore, type Context, type ReactNode } from "react";
 
 export class HostStore<T> {
   private items: readonly T[] = [];
@@ -28,4 +28,39 @@ export function useHostStore<T>(store: HostStore<T>): readonly T[] {
 let lastId = 0;
 export function nextHostId(): number {
   return ++lastId;
+}
+
+/** Closes a hosted surface with an optional result for its opener. */
+export type HostClose = (value?: unknown) => void;
+
+/**
+ * Opens one hosted surface: `add` puts its entry in the store with the closing handle, `remove`
+ * takes it away on the first close; the promise settles with the value given to that close.
+ */
+export function openHosted<T, E>(
+  build: (close: (value?: T) => void) => ReactNode,
+  add: (id: number, content: ReactNode, close: HostClose) => E,
+  store: HostStore<E>,
+  remove: (items: readonly E[], id: number) => readonly E[],
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextHostId();
+    let settled = false;
+    const close: HostClose = (value) => {
+      if (settled) return;
+      settled = true;
+      store.update((items) => remove(items, id));
+      resolve(value as T | undefined);
+    };
+    const content = build(close as (value?: T) => void);
+    const entry = add(id, content, close);
+    store.update((items) => [...items, entry]);
+  });
+}
+
+/** The closing handle a host provides to the content of each surface, read with `useHostClose`. */
+export function useHostClose<T>(context: Context<HostClose | null>, what: string): (value?: T) => void {
+  const close = useContext(context);
+  if (!close) throw new Error(`${what} used outside its surface`);
+  return close as (value?: T) => void;
 }

@@ -2,10 +2,10 @@
 // closes, however it closes (its own handle, a tap on the barrier, Escape, a drag down); a sheet
 // can open the next one as soon as its promise settles. Inside a sheet, `useSheetClose()` gives
 // the handle that closes it with a result.
-import { createContext, useContext, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { createContext, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import Drawer from "@mui/material/Drawer";
 import Box from "@mui/material/Box";
-import { HostStore, nextHostId, useHostStore } from "@/tessel/hosts/host_store";
+import { HostStore, openHosted, useHostClose, useHostStore, type HostClose } from "@/tessel/hosts/host_store";
 import { useKeyboardInset } from "@/tessel/hosts/keyboard_inset";
 
 export interface SheetOptions {
@@ -20,43 +20,34 @@ export interface SheetOptions {
   barrierColor?: string;
 }
 
-type Close = (value?: unknown) => void;
-
 interface SheetEntry {
   id: number;
   open: boolean;
   content: ReactNode;
   options: SheetOptions;
-  close: Close;
+  close: HostClose;
 }
 
 const store = new HostStore<SheetEntry>();
 
-const SheetCloseContext = createContext<Close | null>(null);
+const SheetCloseContext = createContext<HostClose | null>(null);
 
 /** The closing handle of the sheet around the caller. */
 export function useSheetClose<T = void>(): (value?: T) => void {
-  const close = useContext(SheetCloseContext);
-  if (!close) throw new Error("useSheetClose() outside a sheet");
-  return close as (value?: T) => void;
+  return useHostClose<T>(SheetCloseContext, "useSheetClose()");
 }
 
 export function showSheet<T = void>(
   build: (close: (value?: T) => void) => ReactNode,
   options: SheetOptions = {},
 ): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = nextHostId();
-    let settled = false;
-    const close: Close = (value) => {
-      if (settled) return;
-      settled = true;
-      store.update((items) => items.map((s) => (s.id === id ? { ...s, open: false } : s)));
-      resolve(value as T | undefined);
-    };
-    const content = build(close as (value?: T) => void);
-    store.update((items) => [...items, { id, open: true, content, options, close }]);
-  });
+  // A closed sheet stays in the list, closed, until its slide-out ends.
+  return openHosted(
+    build,
+    (id, content, close): SheetEntry => ({ id, open: true, content, options, close }),
+    store,
+    (items, id) => items.map((s) => (s.id === id ? { ...s, open: false } : s)),
+  );
 }
 
 /** Closes every open sheet (each opener's promise settles with no value). */
