@@ -124,6 +124,21 @@ test.describe("phone screens", () => {
     await expect(page).toHaveURL(/\/Retraits_de_fonds\?tab=0$/);
     await expect(menu).toHaveCount(0);
   });
+
+  test("signing out from the menu leaves no menu over the sign-in page", async ({ page, portal }) => {
+    const admin = new Admin(portal);
+    await clientOnHistorique(page, admin, {});
+    await visible(page).getByRole("button", { name: "Menu" }).click();
+    const menu = page.getByTestId("menu-mobile");
+    await menu.getByText("Déconnexion", { exact: true }).click();
+    await page
+      .getByRole("dialog", { name: "Déconnexion" })
+      .getByRole("button", { name: "Déconnexion" })
+      .click();
+    await expect(page).toHaveURL(/\/authLogin$/);
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Connexion" })).toBeVisible();
+  });
 });
 
 test("notifications: unread oldest first, one marked read by its flag alone, read ones 25 at a time", async ({

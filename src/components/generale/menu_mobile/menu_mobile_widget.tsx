@@ -1,7 +1,7 @@
 // The phone menu: the destinations the bottom bar does not offer, and the sign-out. Its fixed
 // entries and "Déconnexion" show at once; "Actualités" and "Liens utiles" follow the client's team
 // record live, so a client can always sign out even while that record is on its way.
-import { Fragment, type ReactNode } from "react";
+import { Fragment, useEffect, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
@@ -15,6 +15,7 @@ import ArticleOutlinedIcon from "@mui/icons-material/ArticleOutlined";
 import LinkRoundedIcon from "@mui/icons-material/LinkRounded";
 import LogoutOutlinedIcon from "@mui/icons-material/LogoutOutlined";
 import ChevronRightRoundedIcon from "@mui/icons-material/ChevronRightRounded";
+import { services } from "@/platform/index";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { goNamed, type QueryParameters } from "@/tessel/nav/nav";
@@ -78,6 +79,15 @@ export function MenuMobileWidget() {
   // undefined while the team record is on its way; null when there is none to read.
   const team = useLiveRecord(user?.team, (ref) => TeamRecord.getDocument(ref));
   const teamPending = !!user?.team && team === undefined;
+
+  // Signing out from the sheet opened here leaves the portal for the sign-in page: the menu goes too.
+  useEffect(() => {
+    let signedIn = false;
+    return services().accounts.onAuthStateChanged((u) => {
+      if (u) signedIn = true;
+      else if (signedIn) close();
+    });
+  }, [close]);
 
   const label = (color: string) => override(theme.bodyMedium, { fontFamily: "Poppins", fontSize: 16, color });
 
