@@ -101,8 +101,10 @@ export async function openSignOutSheet(page: Page): Promise<void> {
   if (wide) {
     await page.getByRole("button", { name: "Se déconnecter" }).click();
   } else {
-    await page.getByRole("button", { name: "Menu" }).first().click();
-    await page.getByText("Déconnexion", { exact: true }).click();
+    // The menu stays open behind a cancelled sign-out sheet.
+    const menu = page.getByTestId("menu-mobile");
+    if (!(await menu.isVisible())) await page.getByRole("button", { name: "Menu" }).first().click();
+    await menu.getByText("Déconnexion", { exact: true }).click();
   }
   await expect(page.getByRole("dialog", { name: "Déconnexion" })).toBeVisible();
 }
