@@ -1,6 +1,6 @@
 // JSON requests to the local back end, with the caller's ID token, and its errors mapped back to codes.
 import { AuthError } from "../services";
-import { DocumentsError, type ErrorCode } from "../values";
+import { DocumentsError, isErrorCode } from "../values";
 
 export type TokenSource = () => Promise<string | null>;
 
@@ -65,31 +65,13 @@ export class ServerError extends Error {
   }
 }
 
-const DOC_CODES = new Set<string>([
-  "cancelled",
-  "unknown",
-  "invalid-argument",
-  "deadline-exceeded",
-  "not-found",
-  "already-exists",
-  "permission-denied",
-  "resource-exhausted",
-  "failed-precondition",
-  "aborted",
-  "out-of-range",
-  "unimplemented",
-  "internal",
-  "unavailable",
-  "data-loss",
-  "unauthenticated",
-]);
 
 /** Any failure of a documents or files request as a DocumentsError. */
 export function toDocumentsError(e: unknown): DocumentsError {
   if (e instanceof DocumentsError) return e;
   if (e instanceof NetworkError) return new DocumentsError("unavailable", e.message);
   if (e instanceof ServerError) {
-    if (DOC_CODES.has(e.code)) return new DocumentsError(e.code as ErrorCode, e.message);
+    if (isErrorCode(e.code)) return new DocumentsError(e.code, e.message);
     if (e.code.startsWith("auth/")) return new DocumentsError("unauthenticated", e.message);
     return new DocumentsError(e.status >= 500 ? "internal" : "invalid-argument", e.message);
   }

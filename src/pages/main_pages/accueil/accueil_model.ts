@@ -7,40 +7,7 @@ import { MainLogoWhiteModel } from "@/components/generale/main_logo_white/main_l
 import { WebNavModel } from "@/components/generale/web_nav/web_nav_model";
 import { ProductCardModel } from "@/components/generale/product_card/product_card_model";
 import { FaviconModel } from "@/components/generale/favicon/favicon_model";
-
-/** The selected tab of a tab bar, with listeners told of every change. */
-export class TabController {
-  private _index: number;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-
-  constructor(
-    readonly length: number,
-    initialIndex = 0,
-  ) {
-    this._index = initialIndex;
-  }
-
-  get index(): number {
-    return this._index;
-  }
-
-  set index(value: number) {
-    if (this.disposed || value === this._index || value < 0 || value >= this.length) return;
-    this._index = value;
-    for (const l of [...this.listeners]) l();
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-}
+import { TabController } from "@/tessel/tab_controller";
 
 function initialised<M extends TesselModel>(model: M): M {
   model._init();

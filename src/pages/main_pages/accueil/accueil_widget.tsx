@@ -36,7 +36,8 @@ import { showNotificationsAt, showNotificationsTopRight } from "@/components/gen
 import { ProductCardWidget } from "@/components/generale/product_card/product_card_widget";
 import { useLiveRecord } from "@/components/generale/live_record/use_live_record";
 import { showLogoutAlert } from "@/components/generale/logout_alert/logout_alert_widget";
-import { AccueilModel, TabController } from "@/pages/main_pages/accueil/accueil_model";
+import { AccueilModel } from "@/pages/main_pages/accueil/accueil_model";
+import { TabController } from "@/tessel/tab_controller";
 import { runAccueilOpening } from "@/pages/main_pages/accueil/accueil_opening";
 import {
   activeInvestmentsList,
