@@ -95,6 +95,19 @@ test("with the switch off the sign-in forgets the credentials, and its refusals 
   expect(await admin.events("AUTH_LOGIN_Switch_ycr195ux_ON_TOGGLE_ON", since)).toHaveLength(0);
 });
 
+test("a failure before the navigation signs the client out again: the check never fails open", async ({ page, portal }) => {
+  const admin = new Admin(portal);
+  const client = await admin.newClient({ team: new DocumentReference("team/disparue") });
+  await page.goto("/authLogin");
+  await fillSignIn(page, client.email);
+  await connexion(page).click();
+  await expect(page.getByTestId("snack-bar")).toHaveText("Erreur : la fiche de votre société de gestion est introuvable.");
+  await page.goto("/Historique");
+  await expect(page).toHaveURL(/\/authLogin$/);
+  expect(await admin.logs(client.uid, "Login")).toHaveLength(0);
+  expect((await admin.get(`users/${client.uid}`))?.is_loggedin).toBeUndefined();
+});
+
 test("a client due for the identity check lands on Kyc with no Login entry", async ({ page, portal }) => {
   const admin = new Admin(portal);
   const client = await admin.newClient({ kyc: true });

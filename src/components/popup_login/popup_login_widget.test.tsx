@@ -1,9 +1,46 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AnnouncementCard } from "@/components/popup_login/popup_login_widget";
+import { AnnouncementCard, showPopupLogin } from "@/components/popup_login/popup_login_widget";
+import { AppHosts } from "@/tessel/hosts/app_hosts";
+import { closeAllSheets } from "@/tessel/hosts/sheet_host";
+import { FFAppState } from "@/app_state";
+import { setServices } from "@/platform/index";
+import { createLocalServices } from "@/platform/local/local_services";
+import { DocumentReference } from "@/platform/values";
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  act(() => closeAllSheets());
+  cleanup();
+  vi.restoreAllMocks();
+  setServices(null);
+  FFAppState.resetForTests();
+});
+
+describe("PopupLoginWidget", () => {
+  it("offers Ok when the team record never comes, and Ok clears the flag and closes the sheet", async () => {
+    // A back end that is not there: the team record can be neither read nor awaited forever.
+    setServices(createLocalServices({ baseURL: "http://127.0.0.1:9" }));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const appState = FFAppState.instance();
+    const kept = new Map<string, string>();
+    await appState.initializePersistedState({
+      read: async (k) => kept.get(k) ?? null,
+      write: async (k, v) => void kept.set(k, v),
+      delete: async (k) => void kept.delete(k),
+    });
+    appState.teamID = new DocumentReference("team/firme-demo");
+    appState.showLoginPopup = true;
+    render(<AppHosts />);
+    let closed = false;
+    act(() => void showPopupLogin().then(() => (closed = true)));
+    const ok = await screen.findByRole("button", { name: "Ok" }, { timeout: 6000 });
+    expect(screen.getByRole("heading", { name: "Annonce" })).toBeInTheDocument();
+    await userEvent.click(ok);
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(appState.showLoginPopup).toBe(false);
+  }, 10_000);
+});
 
 describe("AnnouncementCard", () => {
   it("renders the Markdown without raw HTML, a soft line break staying inside the line", () => {

@@ -128,7 +128,11 @@ export async function signInSequence(page: SignInPage): Promise<void> {
     model.toSignCount = await queryAssetsRecordCount((q) =>
       q.where("owner", owner).where("signed", false).where("contract_completed", false),
     );
-    if (record.team) team = await TeamRecord.getDocumentOnce(record.team);
+    if (record.team) {
+      const snap = await services().documents.getDoc(record.team);
+      if (!snap.exists) throw new Error("la fiche de votre société de gestion est introuvable.");
+      team = TeamRecord.fromSnapshot(snap);
+    }
   } catch (e) {
     await refuse(errorText(e));
     return;
