@@ -182,3 +182,17 @@ test("the sign-out sheet: cancelling writes nothing, confirming marks the record
   await page.goto("/Historique");
   await expect(page).toHaveURL(/\/authLogin$/);
 });
+
+test("a sign-out whose writes fail still signs the client out and shows the sign-in page", async ({ page, portal }) => {
+  const admin = new Admin(portal);
+  const client = await admin.newClient();
+  await signIn(page, client.email);
+  await openSignOutSheet(page);
+  // The record is gone: marking it signed out fails.
+  await admin.delete(`users/${client.uid}`);
+  await page.getByRole("dialog", { name: "Déconnexion" }).getByRole("button", { name: "Déconnexion" }).click();
+  await expect(page).toHaveURL(/\/authLogin$/);
+  await page.goto("/Historique");
+  await expect(page).toHaveURL(/\/authLogin$/);
+  expect(await admin.get(`users/${client.uid}`)).toBeUndefined();
+});

@@ -30,6 +30,9 @@ export class Admin {
   update(p: string, data: WriteData) {
     return this.call("update", { path: p, data: encodeWriteMap(data) });
   }
+  delete(p: string) {
+    return this.call("delete", { path: p });
+  }
   async get(p: string): Promise<DocumentData | undefined> {
     const r = await this.call("get", { path: p });
     return r.exists ? decodeMap(r.data) : undefined;
