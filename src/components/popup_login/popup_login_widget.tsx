@@ -14,6 +14,7 @@ import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
 import { useFFAppState } from "@/app_state";
 import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
 import { TeamRecord } from "@/backend/schema/team_record";
+import { BrandLogo } from "@/components/generale/brand/brand_mark";
 import { PopupLoginModel } from "@/components/popup_login/popup_login_model";
 
 /** How long the sheet waits for the team record before it offers "Ok" without it. */
@@ -105,11 +106,8 @@ export function AnnouncementCard({
           py: 1.5,
         }}
       >
-        <img
-          src="/assets/images/logo_dark.png"
-          alt=""
-          style={{ height: 30, maxWidth: "100%", objectFit: "contain" }}
-        />
+        {/* The firm's logo for a dark band, 30 high. */}
+        <BrandLogo tone="white" width={113} />
       </Box>
       <Box sx={{ height: "5px", backgroundColor: theme.secondary }} />
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
