@@ -18,7 +18,7 @@ import { getCurrentUserLocation } from "@/tessel/tessel_util";
 import { LatLng } from "@/tessel/lat_lng";
 import { showSnackBar, clearSnackBars } from "@/tessel/hosts/snack_bar_host";
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from "@/tessel/nav/nav";
-import { logScreenView } from "@/tessel/nav/page_open";
+import { usePageOpen } from "@/tessel/nav/page_open";
 import { FFAppState, useFFAppState } from "@/app_state";
 import { services } from "@/platform/index";
 import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
@@ -180,12 +180,8 @@ export function AuthLoginWidget() {
       mounted.current = false;
     };
   }, []);
-  const screenViewSent = useRef(false);
-  useEffect(() => {
-    if (screenViewSent.current) return;
-    screenViewSent.current = true;
-    logScreenView("auth_Login");
-  }, []);
+  // Only "screen_view": the sign-in page has no opening steps of its own.
+  usePageOpen("auth_Login");
 
   const onRememberMe = (value: boolean) => {
     model.rememberMeValue = value;
