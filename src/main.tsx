@@ -1,9 +1,6 @@
 // Start-up: connect to the back end, restore the app state from the device, then run the root.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import "@fontsource/poppins/400.css";
-import "@fontsource/poppins/500.css";
-import "@fontsource/poppins/600.css";
 import { initServices } from "@/platform/index";
 import { secureStorage } from "@/platform/secure_storage";
 import { AppStateProvider, FFAppState } from "@/app_state";

@@ -17,9 +17,13 @@ afterEach(() => {
 });
 
 describe("snack bars", () => {
-  it("queues behind the shown one, each for 4 seconds, or replaces them all", () => {
-    vi.useFakeTimers();
+  it("queues behind the shown one, each for 4 seconds, or replaces them all", async () => {
     render(<AppHosts />);
+    // The snack bar's view loads on first use; the clock is stopped once it is in.
+    act(() => showSnackBar({ content: "chargement" }));
+    await screen.findByText("chargement");
+    act(() => clearSnackBars());
+    vi.useFakeTimers();
     act(() => {
       showSnackBar({ content: "premier" });
       showSnackBar({ content: "deuxième" });

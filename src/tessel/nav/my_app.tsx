@@ -1,7 +1,7 @@
 // The root of the portal: the router (created once), the sign-in state fed to the router's
 // notifier, the 1-second start-up splash, the theme, and the app-level hosts.
-import { useEffect, useState } from "react";
-import { createBrowserRouter, RouterProvider } from "react-router";
+import { useEffect, useLayoutEffect } from "react";
+import { BrowserRouter, useNavigate } from "react-router";
 import { TesselThemeProvider } from "@/tessel/tessel_theme";
 import { AppHosts } from "@/tessel/hosts/app_hosts";
 import { AppStateNotifier } from "@/tessel/nav/app_state_notifier";
@@ -12,14 +12,17 @@ import { followSignIn } from "@/tessel/nav/auth_bridge";
 
 export const SPLASH_MS = 1000;
 
-export function createRouter() {
-  const router = createBrowserRouter([{ path: "*", element: <NavStackHost table={ROUTE_TABLE} /> }]);
-  bindNavigator({
-    navigate: (to, { replace }) => void router.navigate(to, { replace }),
-    back: () => void router.navigate(-1),
-  });
-  if (typeof window !== "undefined" && window.__PORTAIL_TEST__) window.portailNav = { pushNamed, goNamed, pop, canPop };
-  return router;
+/** Binds the navigation functions (pushNamed, pop, …) to the router of the tree. */
+function RouterBinding() {
+  const navigate = useNavigate();
+  useLayoutEffect(() => {
+    bindNavigator({
+      navigate: (to, { replace }) => void navigate(to, { replace }),
+      back: () => void navigate(-1),
+    });
+    if (window.__PORTAIL_TEST__) window.portailNav = { pushNamed, goNamed, pop, canPop };
+  }, [navigate]);
+  return null;
 }
 
 declare global {
@@ -31,7 +34,6 @@ declare global {
 }
 
 export function MyApp() {
-  const [router] = useState(createRouter);
 
   useEffect(() => {
     document.title = "Application web";
@@ -50,7 +52,10 @@ export function MyApp() {
   return (
     <TesselThemeProvider>
       <div data-testid="app-root" lang="fr">
-        <RouterProvider router={router} />
+        <BrowserRouter>
+          <RouterBinding />
+          <NavStackHost table={ROUTE_TABLE} />
+        </BrowserRouter>
         <AppHosts />
       </div>
     </TesselThemeProvider>

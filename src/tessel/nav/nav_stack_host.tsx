@@ -11,8 +11,8 @@ import { FFParameters } from "@/tessel/nav/ff_parameters";
 import { go, locationShown, publishStack, takePending, transitionInfoOf } from "@/tessel/nav/nav";
 import { reduceStack, type Extra, type StackEntry } from "@/tessel/nav/nav_stack";
 import { needsSignIn, routeForPath, type MatchedRoute } from "@/tessel/nav/route_paths";
+import { isRecord } from "@/tessel/nav/serialization_util";
 import { homePage, type FFRoute } from "@/tessel/nav/route_table";
-import { FirestoreRecord } from "@/backend/schema/firestore_record";
 
 export const SPLASH_IMAGE = "/assets/images/favicon.png";
 
@@ -47,7 +47,7 @@ function describeParams(route: FFRoute | null, params: FFParameters): string | u
   return Object.entries(route.params)
     .map(([name, type]) => {
       const v = params.getParam<unknown>(name, type);
-      const text = v instanceof FirestoreRecord ? v.reference.path : v === null || v === undefined ? "" : String(v);
+      const text = isRecord(v) ? v.reference.path : v === null || v === undefined ? "" : String(v);
       return `${name}=${text}`;
     })
     .join("&");

@@ -2,13 +2,13 @@
 // build the bottom-navigation shell on their tab, given a fresh page when the navigation carries
 // parameters. Document parameters come from the extra map when pushed inside the portal, else
 // from their route loader (the id in the query).
-import type { ReactNode } from "react";
-import { AssetsRecord } from "@/backend/schema/assets_record";
-import { PortfolioRecord } from "@/backend/schema/portfolio_record";
-import { ProduitRecord } from "@/backend/schema/produit_record";
+import { lazy, type ReactNode } from "react";
+import type { AssetsRecord } from "@/backend/schema/assets_record";
+import type { PortfolioRecord } from "@/backend/schema/portfolio_record";
+import type { ProduitRecord } from "@/backend/schema/produit_record";
 import { ROOT_ROUTE, type MatchedRoute, type RouteName } from "@/tessel/nav/route_paths";
 import { FFParameters } from "@/tessel/nav/ff_parameters";
-import { NavBarPage, type TabName } from "@/tessel/nav/nav_bar_page";
+import type { TabName } from "@/tessel/nav/nav_bar_page";
 import { ParamType, getDoc, type ParamLoader } from "@/tessel/nav/serialization_util";
 import * as Pages from "@/tessel/nav/lazy_pages";
 
@@ -23,9 +23,13 @@ export interface FFRoute {
 const intParam = (params: FFParameters, name: string) => params.getParam<number>(name, ParamType.int) ?? 0;
 const docParam = <R,>(params: FFParameters, name: string) => params.getParam<R>(name, ParamType.Document) ?? null;
 
-const produitLoader = getDoc(["produit"], (s) => ProduitRecord.fromSnapshot(s));
-const assetsLoader = getDoc(["assets"], (s) => AssetsRecord.fromSnapshot(s));
-const portfolioLoader = getDoc(["portfolio"], (s) => PortfolioRecord.fromSnapshot(s));
+// The shell and the record types load with the first page that needs them, not at start.
+const NavBarPage = lazy(async () => ({ default: (await import("@/tessel/nav/nav_bar_page")).NavBarPage }));
+const produitLoader = getDoc(["produit"], async (s) => (await import("@/backend/schema/produit_record")).ProduitRecord.fromSnapshot(s));
+const assetsLoader = getDoc(["assets"], async (s) => (await import("@/backend/schema/assets_record")).AssetsRecord.fromSnapshot(s));
+const portfolioLoader = getDoc(["portfolio"], async (s) =>
+  (await import("@/backend/schema/portfolio_record")).PortfolioRecord.fromSnapshot(s),
+);
 
 function tabRoute(name: TabName, page: (params: FFParameters) => ReactNode, params?: Record<string, ParamType>): FFRoute {
   return {

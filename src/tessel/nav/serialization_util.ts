@@ -9,9 +9,7 @@ import { services } from "@/platform/index";
 import { LatLng } from "@/tessel/lat_lng";
 import { FFPlace } from "@/tessel/place";
 import { FFUploadedFile } from "@/tessel/uploaded_file";
-import { BaseStruct } from "@/backend/schema/structs/base_struct";
 import { DocType, Interesttimeframe, Roles, deserializeEnum } from "@/backend/schema/enums/enums";
-import { FirestoreRecord } from "@/backend/schema/firestore_record";
 
 export const ParamType = {
   int: "int",
@@ -76,6 +74,16 @@ export class ColorParam {
 
 const ENUM_TYPES = { Interesttimeframe, DocType, Roles } as const;
 export type EnumTypeName = keyof typeof ENUM_TYPES;
+
+/** A record: anything that carries its document reference (kept light: no record classes here). */
+export function isRecord(value: unknown): value is { reference: DocumentReference } {
+  return typeof value === "object" && value !== null && (value as { reference?: unknown }).reference instanceof DocumentReference;
+}
+
+function isStruct(value: unknown): value is { serialize(): string; toSerializableMap(): unknown } {
+  const v = value as { serialize?: unknown; toSerializableMap?: unknown } | null;
+  return typeof v === "object" && v !== null && typeof v.serialize === "function" && typeof v.toSerializableMap === "function";
+}
 
 function isEnumValue(value: unknown): value is string {
   return typeof value === "string" && Object.values(ENUM_TYPES).some((e) => (Object.values(e) as string[]).includes(value));
@@ -167,13 +175,13 @@ function serializeOrThrow(value: unknown, type: ParamType): string | null {
       return text;
     }
     case ParamType.Document:
-      if (!(value instanceof FirestoreRecord)) throw new TypeError("not a record");
+      if (!isRecord(value)) throw new TypeError("not a record");
       return referenceText(value.reference);
     case ParamType.DocumentReference:
       if (!(value instanceof DocumentReference)) throw new TypeError("not a DocumentReference");
       return referenceText(value);
     case ParamType.DataStruct:
-      return value instanceof BaseStruct ? value.serialize() : null;
+      return isStruct(value) ? value.serialize() : null;
     case ParamType.Enum:
       return isEnumValue(value) ? value : null;
   }
@@ -349,7 +357,10 @@ export type ParamLoader<R = unknown> = (text: string) => Promise<R>;
  * collections once, and builds its record. Any failure (bad ids, a refused read, no such
  * document, a record that cannot be built) rejects; the router then gives the page no record.
  */
-export function getDoc<R>(collections: readonly string[], fromSnapshot: (snap: DocumentSnapshot) => R): ParamLoader<R> {
+export function getDoc<R>(
+  collections: readonly string[],
+  fromSnapshot: (snap: DocumentSnapshot) => R | Promise<R>,
+): ParamLoader<R> {
   return async (text) => {
     const documents = services().documents;
     const snap = await documents.getDoc(documents.doc(pathFromIds(text, collections)));
