@@ -206,4 +206,10 @@ test("a deactivated client is signed out at the next page opening", async ({ pag
   const record = await getDoc(portal, `users/${uid}`);
   expect(record?.is_loggedin).toBe(false);
   expect((record?.last_seen as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
+
+  // Reactivated, the same client signing in again returns to the page they were signed out on.
+  await updateDoc(portal, `users/${uid}`, { active: true });
+  await signIn(page, email);
+  await expect(pageOf(page, "Mes_documents")).toBeVisible();
+  await expect(page).toHaveURL(/\/Mes_documents$/);
 });
