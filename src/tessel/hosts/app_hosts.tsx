@@ -8,11 +8,11 @@ import { installUnfocusOnTap } from "@/tessel/hosts/unfocus_on_tap";
 export function AppHosts() {
   useEffect(() => installUnfocusOnTap(), []);
   useEffect(() => {
-    // Fetched right after start, so the first sheet, dialog or snack bar shows without a wait.
+    // Fetched right after start, so the first sheet or dialog shows without a wait. (The snack
+    // bar stays in the start-up code: it must show in the same frame as its request.)
     const preload = () => {
       void import("@/tessel/hosts/sheet_view");
       void import("@/tessel/hosts/dialog_view");
-      void import("@/tessel/hosts/snack_bar_view");
     };
     const t = setTimeout(preload, 0);
     return () => clearTimeout(t);

@@ -17,13 +17,9 @@ afterEach(() => {
 });
 
 describe("snack bars", () => {
-  it("queues behind the shown one, each for 4 seconds, or replaces them all", async () => {
-    render(<AppHosts />);
-    // The snack bar's view loads on first use; the clock is stopped once it is in.
-    act(() => showSnackBar({ content: "chargement" }));
-    await screen.findByText("chargement");
-    act(() => clearSnackBars());
+  it("queues behind the shown one, each for 4 seconds, or replaces them all", () => {
     vi.useFakeTimers();
+    render(<AppHosts />);
     act(() => {
       showSnackBar({ content: "premier" });
       showSnackBar({ content: "deuxième" });

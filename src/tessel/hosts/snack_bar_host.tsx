@@ -1,7 +1,10 @@
 // The app-level snack bar: one shown at a time, 4 seconds unless told otherwise. A request either
 // queues behind what is shown ("queue") or clears everything first ("replace"). Because the host
 // sits at the root, a snack bar outlives the sheet or page that asked for it.
-import { Suspense, lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import Snackbar from "@mui/material/Snackbar";
+import SnackbarContent from "@mui/material/SnackbarContent";
+import Button from "@mui/material/Button";
 import { HostStore, nextHostId, useHostStore } from "@/tessel/hosts/host_store";
 
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -16,7 +19,7 @@ export interface SnackBarRequest {
   action?: { label: string; onClick: () => void };
 }
 
-export interface SnackBarEntry extends SnackBarRequest {
+interface SnackBarEntry extends SnackBarRequest {
   id: number;
 }
 
@@ -42,16 +45,43 @@ function dismiss(id: number): void {
   store.update((items) => (items[0]?.id === id ? items.slice(1) : items));
 }
 
-// The snack bar itself (with the toolkit's parts) loads apart from the start-up code.
-const SnackBarView = lazy(() => import("@/tessel/hosts/snack_bar_view"));
-
 export function SnackBarHost() {
   const items = useHostStore(store);
   const current = items[0];
   if (!current) return null;
   return (
-    <Suspense fallback={null}>
-      <SnackBarView key={current.id} entry={current} onDismiss={() => dismiss(current.id)} />
-    </Suspense>
+    <Snackbar
+      key={current.id}
+      open
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      autoHideDuration={current.durationMs ?? SNACK_BAR_DURATION_MS}
+      onClose={(_e, reason) => {
+        if (reason !== "clickaway") dismiss(current.id);
+      }}
+    >
+      <SnackbarContent
+        data-testid="snack-bar"
+        sx={{
+          backgroundColor: current.backgroundColor ?? "#323232",
+          color: current.textColor ?? "#FFFFFF",
+          width: "100%",
+        }}
+        message={current.content}
+        action={
+          current.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                current.action!.onClick();
+                dismiss(current.id);
+              }}
+            >
+              {current.action.label}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Snackbar>
   );
 }
