@@ -92,7 +92,8 @@ export function NavBarPage({ startTab, tabPage }: { startTab?: TabName; tabPage?
                 minWidth: 0,
                 transition: "color 500ms cubic-bezier(0.55, 0.055, 0.675, 0.19)",
               },
-              "& .Mui-selected": { color: "#6882E7" },
+              // Beats the control's own selected colour (the theme's primary, as dark as the bar).
+              "& .MuiBottomNavigationAction-root.Mui-selected": { color: "#6882E7" },
               "& .MuiSvgIcon-root": { fontSize: 24 },
             }}
           >
