@@ -33,8 +33,8 @@ describe("load animations", () => {
   it.each([
     [0, { visibility: "hidden", opacity: 0, transform: "scale(0.8, 0.8)" }],
     [799, { visibility: "hidden", opacity: 0 }],
-    [1400, { visibility: "visible", opacity: 1, transform: "scale(1, 1)" }],
-    [5000, { visibility: "visible", opacity: 1, transform: "scale(1, 1)" }],
+    [1400, { visibility: "visible", opacity: 1, transform: "none" }],
+    [5000, { visibility: "visible", opacity: 1, transform: "none" }],
   ])("at %s ms the element is %j", (t, expected) => {
     expect(sampleEffects(buttonEffects(), t)).toMatchObject(expected);
   });
@@ -43,7 +43,7 @@ describe("load animations", () => {
     const move = [new MoveEffect({ duration: 600, begin: { x: 0, y: 20 } })];
     expect(sampleEffects(move, 0).transform).toBe("translate(0px, 20px)");
     expect(sampleEffects(move, 300).transform).toBe("translate(0px, 10px)");
-    expect(sampleEffects(move, 600).transform).toBe("translate(0px, 0px)");
+    expect(sampleEffects(move, 600).transform).toBe("none");
   });
 
   it("keeps an element whose first effect is a 600 ms visibility unseen for 600 ms", async () => {

@@ -149,10 +149,17 @@ export function sampleEffects(effects: readonly Effect[], time: number): Effects
       continue;
     }
     const p = e.progress(time);
-    if (e instanceof FadeEffect) opacity *= Math.min(1, Math.max(0, lerp(e.begin, e.end, p)));
-    else if (e instanceof MoveEffect)
-      transforms.push(`translate(${lerp(e.begin.x, e.end.x, p)}px, ${lerp(e.begin.y, e.end.y, p)}px)`);
-    else transforms.push(`scale(${lerp(e.begin.x, e.end.x, p)}, ${lerp(e.begin.y, e.end.y, p)})`);
+    if (e instanceof FadeEffect) {
+      opacity *= Math.min(1, Math.max(0, lerp(e.begin, e.end, p)));
+      continue;
+    }
+    const x = lerp(e.begin.x, e.end.x, p);
+    const y = lerp(e.begin.y, e.end.y, p);
+    // An identity step is left out: a wrapper left with any transform but "none" would become the
+    // containing block of its fixed descendants and a stacking context of its own.
+    if (e instanceof MoveEffect) {
+      if (x !== 0 || y !== 0) transforms.push(`translate(${x}px, ${y}px)`);
+    } else if (x !== 1 || y !== 1) transforms.push(`scale(${x}, ${y})`);
   }
   return { opacity, transform: transforms.join(" ") || "none", visibility: visible ? "visible" : "hidden" };
 }
