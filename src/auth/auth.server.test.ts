@@ -8,6 +8,7 @@ import { authManager, type SnackBarContext } from "@/auth/firebase_auth/firebase
 import {
   authenticatedUserStream,
   currentUserDocument,
+  jwtTokenStream,
   currentUserEmail,
   currentUserReference,
   loggedIn,
@@ -150,6 +151,39 @@ describe("sign-in state and user record streams", () => {
     expect(currentUserDocument()).toBeNull();
     keep.unsubscribe();
     sub.unsubscribe();
+  });
+});
+
+describe("ID token stream", () => {
+  it("shares one listener and gives, at each token change, an operation reading the token", async () => {
+    await account("jeton@test.fr", { active: true });
+    const registered = vi.spyOn(client.accounts, "onIdTokenChanged");
+    const ops: (() => Promise<string | null>)[] = [];
+    const other: unknown[] = [];
+    const subs = [
+      jwtTokenStream().subscribe((op) => ops.push(op)),
+      jwtTokenStream().subscribe((op) => other.push(op)),
+    ];
+    expect(registered).toHaveBeenCalledTimes(1);
+    registered.mockRestore();
+
+    await client.accounts.signIn("jeton@test.fr", PASSWORD);
+    await vi.waitFor(async () => expect(await ops.at(-1)?.()).toMatch(/\S{16,}/));
+    const first = (await ops.at(-1)!())!;
+    expect(other.at(-1)).toBe(ops.at(-1));
+
+    // A refreshed token is a change too, and the operation of that event reads the new token.
+    const seen = ops.length;
+    const refreshed = await client.accounts.getIdToken(true);
+    await vi.waitFor(() => expect(ops.length).toBeGreaterThan(seen));
+    expect(refreshed).not.toBe(first);
+    expect(await ops.at(-1)!()).toBe(refreshed);
+
+    const beforeOut = ops.length;
+    await client.accounts.signOut();
+    await vi.waitFor(() => expect(ops.length).toBeGreaterThan(beforeOut));
+    expect(await ops.at(-1)!()).toBeNull();
+    for (const sub of subs) sub.unsubscribe();
   });
 });
 
