@@ -232,6 +232,9 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
   app.post("/api/auth/refresh", { schema: { body: obj({ refreshToken: str(200) }) } }, async (req, reply) => {
     const fromBody = (req.body as { refreshToken?: string } | undefined)?.refreshToken;
     const token = fromBody ?? parseCookies(req.headers.cookie)[REFRESH_COOKIE];
+    // A visitor without a session is simply signed out: say so, rather than with an error the
+    // browser would log on every cold load.
+    if (token === undefined || token === "") return { user: null };
     try {
       return sessionReply(req, reply, accounts.refresh(token), fromBody !== undefined);
     } catch (e) {

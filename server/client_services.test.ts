@@ -108,6 +108,30 @@ describe("accounts", () => {
     );
   });
 
+  it("answers a refresh without a session as signed out, and refuses a stale session cookie", async () => {
+    const refresh = (cookie?: string) =>
+      fetch(`${server.baseURL}/api/auth/refresh`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", ...(cookie ? { Cookie: cookie } : {}) },
+        body: "{}",
+      });
+    const none = await refresh();
+    expect(none.status).toBe(200);
+    expect(await none.json()).toEqual({ user: null });
+    const stale = await refresh("portail_refresh=inconnu");
+    expect(stale.status).toBe(401);
+    expect(stale.headers.get("set-cookie")).toMatch(/^portail_refresh=;.*Max-Age=0/);
+    const s = await fetch(`${server.baseURL}/api/auth/signin`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: "un@test.local", password: PASSWORD }),
+    });
+    const cookie = s.headers.get("set-cookie")!.split(";")[0];
+    const restored = (await (await refresh(cookie)).json()) as { user: { uid: string }; idToken: string };
+    expect(restored.user.uid).toBe("u1");
+    expect(restored.idToken).toBeTruthy();
+  });
+
   it("refuses an expired or unknown ID token", async () => {
     const res = await fetch(`${server.baseURL}/api/docs/get`, {
       method: "POST",

@@ -8,22 +8,20 @@ import { type LocalTransport, toAuthError } from "./local_transport";
 /** Refresh the ID token this long before it expires. */
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 
+/** The user as the server sends it: its creation time as an ISO text. */
+type UserReply = Omit<AuthUser, "creationTime"> & { creationTime: string | null };
+
 interface SessionReply {
-  user: {
-    uid: string;
-    email: string | null;
-    displayName: string | null;
-    phoneNumber: string | null;
-    photoURL: string | null;
-    emailVerified: boolean;
-    creationTime: string | null;
-  };
+  user: UserReply;
   idToken: string;
   expiresAt: number;
   refreshToken?: string;
 }
 
-function toUser(u: SessionReply["user"]): AuthUser {
+/** What the refresh route answers: a session, or `{ user: null }` when the caller holds none. */
+type RefreshReply = SessionReply | { user: null };
+
+function toUser(u: UserReply): AuthUser {
   return Object.freeze({
     uid: u.uid,
     email: u.email ?? null,
@@ -58,8 +56,8 @@ export class LocalAccounts implements AccountsService {
   /** Restores the session that the browser's cookie holds, if any. */
   private async restore(): Promise<void> {
     try {
-      const r = (await this.transport.request("/api/auth/refresh", { body: {} })) as SessionReply;
-      this.accept(r, false);
+      const r = (await this.transport.request("/api/auth/refresh", { body: {} })) as RefreshReply;
+      if (r.user) this.accept(r, false);
     } catch {
       // no session, or the back end is unreachable: start signed out
     }
@@ -181,7 +179,8 @@ export class LocalAccounts implements AccountsService {
       this.refreshing = (async () => {
         try {
           const body = this.refreshToken ? { refreshToken: this.refreshToken } : {};
-          const r = (await this.transport.request("/api/auth/refresh", { body })) as SessionReply;
+          const r = (await this.transport.request("/api/auth/refresh", { body })) as RefreshReply;
+          if (!r.user) throw new AuthError("auth/user-token-expired", "La session a expiré.");
           this.accept(r, false);
           return this.idToken;
         } catch (e) {
