@@ -80,6 +80,24 @@ describe("accounts", () => {
     expect(await authCode(c.accounts.signIn("cible@test.local", PASSWORD))).toBe("auth/too-many-requests");
   });
 
+  it("rate-limits failed sign-ins per address across accounts, for a while", () => {
+    const { accounts } = server.backend;
+    const t0 = Date.now();
+    const code = (f: () => unknown) => {
+      try {
+        f();
+        return "ok";
+      } catch (e) {
+        return (e as { code: string }).code;
+      }
+    };
+    for (let n = 0; n < 20; n++)
+      expect(code(() => accounts.signIn(`inconnu-${n}@test.local`, "x", "10.0.0.9", t0))).toBe("auth/invalid-credential");
+    expect(code(() => accounts.signIn("deux@test.local", PASSWORD, "10.0.0.9", t0))).toBe("auth/too-many-requests");
+    expect(code(() => accounts.signIn("deux@test.local", PASSWORD, "10.0.0.10", t0))).toBe("ok");
+    expect(code(() => accounts.signIn("deux@test.local", PASSWORD, "10.0.0.9", t0 + 15 * 60 * 1000 + 1))).toBe("ok");
+  });
+
   it("re-authenticates, changes the password and revokes the other sessions", async () => {
     await server.admin.createUser({ uid: "pw", email: "pw@test.local", password: PASSWORD });
     const a = server.services();
