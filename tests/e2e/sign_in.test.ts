@@ -170,6 +170,9 @@ test("the sign-out sheet: cancelling writes nothing, confirming marks the record
   await openSignOutSheet(page);
   await sheet.getByRole("button", { name: "Déconnexion" }).dblclick();
   await expect(page).toHaveURL(/\/authLogin$/);
+  // The new stack leaves nothing of the signed-in pages on screen: neither the sheet nor a menu.
+  await expect(page.getByTestId("bottom-sheet")).toHaveCount(0);
+  await expect(page.getByTestId("menu-mobile")).toHaveCount(0);
   expect((await admin.get(`users/${client.uid}`))?.is_loggedin).toBe(false);
   const logout = await admin.logs(client.uid, "Logout");
   expect(logout).toHaveLength(1);

@@ -6,6 +6,8 @@ import { ROUTES, type RouteName } from "@/tessel/nav/route_paths";
 import type { Extra, StackEntry } from "@/tessel/nav/nav_stack";
 import { AppStateNotifier } from "@/tessel/nav/app_state_notifier";
 import { services } from "@/platform/index";
+import { closeAllSheets } from "@/tessel/hosts/sheet_host";
+import { closeAllDialogs } from "@/tessel/hosts/dialog_host";
 
 export const TRANSITION_INFO_KEY = "__transition_info__";
 
@@ -107,6 +109,12 @@ export function locationShown(action: string): void {
 
 function navigateTo(href: string, extra: Extra | undefined, replace: boolean, reset: boolean): void {
   const run = () => {
+    // Sheets and dialogs lie above the pages they were opened from: a new stack takes them away
+    // with those pages (after a sign-out, nothing of the signed-in pages stays on screen).
+    if (reset) {
+      closeAllSheets();
+      closeAllDialogs();
+    }
     pending.push({ href, extra, reset });
     bound().navigate(href, { replace });
   };
