@@ -213,3 +213,52 @@ test("a deactivated client is signed out at the next page opening", async ({ pag
   await expect(pageOf(page, "Mes_documents")).toBeVisible();
   await expect(page).toHaveURL(/\/Mes_documents$/);
 });
+
+test("the navigation hook exists only when its flag was set before the portal started", async ({ browser, portal }) => {
+  const context = await browser.newContext({ baseURL: portal.baseURL });
+  const plain = await context.newPage();
+  await plain.goto("/authLogin");
+  await expect(plain.getByRole("button", { name: "Connexion" })).toBeVisible();
+  // Set once the portal runs, then navigations: still nothing exposed.
+  await plain.evaluate(() => ((window as unknown as { __PORTAIL_TEST__: boolean }).__PORTAIL_TEST__ = true));
+  const { email } = await newClient(portal);
+  await signIn(plain, email);
+  await expect(plain).toHaveURL(/\/Accueil$/);
+  expect(await plain.evaluate(() => "portailNav" in window)).toBe(false);
+  await context.close();
+});
+
+test("the hook offers navigation and nothing else", async ({ page }) => {
+  await page.goto("/authLogin");
+  await expect(page.getByRole("button", { name: "Connexion" })).toBeVisible();
+  expect(await page.evaluate(() => Object.keys((window as unknown as { portailNav: object }).portailNav).sort())).toEqual([
+    "canPop",
+    "goNamed",
+    "pop",
+    "pushNamed",
+  ]);
+});
+
+test("a page opened from the side panel fades out when popped, the page below already shown", async ({ page, portal }) => {
+  test.skip((page.viewportSize()?.width ?? 0) < 991, "the side panel shows on wide screens");
+  const { email } = await newClient(portal);
+  await page.goto("/Historique");
+  await signIn(page, email);
+  await expect(pageOf(page, "Historique")).toBeVisible();
+  await pageOf(page, "Historique").getByTestId("web-nav-Mes_documents").click();
+  await expect(pageOf(page, "Mes_documents")).toBeVisible();
+  // Whatever the timing of the checks, the observer sees the popped page while it fades.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { fadesSeen: string[] }).fadesSeen = seen;
+    new MutationObserver(() => {
+      const el = document.querySelector<HTMLElement>("[data-leaving-route]");
+      if (el && seen.length === 0) seen.push(`${el.dataset.leavingRoute} ${getComputedStyle(el).animationDuration}`);
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  await page.goBack();
+  await expect(pageOf(page, "Historique")).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { fadesSeen: string[] }).fadesSeen)).toEqual(["Mes_documents 0.3s"]);
+  await expect(page.locator("[data-leaving-route]")).toHaveCount(0);
+  await expect(page).toHaveURL(/\/Historique$/);
+});

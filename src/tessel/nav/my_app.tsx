@@ -12,6 +12,10 @@ import { followSignIn } from "@/tessel/nav/auth_bridge";
 
 export const SPLASH_MS = 1000;
 
+// Read once, as the portal starts: only a flag set before any of the portal's code ran (as the
+// browser tests do) turns the navigation hook on; setting it later exposes nothing.
+const NAVIGATION_TEST_HOOK = typeof window !== "undefined" && window.__PORTAIL_TEST__ === true;
+
 /** Binds the navigation functions (pushNamed, pop, …) to the router of the tree. */
 function RouterBinding() {
   const navigate = useNavigate();
@@ -20,7 +24,7 @@ function RouterBinding() {
       navigate: (to, { replace }) => void navigate(to, { replace }),
       back: () => void navigate(-1),
     });
-    if (window.__PORTAIL_TEST__) window.portailNav = { pushNamed, goNamed, pop, canPop };
+    if (NAVIGATION_TEST_HOOK) window.portailNav = Object.freeze({ pushNamed, goNamed, pop, canPop });
   }, [navigate]);
   return null;
 }

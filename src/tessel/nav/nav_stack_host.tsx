@@ -53,7 +53,23 @@ function describeParams(route: FFRoute | null, params: FFParameters): string | u
     .join("&");
 }
 
-function EntryView({ entry, route, visible, loggedIn }: { entry: StackEntry; route: FFRoute | null; visible: boolean; loggedIn: boolean }) {
+/** How long a page pushed with a transition request takes to fade out when it is popped. */
+export const POP_FADE_MS = 300;
+
+function EntryView({
+  entry,
+  route,
+  visible,
+  loggedIn,
+  leaving = false,
+}: {
+  entry: StackEntry;
+  route: FFRoute | null;
+  visible: boolean;
+  loggedIn: boolean;
+  /** Popped: drawn over the page below while it fades out. */
+  leaving?: boolean;
+}) {
   const params = useMemo(
     () => new FFParameters({ pathParameters: {}, queryParameters: queryOf(entry.search), extra: entry.extra }, route?.loaders ?? {}),
     [entry, route],
@@ -70,6 +86,28 @@ function EntryView({ entry, route, visible, loggedIn }: { entry: StackEntry; rou
     };
   }, [params]);
   const transition = transitionInfoOf(entry.extra);
+  if (leaving) {
+    return (
+      <Box
+        data-leaving-route={route?.name ?? "error"}
+        aria-hidden
+        inert
+        sx={{
+          position: "fixed",
+          inset: 0,
+          zIndex: 1,
+          height: "100dvh",
+          overflow: "hidden",
+          backgroundColor: "#FFFFFF",
+          pointerEvents: "none",
+          animation: `ff-fade-out ${POP_FADE_MS}ms ease forwards`,
+          "@keyframes ff-fade-out": { from: { opacity: 1 }, to: { opacity: 0 } },
+        }}
+      >
+        <Suspense fallback={null}>{route ? route.buildPage(params, { loggedIn }) : homePage(loggedIn)}</Suspense>
+      </Box>
+    );
+  }
   return (
     <Box
       data-route={route?.name ?? "error"}
@@ -100,8 +138,12 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
   const stack = useRef<StackEntry[]>([]);
   const seenKey = useRef<string | null>(null);
   const extraByKey = useRef(new Map<string, Extra>()).current;
+  // Popped pages that came with a transition request, still drawn while they fade out.
+  const leaving = useRef<{ entry: StackEntry; timed: boolean }[]>([]);
+  const [, faded] = useState(0);
   if (seenKey.current !== location.key) {
     const pendingNav = action === "POP" ? undefined : takePending(location.pathname + location.search);
+    const before = stack.current;
     stack.current = reduceStack(
       stack.current,
       {
@@ -114,6 +156,13 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
       },
       extraByKey,
     );
+    if (action === "POP") {
+      const kept = new Set(stack.current.map((e) => e.key));
+      const top = before[before.length - 1];
+      if (top && !kept.has(top.key) && transitionInfoOf(top.extra).hasTransition) {
+        leaving.current = [...leaving.current, { entry: top, timed: false }];
+      }
+    }
     seenKey.current = location.key;
     console.debug(`[navigation] ${action} ${location.pathname}${location.search}`);
   }
@@ -126,6 +175,16 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
     publishStack(entries);
     locationShown(action);
   }, [entries, action]);
+  useEffect(() => {
+    for (const l of leaving.current) {
+      if (l.timed) continue;
+      l.timed = true;
+      setTimeout(() => {
+        leaving.current = leaving.current.filter((x) => x !== l);
+        faded((n) => n + 1);
+      }, POP_FADE_MS);
+    }
+  });
   useEffect(() => {
     // Passive: the cleanups of the pages left behind (their "mounted" flags) have run by now.
     if (notifier.returningTo === top.pathname + top.search) notifier.returningTo = null;
@@ -146,20 +205,29 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
   });
 
   if (notifier.showSplashImage) return <SplashImage />;
+  const routeOf = (entry: StackEntry) => {
+    const name = routeForPath(entry.pathname);
+    return name ? table[name] : null;
+  };
+  const onStack = new Set(entries.map((e) => e.key));
+  const fading = leaving.current.map((l) => l.entry).filter((e) => !onStack.has(e.key));
+  // One keyed list, so a popped page keeps its state while it fades out.
   return (
     <>
-      {entries.map((entry, i) => {
-        const routeName = routeForPath(entry.pathname);
-        return (
+      {[
+        ...entries.map((entry, i) => (
           <EntryView
             key={entry.key}
             entry={entry}
-            route={routeName ? table[routeName] : null}
+            route={routeOf(entry)}
             visible={i === entries.length - 1 && !redirect}
             loggedIn={notifier.loggedIn}
           />
-        );
-      })}
+        )),
+        ...fading.map((entry) => (
+          <EntryView key={entry.key} entry={entry} route={routeOf(entry)} visible={false} loggedIn={notifier.loggedIn} leaving />
+        )),
+      ]}
     </>
   );
 }
