@@ -180,7 +180,7 @@ export class LocalAccounts implements AccountsService {
         try {
           const body = this.refreshToken ? { refreshToken: this.refreshToken } : {};
           const r = (await this.transport.request("/api/auth/refresh", { body })) as RefreshReply;
-          if (!r.user) throw new AuthError("auth/user-token-expired", "La session a expiré.");
+          if (!r.user) throw new AuthError("auth/user-token-expired", "Session expirée : reconnectez-vous.");
           this.accept(r, false);
           return this.idToken;
         } catch (e) {
