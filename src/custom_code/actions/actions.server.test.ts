@@ -48,26 +48,37 @@ afterAll(async () => {
 });
 
 describe("generateDocument", () => {
-  const details = () => {
-    const all = Object.fromEntries(KEYS.filter((k) => k !== "signature_client").map((k, i) => [k, `valeur ${i}`]));
-    return ContratDetailsStruct.fromMap({ ...all, risk: "" }).toMap() as Record<string, string>;
+  // The function only takes a signature the client stored themselves; without one it is left out.
+  const details = (absent: string[] = [], signature?: string) => {
+    const given = Object.fromEntries(KEYS.filter((k) => !absent.includes(k)).map((k, i) => [k, `valeur ${i}`]));
+    if (signature) given.signature_client = signature;
+    else delete given.signature_client;
+    return ContratDetailsStruct.fromMap(given).toMap() as Record<string, string>;
   };
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
   it("posts exactly {data: …} with the contract keys in order and the caller's token, and gives the PDF's address", async () => {
-    await signedInClient();
+    const { uid } = await signedInClient();
+    const signaturePath = `users/${uid}/uploads/signature_1.png`;
+    await client.files.put(signaturePath, PNG, "image/png");
+    const signature = await client.files.downloadURL(signaturePath);
     const rec = recordingFetch();
-    const url = await generateDocument(functionURL, details(), { origin: server.baseURL, fetch: rec.fetch });
+    const url = await generateDocument(functionURL, details([], signature), { origin: server.baseURL, fetch: rec.fetch });
     expect(rec.sent).toHaveLength(1);
     const { headers, body } = rec.sent[0];
     expect(headers.get("content-type")).toBe("application/json");
     expect(headers.get("authorization")).toBe(`Bearer ${await client.accounts.getIdToken()}`);
     const parsed = JSON.parse(body);
     expect(Object.keys(parsed)).toEqual(["data"]);
-    // Keys with a value only, in the struct's order (no "signature_client", "risk" kept as given).
-    expect(Object.keys(parsed.data)).toEqual(KEYS.filter((k) => k in details()));
-    expect(body).toBe(JSON.stringify({ data: details() }));
+    // All twenty keys, in the struct's order.
+    expect(Object.keys(parsed.data)).toEqual(KEYS);
+    expect(body).toBe(JSON.stringify({ data: details([], signature) }));
     const pdf = await fetch(url);
     expect(pdf.headers.get("content-type")).toContain("application/pdf");
+
+    // Absent values are left out; the others keep their order.
+    await generateDocument(functionURL, details(["risk", "signature_client"]), { origin: server.baseURL, fetch: rec.fetch });
+    expect(Object.keys(JSON.parse(rec.sent[1].body).data)).toEqual(KEYS.filter((k) => k !== "risk" && k !== "signature_client"));
   });
 
   it("fails without sending anything when the address is empty", async () => {
