@@ -109,17 +109,26 @@ function cssSize(v: number | string | undefined): string | undefined {
 
 const MIN_SHRINK_FONT = 12;
 
-/** One line of text that shrinks its font by steps of 1 down to 12 to fit, then ends in "…". */
-export function ShrinkingText({ text, style }: { text: string; style?: TextStyle }) {
+/** One line of text that shrinks its font by steps of 1 down to `minFontSize` (12) to fit, then ends in "…". */
+export function ShrinkingText({ text, style, minFontSize = MIN_SHRINK_FONT }: { text: string; style?: TextStyle; minFontSize?: number }) {
   const ref = useRef<HTMLSpanElement>(null);
   const baseSize = typeof style?.fontSize === "number" ? style.fontSize : undefined;
   const [fontSize, setFontSize] = useState(baseSize);
-  useLayoutEffect(() => setFontSize(baseSize), [text, baseSize]);
+  // The bundled fonts arrive after the first layout and are wider than the fallback: measure again.
+  const [fontsLoaded, setFontsLoaded] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void document.fonts?.ready.then(() => live && setFontsLoaded((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, []);
+  useLayoutEffect(() => setFontSize(baseSize), [text, baseSize, fontsLoaded]);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || fontSize === undefined || fontSize <= MIN_SHRINK_FONT) return;
-    if (el.scrollWidth > el.clientWidth) setFontSize(Math.max(MIN_SHRINK_FONT, fontSize - 1));
-  }, [fontSize, text]);
+    if (!el || fontSize === undefined || fontSize <= minFontSize) return;
+    if (el.scrollWidth > el.clientWidth) setFontSize(Math.max(minFontSize, fontSize - 1));
+  }, [fontSize, text, minFontSize, fontsLoaded]);
   return (
     <span
       ref={ref}
