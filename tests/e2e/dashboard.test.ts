@@ -35,6 +35,10 @@ test("shows the demo client's figures, banner, investments, latest transactions 
   // Two investments await signature: one to sign, one to pay.
   await expect(dash.getByTestId("to-finalise-count")).toHaveText("2");
   await expect(dash.getByTestId("to-finalise")).toContainText("Souscription(s) à finaliser");
+  // On a phone the text shrinks to fit its line rather than being cut, also once the fonts arrive.
+  await page.evaluate(() => document.fonts.ready);
+  const bannerText = dash.getByTestId("to-finalise").getByText("Souscription(s) à finaliser");
+  await expect.poll(() => bannerText.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
 
   const activity = dash.getByTestId("activity-row");
   await expect(activity).toHaveCount(15);
@@ -62,6 +66,12 @@ test("shows the demo client's figures, banner, investments, latest transactions 
   if (phone(info)) {
     await expect(dash.getByTestId("portfolio-tiles")).toHaveCount(0);
     await expect(dash.getByTestId("suggested-products")).toHaveCount(0);
+    // The whole advisor sentence shows, and the app bar stays in view as the page scrolls.
+    const sentence = dash.getByText(/^Prenez rendez-vous gratuitement/);
+    await expect(sentence).toContainText("dans vos projets d'investissement.");
+    expect(await sentence.evaluate((e) => e.scrollHeight <= e.clientHeight)).toBe(true);
+    await dash.getByRole("button", { name: "Poser une question" }).scrollIntoViewIfNeeded();
+    await expect(dash.getByRole("button", { name: "Menu" })).toBeInViewport();
     return;
   }
   const tiles = dash.getByTestId("portfolio-tiles");

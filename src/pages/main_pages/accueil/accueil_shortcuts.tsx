@@ -187,7 +187,7 @@ export function ToFinaliseBanner({ count, wide, eventName }: { count: number; wi
         {String(count)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, color: "#FFFFFF", fontWeight: 500 }}>
-        {wide ? "Souscription(s) à finaliser" : <ShrinkingText text="Souscription(s) à finaliser" style={{ fontSize: 14, color: "#FFFFFF" }} />}
+        {wide ? "Souscription(s) à finaliser" : <ShrinkingText text="Souscription(s) à finaliser" minFontSize={8} style={{ fontSize: 14, color: "#FFFFFF" }} />}
       </Box>
       <FFButtonWidget
         text="Finaliser"

@@ -352,7 +352,7 @@ export function AccueilWidget() {
             }}
           >
             <Box sx={{ flex: 1 }}>
-              <AdvisorCallToAction />
+              <AdvisorCallToAction wide />
             </Box>
             {wrapWithModel({ model: model.faviconModel, child: <FaviconWidget /> })}
           </Box>
@@ -364,7 +364,18 @@ export function AccueilWidget() {
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", backgroundColor: tesselPalette.secondaryBackground }} data-testid="accueil-narrow">
         <Box
           component="header"
-          sx={{ backgroundColor: DARK, px: 2, py: 1, display: "flex", alignItems: "center", justifyContent: "space-between" }}
+          sx={{
+            // The app bar stays at the top while the body scrolls under it.
+            position: "sticky",
+            top: 0,
+            zIndex: 2,
+            backgroundColor: DARK,
+            px: 2,
+            py: 1,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+          }}
         >
           {wrapWithModel({ model: model.mainLogoWhiteModel, child: <MainLogoWhiteWidget /> })}
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -454,7 +465,7 @@ export function AccueilWidget() {
                 onLocation,
               })}
               <Box sx={{ p: 2, borderRadius: "16px", backgroundColor: tesselPalette.secondaryBackground }}>
-                <AdvisorCallToAction />
+                <AdvisorCallToAction wide={false} />
               </Box>
             </Box>
           )}
@@ -521,7 +532,8 @@ function PortfolioTile({ icon, value, label }: { icon: ReactNode; value: number;
   );
 }
 
-function AdvisorCallToAction() {
+/** The wide card holds the sentence to two lines; the phone card shows it whole. */
+function AdvisorCallToAction({ wide }: { wide: boolean }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
@@ -530,10 +542,7 @@ function AdvisorCallToAction() {
       <Box
         sx={{
           color: tesselPalette.secondaryText,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
+          ...(wide ? { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" } : {}),
         }}
       >
         {ADVISOR_TEXT}
