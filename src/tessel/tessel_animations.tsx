@@ -142,6 +142,7 @@ const lerp = (a: number, b: number, p: number) => Math.round((a + (b - a) * p) *
 export function sampleEffects(effects: readonly Effect[], time: number): EffectsFrame {
   let opacity = 1;
   let visible = true;
+  let moved = false;
   const transforms: string[] = [];
   for (const e of effects) {
     if (e instanceof VisibilityEffect) {
@@ -155,13 +156,14 @@ export function sampleEffects(effects: readonly Effect[], time: number): Effects
     }
     const x = lerp(e.begin.x, e.end.x, p);
     const y = lerp(e.begin.y, e.end.y, p);
-    // An identity step is left out: a wrapper left with any transform but "none" would become the
-    // containing block of its fixed descendants and a stacking context of its own.
-    if (e instanceof MoveEffect) {
-      if (x !== 0 || y !== 0) transforms.push(`translate(${x}px, ${y}px)`);
-    } else if (x !== 1 || y !== 1) transforms.push(`scale(${x}, ${y})`);
+    const move = e instanceof MoveEffect;
+    if (move ? x !== 0 || y !== 0 : x !== 1 || y !== 1) moved = true;
+    transforms.push(move ? `translate(${x}px, ${y}px)` : `scale(${x}, ${y})`);
   }
-  return { opacity, transform: transforms.join(" ") || "none", visibility: visible ? "visible" : "hidden" };
+  // At rest the wrapper gets "none": any other transform, even an identity one, would make it the
+  // containing block of its fixed descendants and a stacking context of its own.
+  const transform = moved ? transforms.join(" ") : "none";
+  return { opacity, transform, visibility: visible ? "visible" : "hidden" };
 }
 
 // ---------------------------------------------------------------------------------------------
