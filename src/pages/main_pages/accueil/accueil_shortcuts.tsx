@@ -74,11 +74,12 @@ function CountDisc({ count, color, testId }: { count: number; color: string; tes
   );
 }
 
-function BadgeLoading({ dots }: { dots: boolean }) {
+/** The badge's place while its count is on its way, in the icon's colour so it shows on the dark app bar. */
+function BadgeLoading({ dots, color }: { dots: boolean; color: string }) {
   return dots ? (
     <CircularProgress size={40} thickness={2} aria-label="Chargement" sx={{ color: tesselPalette.secondary, animationDuration: "1200ms" }} />
   ) : (
-    <CircularProgress size={50} aria-label="Chargement" sx={{ color: tesselPalette.primary }} />
+    <CircularProgress size={50} aria-label="Chargement" sx={{ color }} />
   );
 }
 
@@ -98,7 +99,7 @@ export interface UnreadAlertsBadgeProps {
 export function UnreadAlertsBadge(props: UnreadAlertsBadgeProps) {
   const count = useUnreadAlertsCount(props.requestKey);
   const bell = useRef<HTMLButtonElement>(null);
-  if (count === undefined) return <BadgeLoading dots={props.wide} />;
+  if (count === undefined) return <BadgeLoading dots={props.wide} color={props.iconColor} />;
   const onBadge = props.badgeEventName
     ? () => {
         logFirebaseEvent(props.badgeEventName!);
@@ -133,7 +134,7 @@ export function UnreadAlertsBadge(props: UnreadAlertsBadgeProps) {
 export function UnreadMessagesBadge(props: { requestKey: unknown; iconColor: string; eventName: string }) {
   // Shown once the same count as the bell's has arrived, as the bell is.
   const count = useUnreadAlertsCount(props.requestKey);
-  if (count === undefined) return <BadgeLoading dots={false} />;
+  if (count === undefined) return <BadgeLoading dots={false} color={props.iconColor} />;
   return (
     <Box
       component="button"
