@@ -199,3 +199,18 @@ test("a sign-out whose writes fail still signs the client out and shows the sign
   await expect(page).toHaveURL(/\/authLogin$/);
   expect(await admin.get(`users/${client.uid}`)).toBeUndefined();
 });
+
+test("a sign-out whose writes never get an answer still signs out after their time-out", async ({ page, portal }) => {
+  const admin = new Admin(portal);
+  const client = await admin.newClient();
+  await signIn(page, client.email);
+  await openSignOutSheet(page);
+  // The writes reach a back end that never answers; the sign-out itself still gets through.
+  await page.route("**/api/docs/commit", () => undefined);
+  await page.getByRole("dialog", { name: "Déconnexion" }).getByRole("button", { name: "Déconnexion" }).click();
+  await expect(page).toHaveURL(/\/authLogin$/, { timeout: 15_000 });
+  await expect(page.getByTestId("bottom-sheet")).toHaveCount(0);
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+  await page.goto("/Historique");
+  await expect(page).toHaveURL(/\/authLogin$/);
+});
