@@ -173,12 +173,6 @@ export function PopupLoginWidget() {
         clearTimeout(timer);
         setState((s) => (team || s.kind === "waiting" ? { kind: "shown", team } : s));
       },
-      error: (e: unknown) => {
-        // A refused read: "Ok" at once rather than after the wait.
-        clearTimeout(timer);
-        console.error("Error querying team:", e);
-        setState((s) => (s.kind === "waiting" ? { kind: "shown", team: null } : s));
-      },
     });
     return () => {
       clearTimeout(timer);
