@@ -161,24 +161,24 @@ async function main(): Promise<void> {
       return c;
     };
 
-    const spec: QuerySpec = {
+    const query: QuerySpec = {
       collection: "transaction",
       where: [{ field: "owner", value: new DocumentReference(me) }],
       orderBy: [{ field: "transaction_date", direction: "desc" }],
       limit: 25,
     };
     const wire: WireQuery = {
-      collection: spec.collection,
+      collection: query.collection,
       where: [{ field: "owner", value: encodeValue(new DocumentReference(me)) }],
-      orderBy: spec.orderBy,
+      orderBy: query.orderBy,
       limit: 25,
     };
     const countWire: WireQuery = { collection: wire.collection, where: wire.where };
 
     const client = await newClient();
-    if ((await client.documents.getQuery(spec)).docs.length !== 25)
+    if ((await client.documents.getQuery(query)).docs.length !== 25)
       throw new Error("la requête de 25 ne rend pas 25 documents");
-    if ((await client.documents.count({ collection: spec.collection, where: spec.where })) !== DOCS / 2)
+    if ((await client.documents.count({ collection: query.collection, where: query.where })) !== DOCS / 2)
       throw new Error("le comptage est faux");
 
     const local = store;
@@ -191,7 +191,7 @@ async function main(): Promise<void> {
     lines.push(
       summary(
         "Requête ponctuelle de 25, par HTTP (client du portail)",
-        await timeEach(ROUNDS.query, () => client.documents.getQuery(spec)),
+        await timeEach(ROUNDS.query, () => client.documents.getQuery(query)),
       ),
     );
     lines.push(
@@ -204,7 +204,7 @@ async function main(): Promise<void> {
       summary(
         "Comptage, par HTTP (client du portail)",
         await timeEach(ROUNDS.count, () =>
-          client.documents.count({ collection: spec.collection, where: spec.where }),
+          client.documents.count({ collection: query.collection, where: query.where }),
         ),
       ),
     );
@@ -231,7 +231,7 @@ async function main(): Promise<void> {
     let ready = 0;
     const unsubs = Array.from({ length: LISTENERS }, (_, i) => {
       let first = true;
-      return clients[i % SOCKETS].documents.onQuery(spec, {
+      return clients[i % SOCKETS].documents.onQuery(query, {
         next: (snap) => {
           if (first) {
             first = false;

@@ -3,9 +3,9 @@ import path from "node:path";
 
 const root = process.cwd();
 
-function resolveTarget(fromFile, spec) {
-  if (spec.startsWith("@/")) return path.join(root, "src", spec.slice(2));
-  if (spec.startsWith(".")) return path.resolve(path.dirname(fromFile), spec);
+function resolveTarget(fromFile, specifier) {
+  if (specifier.startsWith("@/")) return path.join(root, "src", specifier.slice(2));
+  if (specifier.startsWith(".")) return path.resolve(path.dirname(fromFile), specifier);
   return null; // a package
 }
 
@@ -19,7 +19,7 @@ function pageFolder(file) {
   return m ? m[0] : null;
 }
 
-export function checkImport(fromRel, spec, targetRel) {
+export function checkImport(fromRel, specifier, targetRel) {
   const fromPage = pageFolder(fromRel);
   if (targetRel) {
     const toPage = pageFolder(targetRel);
@@ -40,7 +40,7 @@ export function checkImport(fromRel, spec, targetRel) {
   } else if (
     fromRel.startsWith("src/") &&
     !fromRel.startsWith("src/platform/firebase/") &&
-    /^(firebase|@firebase)(\/|$)/.test(spec)
+    /^(firebase|@firebase)(\/|$)/.test(specifier)
   ) {
     return "only src/platform/firebase/ imports the Firebase SDK";
   }
@@ -53,9 +53,9 @@ const rule = {
     const fromRel = rel(context.filename);
     function check(node, source) {
       if (!source || typeof source.value !== "string") return;
-      const spec = source.value;
-      const target = resolveTarget(context.filename, spec);
-      const message = checkImport(fromRel, spec, target ? rel(target) : null);
+      const specifier = source.value;
+      const target = resolveTarget(context.filename, specifier);
+      const message = checkImport(fromRel, specifier, target ? rel(target) : null);
       if (message) context.report({ node, message });
     }
     return {

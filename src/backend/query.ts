@@ -64,12 +64,12 @@ export class Query {
   }
 
   toSpec(): QuerySpec {
-    const spec: QuerySpec = { collection: this.collection.path };
-    if (this.filters.length) spec.where = [...this.filters];
-    if (this.orders.length) spec.orderBy = [...this.orders];
-    if (this.max !== undefined) spec.limit = this.max;
-    if (this.cursor !== undefined) spec.startAfter = this.cursor;
-    return spec;
+    const query: QuerySpec = { collection: this.collection.path };
+    if (this.filters.length) query.where = [...this.filters];
+    if (this.orders.length) query.orderBy = [...this.orders];
+    if (this.max !== undefined) query.limit = this.max;
+    if (this.cursor !== undefined) query.startAfter = this.cursor;
+    return query;
   }
 
   /** Same collection, conditions and ordering (limits and cursors aside). */

@@ -212,11 +212,11 @@ export abstract class Typography {
 // The three sets carry the same values today; they exist so that a size class can get its own scale.
 abstract class RoleTypography extends Typography {
   style(role: TextRole): TextStyle {
-    const spec = textRoleSpecs[role];
+    const def = textRoleSpecs[role];
     return fontStyle(kFontFamily, {
-      fontSize: spec.size,
-      fontWeight: spec.weight,
-      color: this.theme.color(spec.color),
+      fontSize: def.size,
+      fontWeight: def.weight,
+      color: this.theme.color(def.color),
     });
   }
 }

@@ -84,11 +84,11 @@ async function guard<T>(run: () => Promise<T>): Promise<T> {
 export function createFirebaseDocuments(db: Firestore): DocumentsService {
   const sdkRef = (ref: DocumentReference) => sdkDoc(db, ref.path);
 
-  function buildQuery(spec: QuerySpec): Query {
-    const path = new CollectionReference(spec.collection).path;
+  function buildQuery(query: QuerySpec): Query {
+    const path = new CollectionReference(query.collection).path;
     const constraints: QueryConstraint[] = [];
-    for (const w of spec.where ?? []) constraints.push(sdkWhere(w.field, "==", toSdkValue(db, w.value)));
-    const orders = spec.orderBy ?? [];
+    for (const w of query.where ?? []) constraints.push(sdkWhere(w.field, "==", toSdkValue(db, w.value)));
+    const orders = query.orderBy ?? [];
     if (orders.length > MAX_ORDER_KEYS)
       throw new DocumentsError("invalid-argument", "Au plus deux clés de tri par requête.");
     for (const o of orders) {
@@ -96,8 +96,8 @@ export function createFirebaseDocuments(db: Firestore): DocumentsService {
         throw new DocumentsError("invalid-argument", `Sens de tri invalide : ${String(o.direction)}.`);
       constraints.push(sdkOrderBy(o.field, o.direction));
     }
-    if (spec.startAfter !== undefined) constraints.push(sdkStartAfter(cursorSnapshot(spec.startAfter)));
-    if (spec.limit !== undefined) constraints.push(sdkLimit(checkLimit(spec.limit)));
+    if (query.startAfter !== undefined) constraints.push(sdkStartAfter(cursorSnapshot(query.startAfter)));
+    if (query.limit !== undefined) constraints.push(sdkLimit(checkLimit(query.limit)));
     return sdkQuery(sdkCollection(db, path), ...constraints);
   }
 
@@ -165,18 +165,18 @@ export function createFirebaseDocuments(db: Firestore): DocumentsService {
       );
     },
 
-    getQuery: (spec) => guard(async () => toQuerySnapshot(await getDocs(buildQuery(spec)))),
-    onQuery(spec, observer) {
+    getQuery: (query) => guard(async () => toQuerySnapshot(await getDocs(buildQuery(query)))),
+    onQuery(query, observer) {
       return subscribe(
         () =>
-          onSnapshot(buildQuery(spec), {
+          onSnapshot(buildQuery(query), {
             next: (s) => observer.next(toQuerySnapshot(s)),
             error: (e) => observer.error?.(toDocumentsError(e)),
           }),
         observer,
       );
     },
-    count: (spec) => guard(async () => (await getCountFromServer(buildQuery(spec))).data().count),
+    count: (query) => guard(async () => (await getCountFromServer(buildQuery(query))).data().count),
 
     set: (ref, data) => guard(() => setDoc(sdkRef(ref), toSdkData(db, data))),
     create: (ref, data) =>

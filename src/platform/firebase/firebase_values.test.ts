@@ -197,8 +197,8 @@ describe("query checks before any request", () => {
     ["a limit of zero", { collection: "users", limit: 0 }],
     ["a fractional limit", { collection: "users", limit: 2.5 }],
     ["a document path", { collection: "users/u1" }],
-  ])("refuses %s", async (_what, spec) => {
-    await expect(documents.getQuery(spec)).rejects.toMatchObject({ code: "invalid-argument" });
+  ])("refuses %s", async (_what, query) => {
+    await expect(documents.getQuery(query)).rejects.toMatchObject({ code: "invalid-argument" });
   });
 
   it("reports a bad live query to its observer rather than throwing", async () => {

@@ -243,8 +243,8 @@ export function describeBehaviour(
           ["c", "a"],
         ],
         ["a limit", { orderBy: [{ field: "rang", direction: "asc" }], limit: 2 }, ["b", "f"]],
-      ])("%s", async (_what, spec, expected) => {
-        expect(ids(await s.documents.getQuery(q(spec)))).toEqual(expected);
+      ])("%s", async (_what, querySpec, expected) => {
+        expect(ids(await s.documents.getQuery(q(querySpec)))).toEqual(expected);
       });
 
       it("hands back each document's data with its reference", async () => {
