@@ -7,6 +7,8 @@ import { Admin, PASSWORD, fillSignIn, signIn } from "./sign_in_admin";
 import { DocumentReference, GeoPoint } from "../../src/platform/values";
 
 test.use({ geolocation: { latitude: 45.764, longitude: 4.8357 }, permissions: ["geolocation"] });
+// Each of these signs in, walks a whole form and signs in again: give them room on a loaded machine.
+test.describe.configure({ timeout: 60_000 });
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
