@@ -46,6 +46,8 @@ test.describe("wide screens", () => {
     await expect(nav.getByTestId("web-nav-Liens_utiles")).toBeVisible();
     await expect(nav.locator("[aria-current=page]")).toHaveText("Historique du compte");
     await expect(nav.getByText("Camille Test")).toBeVisible();
+    // On a 1280×800 desktop every entry fits without scrolling the panel.
+    await expect(nav.getByTestId("web-nav-Mon_compte")).toBeInViewport({ ratio: 1 });
 
     // Hovering the selected entry lightens its background and keeps its white label.
     const selected = nav.getByTestId("web-nav-Historique");

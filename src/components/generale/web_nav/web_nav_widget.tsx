@@ -204,7 +204,8 @@ export function WebNavWidget({ selectedPage }: { selectedPage: number }) {
           alignItems: "center",
           gap: "12px",
           width: "100%",
-          height: 44,
+          height: 40,
+          flex: "none",
           padding: "0 12px",
           border: "none",
           borderRadius: "12px",
@@ -246,24 +247,25 @@ export function WebNavWidget({ selectedPage }: { selectedPage: number }) {
         flexDirection: "column",
         backgroundColor: tesselPalette.secondaryBackground,
         boxSizing: "border-box",
-        padding: "24px 12px 16px",
+        // Compact enough that all twelve entries fit an 800-pixel-high window without scrolling.
+        padding: "16px 12px 12px",
       }}
     >
-      <Box sx={{ padding: "0 12px 16px" }}>
+      <Box sx={{ padding: "0 12px 8px" }}>
         {model.mainLogoColoredModel &&
           wrapWithModel({ model: model.mainLogoColoredModel, child: <MainLogoColoredWidget /> })}
       </Box>
-      <Box sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column", gap: "4px" }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: "2px" }}>
         {sections.map((section) => (
-          <Box key={section} sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
-            <span style={{ ...override(theme.labelSmall, { fontSize: 12 }), padding: "12px 12px 4px" }}>
+          <Box key={section} sx={{ display: "flex", flexDirection: "column", gap: "2px" }}>
+            <span style={{ ...override(theme.labelSmall, { fontSize: 12 }), padding: "8px 12px 2px" }}>
               {section}
             </span>
             {present.filter((e) => e.section === section).map(entryView)}
           </Box>
         ))}
       </Box>
-      <Box sx={{ padding: "12px 12px 0", borderTop: `1px solid ${tesselPalette.alternate}`, minWidth: 0 }}>
+      <Box sx={{ padding: "8px 12px 0", borderTop: `1px solid ${tesselPalette.alternate}`, minWidth: 0 }}>
         <div style={{ ...override(theme.bodyMedium, { fontWeight: 600 }), overflowWrap: "anywhere" }}>
           {currentUserDisplayName()}
         </div>
