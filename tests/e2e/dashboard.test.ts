@@ -249,6 +249,13 @@ test("a client without a portfolio record sees zeros; the opening writes one ent
   await expect(dash.getByTestId("to-finalise")).toHaveCount(0);
   await expect(dash.getByTestId("alerts-count")).toHaveText("0");
   await expect(dash.getByTestId("messages-count")).toHaveText("0");
+  // No investment and no transaction: the empty states, each within the page's width.
+  if (phone(info)) await dash.getByRole("tab", { name: "Mes épargnes" }).click();
+  const emptyLivret = dash.getByTestId("empty_livret");
+  await expect(emptyLivret).toContainText("Aucun investissement actif pour le moment.");
+  const box = (await emptyLivret.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
   if (!phone(info)) {
     await expect(dash.getByTestId("web-nav")).toBeVisible();
     await expect(dash.getByRole("button", { name: "Se déconnecter" })).toBeVisible();

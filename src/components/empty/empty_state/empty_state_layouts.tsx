@@ -32,7 +32,8 @@ export function EmptyStateCard(props: EmptyStateCardProps) {
     <Box
       data-testid={props.testId}
       sx={{
-        width: "100%",
+        // Full width inside its side margins, never wider than the space it is given.
+        width: props.margin === "all" ? "calc(100% - 48px)" : "100%",
         boxSizing: "border-box",
         margin: MARGIN[props.margin ?? "vertical"],
         padding: "16px",
