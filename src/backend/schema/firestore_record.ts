@@ -14,6 +14,7 @@ import {
 } from "@/backend/schema/util/firestore_util";
 import {
   defaultOf,
+  defineFieldGetters,
   getterName,
   readField,
   type GetterName,
@@ -180,16 +181,11 @@ export function defineRecord<const S extends Schema>(
     }
   }
 
-  for (const key of keys) {
-    if (schema[key] === "secret") continue;
-    Object.defineProperty(Record.prototype, getterName(key), {
-      get(this: Record) {
-        return this.field(key);
-      },
-      enumerable: false,
-    });
-  }
-  Object.defineProperty(Record, "name", { value: name });
+  defineFieldGetters(
+    Record,
+    name,
+    keys.filter((k) => schema[k] !== "secret"),
+  );
   return Record as unknown as RecordStatics<S>;
 }
 

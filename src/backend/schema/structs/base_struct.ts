@@ -12,6 +12,7 @@ import {
 import { isPlainMap } from "@/platform/values";
 import {
   defaultOf,
+  defineFieldGetters,
   getterName,
   readField,
   type GetterName,
@@ -144,15 +145,7 @@ export function defineStruct<const S extends StructSchema>(name: string, schema:
     }
   }
 
-  for (const key of keys) {
-    Object.defineProperty(Struct.prototype, getterName(key), {
-      get(this: Struct) {
-        return this.field(key);
-      },
-      enumerable: false,
-    });
-  }
-  Object.defineProperty(Struct, "name", { value: name });
+  defineFieldGetters(Struct, name, keys);
   return Struct as unknown as StructClass<S>;
 }
 

@@ -43,6 +43,26 @@ export function getterName(key: string): string {
   return camel.charAt(0).toLowerCase() + camel.slice(1);
 }
 
+/**
+ * Gives a generated record or structure class one getter per key (each reads `field(key)`, not
+ * enumerable) and the type's own name as its class name.
+ */
+export function defineFieldGetters(
+  cls: { prototype: { field(key: string): unknown } },
+  name: string,
+  keys: readonly string[],
+): void {
+  for (const key of keys) {
+    Object.defineProperty(cls.prototype, getterName(key), {
+      get(this: { field(key: string): unknown }) {
+        return this.field(key);
+      },
+      enumerable: false,
+    });
+  }
+  Object.defineProperty(cls, "name", { value: name });
+}
+
 type PlainValue<K> = K extends "string"
   ? string
   : K extends "bool"
