@@ -39,8 +39,11 @@ function tooDeep(): DocumentsError {
   return new DocumentsError("invalid-argument", "Valeur trop profonde.");
 }
 
-/** A value to write, in the SDK's types (sentinels become the SDK's field values). */
-export function toSdkValue(db: Firestore, v: WriteValue, depth = 0): unknown {
+/**
+ * The value as it stands when both sides share its form (absent as null, text, boolean, number);
+ * undefined when it needs converting. Throws on a value nested too deep.
+ */
+function passThrough(v: unknown, depth: number): string | boolean | number | null | undefined {
   if (depth > MAX_DEPTH) throw tooDeep();
   if (v === null || v === undefined) return null;
   switch (typeof v) {
@@ -49,6 +52,13 @@ export function toSdkValue(db: Firestore, v: WriteValue, depth = 0): unknown {
     case "number":
       return v;
   }
+  return undefined;
+}
+
+/** A value to write, in the SDK's types (sentinels become the SDK's field values). */
+export function toSdkValue(db: Firestore, v: WriteValue, depth = 0): unknown {
+  const scalar = passThrough(v, depth);
+  if (scalar !== undefined) return scalar;
   if (v instanceof Timestamp) return new SdkTimestamp(v.seconds, v.nanoseconds);
   if (v instanceof GeoPoint) return new SdkGeoPoint(v.latitude, v.longitude);
   if (v instanceof DocumentReference) return doc(db, v.path);
@@ -77,14 +87,8 @@ export function toSdkData(db: Firestore, data: WriteData, depth = 0): SdkDocumen
 
 /** A value read from the SDK, in the portal's types. */
 export function fromSdkValue(v: unknown, depth = 0): StoredValue {
-  if (depth > MAX_DEPTH) throw tooDeep();
-  if (v === null || v === undefined) return null;
-  switch (typeof v) {
-    case "string":
-    case "boolean":
-    case "number":
-      return v;
-  }
+  const scalar = passThrough(v, depth);
+  if (scalar !== undefined) return scalar;
   if (v instanceof SdkTimestamp) return new Timestamp(v.seconds, v.nanoseconds);
   if (v instanceof SdkGeoPoint) return new GeoPoint(v.latitude, v.longitude);
   if (v instanceof SdkDocumentReference) return new DocumentReference(v.path);
