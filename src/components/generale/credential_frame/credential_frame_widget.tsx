@@ -11,7 +11,7 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import ClearRounded from "@mui/icons-material/ClearRounded";
-import { kBreakpointLarge, kBreakpointMedium } from "@/tessel/tessel_util";
+import { getCurrentUserLocation, kBreakpointLarge, kBreakpointMedium } from "@/tessel/tessel_util";
 import { useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
 import {
   AnimationInfo,
@@ -23,7 +23,8 @@ import {
 import { safePop } from "@/tessel/nav/nav";
 import { clearSnackBars, showSnackBar } from "@/tessel/hosts/snack_bar_host";
 import type { ModelValidator } from "@/tessel/tessel_model";
-import type { LatLng } from "@/tessel/lat_lng";
+import { LatLng } from "@/tessel/lat_lng";
+import { FFButtonWidget, type PressHandler } from "@/tessel/tessel_widgets";
 import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
 import { addActivityLog, addAdvisorAlert } from "@/backend/user_activity";
 
@@ -271,6 +272,22 @@ export function CredentialField(props: CredentialFieldProps) {
   );
 }
 
+/** The grey lead text above a page's fields. */
+export function CredentialIntro(props: { children: ReactNode }) {
+  return (
+    <Typography sx={{ fontFamily: "Poppins", fontSize: 14, color: "#606A85" }}>{props.children}</Typography>
+  );
+}
+
+/** A page's submit button, centred under its fields. */
+export function CredentialSubmitButton(props: { text: string; onPressed: PressHandler }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center" }}>
+      <FFButtonWidget text={props.text} onPressed={props.onPressed} options={credentialButtonOptions} />
+    </Box>
+  );
+}
+
 /** The dark, rounded submit button's look of both pages. */
 export const credentialButtonOptions = {
   width: 280,
@@ -297,6 +314,22 @@ export function runValidators<F extends string>(
     if (message) errors[field] = message;
   }
   return errors;
+}
+
+/**
+ * The first steps of either page's submit: its event, the client's position, then the validators,
+ * whose messages show at once. The position when every field is accepted, null otherwise.
+ */
+export async function startCredentialChange(
+  event: string,
+  validate: () => boolean,
+  refresh: () => void,
+): Promise<LatLng | null> {
+  logFirebaseEvent(event);
+  const location = await getCurrentUserLocation(new LatLng(0, 0));
+  const valid = validate();
+  refresh();
+  return valid ? location : null;
 }
 
 /**

@@ -1,7 +1,7 @@
 // State of the e-mail change page: the current e-mail (read only), the new one and its
 // confirmation with their validators.
-import { TesselModel, type ModelValidator } from "@/tessel/tessel_model";
-import { runValidators } from "@/components/generale/credential_frame/credential_frame_widget";
+import type { ModelValidator } from "@/tessel/tessel_model";
+import { CredentialChangeModel } from "@/components/generale/credential_frame/credential_frame_model";
 
 // The general e-mail expression after RFC 5322, anchored at both ends: a dot-atom or quoted local
 // part; a domain of two or more labels, or an IPv4 (no leading zeros) or general address literal.
@@ -27,39 +27,16 @@ export function emailValidator(text: string | null | undefined): string | null {
 
 type Field = "nouveau" | "confirmation";
 
-export class ChangeEmailModel extends TesselModel {
-  actuelTextController: string | null = null;
-  actuelFocusNode: HTMLInputElement | null = null;
-  nouveauTextController: string | null = null;
-  nouveauFocusNode: HTMLInputElement | null = null;
-  nouveauTextControllerValidator: ModelValidator | null = null;
-  confirmationTextController: string | null = null;
-  confirmationFocusNode: HTMLInputElement | null = null;
-  confirmationTextControllerValidator: ModelValidator | null = null;
-
-  /** The messages of the last validation, by field. */
-  errors: Partial<Record<Field, string>> = {};
-
+export class ChangeEmailModel extends CredentialChangeModel<Field> {
   override initState(): void {
     this.nouveauTextControllerValidator = emailValidator;
     this.confirmationTextControllerValidator = emailValidator;
   }
 
-  /** Runs both validators; their messages stay shown until the next validation. */
-  validate(): boolean {
-    this.errors = runValidators<Field>([
+  protected override validatedFields(): readonly [Field, ModelValidator | null, string | null][] {
+    return [
       ["nouveau", this.nouveauTextControllerValidator, this.nouveauTextController],
       ["confirmation", this.confirmationTextControllerValidator, this.confirmationTextController],
-    ]);
-    return Object.keys(this.errors).length === 0;
-  }
-
-  override dispose(): void {
-    this.actuelFocusNode = null;
-    this.actuelTextController = null;
-    this.nouveauFocusNode = null;
-    this.nouveauTextController = null;
-    this.confirmationFocusNode = null;
-    this.confirmationTextController = null;
+    ];
   }
 }

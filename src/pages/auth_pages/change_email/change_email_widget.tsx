@@ -1,17 +1,11 @@
 // The e-mail change page: writes the new e-mail into the client's user record only (the e-mail
 // they sign in with stays as it was), then the confirmation sheet, the advisor's alert and an
 // "Update > Email" entry.
-import { useEffect, useRef, useState } from "react";
-import Typography from "@mui/material/Typography";
-import Box from "@mui/material/Box";
+import { useEffect, useState } from "react";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { animateOnPageLoad } from "@/tessel/tessel_animations";
-import { FFButtonWidget } from "@/tessel/tessel_widgets";
-import { getCurrentUserLocation } from "@/tessel/tessel_util";
-import { LatLng } from "@/tessel/lat_lng";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { services } from "@/platform/index";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
 import { createUsersRecordData } from "@/backend/schema/users_record";
 import {
   currentUserDisplayName,
@@ -21,10 +15,12 @@ import {
 import {
   CredentialField,
   CredentialFrameWidget,
-  credentialButtonOptions,
+  CredentialIntro,
+  CredentialSubmitButton,
   credentialPageAnimations,
   finishCredentialChange,
   showRefusal,
+  startCredentialChange,
 } from "@/components/generale/credential_frame/credential_frame_widget";
 import { showEmailChange } from "@/components/generale/email_change/email_change_widget";
 import { ChangeEmailModel } from "@/pages/auth_pages/change_email/change_email_model";
@@ -46,7 +42,6 @@ export function ChangeEmailWidget() {
   const model = createModel(ChangeEmailModel);
   const refresh = useSafeSetState();
   const [animations] = useState(credentialPageAnimations);
-  const location = useRef<LatLng | null>(null);
   usePageOpen("ChangeEmail");
   model.actuelTextController ??= currentUserEmail();
   model.nouveauTextController ??= "";
@@ -55,13 +50,12 @@ export function ChangeEmailWidget() {
   const confirmationClear = useSettledHasText(model.confirmationTextController);
 
   const onSubmit = async () => {
-    logFirebaseEvent("CHANGE_EMAIL_PAGE_Button-Login_ON_TAP");
-    location.current = await getCurrentUserLocation(new LatLng(0, 0));
-    if (!model.validate()) {
-      refresh();
-      return;
-    }
-    refresh();
+    const location = await startCredentialChange(
+      "CHANGE_EMAIL_PAGE_Button-Login_ON_TAP",
+      () => model.validate(),
+      refresh,
+    );
+    if (!location) return;
     const email = model.nouveauTextController ?? "";
     if (model.confirmationTextController !== email) {
       showRefusal("Les adresses e-mail ne correspondent pas. Veuillez vérifier votre saisie.");
@@ -78,7 +72,7 @@ export function ChangeEmailWidget() {
         content: `${currentUserDisplayName()} a mis à jour son email`,
       },
       log: "Update > Email",
-      location: location.current,
+      location,
     });
   };
 
@@ -93,10 +87,10 @@ export function ChangeEmailWidget() {
       }}
     >
       {animateOnPageLoad(
-        <Typography sx={{ fontFamily: "Poppins", fontSize: 14, color: "#606A85" }}>
+        <CredentialIntro>
           Vous êtes sur le point de modifier votre adresse e-mail de connexion, utilisée pour accéder à votre
           compte. Veuillez vérifier attentivement les informations saisies afin d’éviter toute perte d’accès.
-        </Typography>,
+        </CredentialIntro>,
         animations.textOnPageLoadAnimation,
       )}
       {animateOnPageLoad(
@@ -141,9 +135,7 @@ export function ChangeEmailWidget() {
         animations.textFieldOnPageLoadAnimation3,
       )}
       {animateOnPageLoad(
-        <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <FFButtonWidget text="Modifier mon email" onPressed={onSubmit} options={credentialButtonOptions} />
-        </Box>,
+        <CredentialSubmitButton text="Modifier mon email" onPressed={onSubmit} />,
         animations.buttonOnPageLoadAnimation,
       )}
     </CredentialFrameWidget>

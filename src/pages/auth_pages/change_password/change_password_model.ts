@@ -1,7 +1,7 @@
 // State of the password change page: three fields with their visibility flags and validators,
 // and the result of the last change.
-import { TesselModel, type ModelValidator } from "@/tessel/tessel_model";
-import { runValidators } from "@/components/generale/credential_frame/credential_frame_widget";
+import type { ModelValidator } from "@/tessel/tessel_model";
+import { CredentialChangeModel } from "@/components/generale/credential_frame/credential_frame_model";
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -18,23 +18,12 @@ export function newPasswordValidator(text: string | null | undefined): string | 
 
 type Field = "actuel" | "nouveau" | "confirmation";
 
-export class ChangePasswordModel extends TesselModel {
-  actuelTextController: string | null = null;
-  actuelFocusNode: HTMLInputElement | null = null;
+export class ChangePasswordModel extends CredentialChangeModel<Field> {
   actuelVisibility: boolean | null = null;
   actuelTextControllerValidator: ModelValidator | null = null;
-  nouveauTextController: string | null = null;
-  nouveauFocusNode: HTMLInputElement | null = null;
   nouveauVisibility: boolean | null = null;
-  nouveauTextControllerValidator: ModelValidator | null = null;
-  confirmationTextController: string | null = null;
-  confirmationFocusNode: HTMLInputElement | null = null;
   confirmationVisibility: boolean | null = null;
-  confirmationTextControllerValidator: ModelValidator | null = null;
   passwordChanged: boolean | null = null;
-
-  /** The messages of the last validation, by field. */
-  errors: Partial<Record<Field, string>> = {};
 
   override initState(): void {
     this.actuelVisibility = false;
@@ -45,22 +34,11 @@ export class ChangePasswordModel extends TesselModel {
     this.confirmationTextControllerValidator = newPasswordValidator;
   }
 
-  /** Runs the three validators; their messages stay shown until the next validation. */
-  validate(): boolean {
-    this.errors = runValidators<Field>([
+  protected override validatedFields(): readonly [Field, ModelValidator | null, string | null][] {
+    return [
       ["actuel", this.actuelTextControllerValidator, this.actuelTextController],
       ["nouveau", this.nouveauTextControllerValidator, this.nouveauTextController],
       ["confirmation", this.confirmationTextControllerValidator, this.confirmationTextController],
-    ]);
-    return Object.keys(this.errors).length === 0;
-  }
-
-  override dispose(): void {
-    this.actuelFocusNode = null;
-    this.actuelTextController = null;
-    this.nouveauFocusNode = null;
-    this.nouveauTextController = null;
-    this.confirmationFocusNode = null;
-    this.confirmationTextController = null;
+    ];
   }
 }

@@ -1,24 +1,20 @@
 // The password change page: the current password, the new one twice; a re-authenticated change,
 // then the confirmation sheet, the advisor's alert and an "Update > Password" entry.
-import { useRef, useState } from "react";
-import Typography from "@mui/material/Typography";
-import Box from "@mui/material/Box";
+import { useState } from "react";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { animateOnPageLoad } from "@/tessel/tessel_animations";
-import { FFButtonWidget } from "@/tessel/tessel_widgets";
-import { getCurrentUserLocation } from "@/tessel/tessel_util";
-import { LatLng } from "@/tessel/lat_lng";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { changePassword } from "@/custom_code/actions/change_password";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
 import { currentUserDisplayName, currentUserEmail } from "@/auth/firebase_auth/auth_util";
 import {
   CredentialField,
   CredentialFrameWidget,
-  credentialButtonOptions,
+  CredentialIntro,
+  CredentialSubmitButton,
   credentialPageAnimations,
   finishCredentialChange,
   showRefusal,
+  startCredentialChange,
 } from "@/components/generale/credential_frame/credential_frame_widget";
 import { showPassChange } from "@/components/generale/pass_change/pass_change_widget";
 import { ChangePasswordModel } from "@/pages/auth_pages/change_password/change_password_model";
@@ -27,20 +23,18 @@ export function ChangePasswordWidget() {
   const model = createModel(ChangePasswordModel);
   const refresh = useSafeSetState();
   const [animations] = useState(credentialPageAnimations);
-  const location = useRef<LatLng | null>(null);
   usePageOpen("ChangePassword");
   model.actuelTextController ??= "";
   model.nouveauTextController ??= "";
   model.confirmationTextController ??= "";
 
   const onSubmit = async () => {
-    logFirebaseEvent("CHANGE_PASSWORD_PAGE_Button-Login_ON_TAP");
-    location.current = await getCurrentUserLocation(new LatLng(0, 0));
-    if (!model.validate()) {
-      refresh();
-      return;
-    }
-    refresh();
+    const location = await startCredentialChange(
+      "CHANGE_PASSWORD_PAGE_Button-Login_ON_TAP",
+      () => model.validate(),
+      refresh,
+    );
+    if (!location) return;
     if (model.confirmationTextController !== model.nouveauTextController) {
       showRefusal("Le mot de passe de confirmation ne correspond pas au nouveau mot de passe.");
       return;
@@ -62,7 +56,7 @@ export function ChangePasswordWidget() {
         content: `${currentUserDisplayName()} a mis à jour son mot de passe`,
       },
       log: "Update > Password",
-      location: location.current,
+      location,
     });
   };
 
@@ -102,10 +96,10 @@ export function ChangePasswordWidget() {
       }}
     >
       {animateOnPageLoad(
-        <Typography sx={{ fontFamily: "Poppins", fontSize: 14, color: "#606A85" }}>
+        <CredentialIntro>
           Afin de modifier votre mot de passe, veuillez remplir les champs ci-dessous avec votre mot de passe
           actuel ainsi que votre nouveau mot de passe.
-        </Typography>,
+        </CredentialIntro>,
         animations.textOnPageLoadAnimation,
       )}
       {animateOnPageLoad(
@@ -137,13 +131,7 @@ export function ChangePasswordWidget() {
         animations.textFieldOnPageLoadAnimation3,
       )}
       {animateOnPageLoad(
-        <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <FFButtonWidget
-            text="Modifier mon mot de passe"
-            onPressed={onSubmit}
-            options={credentialButtonOptions}
-          />
-        </Box>,
+        <CredentialSubmitButton text="Modifier mon mot de passe" onPressed={onSubmit} />,
         animations.buttonOnPageLoadAnimation,
       )}
     </CredentialFrameWidget>
