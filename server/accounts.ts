@@ -126,21 +126,42 @@ export class Accounts {
     `);
   }
 
-  createUser(opts: { uid?: string; email: string; password: string; disabled?: boolean; displayName?: string }): Account {
+  createUser(opts: {
+    uid?: string;
+    email: string;
+    password: string;
+    disabled?: boolean;
+    displayName?: string;
+  }): Account {
     const email = opts.email.trim();
     if (!EMAIL_RE.test(email)) throw new AccountError("auth/invalid-email", "Adresse e-mail invalide.");
     if (typeof opts.password !== "string" || opts.password.length < 6)
       throw new AccountError("auth/weak-password", "Le mot de passe doit compter au moins 6 caractères.");
     const uid = opts.uid ?? randomUUID().replace(/-/g, "").slice(0, 28);
-    if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid)) throw new AccountError("auth/invalid-uid", "Identifiant invalide.");
+    if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid))
+      throw new AccountError("auth/invalid-uid", "Identifiant invalide.");
     const salt = randomBytes(16);
     try {
       this.db
-        .prepare("INSERT INTO accounts (uid, email, salt, hash, disabled, display_name, created) VALUES (?, ?, ?, ?, ?, ?, ?)")
-        .run(uid, email, salt, hashPassword(opts.password, salt), opts.disabled ? 1 : 0, opts.displayName ?? null, Date.now());
+        .prepare(
+          "INSERT INTO accounts (uid, email, salt, hash, disabled, display_name, created) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        )
+        .run(
+          uid,
+          email,
+          salt,
+          hashPassword(opts.password, salt),
+          opts.disabled ? 1 : 0,
+          opts.displayName ?? null,
+          Date.now(),
+        );
     } catch (e) {
       if (String(e).includes("UNIQUE"))
-        throw new AccountError("auth/email-already-in-use", "Cette adresse e-mail ou cet identifiant est déjà utilisé.", 409);
+        throw new AccountError(
+          "auth/email-already-in-use",
+          "Cette adresse e-mail ou cet identifiant est déjà utilisé.",
+          409,
+        );
       throw e;
     }
     return this.getUser(uid)!;
@@ -173,7 +194,9 @@ export class Accounts {
     const idToken = newToken();
     const idTokenExpiresAt = now + ID_TOKEN_TTL_MS;
     this.db.prepare("DELETE FROM id_tokens WHERE session_id = ? AND expires < ?").run(sessionId, now);
-    this.db.prepare("INSERT INTO id_tokens (hash, session_id, expires) VALUES (?, ?, ?)").run(hashToken(idToken), sessionId, idTokenExpiresAt);
+    this.db
+      .prepare("INSERT INTO id_tokens (hash, session_id, expires) VALUES (?, ?, ?)")
+      .run(hashToken(idToken), sessionId, idTokenExpiresAt);
     return { idToken, idTokenExpiresAt };
   }
 
@@ -199,7 +222,9 @@ export class Accounts {
     const sessionId = randomUUID();
     const refreshToken = newToken();
     this.db
-      .prepare("INSERT INTO sessions (id, uid, refresh_hash, refresh_expires, auth_time) VALUES (?, ?, ?, ?, ?)")
+      .prepare(
+        "INSERT INTO sessions (id, uid, refresh_hash, refresh_expires, auth_time) VALUES (?, ?, ?, ?, ?)",
+      )
       .run(sessionId, row.uid, hashToken(refreshToken), now + REFRESH_TTL_MS, now);
     return { ...this.mintIdToken(sessionId, now), refreshToken, account: toAccount(row) };
   }
@@ -262,10 +287,15 @@ export class Accounts {
       .prepare<[string], { auth_time: number }>("SELECT auth_time FROM sessions WHERE id = ?")
       .get(caller.sessionId);
     if (!s || now - s.auth_time > RECENT_LOGIN_MS)
-      throw new AccountError("auth/requires-recent-login", "Reconnectez-vous avant de changer de mot de passe.");
+      throw new AccountError(
+        "auth/requires-recent-login",
+        "Reconnectez-vous avant de changer de mot de passe.",
+      );
     const salt = randomBytes(16);
     this.db.transaction(() => {
-      this.db.prepare("UPDATE accounts SET salt = ?, hash = ? WHERE uid = ?").run(salt, hashPassword(newPassword, salt), caller.uid);
+      this.db
+        .prepare("UPDATE accounts SET salt = ?, hash = ? WHERE uid = ?")
+        .run(salt, hashPassword(newPassword, salt), caller.uid);
       this.db.prepare("DELETE FROM sessions WHERE uid = ? AND id <> ?").run(caller.uid, caller.sessionId);
     })();
   }

@@ -8,7 +8,14 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import { DocumentsError, type ErrorCode } from "../src/platform/values";
 import { checkMap, checkValue, type WireMap, type WireValue } from "../src/platform/local/wire";
-import { AccountError, Accounts, REFRESH_TTL_MS, type Account, type Caller, type IssuedTokens } from "./accounts";
+import {
+  AccountError,
+  Accounts,
+  REFRESH_TTL_MS,
+  type Account,
+  type Caller,
+  type IssuedTokens,
+} from "./accounts";
 import { Events, type EventParamValue } from "./events";
 import { Files, MAX_FILE_BYTES, checkStoragePath, downloadPath, servedInline } from "./files";
 import { LiveHub } from "./live";
@@ -120,15 +127,19 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
   });
 
   app.setErrorHandler((err: unknown, _req, reply) => {
-    if (err instanceof DocumentsError) return sendError(reply, STATUS[err.code] ?? 500, err.code, err.message);
+    if (err instanceof DocumentsError)
+      return sendError(reply, STATUS[err.code] ?? 500, err.code, err.message);
     if (err instanceof AccountError) return sendError(reply, err.status, err.code, err.message);
     const e = err as { validation?: unknown; statusCode?: number; code?: string; message?: string };
     if (e.validation) return sendError(reply, 400, "invalid-argument", `Requête invalide : ${e.message}.`);
-    if (e.code === "FST_ERR_CTP_BODY_TOO_LARGE") return sendError(reply, 413, "resource-exhausted", "Requête trop volumineuse.");
+    if (e.code === "FST_ERR_CTP_BODY_TOO_LARGE")
+      return sendError(reply, 413, "resource-exhausted", "Requête trop volumineuse.");
     if (e.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE")
       return sendError(reply, 415, "invalid-argument", "Type de contenu non pris en charge : JSON attendu.");
-    if (e.code === "FST_ERR_CTP_EMPTY_JSON_BODY") return sendError(reply, 400, "invalid-argument", "Corps JSON vide.");
-    if (e.statusCode === 400 && /JSON/i.test(e.message ?? "")) return sendError(reply, 400, "invalid-argument", "JSON mal formé.");
+    if (e.code === "FST_ERR_CTP_EMPTY_JSON_BODY")
+      return sendError(reply, 400, "invalid-argument", "Corps JSON vide.");
+    if (e.statusCode === 400 && /JSON/i.test(e.message ?? ""))
+      return sendError(reply, 400, "invalid-argument", "JSON mal formé.");
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
       return sendError(reply, e.statusCode, "invalid-argument", `Requête refusée : ${e.message}`);
     app.log.error(err);
@@ -148,7 +159,8 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     const token = bearer(req);
     if (token === null) return null;
     const caller = accounts.verifyIdToken(token);
-    if (!caller) throw new DocumentsError("unauthenticated", "Session expirée ou invalide : reconnectez-vous.");
+    if (!caller)
+      throw new DocumentsError("unauthenticated", "Session expirée ou invalide : reconnectez-vous.");
     return caller;
   }
 
@@ -221,7 +233,14 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
 
   app.post(
     "/api/auth/signin",
-    { schema: { body: obj({ email: str(320), password: str(4096), returnRefreshToken: { type: "boolean" } }, ["email", "password"]) } },
+    {
+      schema: {
+        body: obj({ email: str(320), password: str(4096), returnRefreshToken: { type: "boolean" } }, [
+          "email",
+          "password",
+        ]),
+      },
+    },
     async (req, reply) => {
       const b = req.body as { email: string; password: string; returnRefreshToken?: boolean };
       const t = accounts.signIn(b.email, b.password, req.ip);
@@ -264,22 +283,31 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     },
   );
 
-  app.post("/api/auth/password", { schema: { body: obj({ newPassword: str(4096) }, ["newPassword"]) } }, async (req) => {
-    accounts.updatePassword(requireCaller(req), (req.body as { newPassword: string }).newPassword);
-    return {};
-  });
+  app.post(
+    "/api/auth/password",
+    { schema: { body: obj({ newPassword: str(4096) }, ["newPassword"]) } },
+    async (req) => {
+      accounts.updatePassword(requireCaller(req), (req.body as { newPassword: string }).newPassword);
+      return {};
+    },
+  );
 
   // -- files --------------------------------------------------------------------------------------
 
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: MAX_FILE_BYTES }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: MAX_FILE_BYTES }, (_req, body, done) =>
+      done(null, body),
+    );
 
     scope.put("/api/files/o/*", async (req) => {
       const caller = callerOf(req);
       const p = checkStoragePath(decodeURIComponent((req.params as { "*": string })["*"]));
       if (!caller || !p.startsWith(`users/${caller.uid}/`))
-        throw new DocumentsError("permission-denied", "Vous ne pouvez déposer des fichiers que dans votre propre dossier.");
+        throw new DocumentsError(
+          "permission-denied",
+          "Vous ne pouvez déposer des fichiers que dans votre propre dossier.",
+        );
       const body = req.body;
       if (!Buffer.isBuffer(body)) throw new DocumentsError("invalid-argument", "Contenu du fichier attendu.");
       const f = files.put(p, body, req.headers["content-type"] ?? "");
@@ -299,7 +327,10 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     const name = p.slice(p.lastIndexOf("/") + 1).replace(/[^\w.-]/g, "_");
     reply
       .header("Content-Type", f.contentType)
-      .header("Content-Disposition", `${servedInline(f.contentType) ? "inline" : "attachment"}; filename="${name}"`)
+      .header(
+        "Content-Disposition",
+        `${servedInline(f.contentType) ? "inline" : "attachment"}; filename="${name}"`,
+      )
       .header("Cache-Control", "private, max-age=300")
       // The token is the capability; viewers on another origin of this machine may fetch the file.
       .header("Access-Control-Allow-Origin", "*");
@@ -309,7 +340,8 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
   app.post("/api/files/url", { schema: docPathBody }, async (req) => {
     const caller = callerOf(req);
     const p = checkStoragePath((req.body as { path: string }).path);
-    if (!caller || !p.startsWith(`users/${caller.uid}/`)) throw new DocumentsError("permission-denied", "Accès refusé à ce fichier.");
+    if (!caller || !p.startsWith(`users/${caller.uid}/`))
+      throw new DocumentsError("permission-denied", "Accès refusé à ce fichier.");
     const f = files.get(p);
     if (!f) throw new DocumentsError("not-found", "Fichier introuvable.");
     return { url: downloadPath(f) };
@@ -327,7 +359,9 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
             params: {
               type: "object",
               maxProperties: 50,
-              additionalProperties: { anyOf: [{ type: "string", maxLength: 1000 }, { type: "number" }, { type: "boolean" }] },
+              additionalProperties: {
+                anyOf: [{ type: "string", maxLength: 1000 }, { type: "number" }, { type: "boolean" }],
+              },
             },
           },
           ["name"],
@@ -362,7 +396,16 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     "/http_generate_contract",
     {
       schema: {
-        body: obj({ data: { type: "object", maxProperties: 40, additionalProperties: { type: "string", maxLength: 4000 } } }, ["data"]),
+        body: obj(
+          {
+            data: {
+              type: "object",
+              maxProperties: 40,
+              additionalProperties: { type: "string", maxLength: 4000 },
+            },
+          },
+          ["data"],
+        ),
       },
     },
     async (req, reply) => {
@@ -374,14 +417,20 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
       const delay = /^delay:(\d+)$/.exec(mode);
       if (delay) await new Promise((r) => setTimeout(r, Math.min(Number(delay[1]), 60_000)));
       if (mode === "error")
-        return reply.code(500).type("text/plain; charset=utf-8").send("Échec de la génération du contrat (mode de test).");
+        return reply
+          .code(500)
+          .type("text/plain; charset=utf-8")
+          .send("Échec de la génération du contrat (mode de test).");
       if (mode === "no-url") return {};
       const fields = (req.body as { data: Record<string, string> }).data;
       let signature: Uint8Array | null = null;
       if (fields.signature_client) {
         const f = files.fromDownloadURL(fields.signature_client);
         if (!f || !f.path.startsWith(`users/${caller.uid}/`))
-          return reply.code(403).type("text/plain; charset=utf-8").send("La signature doit être un de vos fichiers.");
+          return reply
+            .code(403)
+            .type("text/plain; charset=utf-8")
+            .send("La signature doit être un de vos fichiers.");
         signature = files.read(f);
       }
       const pdf = await renderContractPdf(fields, signature);
@@ -398,7 +447,8 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
       const t = bearer(req);
       const a = Buffer.from(t ?? "");
       const b = Buffer.from(adminToken);
-      if (!(a.length === b.length && timingSafeEqual(a, b))) return sendError(reply, 401, "unauthenticated", "Jeton d'administration requis.");
+      if (!(a.length === b.length && timingSafeEqual(a, b)))
+        return sendError(reply, 401, "unauthenticated", "Jeton d'administration requis.");
     });
     const commit = (op: "set" | "update", req: FastifyRequest) => {
       const b = req.body as { path: string; data: unknown };
@@ -415,14 +465,24 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
       {
         schema: {
           body: obj(
-            { collection: str(1500), where: { type: "array", maxItems: 30, items: obj({ field: str(1500), value: anyValue }, ["field", "value"]) } },
+            {
+              collection: str(1500),
+              where: {
+                type: "array",
+                maxItems: 30,
+                items: obj({ field: str(1500), value: anyValue }, ["field", "value"]),
+              },
+            },
             ["collection"],
           ),
         },
       },
       async (req) => {
         const b = req.body as { collection: string; where?: { field: string; value: unknown }[] };
-        const where = (b.where ?? []).map((w) => ({ field: w.field, value: checkValue(w.value) as WireValue }));
+        const where = (b.where ?? []).map((w) => ({
+          field: w.field,
+          value: checkValue(w.value) as WireValue,
+        }));
         const docs = store.list(parseCollectionPath(b.collection), where);
         return { docs: docs.map((d) => ({ path: d.path, data: d.data })) };
       },
@@ -439,7 +499,8 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
       async (req) => {
         const b = (req.body ?? {}) as { name?: string; since?: string };
         const since = b.since ? new Date(b.since) : undefined;
-        if (since && Number.isNaN(since.getTime())) throw new DocumentsError("invalid-argument", "since : date ISO attendue.");
+        if (since && Number.isNaN(since.getTime()))
+          throw new DocumentsError("invalid-argument", "since : date ISO attendue.");
         return { events: events.list({ name: b.name, since }) };
       },
     );
@@ -450,7 +511,10 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
       "/api/admin/create-user",
       {
         schema: {
-          body: obj({ uid: str(128), email: str(320), password: str(4096), disabled: { type: "boolean" } }, ["email", "password"]),
+          body: obj({ uid: str(128), email: str(320), password: str(4096), disabled: { type: "boolean" } }, [
+            "email",
+            "password",
+          ]),
         },
       },
       async (req) => {
@@ -461,7 +525,11 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     if (opts.testMode) {
       scope.post(
         "/api/admin/test/contract-mode",
-        { schema: { body: obj({ mode: { type: "string", pattern: "^(|error|no-url|delay:\\d{1,5})$" } }, ["mode"]) } },
+        {
+          schema: {
+            body: obj({ mode: { type: "string", pattern: "^(|error|no-url|delay:\\d{1,5})$" } }, ["mode"]),
+          },
+        },
         async (req) => {
           contractFailure.mode = (req.body as { mode: string }).mode;
           return {};
@@ -482,7 +550,12 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
   if (hasPortal) await app.register(fastifyStatic, { root: staticDir!, wildcard: false });
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split("?")[0];
-    if (url.startsWith("/api/") || url === "/http_generate_contract" || !hasPortal || (req.method !== "GET" && req.method !== "HEAD"))
+    if (
+      url.startsWith("/api/") ||
+      url === "/http_generate_contract" ||
+      !hasPortal ||
+      (req.method !== "GET" && req.method !== "HEAD")
+    )
       return sendError(reply, 404, "not-found", `Adresse inconnue : ${req.method} ${url}`);
     return reply.sendFile("index.html");
   });

@@ -20,12 +20,18 @@ export function buildIfNeeded(root: string): void {
     ? statSync(path.join(root, "dist", "index.html")).mtimeMs
     : 0;
   const sourcesAt = Math.max(
-    ...["src", "public", "index.html", "vite.config.ts", "package.json"].map((p) => newestMtime(path.join(root, p))),
+    ...["src", "public", "index.html", "vite.config.ts", "package.json"].map((p) =>
+      newestMtime(path.join(root, p)),
+    ),
   );
   if (builtAt >= sourcesAt) return;
   console.log("Construction du portail (vite build)…");
-  execFileSync(process.execPath, [path.join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"], {
-    cwd: root,
-    stdio: "inherit",
-  });
+  execFileSync(
+    process.execPath,
+    [path.join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"],
+    {
+      cwd: root,
+      stdio: "inherit",
+    },
+  );
 }

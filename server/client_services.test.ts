@@ -92,10 +92,16 @@ describe("accounts", () => {
       }
     };
     for (let n = 0; n < 20; n++)
-      expect(code(() => accounts.signIn(`inconnu-${n}@test.local`, "x", "10.0.0.9", t0))).toBe("auth/invalid-credential");
-    expect(code(() => accounts.signIn("deux@test.local", PASSWORD, "10.0.0.9", t0))).toBe("auth/too-many-requests");
+      expect(code(() => accounts.signIn(`inconnu-${n}@test.local`, "x", "10.0.0.9", t0))).toBe(
+        "auth/invalid-credential",
+      );
+    expect(code(() => accounts.signIn("deux@test.local", PASSWORD, "10.0.0.9", t0))).toBe(
+      "auth/too-many-requests",
+    );
     expect(code(() => accounts.signIn("deux@test.local", PASSWORD, "10.0.0.10", t0))).toBe("ok");
-    expect(code(() => accounts.signIn("deux@test.local", PASSWORD, "10.0.0.9", t0 + 15 * 60 * 1000 + 1))).toBe("ok");
+    expect(
+      code(() => accounts.signIn("deux@test.local", PASSWORD, "10.0.0.9", t0 + 15 * 60 * 1000 + 1)),
+    ).toBe("ok");
   });
 
   it("re-authenticates, changes the password and revokes the other sessions", async () => {
@@ -104,7 +110,9 @@ describe("accounts", () => {
     const b = server.services();
     await a.accounts.signIn("pw@test.local", PASSWORD);
     await b.accounts.signIn("pw@test.local", PASSWORD);
-    expect(await authCode(a.accounts.reauthenticate("pw@test.local", "mauvais"))).toBe("auth/invalid-credential");
+    expect(await authCode(a.accounts.reauthenticate("pw@test.local", "mauvais"))).toBe(
+      "auth/invalid-credential",
+    );
     expect(await authCode(a.accounts.updatePassword("123"))).toBe("auth/weak-password");
     await a.accounts.reauthenticate("pw@test.local", PASSWORD);
     await a.accounts.updatePassword("nouveau-456");
@@ -112,7 +120,9 @@ describe("accounts", () => {
     expect(await authCode(b.accounts.getIdToken(true))).toBe("auth/user-token-expired");
     expect(b.accounts.currentUser).toBeNull();
     expect(await a.accounts.getIdToken(true)).toBeTruthy();
-    expect(await authCode(server.services().accounts.signIn("pw@test.local", PASSWORD))).toBe("auth/invalid-credential");
+    expect(await authCode(server.services().accounts.signIn("pw@test.local", PASSWORD))).toBe(
+      "auth/invalid-credential",
+    );
     await server.services().accounts.signIn("pw@test.local", "nouveau-456");
   });
 
@@ -210,8 +220,14 @@ describe("live queries", () => {
     await c.accounts.signIn("deux@test.local", PASSWORD);
     const errors: Error[] = [];
     const next: unknown[] = [];
-    c.documents.onQuery({ collection: "assets" }, { next: (s) => next.push(s), error: (e) => errors.push(e) });
-    c.documents.onDoc(c.documents.doc("users/u1"), { next: (s) => next.push(s), error: (e) => errors.push(e) });
+    c.documents.onQuery(
+      { collection: "assets" },
+      { next: (s) => next.push(s), error: (e) => errors.push(e) },
+    );
+    c.documents.onDoc(c.documents.doc("users/u1"), {
+      next: (s) => next.push(s),
+      error: (e) => errors.push(e),
+    });
     await waitFor(errors, () => errors.length === 2);
     expect(errors.map((e) => (e as DocumentsError).code)).toEqual(["permission-denied", "permission-denied"]);
     expect(next).toEqual([]);

@@ -18,7 +18,9 @@ export class Events {
   }
 
   log(name: string, params: Record<string, EventParamValue>, uid: string | null, time = Date.now()): void {
-    this.db.prepare("INSERT INTO events (name, params, uid, time) VALUES (?, ?, ?, ?)").run(name, JSON.stringify(params), uid, time);
+    this.db
+      .prepare("INSERT INTO events (name, params, uid, time) VALUES (?, ?, ?, ?)")
+      .run(name, JSON.stringify(params), uid, time);
   }
 
   /** Events in the order they arrived, optionally of one name and from a time on. */
@@ -34,9 +36,16 @@ export class Events {
       args.push(opts.since.getTime());
     }
     const rows = this.db
-      .prepare(`SELECT name, params, uid, time FROM events ${where.length ? "WHERE " + where.join(" AND ") : ""} ORDER BY seq`)
+      .prepare(
+        `SELECT name, params, uid, time FROM events ${where.length ? "WHERE " + where.join(" AND ") : ""} ORDER BY seq`,
+      )
       .all(...args) as { name: string; params: string; uid: string | null; time: number }[];
-    return rows.map((r) => ({ name: r.name, params: JSON.parse(r.params), uid: r.uid, time: new Date(r.time).toISOString() }));
+    return rows.map((r) => ({
+      name: r.name,
+      params: JSON.parse(r.params),
+      uid: r.uid,
+      time: new Date(r.time).toISOString(),
+    }));
   }
 
   clear(): void {

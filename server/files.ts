@@ -21,7 +21,8 @@ export function checkStoragePath(p: unknown): string {
   if (typeof p !== "string" || p.length === 0 || p.length > 1024)
     throw new DocumentsError("invalid-argument", "Chemin de fichier invalide.");
   // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\\]/.test(p)) throw new DocumentsError("invalid-argument", "Chemin de fichier invalide.");
+  if (/[\u0000-\u001f\\]/.test(p))
+    throw new DocumentsError("invalid-argument", "Chemin de fichier invalide.");
   return pathSegments(p).join("/");
 }
 
@@ -57,14 +58,16 @@ export class Files {
 
   private diskPath(storagePath: string): string {
     const p = path.join(this.root, ...checkStoragePath(storagePath).split("/"));
-    if (!p.startsWith(this.root + path.sep)) throw new DocumentsError("invalid-argument", "Chemin de fichier invalide.");
+    if (!p.startsWith(this.root + path.sep))
+      throw new DocumentsError("invalid-argument", "Chemin de fichier invalide.");
     return p;
   }
 
   put(storagePath: string, bytes: Uint8Array, contentType: string): StoredFile {
     const p = checkStoragePath(storagePath);
     const ct = checkContentType(contentType);
-    if (bytes.length > MAX_FILE_BYTES) throw new DocumentsError("resource-exhausted", "Fichier trop volumineux (20 Mo au plus).");
+    if (bytes.length > MAX_FILE_BYTES)
+      throw new DocumentsError("resource-exhausted", "Fichier trop volumineux (20 Mo au plus).");
     const disk = this.diskPath(p);
     mkdirSync(path.dirname(disk), { recursive: true });
     const tmp = `${disk}.${randomBytes(6).toString("hex")}.tmp`;
@@ -115,7 +118,10 @@ export class Files {
     }
     if (!u.pathname.startsWith(DOWNLOAD_PREFIX)) return null;
     try {
-      return this.byToken(decodeURIComponent(u.pathname.slice(DOWNLOAD_PREFIX.length)), u.searchParams.get("token"));
+      return this.byToken(
+        decodeURIComponent(u.pathname.slice(DOWNLOAD_PREFIX.length)),
+        u.searchParams.get("token"),
+      );
     } catch {
       return null;
     }

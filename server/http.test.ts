@@ -72,7 +72,9 @@ describe("bad input", () => {
 });
 
 describe("files", () => {
-  const png = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+  const png = new TextEncoder().encode(
+    '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+  );
 
   it("stores under the caller's folder and serves with an unguessable token", async () => {
     await u1.files.put("users/u1/uploads/1.pdf", new TextEncoder().encode("%PDF-1.4"), "application/pdf");
@@ -89,7 +91,11 @@ describe("files", () => {
   });
 
   it("serves anything but PDF and raster images as an attachment", async () => {
-    await u1.files.put("users/u1/uploads/page.html", new TextEncoder().encode("<script>alert(1)</script>"), "text/html");
+    await u1.files.put(
+      "users/u1/uploads/page.html",
+      new TextEncoder().encode("<script>alert(1)</script>"),
+      "text/html",
+    );
     await u1.files.put("users/u1/uploads/dessin.svg", png, "image/svg+xml");
     for (const p of ["users/u1/uploads/page.html", "users/u1/uploads/dessin.svg"]) {
       const res = await fetch(await u1.files.downloadURL(p));
@@ -98,12 +104,24 @@ describe("files", () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ["another client's folder", () => u2.files.put("users/u1/uploads/x.png", png, "image/png"), "permission-denied"],
+    [
+      "another client's folder",
+      () => u2.files.put("users/u1/uploads/x.png", png, "image/png"),
+      "permission-denied",
+    ],
     ["a path with ..", () => u1.files.put("users/u1/../u2/x.png", png, "image/png"), "invalid-argument"],
-    ["signed out", () => server.services().files.put("users/u1/x.png", png, "image/png"), "permission-denied"],
+    [
+      "signed out",
+      () => server.services().files.put("users/u1/x.png", png, "image/png"),
+      "permission-denied",
+    ],
     ["another client's address", () => u2.files.downloadURL("users/u1/uploads/1.pdf"), "permission-denied"],
     ["a missing file", () => u1.files.downloadURL("users/u1/absent.pdf"), "not-found"],
-    ["more than 20 MB", () => u1.files.put("users/u1/gros.bin", new Uint8Array(MAX_FILE_BYTES + 1), ""), "resource-exhausted"],
+    [
+      "more than 20 MB",
+      () => u1.files.put("users/u1/gros.bin", new Uint8Array(MAX_FILE_BYTES + 1), ""),
+      "resource-exhausted",
+    ],
   ])("refuses %s", async (_n, run, code) => {
     await expect(run()).rejects.toSatisfy((e) => e instanceof DocumentsError && e.code === code);
   });
@@ -115,7 +133,11 @@ describe("usage events", () => {
     server.services().events.logEvent("AUTH_LOGIN_PAGE_Button-Login_ON_TAP", { user: "unset" });
     await expect.poll(async () => (await server.admin.events()).length).toBe(2);
     const [a, b] = await server.admin.events();
-    expect(a).toMatchObject({ name: "screen_view", params: { screen_name: "Accueil", user: "u1" }, uid: "u1" });
+    expect(a).toMatchObject({
+      name: "screen_view",
+      params: { screen_name: "Accueil", user: "u1" },
+      uid: "u1",
+    });
     expect(b).toMatchObject({ name: "AUTH_LOGIN_PAGE_Button-Login_ON_TAP", uid: null });
     expect(await server.admin.events({ name: "screen_view" })).toHaveLength(1);
   });
@@ -135,7 +157,9 @@ describe("contract function", () => {
     const pdfBytes = await (await PDFDocument.create()).save(); // any stored file of the caller stands for the signature
     await u1.files.put("users/u1/uploads/signature_1.png", pdfBytes, "image/png");
     const signature = await u1.files.downloadURL("users/u1/uploads/signature_1.png");
-    const res = await generate({ data: { nom: "Livret Horizon", client_name: "Camille Martin", signature_client: signature } });
+    const res = await generate({
+      data: { nom: "Livret Horizon", client_name: "Camille Martin", signature_client: signature },
+    });
     expect(res.status).toBe(200);
     expect(res.headers.get("access-control-allow-origin")).toBe("*");
     const { url } = (await res.json()) as { url: string };
@@ -148,11 +172,19 @@ describe("contract function", () => {
   it.each<[string, () => Promise<Response>, number]>([
     ["without a caller", () => generate({ data: {} }, null), 401],
     ["with a bad token", () => generate({ data: {} }, "faux"), 401],
-    ["with another client's signature", async () => {
-      await u2.files.put("users/u2/sig.png", new Uint8Array([1]), "image/png");
-      return generate({ data: { signature_client: await u2.files.downloadURL("users/u2/sig.png") } });
-    }, 403],
-    ["with an outside signature address", () => generate({ data: { signature_client: "http://169.254.169.254/x" } }), 403],
+    [
+      "with another client's signature",
+      async () => {
+        await u2.files.put("users/u2/sig.png", new Uint8Array([1]), "image/png");
+        return generate({ data: { signature_client: await u2.files.downloadURL("users/u2/sig.png") } });
+      },
+      403,
+    ],
+    [
+      "with an outside signature address",
+      () => generate({ data: { signature_client: "http://169.254.169.254/x" } }),
+      403,
+    ],
     ["with a non-text field", () => generate({ data: { montant: 12 } }), 400],
   ])("refuses a request %s", async (_n, run, status) => {
     expect((await run()).status).toBe(status);
@@ -193,7 +225,10 @@ describe("contract function", () => {
       await c.accounts.signIn("p@test.local", PASSWORD);
       const res = await fetch(c.contractFunctionURL, {
         method: "POST",
-        headers: { "Content-Type": "application/json", Authorization: `Bearer ${await c.accounts.getIdToken()}` },
+        headers: {
+          "Content-Type": "application/json",
+          Authorization: `Bearer ${await c.accounts.getIdToken()}`,
+        },
         body: JSON.stringify({ data: { nom: "x" } }),
       });
       expect(res.status).toBe(200);
@@ -229,14 +264,24 @@ describe("admin routes", () => {
     await server.admin.set("users/u1", { uid: "u1" });
     const seen: unknown[] = [];
     u1.documents.onDoc(new DocumentReference("users/u1"), { next: (s) => seen.push(s.data?.active) });
-    const data = encodeMap({ uid: "u1", active: true, since: Timestamp.fromMillis(1000), team: new DocumentReference("team/t1") });
+    const data = encodeMap({
+      uid: "u1",
+      active: true,
+      since: Timestamp.fromMillis(1000),
+      team: new DocumentReference("team/t1"),
+    });
     expect((await admin("set", { path: "users/u1", data })).status).toBe(200);
     await expect.poll(() => seen.includes(true)).toBe(true);
     expect((await admin("update", { path: "users/u1", data: { active: { bool: false } } })).status).toBe(200);
     await expect.poll(() => seen.includes(false)).toBe(true);
-    const got = (await (await admin("get", { path: "users/u1" })).json()) as { exists: boolean; data: object };
+    const got = (await (await admin("get", { path: "users/u1" })).json()) as {
+      exists: boolean;
+      data: object;
+    };
     expect(got).toEqual({ exists: true, data: { ...data, active: { bool: false } } });
-    const listed = (await (await admin("list", { collection: "users", where: [{ field: "team", value: { ref: "team/t1" } }] })).json()) as {
+    const listed = (await (
+      await admin("list", { collection: "users", where: [{ field: "team", value: { ref: "team/t1" } }] })
+    ).json()) as {
       docs: { path: string }[];
     };
     expect(listed.docs.map((d) => d.path)).toEqual(["users/u1"]);
@@ -245,10 +290,14 @@ describe("admin routes", () => {
   });
 
   it("creates and lists accounts, and lists events", async () => {
-    const created = (await (await admin("create-user", { email: "neuf@test.local", password: PASSWORD, disabled: true })).json()) as {
+    const created = (await (
+      await admin("create-user", { email: "neuf@test.local", password: PASSWORD, disabled: true })
+    ).json()) as {
       uid: string;
     };
-    const { users } = (await (await admin("users", {})).json()) as { users: { uid: string; email: string; disabled: boolean }[] };
+    const { users } = (await (await admin("users", {})).json()) as {
+      users: { uid: string; email: string; disabled: boolean }[];
+    };
     expect(users).toContainEqual({ uid: created.uid, email: "neuf@test.local", disabled: true });
     expect((await admin("create-user", { email: "neuf@test.local", password: PASSWORD })).status).toBe(409);
     const since = new Date(Date.now() + 60_000).toISOString();

@@ -93,7 +93,8 @@ export class LiveHub {
     const m = msg as ClientMessage;
     switch (m.type) {
       case "auth": {
-        if (m.token !== null && typeof m.token !== "string") throw new DocumentsError("invalid-argument", "Jeton invalide.");
+        if (m.token !== null && typeof m.token !== "string")
+          throw new DocumentsError("invalid-argument", "Jeton invalide.");
         const caller = m.token ? this.accounts.verifyIdToken(m.token) : null;
         if (m.token && !caller) this.sendError(conn, null, "unauthenticated", "Jeton expiré ou inconnu.");
         const changed = conn.caller?.uid !== caller?.uid;
@@ -102,18 +103,35 @@ export class LiveHub {
         return;
       }
       case "sub": {
-        if (!Number.isSafeInteger(m.id)) throw new DocumentsError("invalid-argument", "Identifiant d'abonnement invalide.");
-        if (conn.subs.has(m.id)) throw new DocumentsError("invalid-argument", "Identifiant d'abonnement déjà pris.");
-        if (conn.subs.size >= MAX_SUBS_PER_SOCKET) throw new DocumentsError("resource-exhausted", "Trop d'abonnements.");
+        if (!Number.isSafeInteger(m.id))
+          throw new DocumentsError("invalid-argument", "Identifiant d'abonnement invalide.");
+        if (conn.subs.has(m.id))
+          throw new DocumentsError("invalid-argument", "Identifiant d'abonnement déjà pris.");
+        if (conn.subs.size >= MAX_SUBS_PER_SOCKET)
+          throw new DocumentsError("resource-exhausted", "Trop d'abonnements.");
         const t = m.target as unknown;
         if (!isPlainMap(t)) throw new DocumentsError("invalid-argument", "Cible d'abonnement invalide.");
         let sub: Sub;
         if (typeof t.doc === "string") {
           const p = parseDocPath(t.doc);
-          sub = { conn, id: m.id, doc: p.path, collection: p.collection, queryKey: `doc:${p.path}`, lastSig: null };
+          sub = {
+            conn,
+            id: m.id,
+            doc: p.path,
+            collection: p.collection,
+            queryKey: `doc:${p.path}`,
+            lastSig: null,
+          };
         } else if (t.query !== undefined) {
           const q = checkQuery(t.query);
-          sub = { conn, id: m.id, query: q, collection: parseCollectionPath(q.collection), queryKey: JSON.stringify(q), lastSig: null };
+          sub = {
+            conn,
+            id: m.id,
+            query: q,
+            collection: parseCollectionPath(q.collection),
+            queryKey: JSON.stringify(q),
+            lastSig: null,
+          };
         } else throw new DocumentsError("invalid-argument", "Cible d'abonnement invalide.");
         conn.subs.set(m.id, sub);
         this.refresh(sub, new Map());
@@ -123,12 +141,16 @@ export class LiveHub {
         conn.subs.delete(m.id);
         return;
       default:
-        throw new DocumentsError("invalid-argument", `Type de message inconnu : « ${String((m as { type: unknown }).type)} ».`);
+        throw new DocumentsError(
+          "invalid-argument",
+          `Type de message inconnu : « ${String((m as { type: unknown }).type)} ».`,
+        );
     }
   }
 
   private sendError(conn: Conn, id: number | null, code: string, message: string): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify({ type: "error", id, code, message }));
+    if (conn.socket.readyState === conn.socket.OPEN)
+      conn.socket.send(JSON.stringify({ type: "error", id, code, message }));
   }
 
   /** Re-runs one subscription (results shared per commit through `cache`) and pushes a change. */
@@ -184,7 +206,10 @@ export class LiveHub {
         if (c.path === sub.doc) return true;
         continue;
       }
-      if (c.collection === sub.collection && (matchesFilters(sub.query!, c.before) || matchesFilters(sub.query!, c.after)))
+      if (
+        c.collection === sub.collection &&
+        (matchesFilters(sub.query!, c.before) || matchesFilters(sub.query!, c.after))
+      )
         return true;
       // A payment schedule is readable through its investment's owner.
       if (sub.collection.startsWith(c.path + "/")) return true;
@@ -194,7 +219,7 @@ export class LiveHub {
 
   private onChanges(changes: Change[]): void {
     const cache = new Map<string, { docs: WireDoc[]; json: string }>();
-    for (const conn of this.conns) for (const sub of [...conn.subs.values()]) if (this.touches(sub, changes)) this.refresh(sub, cache);
+    for (const conn of this.conns)
+      for (const sub of [...conn.subs.values()]) if (this.touches(sub, changes)) this.refresh(sub, cache);
   }
 }
-

@@ -28,7 +28,8 @@ const realPort = (backend.app.server.address() as { port: number }).port;
 
 // Seeded after listening, so the stored download addresses carry the real port.
 const password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-if (isEmpty(backend)) seedDemo(backend, { password, origin: process.env.PUBLIC_URL || `http://localhost:${realPort}` });
+if (isEmpty(backend))
+  seedDemo(backend, { password, origin: process.env.PUBLIC_URL || `http://localhost:${realPort}` });
 console.log(`Portail servi sur http://localhost:${realPort}`);
 console.log(`Données : ${dataDir}`);
 const accounts = backend.accounts.listUsers().filter((u) => u.email.endsWith("@portail.local"));

@@ -33,7 +33,15 @@ beforeAll(async () => {
   await a.set("users/u1", user("u1"));
   await a.set("users/u2", { ...user("u2"), compte_depot: ref("compte_depot/cd2") });
   await a.set("users/adv", { display_name: "Conseiller", unread_messages: 0 });
-  for (const p of ["team/t1", "portfolio/p-u1", "portfolio/p-u2", "compte_depot/cd1", "compte_depot/cd2", "wallet_depot/wd1", "terminal_payment/tp1"])
+  for (const p of [
+    "team/t1",
+    "portfolio/p-u1",
+    "portfolio/p-u2",
+    "compte_depot/cd1",
+    "compte_depot/cd2",
+    "wallet_depot/wd1",
+    "terminal_payment/tp1",
+  ])
     await a.set(p, { name: p });
   await a.set("chat/r-u1", { owner: U1, unread_messages: 0 });
   await a.set("chat/r-u1/notifs/m1", { sender: ADV, receiver: U1, content: "Bonjour", isRead: false });
@@ -57,11 +65,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 type Op = (d: DocumentsService) => Promise<unknown>;
-const get = (p: string): Op => (d) => d.getDoc(d.doc(p));
-const list = (collection: string, where: { field: string; value: DocumentReference | string | boolean }[] = []): Op => (d) =>
-  d.getQuery({ collection, where });
-const count = (collection: string, field: string, value: DocumentReference): Op => (d) =>
-  d.count({ collection, where: [{ field, value }] });
+const get =
+  (p: string): Op =>
+  (d) =>
+    d.getDoc(d.doc(p));
+const list =
+  (collection: string, where: { field: string; value: DocumentReference | string | boolean }[] = []): Op =>
+  (d) =>
+    d.getQuery({ collection, where });
+const count =
+  (collection: string, field: string, value: DocumentReference): Op =>
+  (d) =>
+    d.count({ collection, where: [{ field, value }] });
 
 async function outcome(who: keyof typeof role, op: Op): Promise<"ok" | string> {
   try {
@@ -83,7 +98,13 @@ const reads: [string, Op, string, string, string][] = [
   ["investment", get("assets/a1"), "ok", DENIED, DENIED],
   ["investments by owner", list("assets", [{ field: "owner", value: U1 }]), "ok", DENIED, DENIED],
   ["counting investments by owner", count("assets", "owner", U1), "ok", DENIED, DENIED],
-  ["investments of the client's portfolio", count("assets", "portfolio", ref("portfolio/p-u1")), "ok", DENIED, DENIED],
+  [
+    "investments of the client's portfolio",
+    count("assets", "portfolio", ref("portfolio/p-u1")),
+    "ok",
+    DENIED,
+    DENIED,
+  ],
   ["investments unpinned", list("assets", [{ field: "signed", value: false }]), DENIED, DENIED, DENIED],
   ["payment schedule", list("assets/a1/payment_schedule"), "ok", DENIED, DENIED],
   ["transaction", get("transaction/t1"), "ok", DENIED, DENIED],
@@ -112,28 +133,70 @@ const reads: [string, Op, string, string, string][] = [
 
 describe("reads and queries", () => {
   it.each(reads)("%s", async (_what, op, owner, other, anon) => {
-    expect([await outcome("owner", op), await outcome("other", op), await outcome("anon", op)]).toEqual([owner, other, anon]);
+    expect([await outcome("owner", op), await outcome("other", op), await outcome("anon", op)]).toEqual([
+      owner,
+      other,
+      anon,
+    ]);
   });
 });
 
 const now = Timestamp.now();
 let n = 0;
 const fresh = (c: string) => `${c}/new${++n}`;
-const create = (c: string, data: (p: string) => Record<string, unknown>): Op => (d) => {
-  const p = fresh(c);
-  return d.set(d.doc(p), data(p) as never);
-};
-const update = (p: string, data: Record<string, unknown>): Op => (d) => d.update(d.doc(p), data as never);
-const del = (p: string): Op => (d) => d.delete(d.doc(p));
+const create =
+  (c: string, data: (p: string) => Record<string, unknown>): Op =>
+  (d) => {
+    const p = fresh(c);
+    return d.set(d.doc(p), data(p) as never);
+  };
+const update =
+  (p: string, data: Record<string, unknown>): Op =>
+  (d) =>
+    d.update(d.doc(p), data as never);
+const del =
+  (p: string): Op =>
+  (d) =>
+    d.delete(d.doc(p));
 
 // Writes: [what, operation, owner, other client, signed out]. Owner cells that succeed change the
 // fixture, so each row writes to its own document or repeats a harmless change.
 const writes: [string, Op, string, string, string][] = [
-  ["user record: keys the portal writes", update("users/u1", { is_loggedin: true, last_seen: FieldValue.serverTimestamp() }), "ok", DENIED, DENIED],
-  ["user record: a key it never writes", update("users/u1", { active: true, kyc: false }), DENIED, DENIED, DENIED],
-  ["user record: moving to another advisor", update("users/u1", { created_by: ref("users/u2") }), DENIED, DENIED, DENIED],
-  ["advisor's counter +1", update("users/adv", { unread_messages: FieldValue.increment(1) }), "ok", "ok", DENIED],
-  ["advisor's counter +5", update("users/adv", { unread_messages: FieldValue.increment(5) }), DENIED, DENIED, DENIED],
+  [
+    "user record: keys the portal writes",
+    update("users/u1", { is_loggedin: true, last_seen: FieldValue.serverTimestamp() }),
+    "ok",
+    DENIED,
+    DENIED,
+  ],
+  [
+    "user record: a key it never writes",
+    update("users/u1", { active: true, kyc: false }),
+    DENIED,
+    DENIED,
+    DENIED,
+  ],
+  [
+    "user record: moving to another advisor",
+    update("users/u1", { created_by: ref("users/u2") }),
+    DENIED,
+    DENIED,
+    DENIED,
+  ],
+  [
+    "advisor's counter +1",
+    update("users/adv", { unread_messages: FieldValue.increment(1) }),
+    "ok",
+    "ok",
+    DENIED,
+  ],
+  [
+    "advisor's counter +5",
+    update("users/adv", { unread_messages: FieldValue.increment(5) }),
+    DENIED,
+    DENIED,
+    DENIED,
+  ],
   ["advisor's name", update("users/adv", { display_name: "X" }), DENIED, DENIED, DENIED],
   [
     "investment: new, pending",
@@ -142,14 +205,31 @@ const writes: [string, Op, string, string, string][] = [
     DENIED,
     DENIED,
   ],
-  ["investment: new, already signed", create("assets", () => ({ owner: U1, signed: true, contract_completed: false })), DENIED, DENIED, DENIED],
-  ["investment: signing keys", update("assets/a1", { contract_signed: true, virement: true, pop: "u", pop_link: "u" }), "ok", DENIED, DENIED],
+  [
+    "investment: new, already signed",
+    create("assets", () => ({ owner: U1, signed: true, contract_completed: false })),
+    DENIED,
+    DENIED,
+    DENIED,
+  ],
+  [
+    "investment: signing keys",
+    update("assets/a1", { contract_signed: true, virement: true, pop: "u", pop_link: "u" }),
+    "ok",
+    DENIED,
+    DENIED,
+  ],
   ["investment: amount", update("assets/a1", { montant: 1e6 }), DENIED, DENIED, DENIED],
   ["investment: signed by the client", update("assets/a1", { signed: true }), DENIED, DENIED, DENIED],
   ["investment: delete an active one", del("assets/a-signed"), DENIED, DENIED, DENIED],
   [
     "transaction: new deposit",
-    create("transaction", () => ({ owner: U1, transaction_type: "Dépôt", transaction_status: "En cours", is_crypto: false })),
+    create("transaction", () => ({
+      owner: U1,
+      transaction_type: "Dépôt",
+      transaction_status: "En cours",
+      is_crypto: false,
+    })),
     "ok",
     DENIED,
     DENIED,
@@ -161,8 +241,20 @@ const writes: [string, Op, string, string, string][] = [
     DENIED,
     DENIED,
   ],
-  ["transaction: status change", update("transaction/t1", { transaction_status: "Exécuté" }), DENIED, DENIED, DENIED],
-  ["document: new", create("documents", () => ({ doc_owner: U1, document_type: "perso", doc_uploaded: true })), "ok", DENIED, DENIED],
+  [
+    "transaction: status change",
+    update("transaction/t1", { transaction_status: "Exécuté" }),
+    DENIED,
+    DENIED,
+    DENIED,
+  ],
+  [
+    "document: new",
+    create("documents", () => ({ doc_owner: U1, document_type: "perso", doc_uploaded: true })),
+    "ok",
+    DENIED,
+    DENIED,
+  ],
   ["document: delete", del("documents/d1"), DENIED, DENIED, DENIED],
   [
     "alert to the advisor",
@@ -171,19 +263,49 @@ const writes: [string, Op, string, string, string][] = [
     DENIED,
     DENIED,
   ],
-  ["alert to someone else", create("alertes", () => ({ client: U1, receiver: ref("users/u2"), seller: ADV, is_read: false })), DENIED, DENIED, DENIED],
+  [
+    "alert to someone else",
+    create("alertes", () => ({ client: U1, receiver: ref("users/u2"), seller: ADV, is_read: false })),
+    DENIED,
+    DENIED,
+    DENIED,
+  ],
   ["alert read", update("alertes/in1", { is_read: true }), "ok", DENIED, DENIED],
   ["alert retitled", update("alertes/in1", { title: "x" }), DENIED, DENIED, DENIED],
-  ["beneficiary: new", create("users/u1/beneficiaires", () => ({ nom: "Martin", pourcentage: 50 })), "ok", DENIED, DENIED],
+  [
+    "beneficiary: new",
+    create("users/u1/beneficiaires", () => ({ nom: "Martin", pourcentage: 50 })),
+    "ok",
+    DENIED,
+    DENIED,
+  ],
   ["beneficiary: change", update("users/u1/beneficiaires/b1", { nom: "Durand-Petit" }), "ok", DENIED, DENIED],
-  ["bank account: new", create("users/u1/ribs", () => ({ owner: U1, rib: { iban: "FR76" } })), "ok", DENIED, DENIED],
+  [
+    "bank account: new",
+    create("users/u1/ribs", () => ({ owner: U1, rib: { iban: "FR76" } })),
+    "ok",
+    DENIED,
+    DENIED,
+  ],
   ["bank account: change", update("users/u1/ribs/r1", { rib: { iban: "FR00" } }), DENIED, DENIED, DENIED],
   ["company: new", create("users/u1/societe", () => ({ owner: U1 })), DENIED, DENIED, DENIED],
-  ["chat room: message counter", update("chat/r-u1", { unread_messages: 0, last_message: now }), "ok", DENIED, DENIED],
+  [
+    "chat room: message counter",
+    update("chat/r-u1", { unread_messages: 0, last_message: now }),
+    "ok",
+    DENIED,
+    DENIED,
+  ],
   ["chat room: owner", update("chat/r-u1", { owner: ref("users/u2") }), DENIED, DENIED, DENIED],
   [
     "message: new",
-    create("chat/r-u1/notifs", () => ({ sender: U1, receiver: ADV, content: "Salut", isRead: false, sentTime: now })),
+    create("chat/r-u1/notifs", () => ({
+      sender: U1,
+      receiver: ADV,
+      content: "Salut",
+      isRead: false,
+      sentTime: now,
+    })),
     "ok",
     DENIED,
     DENIED,
@@ -197,16 +319,26 @@ const writes: [string, Op, string, string, string][] = [
 
 describe("writes", () => {
   it.each(writes)("%s", async (_what, op, owner, other, anon) => {
-    expect([await outcome("other", op), await outcome("anon", op), await outcome("owner", op)]).toEqual([other, anon, owner]);
+    expect([await outcome("other", op), await outcome("anon", op), await outcome("owner", op)]).toEqual([
+      other,
+      anon,
+      owner,
+    ]);
   });
 
   it("first sign-in creates the client's own record with the sign-in keys only", async () => {
-    await server.admin.createUser({ uid: "u3", email: "u3b@test.local", password: PASSWORD }).catch(() => undefined);
+    await server.admin
+      .createUser({ uid: "u3", email: "u3b@test.local", password: PASSWORD })
+      .catch(() => undefined);
     const c = server.services();
     await c.accounts.signIn("u3@test.local", PASSWORD);
     const d = c.documents;
-    await expect(d.set(d.doc("users/u3"), { uid: "u3", email: "u3@test.local", active: true })).rejects.toMatchObject({ code: DENIED });
-    await expect(d.set(d.doc("users/u3"), { uid: "u1", email: "u3@test.local" })).rejects.toMatchObject({ code: DENIED });
+    await expect(
+      d.set(d.doc("users/u3"), { uid: "u3", email: "u3@test.local", active: true }),
+    ).rejects.toMatchObject({ code: DENIED });
+    await expect(d.set(d.doc("users/u3"), { uid: "u1", email: "u3@test.local" })).rejects.toMatchObject({
+      code: DENIED,
+    });
     await d.set(d.doc("users/u3"), { uid: "u3", email: "u3@test.local", created_time: now });
     expect((await d.getDoc(d.doc("users/u3"))).exists).toBe(true);
   });

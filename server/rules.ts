@@ -99,7 +99,8 @@ export class Rules {
   }
 
   private user(): WireMap | null {
-    if (this.userDoc === undefined) this.userDoc = this.me ? (this.store.getDoc(this.me)?.data ?? null) : null;
+    if (this.userDoc === undefined)
+      this.userDoc = this.me ? (this.store.getDoc(this.me)?.data ?? null) : null;
     return this.userDoc;
   }
 
@@ -161,14 +162,20 @@ export class Rules {
     const me = this.signedIn();
     const collection = parseCollectionPath(q.collection);
     const segs = collection.split("/");
-    const pinned = (field: string, to: string | null = me) => (q.where ?? []).some((w) => w.field === field && isRef(w.value, to));
+    const pinned = (field: string, to: string | null = me) =>
+      (q.where ?? []).some((w) => w.field === field && isRef(w.value, to));
     if (PUBLIC_READ.includes(collection)) return;
     if (segs.length === 3 && `${segs[0]}/${segs[1]}` === me) return;
     if ((collection === "assets" || collection === "transaction") && pinned("owner")) return;
     if (collection === "assets" && pinned("portfolio", this.userRef("portfolio"))) return;
     if (collection === "documents" && pinned("doc_owner")) return;
     if (collection === "alertes" && (pinned("receiver") || pinned("client"))) return;
-    if (segs.length === 3 && segs[0] === "assets" && segs[2] === "payment_schedule" && this.ownsAsset(`assets/${segs[1]}`))
+    if (
+      segs.length === 3 &&
+      segs[0] === "assets" &&
+      segs[2] === "payment_schedule" &&
+      this.ownsAsset(`assets/${segs[1]}`)
+    )
       return;
     if (this.isChatNotifs(collection)) return;
     deny("Requête refusée : ses filtres ne la limitent pas à vos données.");
@@ -212,7 +219,12 @@ export class Rules {
       case "assets":
         if (op === "create") {
           const a = after!;
-          if (isRef(a.owner, me) && isFalse(a.signed) && isFalse(a.contract_completed) && notTrue(a.contract_signed))
+          if (
+            isRef(a.owner, me) &&
+            isFalse(a.signed) &&
+            isFalse(a.contract_completed) &&
+            notTrue(a.contract_signed)
+          )
             return;
           deny();
         }
@@ -236,13 +248,24 @@ export class Rules {
         deny();
         break;
       case "documents":
-        if (op === "create" && isRef(after!.doc_owner, me) && textIn(after!.document_type, ["perso", "contrat"])) return;
+        if (
+          op === "create" &&
+          isRef(after!.doc_owner, me) &&
+          textIn(after!.document_type, ["perso", "contrat"])
+        )
+          return;
         deny();
         break;
       case "alertes":
         if (op === "create") {
           const a = after!;
-          if (isRef(a.client, me) && isRef(a.receiver, advisor) && isRef(a.seller, advisor) && isFalse(a.is_read)) return;
+          if (
+            isRef(a.client, me) &&
+            isRef(a.receiver, advisor) &&
+            isRef(a.seller, advisor) &&
+            isFalse(a.is_read)
+          )
+            return;
           deny();
         }
         if (op === "update" && isRef(before!.receiver, me) && onlyKeys(before!, after!, ["is_read"])) return;
@@ -261,7 +284,12 @@ export class Rules {
       if (!changedKeys(before!, after!).includes("unread_messages") || n === 0 || n === prev + 1) return;
     }
     if (this.isChatNotifs(collection)) {
-      if (op === "create" && isRef(after!.sender, me) && isRef(after!.receiver, advisor) && isFalse(after!.isRead))
+      if (
+        op === "create" &&
+        isRef(after!.sender, me) &&
+        isRef(after!.receiver, advisor) &&
+        isFalse(after!.isRead)
+      )
         return;
       if (op === "update" && onlyKeys(before!, after!, ["isRead", "readTime"])) return;
     }

@@ -24,7 +24,10 @@ export interface SeedOptions {
 }
 
 export function defaultOrigin(): string {
-  return (process.env.PUBLIC_URL || `http://localhost:${process.env.PORT && process.env.PORT !== "0" ? process.env.PORT : 8080}`).replace(/\/$/, "");
+  return (
+    process.env.PUBLIC_URL ||
+    `http://localhost:${process.env.PORT && process.env.PORT !== "0" ? process.env.PORT : 8080}`
+  ).replace(/\/$/, "");
 }
 
 /** Loads the demo data; returns the accounts created. */
@@ -44,7 +47,8 @@ export function seedDemo(b: SeedTarget, opts: SeedOptions = {}): { email: string
     const f = b.files.get(p);
     return f ? origin + downloadPath(f) : "";
   });
-  for (const u of data.users) b.accounts.createUser({ uid: u.uid, email: u.email, password: u.password, disabled: u.disabled });
+  for (const u of data.users)
+    b.accounts.createUser({ uid: u.uid, email: u.email, password: u.password, disabled: u.disabled });
   const writes = data.documents.map((d) => ({ op: "set" as const, path: d.path, data: encodeMap(d.data) }));
   for (let i = 0; i < writes.length; i += 500) b.store.commit(writes.slice(i, i + 500));
   return data.users.map((u) => ({ email: u.email, disabled: !!u.disabled }));

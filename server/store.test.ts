@@ -38,32 +38,68 @@ describe("queries", () => {
 
   it.each<[string, WireQuery, string[]]>([
     ["unordered sorts by id", { collection: "t" }, ["a", "b", "c", "d", "e"]],
-    ["equality on a reference", { collection: "t", where: [{ field: "owner", value: { ref: "users/u2" } }] }, ["d"]],
+    [
+      "equality on a reference",
+      { collection: "t", where: [{ field: "owner", value: { ref: "users/u2" } }] },
+      ["d"],
+    ],
     [
       "two filters",
-      { collection: "t", where: [{ field: "owner", value: { ref: "users/u1" } }, { field: "k", value: s("x") }] },
+      {
+        collection: "t",
+        where: [
+          { field: "owner", value: { ref: "users/u1" } },
+          { field: "k", value: s("x") },
+        ],
+      },
       ["a", "c"],
     ],
-    ["int and real compare as numbers; lacking the field left out", { collection: "t", orderBy: [{ field: "n", direction: "asc" }] }, ["b", "a", "d", "e"]],
-    ["desc breaks ties by id descending", { collection: "t", orderBy: [{ field: "n", direction: "desc" }] }, ["e", "d", "a", "b"]],
+    [
+      "int and real compare as numbers; lacking the field left out",
+      { collection: "t", orderBy: [{ field: "n", direction: "asc" }] },
+      ["b", "a", "d", "e"],
+    ],
+    [
+      "desc breaks ties by id descending",
+      { collection: "t", orderBy: [{ field: "n", direction: "desc" }] },
+      ["e", "d", "a", "b"],
+    ],
     [
       "two keys, ties by id in the last key's direction",
-      { collection: "t", orderBy: [{ field: "k", direction: "asc" }, { field: "n", direction: "desc" }] },
+      {
+        collection: "t",
+        orderBy: [
+          { field: "k", direction: "asc" },
+          { field: "n", direction: "desc" },
+        ],
+      },
       ["d", "a", "e", "b"],
     ],
     ["limit", { collection: "t", orderBy: [{ field: "n", direction: "asc" }], limit: 2 }, ["b", "a"]],
     [
       "start after a tie keeps the id order",
-      { collection: "t", orderBy: [{ field: "n", direction: "asc" }], startAfter: { path: "t/a", values: [i(2)] } },
+      {
+        collection: "t",
+        orderBy: [{ field: "n", direction: "asc" }],
+        startAfter: { path: "t/a", values: [i(2)] },
+      },
       ["d", "e"],
     ],
     [
       "start after with desc",
-      { collection: "t", orderBy: [{ field: "n", direction: "desc" }], startAfter: { path: "t/d", values: [i(2)] } },
+      {
+        collection: "t",
+        orderBy: [{ field: "n", direction: "desc" }],
+        startAfter: { path: "t/d", values: [i(2)] },
+      },
       ["a", "b"],
     ],
     ["start after without order", { collection: "t", startAfter: { path: "t/c", values: [] } }, ["d", "e"]],
-    ["equality on an int matches a whole real", { collection: "t", where: [{ field: "n", value: { real: 2 } }] }, ["a", "d", "e"]],
+    [
+      "equality on an int matches a whole real",
+      { collection: "t", where: [{ field: "n", value: { real: 2 } }] },
+      ["a", "d", "e"],
+    ],
   ])("%s", (_name, q, expected) => {
     expect(ids(q)).toEqual(expected);
   });
@@ -76,7 +112,15 @@ describe("queries", () => {
     set("m/5", { v: { ts: [10, 0] } });
     set("m/6", { v: { ref: "a/b" } });
     set("m/7", { v: { real: -1e300 } });
-    expect(ids({ collection: "m", orderBy: [{ field: "v", direction: "asc" }] })).toEqual(["3", "4", "7", "2", "5", "1", "6"]);
+    expect(ids({ collection: "m", orderBy: [{ field: "v", direction: "asc" }] })).toEqual([
+      "3",
+      "4",
+      "7",
+      "2",
+      "5",
+      "1",
+      "6",
+    ]);
   });
 
   it("filters and orders on nested map fields", () => {
@@ -93,7 +137,8 @@ describe("queries", () => {
 });
 
 describe("writes", () => {
-  const commit = (op: "set" | "create" | "update", data: WireWriteMap, p = "w/1") => store.commit([{ op, path: p, data }]);
+  const commit = (op: "set" | "create" | "update", data: WireWriteMap, p = "w/1") =>
+    store.commit([{ op, path: p, data }]);
 
   it("update: dotted paths, nested-map replacement, increments, server time, field deletion", () => {
     commit("set", {
@@ -130,7 +175,11 @@ describe("writes", () => {
   it.each<[string, () => unknown, string]>([
     ["create on an existing document", () => (commit("set", {}), commit("create", {})), "already-exists"],
     ["update of a missing document", () => commit("update", { a: i(1) }), "not-found"],
-    ["conflicting field paths", () => (commit("set", {}), commit("update", { a: i(1), "a.b": i(2) })), "invalid-argument"],
+    [
+      "conflicting field paths",
+      () => (commit("set", {}), commit("update", { a: i(1), "a.b": i(2) })),
+      "invalid-argument",
+    ],
     ["field deletion in a set", () => commit("set", { a: { delete: true } }), "invalid-argument"],
     ["a malformed value", () => commit("set", { a: { int: 1.5 } as never }), "invalid-argument"],
     ["a path with ..", () => commit("set", {}, "w/../x"), "invalid-argument"],

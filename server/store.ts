@@ -135,15 +135,26 @@ function addNumbers(existing: WireValue | undefined, by: WireValue): WireValue {
   if (base === null) return by;
   const sum = base + (realOf(by) as number);
   if (existing && "int" in existing && "int" in by && Number.isSafeInteger(sum)) return { int: sum };
-  return { real: Number.isFinite(sum) ? sum : Number.isNaN(sum) ? "NaN" : sum > 0 ? "Infinity" : "-Infinity" };
+  return {
+    real: Number.isFinite(sum) ? sum : Number.isNaN(sum) ? "NaN" : sum > 0 ? "Infinity" : "-Infinity",
+  };
 }
 
 /** Resolves the sentinels of a written value against the value it replaces. */
-function resolve(v: WireWriteValue, existing: WireValue | undefined, now: number, inSet: boolean): WireValue | undefined {
+function resolve(
+  v: WireWriteValue,
+  existing: WireValue | undefined,
+  now: number,
+  inSet: boolean,
+): WireValue | undefined {
   if ("serverTimestamp" in v) return nowTs(now);
   if ("increment" in v) return addNumbers(existing, v.increment);
   if ("delete" in v) {
-    if (inSet) throw new DocumentsError("invalid-argument", "La suppression de champ n'est permise que dans une mise à jour.");
+    if (inSet)
+      throw new DocumentsError(
+        "invalid-argument",
+        "La suppression de champ n'est permise que dans une mise à jour.",
+      );
     return undefined;
   }
   if ("map" in v) {
@@ -171,7 +182,10 @@ function applyUpdate(before: WireMap, data: WireWriteMap, now: number): WireMap 
   const sorted = [...joined].sort();
   for (let i = 1; i < sorted.length; i++)
     if (sorted[i].startsWith(sorted[i - 1] + "."))
-      throw new DocumentsError("invalid-argument", `Champs en conflit : « ${sorted[i - 1]} » et « ${sorted[i]} ».`);
+      throw new DocumentsError(
+        "invalid-argument",
+        `Champs en conflit : « ${sorted[i - 1]} » et « ${sorted[i]} ».`,
+      );
   const root: WireMap = structuredClone(before);
   Object.keys(data).forEach((key, i) => {
     const segs = paths[i];
@@ -258,7 +272,9 @@ export class Store {
     const joins: string[] = [];
     const params: unknown[] = [];
     (q.where ?? []).forEach((w, i) => {
-      joins.push(`JOIN fields w${i} ON w${i}.coll = ? AND w${i}.field = ? AND w${i}.v = ? AND w${i}.path = d.path`);
+      joins.push(
+        `JOIN fields w${i} ON w${i}.coll = ? AND w${i}.field = ? AND w${i}.v = ? AND w${i}.path = d.path`,
+      );
       params.push(collection, w.field, valueKey(w.value));
     });
     const orderBy = q.orderBy ?? [];
@@ -336,7 +352,8 @@ export class Store {
             after = applySet(w.data, now);
             break;
           case "create":
-            if (before) throw new DocumentsError("already-exists", `Le document existe déjà : « ${docPath} ».`);
+            if (before)
+              throw new DocumentsError("already-exists", `Le document existe déjà : « ${docPath} ».`);
             after = applySet(w.data, now);
             break;
           case "update":
@@ -347,7 +364,10 @@ export class Store {
             after = null;
             break;
           default:
-            throw new DocumentsError("invalid-argument", `Opération inconnue : « ${(w as { op: unknown }).op} ».`);
+            throw new DocumentsError(
+              "invalid-argument",
+              `Opération inconnue : « ${(w as { op: unknown }).op} ».`,
+            );
         }
         check?.(w, before, after);
         const prior = byPath.get(docPath);
@@ -365,7 +385,8 @@ export class Store {
         if (row && row.data === json) continue;
         this.stmts.insert.run(docPath, collection, id, json, ++this.seq, now, now);
         this.stmts.delFields.run(docPath);
-        for (const [field, v] of fieldEntries(after)) this.stmts.insField.run(docPath, field, collection, id, valueKey(v));
+        for (const [field, v] of fieldEntries(after))
+          this.stmts.insField.run(docPath, field, collection, id, valueKey(v));
       }
       return [...byPath.values()].filter((c) => JSON.stringify(c.before) !== JSON.stringify(c.after));
     })();

@@ -23,7 +23,10 @@ export interface TestAdmin {
   /** The stored fields, or undefined when the document does not exist. */
   get(path: string): Promise<DocumentData | undefined>;
   /** Documents of a collection (equality filters optional), in id order. */
-  list(collection: string, where?: { field: string; value: FilterValue }[]): Promise<{ path: string; data: DocumentData }[]>;
+  list(
+    collection: string,
+    where?: { field: string; value: FilterValue }[],
+  ): Promise<{ path: string; data: DocumentData }[]>;
   /** Create or replace; the firm's writes pass no client rules and reach live listeners. */
   set(path: string, data: WriteData): Promise<void>;
   /** Dotted field paths, sentinels (FieldValue) allowed; fails on a missing document. */
@@ -76,7 +79,10 @@ export async function startTestServer(
     },
     async list(collection, where = []) {
       return store
-        .list(collection, where.map((w) => ({ field: w.field, value: encodeValue(w.value) })))
+        .list(
+          collection,
+          where.map((w) => ({ field: w.field, value: encodeValue(w.value) })),
+        )
         .map((d) => ({ path: d.path, data: decodeMap(d.data) }));
     },
     async set(p, data) {
@@ -109,7 +115,10 @@ export async function startTestServer(
     admin,
     backend,
     services() {
-      const s = createLocalServices({ baseURL, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket });
+      const s = createLocalServices({
+        baseURL,
+        WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+      });
       clients.push(s);
       return s;
     },
@@ -120,4 +129,3 @@ export async function startTestServer(
     },
   };
 }
-

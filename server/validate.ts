@@ -1,6 +1,12 @@
 // Checks of request bodies beyond their JSON schemas: queries and writes in the wire form.
 import { DocumentsError, isPlainMap } from "../src/platform/values";
-import { checkMap, checkValue, type WireQuery, type WireValue, type WireWrite } from "../src/platform/local/wire";
+import {
+  checkMap,
+  checkValue,
+  type WireQuery,
+  type WireValue,
+  type WireWrite,
+} from "../src/platform/local/wire";
 import { MAX_BATCH, parseCollectionPath, parseDocPath } from "./store";
 
 function bad(message: string): never {
@@ -17,7 +23,8 @@ export function checkQuery(raw: unknown): WireQuery {
   if (!isPlainMap(raw)) bad("Requête attendue.");
   const q = raw as Record<string, unknown>;
   for (const k of Object.keys(q))
-    if (!["collection", "where", "orderBy", "limit", "startAfter"].includes(k)) bad(`Clé de requête inconnue : « ${k} ».`);
+    if (!["collection", "where", "orderBy", "limit", "startAfter"].includes(k))
+      bad(`Clé de requête inconnue : « ${k} ».`);
   const out: WireQuery = { collection: parseCollectionPath(q.collection) };
   if (q.where !== undefined) {
     if (!Array.isArray(q.where) || q.where.length > 30) bad("where : liste d'au plus 30 filtres attendue.");
@@ -46,13 +53,15 @@ export function checkQuery(raw: unknown): WireQuery {
     const p = parseDocPath(sa.path);
     if (p.collection !== out.collection) bad("Le curseur n'appartient pas à cette collection.");
     out.startAfter = { path: p.path, values: sa.values.map((v: unknown) => checkValue(v) as WireValue) };
-    if (out.startAfter.values.length !== (out.orderBy?.length ?? 0)) bad("Le curseur ne correspond pas à l'ordre de la requête.");
+    if (out.startAfter.values.length !== (out.orderBy?.length ?? 0))
+      bad("Le curseur ne correspond pas à l'ordre de la requête.");
   }
   return out;
 }
 
 export function checkWrites(raw: unknown): WireWrite[] {
-  if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_BATCH) bad(`writes : 1 à ${MAX_BATCH} écritures attendues.`);
+  if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_BATCH)
+    bad(`writes : 1 à ${MAX_BATCH} écritures attendues.`);
   return raw.map((w: unknown) => {
     if (!isPlainMap(w)) bad("Écriture invalide.");
     const path = parseDocPath(w.path).path;

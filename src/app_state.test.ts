@@ -41,14 +41,23 @@ describe("restoring the device keys", () => {
   it("gives every default on a first launch and reads the keys in their fixed order", async () => {
     const { state, storage } = await launch({});
     expect([state.rememberMe, state.loginEmail, state.loginPass, state.liensUtiles, state.news]).toEqual([
-      false, "", "", false, false,
+      false,
+      "",
+      "",
+      false,
+      false,
     ]);
     expect(state.teamID).toBeNull();
     expect(state.DocumenteroID).toBe(DEFAULT_URL);
     expect([state.tosign, state.showLoginPopup]).toEqual([0, false]);
     expect(storage.log).toEqual([
-      "read ff_rememberMe", "read ff_loginEmail", "read ff_loginPass", "read ff_DocumenteroID",
-      "read ff_liensUtiles", "read ff_news", "read ff_teamID",
+      "read ff_rememberMe",
+      "read ff_loginEmail",
+      "read ff_loginPass",
+      "read ff_DocumenteroID",
+      "read ff_liensUtiles",
+      "read ff_news",
+      "read ff_teamID",
     ]);
   });
 
@@ -73,7 +82,10 @@ describe("restoring the device keys", () => {
   it("keeps the default of a key that cannot be read and goes on with the next ones", async () => {
     const storage = new SlowStorage();
     storage.failingKeys.add("ff_loginEmail");
-    const { state } = await launch({ ff_loginEmail: "x@y.fr", ff_loginPass: "pw", ff_teamID: "not/a/doc/path/x" }, storage);
+    const { state } = await launch(
+      { ff_loginEmail: "x@y.fr", ff_loginPass: "pw", ff_teamID: "not/a/doc/path/x" },
+      storage,
+    );
     expect(state.loginEmail).toBe("");
     expect(state.loginPass).toBe("pw");
     expect(state.teamID).toBeNull(); // an odd-segment path is no document
@@ -94,7 +106,9 @@ describe("restoring the device keys", () => {
     expect((await launch({ ff_DocumenteroID: "https://autre.example/fn" })).state.DocumenteroID).toBe(
       "https://autre.example/fn",
     );
-    expect((await launch({ ff_DocumenteroID: "http://evil.example/fn" })).state.DocumenteroID).toBe(DEFAULT_URL);
+    expect((await launch({ ff_DocumenteroID: "http://evil.example/fn" })).state.DocumenteroID).toBe(
+      DEFAULT_URL,
+    );
     // An empty stored text switches contract generation off (it fails before sending anything).
     expect((await launch({ ff_DocumenteroID: "" })).state.DocumenteroID).toBe("");
   });
@@ -110,7 +124,9 @@ describe("writing the device keys", () => {
     expect(state.loginEmail).toBe("c@d.fr");
     await state.flush();
     expect(storage.log.filter((l) => l.startsWith("write"))).toEqual([
-      "write ff_loginEmail=a@b.fr", "write ff_loginPass=pw", "write ff_loginEmail=c@d.fr",
+      "write ff_loginEmail=a@b.fr",
+      "write ff_loginPass=pw",
+      "write ff_loginEmail=c@d.fr",
     ]);
     expect(storage.values.get("ff_loginEmail")).toBe("c@d.fr");
   });

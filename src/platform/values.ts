@@ -7,7 +7,8 @@ export class Timestamp {
     readonly seconds: number,
     readonly nanoseconds: number,
   ) {
-    if (!Number.isFinite(seconds) || !Number.isFinite(nanoseconds)) throw new RangeError("Timestamp: invalid value");
+    if (!Number.isFinite(seconds) || !Number.isFinite(nanoseconds))
+      throw new RangeError("Timestamp: invalid value");
   }
 
   static fromDate(date: Date): Timestamp {
@@ -33,7 +34,9 @@ export class Timestamp {
   }
 
   isEqual(other: Timestamp): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    return (
+      other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds
+    );
   }
 
   toString(): string {
@@ -51,13 +54,16 @@ export class GeoPoint {
   }
 
   isEqual(other: GeoPoint): boolean {
-    return other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude;
+    return (
+      other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude
+    );
   }
 }
 
 /** Splits a slash-separated path, refusing empty segments and "." or "..". */
 export function pathSegments(path: string): string[] {
-  if (typeof path !== "string" || path.length === 0) throw new DocumentsError("invalid-argument", "Chemin vide.");
+  if (typeof path !== "string" || path.length === 0)
+    throw new DocumentsError("invalid-argument", "Chemin vide.");
   const segments = path.split("/");
   for (const s of segments) {
     if (s.length === 0 || s === "." || s === "..")
@@ -93,7 +99,8 @@ export class DocumentReference {
   readonly id: string;
   constructor(path: string) {
     const segments = pathSegments(path);
-    if (segments.length % 2 !== 0) throw new DocumentsError("invalid-argument", `Pas un document : « ${path} ».`);
+    if (segments.length % 2 !== 0)
+      throw new DocumentsError("invalid-argument", `Pas un document : « ${path} ».`);
     this.path = segments.join("/");
     this.id = segments[segments.length - 1];
   }

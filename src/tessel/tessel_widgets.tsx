@@ -110,7 +110,15 @@ function cssSize(v: number | string | undefined): string | undefined {
 const MIN_SHRINK_FONT = 12;
 
 /** One line of text that shrinks its font by steps of 1 down to `minFontSize` (12) to fit, then ends in "…". */
-export function ShrinkingText({ text, style, minFontSize = MIN_SHRINK_FONT }: { text: string; style?: TextStyle; minFontSize?: number }) {
+export function ShrinkingText({
+  text,
+  style,
+  minFontSize = MIN_SHRINK_FONT,
+}: {
+  text: string;
+  style?: TextStyle;
+  minFontSize?: number;
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   const baseSize = typeof style?.fontSize === "number" ? style.fontSize : undefined;
   const [fontSize, setFontSize] = useState(baseSize);

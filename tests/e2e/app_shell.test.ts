@@ -21,15 +21,20 @@ async function admin(portal: PortalServer, route: string, body: unknown): Promis
   return r.json();
 }
 
-const setDoc = (portal: PortalServer, p: string, data: WriteData) => admin(portal, "set", { path: p, data: encodeWriteMap(data) });
-const updateDoc = (portal: PortalServer, p: string, data: WriteData) => admin(portal, "update", { path: p, data: encodeWriteMap(data) });
+const setDoc = (portal: PortalServer, p: string, data: WriteData) =>
+  admin(portal, "set", { path: p, data: encodeWriteMap(data) });
+const updateDoc = (portal: PortalServer, p: string, data: WriteData) =>
+  admin(portal, "update", { path: p, data: encodeWriteMap(data) });
 async function getDoc(portal: PortalServer, p: string): Promise<DocumentData | undefined> {
   const r = await admin(portal, "get", { path: p });
   return r.exists ? decodeMap(r.data) : undefined;
 }
 
 /** A client of their own for each test, so tests that change a record never meet. */
-async function newClient(portal: PortalServer, fields: WriteData = {}): Promise<{ uid: string; email: string }> {
+async function newClient(
+  portal: PortalServer,
+  fields: WriteData = {},
+): Promise<{ uid: string; email: string }> {
   const email = `client-${Math.random().toString(36).slice(2)}@e2e.local`;
   const { uid } = await admin(portal, "create-user", { email, password: PASSWORD });
   await setDoc(portal, `users/${uid}`, { uid, email, active: true, kyc: false, ...fields });
@@ -47,10 +52,16 @@ const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route
 
 type Nav = { pushNamed(name: string, o?: object): void; pop(): void; canPop(): boolean };
 const push = (page: Page, name: string, queryParameters?: Record<string, string>) =>
-  page.evaluate(([n, q]) => (window as unknown as { portailNav: Nav }).portailNav.pushNamed(n as string, { queryParameters: q }), [name, queryParameters] as const);
+  page.evaluate(
+    ([n, q]) =>
+      (window as unknown as { portailNav: Nav }).portailNav.pushNamed(n as string, { queryParameters: q }),
+    [name, queryParameters] as const,
+  );
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => ((window as unknown as { __PORTAIL_TEST__: boolean }).__PORTAIL_TEST__ = true));
+  await page.addInitScript(
+    () => ((window as unknown as { __PORTAIL_TEST__: boolean }).__PORTAIL_TEST__ = true),
+  );
 });
 
 test("shows only the splash image during the first second, then the sign-in page", async ({ page }) => {
@@ -65,7 +76,10 @@ test("shows only the splash image during the first second, then the sign-in page
   expect(png.headers()["content-type"]).toContain("image/png");
 });
 
-test("a signed-out deep link goes to the sign-in page and back after signing in", async ({ page, portal }) => {
+test("a signed-out deep link goes to the sign-in page and back after signing in", async ({
+  page,
+  portal,
+}) => {
   const { email } = await newClient(portal);
   await page.goto("/Mes_documents");
   await expect(pageOf(page, "auth_Login")).toBeVisible();
@@ -75,7 +89,10 @@ test("a signed-out deep link goes to the sign-in page and back after signing in"
   await expect(page).toHaveURL(/\/Mes_documents$/);
 });
 
-test("a refused sign-in never lands on the saved location, and another account is not taken there", async ({ page, portal }) => {
+test("a refused sign-in never lands on the saved location, and another account is not taken there", async ({
+  page,
+  portal,
+}) => {
   const inactive = await newClient(portal, { active: false });
   await page.goto("/Mes_documents");
   await expect(pageOf(page, "auth_Login")).toBeVisible();
@@ -106,7 +123,13 @@ test.describe("signed in", () => {
 
   test("reads the tab of the contracts route as an integer, 0 when unreadable", async ({ page }) => {
     // What the route reads; an unreadable text reads as nothing and the page gets 0.
-    for (const [tab, read] of [["1", "1"], ["1.0", ""], ["x", ""], ["9", "9"], ["", ""]]) {
+    for (const [tab, read] of [
+      ["1", "1"],
+      ["1.0", ""],
+      ["x", ""],
+      ["9", "9"],
+      ["", ""],
+    ]) {
       await page.goto(`/Mes_contrats?tab=${tab}`);
       const shell = page.locator('[data-route="Mes_contrats"]:visible [data-testid="nav-bar-page"]');
       await expect(shell).toHaveAttribute("data-tab", "Mes_contrats");
@@ -114,13 +137,21 @@ test.describe("signed in", () => {
     }
   });
 
-  test("shows the shell on the dashboard at an unknown path, which stays in the address bar", async ({ page }) => {
+  test("shows the shell on the dashboard at an unknown path, which stays in the address bar", async ({
+    page,
+  }) => {
     await page.goto("/nulle-part");
-    await expect(page.locator('[data-route="error"] [data-testid="nav-bar-page"]')).toHaveAttribute("data-tab", "Accueil");
+    await expect(page.locator('[data-route="error"] [data-testid="nav-bar-page"]')).toHaveAttribute(
+      "data-tab",
+      "Accueil",
+    );
     await expect(page).toHaveURL(/\/nulle-part$/);
     // Paths are case-sensitive.
     await page.goto("/historique");
-    await expect(page.locator('[data-route="error"] [data-testid="nav-bar-page"]')).toHaveAttribute("data-tab", "Accueil");
+    await expect(page.locator('[data-route="error"] [data-testid="nav-bar-page"]')).toHaveAttribute(
+      "data-tab",
+      "Accueil",
+    );
   });
 
   test("a pushed page leaves the page below as it was; Back shows it again", async ({ page }) => {
@@ -133,7 +164,9 @@ test.describe("signed in", () => {
     await expect(pageOf(page, "Mes_documents")).toBeVisible();
     await expect(page).toHaveURL(/\/Mes_documents$/);
     await expect(page.locator('[data-route="Historique"]')).toBeHidden();
-    expect(await page.evaluate(() => (window as unknown as { portailNav: Nav }).portailNav.canPop())).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { portailNav: Nav }).portailNav.canPop())).toBe(
+      true,
+    );
     await page.evaluate(() => (window as unknown as { portailNav: Nav }).portailNav.pop());
     await expect(pageOf(page, "Historique")).toHaveAttribute("data-mark", "gardée");
     await expect(page).toHaveURL(/\/Historique$/);
@@ -173,8 +206,15 @@ test.describe("signed in", () => {
     await expect(contrats.locator("[data-tab-page]")).toHaveAttribute("data-tab-page", "own");
   });
 
-  test("loads a document parameter by its id after a reload; a bad id gives no record", async ({ page, portal }) => {
-    await setDoc(portal, "produit/p-e2e", { name: "Livret", display: true, teamRef: new DocumentReference("team/t") });
+  test("loads a document parameter by its id after a reload; a bad id gives no record", async ({
+    page,
+    portal,
+  }) => {
+    await setDoc(portal, "produit/p-e2e", {
+      name: "Livret",
+      display: true,
+      teamRef: new DocumentReference("team/t"),
+    });
     await page.goto("/details_de_Produit?produit=p-e2e");
     await expect(pageOf(page, "Details_de_Produit")).toHaveAttribute("data-params", "produit=produit/p-e2e");
     await page.goto(`/details_de_Produit?produit=${encodeURIComponent("p-e2e/../../users/x")}`);
@@ -182,7 +222,10 @@ test.describe("signed in", () => {
   });
 });
 
-test("a client due for the identity check is sent to Kyc from other protected routes", async ({ page, portal }) => {
+test("a client due for the identity check is sent to Kyc from other protected routes", async ({
+  page,
+  portal,
+}) => {
   const { email } = await newClient(portal, { kyc: true });
   await page.goto("/authLogin");
   await signIn(page, email);
@@ -214,7 +257,10 @@ test("a deactivated client is signed out at the next page opening", async ({ pag
   await expect(page).toHaveURL(/\/Mes_documents$/);
 });
 
-test("the navigation hook exists only when its flag was set before the portal started", async ({ browser, portal }) => {
+test("the navigation hook exists only when its flag was set before the portal started", async ({
+  browser,
+  portal,
+}) => {
   const context = await browser.newContext({ baseURL: portal.baseURL });
   const plain = await context.newPage();
   await plain.goto("/authLogin");
@@ -231,15 +277,15 @@ test("the navigation hook exists only when its flag was set before the portal st
 test("the hook offers navigation and nothing else", async ({ page }) => {
   await page.goto("/authLogin");
   await expect(page.getByRole("button", { name: "Connexion" })).toBeVisible();
-  expect(await page.evaluate(() => Object.keys((window as unknown as { portailNav: object }).portailNav).sort())).toEqual([
-    "canPop",
-    "goNamed",
-    "pop",
-    "pushNamed",
-  ]);
+  expect(
+    await page.evaluate(() => Object.keys((window as unknown as { portailNav: object }).portailNav).sort()),
+  ).toEqual(["canPop", "goNamed", "pop", "pushNamed"]);
 });
 
-test("a page opened from the side panel fades out when popped, the page below already shown", async ({ page, portal }) => {
+test("a page opened from the side panel fades out when popped, the page below already shown", async ({
+  page,
+  portal,
+}) => {
   test.skip((page.viewportSize()?.width ?? 0) < 991, "the side panel shows on wide screens");
   const { email } = await newClient(portal);
   await page.goto("/Historique");
@@ -253,12 +299,15 @@ test("a page opened from the side panel fades out when popped, the page below al
     (window as unknown as { fadesSeen: string[] }).fadesSeen = seen;
     new MutationObserver(() => {
       const el = document.querySelector<HTMLElement>("[data-leaving-route]");
-      if (el && seen.length === 0) seen.push(`${el.dataset.leavingRoute} ${getComputedStyle(el).animationDuration}`);
+      if (el && seen.length === 0)
+        seen.push(`${el.dataset.leavingRoute} ${getComputedStyle(el).animationDuration}`);
     }).observe(document.body, { childList: true, subtree: true, attributes: true });
   });
   await page.goBack();
   await expect(pageOf(page, "Historique")).toBeVisible();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { fadesSeen: string[] }).fadesSeen)).toEqual(["Mes_documents 0.3s"]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { fadesSeen: string[] }).fadesSeen))
+    .toEqual(["Mes_documents 0.3s"]);
   await expect(page.locator("[data-leaving-route]")).toHaveCount(0);
   await expect(page).toHaveURL(/\/Historique$/);
 });

@@ -16,7 +16,10 @@ async function errorsShown(page: Page): Promise<string[]> {
   return page.locator('[id$="-error"]').allTextContents();
 }
 
-test("the password change: validators, a wrong current password, then a real change", async ({ page, portal }) => {
+test("the password change: validators, a wrong current password, then a real change", async ({
+  page,
+  portal,
+}) => {
   const admin = new Admin(portal);
   const client = await admin.newClient();
   await signIn(page, client.email);
@@ -26,8 +29,18 @@ test("the password change: validators, a wrong current password, then a real cha
 
   // Each validator's message under its field; nothing is compared until all three accept.
   const cases: [string, string, string, string[]][] = [
-    ["", "", "", ["Mot de passe actuel requis", "Nouveau mot de passe requis", "Nouveau mot de passe requis"]],
-    ["x", "1234567", "", ["Mot de passe trop court : minimum 8 caractères requis.", "Nouveau mot de passe requis"]],
+    [
+      "",
+      "",
+      "",
+      ["Mot de passe actuel requis", "Nouveau mot de passe requis", "Nouveau mot de passe requis"],
+    ],
+    [
+      "x",
+      "1234567",
+      "",
+      ["Mot de passe trop court : minimum 8 caractères requis.", "Nouveau mot de passe requis"],
+    ],
     ["x", "12345678", "1234567", ["Mot de passe trop court : minimum 8 caractères requis."]],
   ];
   for (const [actuel, nouveau, confirmation, messages] of cases) {
@@ -49,7 +62,9 @@ test("the password change: validators, a wrong current password, then a real cha
   await field(page, "Nouveau mot de passe").fill("nouveau-secret-2026");
   await field(page, "Confirmez votre nouveau mot de passe").fill("nouveau-secret-2026");
   await submit.click();
-  await expect(page.getByTestId("snack-bar")).toHaveText("Échec de l’authentification : mot de passe incorrect");
+  await expect(page.getByTestId("snack-bar")).toHaveText(
+    "Échec de l’authentification : mot de passe incorrect",
+  );
   expect(await admin.logs(client.uid, "Update > Password")).toHaveLength(0);
   expect(await admin.alerts(client.uid)).toHaveLength(0);
 
@@ -94,7 +109,9 @@ test("after a password change the client signs in with the new password", async 
   await field(page, "Confirmez votre nouveau mot de passe").fill("nouveau-secret-2026");
   await page.getByRole("button", { name: "Modifier mon mot de passe" }).click();
   // Dismissing the sheet without "Continuer": no success message, yet the alert and entry are written.
-  await expect(page.getByRole("dialog", { name: "Confirmation du changement de mot de passe" })).toBeVisible();
+  await expect(
+    page.getByRole("dialog", { name: "Confirmation du changement de mot de passe" }),
+  ).toBeVisible();
   await page.keyboard.press("Escape");
   await expect.poll(async () => (await admin.logs(client.uid, "Update > Password")).length).toBe(1);
   expect(await admin.alerts(client.uid)).toHaveLength(1);
@@ -111,7 +128,10 @@ test("after a password change the client signs in with the new password", async 
   await other.close();
 });
 
-test("the e-mail change: its validators, a mismatch, then the record's e-mail only", async ({ page, portal }) => {
+test("the e-mail change: its validators, a mismatch, then the record's e-mail only", async ({
+  page,
+  portal,
+}) => {
   const admin = new Admin(portal);
   const client = await admin.newClient();
   await signIn(page, client.email);
@@ -162,7 +182,10 @@ test("the e-mail change: its validators, a mismatch, then the record's e-mail on
   await other.close();
 });
 
-test("the back controls follow the width: an arrow on phones, a Retour pill on desktops", async ({ page, portal }) => {
+test("the back controls follow the width: an arrow on phones, a Retour pill on desktops", async ({
+  page,
+  portal,
+}) => {
   const admin = new Admin(portal);
   const client = await admin.newClient();
   await signIn(page, client.email);
@@ -173,7 +196,9 @@ test("the back controls follow the width: an arrow on phones, a Retour pill on d
   await expect(page).not.toHaveURL(/Changepassword/);
   await expect
     .poll(() => admin.eventNames(client.uid, since))
-    .toContain(wide ? "CHANGE_PASSWORD_Container_u3l73iju_ON_TA" : "CHANGE_PASSWORD_arrow_back_rounded_ICN_O");
+    .toContain(
+      wide ? "CHANGE_PASSWORD_Container_u3l73iju_ON_TA" : "CHANGE_PASSWORD_arrow_back_rounded_ICN_O",
+    );
   // The page sends no open event beyond its screen view and writes no entry when it opens.
   expect(await admin.logs(client.uid, "Navigate > ChangePassword")).toHaveLength(0);
 });

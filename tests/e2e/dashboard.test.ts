@@ -20,14 +20,20 @@ async function openDashboard(page: Page, email: string, password = PASSWORD): Pr
 }
 
 /** A client of one's own with a portfolio record. */
-async function clientWithPortfolio(admin: Admin, portfolio: Record<string, number> | null = { total_portfolio: 1234.5 }) {
+async function clientWithPortfolio(
+  admin: Admin,
+  portfolio: Record<string, number> | null = { total_portfolio: 1234.5 },
+) {
   const pf = `portfolio/pf-${Math.random().toString(36).slice(2)}`;
   const client = await admin.newClient({ portfolio: new DocumentReference(pf) });
   if (portfolio) await admin.set(pf, { owner: new DocumentReference(`users/${client.uid}`), ...portfolio });
   return client;
 }
 
-test("shows the demo client's figures, banner, investments, latest transactions and suggestions", async ({ page, portal }, info) => {
+test("shows the demo client's figures, banner, investments, latest transactions and suggestions", async ({
+  page,
+  portal,
+}, info) => {
   const admin = new Admin(portal);
   await openDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
   const dash = dashboard(page);
@@ -91,7 +97,10 @@ test("shows the demo client's figures, banner, investments, latest transactions 
   }
 });
 
-test("lists the 15 latest of 20 transactions newest first and follows a status set by the firm", async ({ page, portal }) => {
+test("lists the 15 latest of 20 transactions newest first and follows a status set by the firm", async ({
+  page,
+  portal,
+}) => {
   const admin = new Admin(portal);
   const { uid, email } = await clientWithPortfolio(admin);
   const owner = new DocumentReference(`users/${uid}`);
@@ -119,7 +128,10 @@ test("lists the 15 latest of 20 transactions newest first and follows a status s
   await expect(newest.getByTestId("status")).toHaveText("Exécuté");
 });
 
-test("folds and unfolds the four sections, each with its event; the phone has tabs instead", async ({ page, portal }, info) => {
+test("folds and unfolds the four sections, each with its event; the phone has tabs instead", async ({
+  page,
+  portal,
+}, info) => {
   const admin = new Admin(portal);
   const { uid, email } = await clientWithPortfolio(admin);
   await openDashboard(page, email);
@@ -128,15 +140,37 @@ test("folds and unfolds the four sections, each with its event; the phone has ta
   if (phone(info)) {
     await expect(dash.getByTestId("tab-synthese")).toBeVisible();
     await dash.getByRole("tab", { name: "Mes épargnes" }).click();
-    await expect(dash.getByTestId("tab-epargnes")).toContainText("Aucun investissement actif pour le moment.");
+    await expect(dash.getByTestId("tab-epargnes")).toContainText(
+      "Aucun investissement actif pour le moment.",
+    );
     await expect(dash.getByRole("button", { name: /Replier/ })).toHaveCount(0);
     return;
   }
   const sections: [string, string, string, string][] = [
-    ["Placements actifs", "ACCUEIL_PAGE_Icon_kogac13x_ON_TAP", "ACCUEIL_PAGE_Icon_d6i4yv1x_ON_TAP", "Capital total"],
-    ["Activité récente", "ACCUEIL_PAGE_Icon_tf8ffykw_ON_TAP", "ACCUEIL_PAGE_Icon_gn33z4ye_ON_TAP", "Aucune transaction."],
-    ["Mon Portefeuille", "ACCUEIL_PAGE_Icon_sdv24rnh_ON_TAP", "ACCUEIL_PAGE_Icon_jkchn0qj_ON_TAP", "1 234,50 €"],
-    ["Ces produits pourraient vous intéresser", "ACCUEIL_PAGE_Icon_zq6edv3v_ON_TAP", "ACCUEIL_PAGE_Icon_x5oxmo6b_ON_TAP", "Cette liste est vide"],
+    [
+      "Placements actifs",
+      "ACCUEIL_PAGE_Icon_kogac13x_ON_TAP",
+      "ACCUEIL_PAGE_Icon_d6i4yv1x_ON_TAP",
+      "Capital total",
+    ],
+    [
+      "Activité récente",
+      "ACCUEIL_PAGE_Icon_tf8ffykw_ON_TAP",
+      "ACCUEIL_PAGE_Icon_gn33z4ye_ON_TAP",
+      "Aucune transaction.",
+    ],
+    [
+      "Mon Portefeuille",
+      "ACCUEIL_PAGE_Icon_sdv24rnh_ON_TAP",
+      "ACCUEIL_PAGE_Icon_jkchn0qj_ON_TAP",
+      "1 234,50 €",
+    ],
+    [
+      "Ces produits pourraient vous intéresser",
+      "ACCUEIL_PAGE_Icon_zq6edv3v_ON_TAP",
+      "ACCUEIL_PAGE_Icon_x5oxmo6b_ON_TAP",
+      "Cette liste est vide",
+    ],
   ];
   for (const [title, closeEvent, openEvent, content] of sections) {
     await expect(dash.getByText(content, { exact: true }).first()).toBeVisible();
@@ -156,7 +190,10 @@ test("folds and unfolds the four sections, each with its event; the phone has ta
   await expect(dash.getByText("Aucune transaction.")).toHaveCount(0);
 });
 
-test("shows the counters and leads to the advisor, the deposit form, the contracts and the sign-out sheet", async ({ page, portal }, info) => {
+test("shows the counters and leads to the advisor, the deposit form, the contracts and the sign-out sheet", async ({
+  page,
+  portal,
+}, info) => {
   const admin = new Admin(portal);
   await openDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
   const dash = dashboard(page);
@@ -240,7 +277,10 @@ test("shows the counters and leads to the advisor, the deposit form, the contrac
   }).toPass();
 });
 
-test("a client without a portfolio record sees zeros; the opening writes one entry and arms the sign-out", async ({ page, portal }, info) => {
+test("a client without a portfolio record sees zeros; the opening writes one entry and arms the sign-out", async ({
+  page,
+  portal,
+}, info) => {
   const admin = new Admin(portal);
   const { uid, email } = await clientWithPortfolio(admin, null);
   await openDashboard(page, email);
@@ -269,12 +309,24 @@ test("a client without a portfolio record sees zeros; the opening writes one ent
   expect(await admin.logs(uid, "Navigate > Accueil")).toHaveLength(1);
 });
 
-test("opens an investment from its tile (with an entry) or its chevron (without); rows highlight one at a time", async ({ page, portal }, info) => {
+test("opens an investment from its tile (with an entry) or its chevron (without); rows highlight one at a time", async ({
+  page,
+  portal,
+}, info) => {
   const admin = new Admin(portal);
   const { uid, email } = await clientWithPortfolio(admin);
   const owner = new DocumentReference(`users/${uid}`);
-  for (const [id, categorie] of [["a", "Livret"], ["b", "SCPI"]]) {
-    await admin.set(`assets/inv-${uid}-${id}`, { owner, signed: true, categorie, name: `Placement ${id}`, montant: 1000 });
+  for (const [id, categorie] of [
+    ["a", "Livret"],
+    ["b", "SCPI"],
+  ]) {
+    await admin.set(`assets/inv-${uid}-${id}`, {
+      owner,
+      signed: true,
+      categorie,
+      name: `Placement ${id}`,
+      montant: 1000,
+    });
   }
   await openDashboard(page, email);
   const dash = dashboard(page);
@@ -296,7 +348,12 @@ test("opens an investment from its tile (with an entry) or its chevron (without)
 
   // A refresh asks the counters again: an alert written meanwhile shows after the next toggle.
   await expect(dash.getByTestId("alerts-count")).toHaveText("0");
-  await admin.set(`alertes/al-${uid}`, { receiver: owner, is_read: false, title: "Nouveau", time: Timestamp.now() });
+  await admin.set(`alertes/al-${uid}`, {
+    receiver: owner,
+    is_read: false,
+    title: "Nouveau",
+    time: Timestamp.now(),
+  });
   await dash.getByRole("button", { name: "Replier « Mon Portefeuille »" }).click();
   await expect(dash.getByTestId("alerts-count")).toHaveText("1");
 

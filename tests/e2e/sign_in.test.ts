@@ -10,7 +10,10 @@ test.use({ geolocation: { latitude: 48.8566, longitude: 2.3522 }, permissions: [
 
 const connexion = (page: import("@playwright/test").Page) => page.getByRole("button", { name: "Connexion" });
 
-test("the demo client signs in once with the switch on, and finds the fields filled after signing out", async ({ page, portal }) => {
+test("the demo client signs in once with the switch on, and finds the fields filled after signing out", async ({
+  page,
+  portal,
+}) => {
   const admin = new Admin(portal);
   const since = new Date();
   await page.goto("/authLogin");
@@ -30,8 +33,15 @@ test("the demo client signs in once with the switch on, and finds the fields fil
   await connexion(page).dblclick();
   await expect(page).toHaveURL(/\/Accueil$/);
 
-  await expect.poll(async () => (await admin.logs(DEMO.uid, "Login")).filter((l) => (l.date as Timestamp).toDate() >= since).length).toBe(1);
-  const [login] = (await admin.logs(DEMO.uid, "Login")).filter((l) => (l.date as Timestamp).toDate() >= since);
+  await expect
+    .poll(
+      async () =>
+        (await admin.logs(DEMO.uid, "Login")).filter((l) => (l.date as Timestamp).toDate() >= since).length,
+    )
+    .toBe(1);
+  const [login] = (await admin.logs(DEMO.uid, "Login")).filter(
+    (l) => (l.date as Timestamp).toDate() >= since,
+  );
   expect(login.owner).toEqual(new DocumentReference(`users/${DEMO.uid}`));
   expect(login.owner_name).toBe("Camille Martin");
   expect(login.team).toEqual(new DocumentReference("team/firme-demo"));
@@ -39,7 +49,9 @@ test("the demo client signs in once with the switch on, and finds the fields fil
   expect(login.location).toEqual(new GeoPoint(48.8566, 2.3522));
   await expect.poll(async () => (await admin.get(`users/${DEMO.uid}`))?.is_loggedin).toBe(true);
   const user = await admin.get(`users/${DEMO.uid}`);
-  expect((user!.last_login_time as Timestamp).toDate().getTime()).toBeGreaterThanOrEqual(since.getTime() - 1000);
+  expect((user!.last_login_time as Timestamp).toDate().getTime()).toBeGreaterThanOrEqual(
+    since.getTime() - 1000,
+  );
   // The switch was turned on before anyone was signed in.
   expect(await admin.events("AUTH_LOGIN_Switch_ycr195ux_ON_TOGGLE_ON", since)).toHaveLength(1);
   expect(await admin.events("AUTH_LOGIN_PAGE_Button-Login_ON_TAP", since)).toHaveLength(1);
@@ -57,7 +69,10 @@ test("the demo client signs in once with the switch on, and finds the fields fil
   }
 });
 
-test("with the switch off the sign-in forgets the credentials, and its refusals write nothing", async ({ page, portal }) => {
+test("with the switch off the sign-in forgets the credentials, and its refusals write nothing", async ({
+  page,
+  portal,
+}) => {
   const admin = new Admin(portal);
   const client = await admin.newClient();
   const inactive = await admin.newClient({ active: false });
@@ -95,13 +110,18 @@ test("with the switch off the sign-in forgets the credentials, and its refusals 
   expect(await admin.events("AUTH_LOGIN_Switch_ycr195ux_ON_TOGGLE_ON", since)).toHaveLength(0);
 });
 
-test("a failure before the navigation signs the client out again: the check never fails open", async ({ page, portal }) => {
+test("a failure before the navigation signs the client out again: the check never fails open", async ({
+  page,
+  portal,
+}) => {
   const admin = new Admin(portal);
   const client = await admin.newClient({ team: new DocumentReference("team/disparue") });
   await page.goto("/authLogin");
   await fillSignIn(page, client.email);
   await connexion(page).click();
-  await expect(page.getByTestId("snack-bar")).toHaveText("Erreur : la fiche de votre société de gestion est introuvable.");
+  await expect(page.getByTestId("snack-bar")).toHaveText(
+    "Erreur : la fiche de votre société de gestion est introuvable.",
+  );
   await page.goto("/Historique");
   await expect(page).toHaveURL(/\/authLogin$/);
   expect(await admin.logs(client.uid, "Login")).toHaveLength(0);
@@ -119,9 +139,16 @@ test("a client due for the identity check lands on Kyc with no Login entry", asy
   expect((await admin.get(`users/${client.uid}`))?.is_loggedin).toBeUndefined();
 });
 
-test("the announcement shows once per sign-in, only Ok closes it, and a team without one shows none", async ({ page, portal }) => {
+test("the announcement shows once per sign-in, only Ok closes it, and a team without one shows none", async ({
+  page,
+  portal,
+}) => {
   const admin = new Admin(portal);
-  await admin.set("team/e2e-annonce", { name: "Annonce e2e", has_popup: true, popup_content: "Bonjour **à tous**" });
+  await admin.set("team/e2e-annonce", {
+    name: "Annonce e2e",
+    has_popup: true,
+    popup_content: "Bonjour **à tous**",
+  });
   const client = await admin.newClient({ team: new DocumentReference("team/e2e-annonce") });
   await signIn(page, client.email, PASSWORD, { announcement: false });
   const sheet = page.getByTestId("popup-login");
@@ -150,7 +177,10 @@ test("the announcement shows once per sign-in, only Ok closes it, and a team wit
   await expect(sheet).toHaveCount(0);
 });
 
-test("the sign-out sheet: cancelling writes nothing, confirming marks the record and lands on the sign-in page", async ({ page, portal }) => {
+test("the sign-out sheet: cancelling writes nothing, confirming marks the record and lands on the sign-in page", async ({
+  page,
+  portal,
+}) => {
   const admin = new Admin(portal);
   const client = await admin.newClient();
   await signIn(page, client.email);
@@ -180,34 +210,51 @@ test("the sign-out sheet: cancelling writes nothing, confirming marks the record
   expect(logout[0].location).toEqual(new GeoPoint(48.8566, 2.3522));
   const names = await admin.eventNames(client.uid, since);
   expect(names.filter((n) => n === "LOGOUT_ALERT_COMP_DCONNEXION_BTN_ON_TAP")).toHaveLength(1);
-  expect(names).toEqual(expect.arrayContaining(["LOGOUT_ALERT_COMP_ANNULER_BTN_ON_TAP", "LOGOUT_ALERT_COMP_Icon_4y04xe5l_ON_TAP"]));
+  expect(names).toEqual(
+    expect.arrayContaining([
+      "LOGOUT_ALERT_COMP_ANNULER_BTN_ON_TAP",
+      "LOGOUT_ALERT_COMP_Icon_4y04xe5l_ON_TAP",
+    ]),
+  );
   // Signed out for real: a protected page sends back to the sign-in page.
   await page.goto("/Historique");
   await expect(page).toHaveURL(/\/authLogin$/);
 });
 
-test("a sign-out whose writes fail still signs the client out and shows the sign-in page", async ({ page, portal }) => {
+test("a sign-out whose writes fail still signs the client out and shows the sign-in page", async ({
+  page,
+  portal,
+}) => {
   const admin = new Admin(portal);
   const client = await admin.newClient();
   await signIn(page, client.email);
   await openSignOutSheet(page);
   // The record is gone: marking it signed out fails.
   await admin.delete(`users/${client.uid}`);
-  await page.getByRole("dialog", { name: "Déconnexion" }).getByRole("button", { name: "Déconnexion" }).click();
+  await page
+    .getByRole("dialog", { name: "Déconnexion" })
+    .getByRole("button", { name: "Déconnexion" })
+    .click();
   await expect(page).toHaveURL(/\/authLogin$/);
   await page.goto("/Historique");
   await expect(page).toHaveURL(/\/authLogin$/);
   expect(await admin.get(`users/${client.uid}`)).toBeUndefined();
 });
 
-test("a sign-out whose writes never get an answer still signs out after their time-out", async ({ page, portal }) => {
+test("a sign-out whose writes never get an answer still signs out after their time-out", async ({
+  page,
+  portal,
+}) => {
   const admin = new Admin(portal);
   const client = await admin.newClient();
   await signIn(page, client.email);
   await openSignOutSheet(page);
   // The writes reach a back end that never answers; the sign-out itself still gets through.
   await page.route("**/api/docs/commit", () => undefined);
-  await page.getByRole("dialog", { name: "Déconnexion" }).getByRole("button", { name: "Déconnexion" }).click();
+  await page
+    .getByRole("dialog", { name: "Déconnexion" })
+    .getByRole("button", { name: "Déconnexion" })
+    .click();
   await expect(page).toHaveURL(/\/authLogin$/, { timeout: 15_000 });
   await expect(page.getByTestId("bottom-sheet")).toHaveCount(0);
   await page.unrouteAll({ behavior: "ignoreErrors" });

@@ -52,7 +52,10 @@ export class Admin {
     return this.list("alertes", { client: new DocumentReference(`users/${uid}`) });
   }
   /** Usage events of that name since a moment, in arrival order. */
-  async events(name: string, since: Date): Promise<{ name: string; uid: string | null; params: Record<string, unknown> }[]> {
+  async events(
+    name: string,
+    since: Date,
+  ): Promise<{ name: string; uid: string | null; params: Record<string, unknown> }[]> {
     return (await this.call("events", { name, since: since.toISOString() })).events;
   }
   /** Names of the usage events sent by that user since the test began. */
@@ -87,7 +90,12 @@ export async function fillSignIn(page: Page, email: string, password = PASSWORD)
 }
 
 /** Signs in from the sign-in page and waits for the dashboard; closes the team's announcement. */
-export async function signIn(page: Page, email: string, password = PASSWORD, opts: { announcement?: boolean } = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  email: string,
+  password = PASSWORD,
+  opts: { announcement?: boolean } = {},
+): Promise<void> {
   await page.goto("/authLogin");
   await fillSignIn(page, email, password);
   await page.getByRole("button", { name: "Connexion" }).click();

@@ -8,9 +8,26 @@ import { generateDocument } from "@/custom_code/actions/generate_document";
 import { changePassword } from "@/custom_code/actions/change_password";
 
 const KEYS = [
-  "categorie", "rentabilite", "nom", "date", "client_name", "address", "phone", "email", "numero", "montant",
-  "date_debut", "duree", "date_fin", "periode_rentabilite", "risk", "payment_frequency", "prime_ammount",
-  "disponibilite_fonds", "signature_place", "signature_client",
+  "categorie",
+  "rentabilite",
+  "nom",
+  "date",
+  "client_name",
+  "address",
+  "phone",
+  "email",
+  "numero",
+  "montant",
+  "date_debut",
+  "duree",
+  "date_fin",
+  "periode_rentabilite",
+  "risk",
+  "payment_frequency",
+  "prime_ammount",
+  "disponibilite_fonds",
+  "signature_place",
+  "signature_client",
 ];
 
 let server: TestServer;
@@ -50,7 +67,9 @@ afterAll(async () => {
 describe("generateDocument", () => {
   // The function only takes a signature the client stored themselves; without one it is left out.
   const details = (absent: string[] = [], signature?: string) => {
-    const given = Object.fromEntries(KEYS.filter((k) => !absent.includes(k)).map((k, i) => [k, `valeur ${i}`]));
+    const given = Object.fromEntries(
+      KEYS.filter((k) => !absent.includes(k)).map((k, i) => [k, `valeur ${i}`]),
+    );
     if (signature) given.signature_client = signature;
     else delete given.signature_client;
     return ContratDetailsStruct.fromMap(given).toMap() as Record<string, string>;
@@ -63,7 +82,10 @@ describe("generateDocument", () => {
     await client.files.put(signaturePath, PNG, "image/png");
     const signature = await client.files.downloadURL(signaturePath);
     const rec = recordingFetch();
-    const url = await generateDocument(functionURL, details([], signature), { origin: server.baseURL, fetch: rec.fetch });
+    const url = await generateDocument(functionURL, details([], signature), {
+      origin: server.baseURL,
+      fetch: rec.fetch,
+    });
     expect(rec.sent).toHaveLength(1);
     const { headers, body } = rec.sent[0];
     expect(headers.get("content-type")).toBe("application/json");
@@ -77,13 +99,20 @@ describe("generateDocument", () => {
     expect(pdf.headers.get("content-type")).toContain("application/pdf");
 
     // Absent values are left out; the others keep their order.
-    await generateDocument(functionURL, details(["risk", "signature_client"]), { origin: server.baseURL, fetch: rec.fetch });
-    expect(Object.keys(JSON.parse(rec.sent[1].body).data)).toEqual(KEYS.filter((k) => k !== "risk" && k !== "signature_client"));
+    await generateDocument(functionURL, details(["risk", "signature_client"]), {
+      origin: server.baseURL,
+      fetch: rec.fetch,
+    });
+    expect(Object.keys(JSON.parse(rec.sent[1].body).data)).toEqual(
+      KEYS.filter((k) => k !== "risk" && k !== "signature_client"),
+    );
   });
 
   it("fails without sending anything when the address is empty", async () => {
     const rec = recordingFetch();
-    await expect(generateDocument("", details(), { fetch: rec.fetch })).rejects.toThrow("Contract function URL not configured");
+    await expect(generateDocument("", details(), { fetch: rec.fetch })).rejects.toThrow(
+      "Contract function URL not configured",
+    );
     expect(rec.sent).toHaveLength(0);
   });
 
@@ -95,7 +124,9 @@ describe("generateDocument", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     server.admin.setContractFailure(mode);
     try {
-      await expect(generateDocument(functionURL, details(), { origin: server.baseURL })).rejects.toThrow(message);
+      await expect(generateDocument(functionURL, details(), { origin: server.baseURL })).rejects.toThrow(
+        message,
+      );
     } finally {
       server.admin.setContractFailure("");
     }
@@ -108,9 +139,9 @@ describe("generateDocument", () => {
 
   it("refuses a returned address that is neither https: nor on the portal's origin", async () => {
     await signedInClient();
-    await expect(generateDocument(functionURL, details(), { origin: "https://portail.example" })).rejects.toThrow(
-      "No URL returned from contract generation",
-    );
+    await expect(
+      generateDocument(functionURL, details(), { origin: "https://portail.example" }),
+    ).rejects.toThrow("No URL returned from contract generation");
   });
 
   it("fails with the function's refusal when nobody is signed in", async () => {

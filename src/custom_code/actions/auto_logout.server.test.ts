@@ -33,7 +33,10 @@ async function signedInClient(fields: Record<string, unknown> = { active: true }
 }
 
 beforeAll(async () => {
-  Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (hidden ? "hidden" : "visible") });
+  Object.defineProperty(document, "visibilityState", {
+    configurable: true,
+    get: () => (hidden ? "hidden" : "visible"),
+  });
   server = await startTestServer();
   client = server.services();
   setServices(client);

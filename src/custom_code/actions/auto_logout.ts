@@ -170,7 +170,11 @@ export async function performLogout(): Promise<void> {
 }
 
 /** For tests: shorter timers, and a clean slate between cases. */
-export function configureAutoLogoutForTests(options: { idleMs?: number; backgroundMs?: number; reset?: boolean }): void {
+export function configureAutoLogoutForTests(options: {
+  idleMs?: number;
+  backgroundMs?: number;
+  reset?: boolean;
+}): void {
   if (options.reset) {
     if (state.logoutTimer) clearTimeout(state.logoutTimer);
     if (state.backgroundTimer) clearTimeout(state.backgroundTimer);
@@ -188,5 +192,9 @@ export function configureAutoLogoutForTests(options: { idleMs?: number; backgrou
 
 /** What the timers are doing (tests and diagnostics). */
 export function autoLogoutStatus(): { idleArmed: boolean; backgroundArmed: boolean; otherTabs: number } {
-  return { idleArmed: !!state.logoutTimer, backgroundArmed: !!state.backgroundTimer, otherTabs: state.otherTabs.size };
+  return {
+    idleArmed: !!state.logoutTimer,
+    backgroundArmed: !!state.backgroundTimer,
+    otherTabs: state.otherTabs.size,
+  };
 }

@@ -7,7 +7,11 @@ import { services } from "@/platform/index";
  * account's own e-mail, so it works even after the record's e-mail was changed; `_email` (what the
  * page passes) is kept for the callers' signature only.
  */
-export async function changePassword(currentPassword: string, newPassword: string, _email?: string): Promise<boolean> {
+export async function changePassword(
+  currentPassword: string,
+  newPassword: string,
+  _email?: string,
+): Promise<boolean> {
   try {
     const { accounts } = services();
     const account = accounts.currentUser;

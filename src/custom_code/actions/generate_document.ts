@@ -26,7 +26,10 @@ function isAcceptableDocumentURL(url: string, origin: string): boolean {
 /** The reply's body decoded with the character set it declares (UTF-8 otherwise). */
 async function bodyText(reply: Response): Promise<string> {
   const bytes = await reply.arrayBuffer();
-  const charset = /charset=([^;]+)/i.exec(reply.headers.get("content-type") ?? "")?.[1]?.trim().replace(/^"|"$/g, "");
+  const charset = /charset=([^;]+)/i
+    .exec(reply.headers.get("content-type") ?? "")?.[1]
+    ?.trim()
+    .replace(/^"|"$/g, "");
   try {
     return new TextDecoder(charset || "utf-8").decode(bytes);
   } catch {
@@ -60,8 +63,10 @@ export async function generateDocument(
   if (reply.status === 200) {
     const parsed: unknown = JSON.parse(body);
     const url = parsed && typeof parsed === "object" ? (parsed as { url?: unknown }).url : undefined;
-    if (typeof url !== "string" || url === "") throw new GenerateDocumentError("No URL returned from contract generation");
-    if (!isAcceptableDocumentURL(url, origin)) throw new GenerateDocumentError("No URL returned from contract generation");
+    if (typeof url !== "string" || url === "")
+      throw new GenerateDocumentError("No URL returned from contract generation");
+    if (!isAcceptableDocumentURL(url, origin))
+      throw new GenerateDocumentError("No URL returned from contract generation");
     return url;
   }
   console.log(`Request failed with status: ${reply.status}.`);

@@ -130,7 +130,11 @@ export class LocalAccounts implements AccountsService {
   async signIn(email: string, password: string): Promise<AuthUser> {
     try {
       const r = (await this.transport.request("/api/auth/signin", {
-        body: { email: String(email).trim(), password, ...(this.cookieSession ? {} : { returnRefreshToken: true }) },
+        body: {
+          email: String(email).trim(),
+          password,
+          ...(this.cookieSession ? {} : { returnRefreshToken: true }),
+        },
       })) as SessionReply;
       this.accept(r, true);
       return this.user!;
@@ -149,7 +153,10 @@ export class LocalAccounts implements AccountsService {
     }
   }
 
-  private subscribe(set: Set<(u: AuthUser | null) => void>, observer: (u: AuthUser | null) => void): Unsubscribe {
+  private subscribe(
+    set: Set<(u: AuthUser | null) => void>,
+    observer: (u: AuthUser | null) => void,
+  ): Unsubscribe {
     let active = true;
     const wrapped = (u: AuthUser | null) => active && observer(u);
     void this.ready.then(() => {

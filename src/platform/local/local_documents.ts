@@ -50,7 +50,8 @@ function snapshotOf(path: string, doc: WireDoc | null): Snapshot {
 function fieldOf(data: DocumentData | undefined, field: string): StoredValue | undefined {
   let cur: StoredValue | undefined = data;
   for (const s of field.split(".")) {
-    if (cur === null || typeof cur !== "object" || Array.isArray(cur) || !(s in (cur as object))) return undefined;
+    if (cur === null || typeof cur !== "object" || Array.isArray(cur) || !(s in (cur as object)))
+      return undefined;
     cur = (cur as { [k: string]: StoredValue })[s];
   }
   return cur;
@@ -149,7 +150,10 @@ export class LocalDocuments implements DocumentsService {
     }
     return this.live.subscribe(
       { query: wire },
-      { query: (docs) => observer.next({ docs: docs.map((d) => snapshotOf(d.path, d)) }), error: (e) => observer.error?.(e) },
+      {
+        query: (docs) => observer.next({ docs: docs.map((d) => snapshotOf(d.path, d)) }),
+        error: (e) => observer.error?.(e),
+      },
     );
   }
 
@@ -184,7 +188,10 @@ export class LocalDocuments implements DocumentsService {
     let committed = false;
     const batch: WriteBatch = {
       set: (ref, data) => (writes.push({ op: "set", path: ref.path, data: encodeWriteMap(data) }), batch),
-      update: (ref, data) => (writes.push({ op: "update", path: ref.path, data: encodeWriteMap(data) }), batch),
+      update: (ref, data) => (
+        writes.push({ op: "update", path: ref.path, data: encodeWriteMap(data) }),
+        batch
+      ),
       delete: (ref) => (writes.push({ op: "delete", path: ref.path }), batch),
       commit: async () => {
         if (committed) throw new DocumentsError("failed-precondition", "Ce lot a déjà été validé.");

@@ -44,7 +44,9 @@ class LocalFiles implements FilesService {
   async downloadURL(path: string): Promise<string> {
     const token = await this.accounts.getIdToken().catch(() => null);
     try {
-      const r = (await this.transport.request("/api/files/url", { body: { path }, token })) as { url: string };
+      const r = (await this.transport.request("/api/files/url", { body: { path }, token })) as {
+        url: string;
+      };
       return this.transport.absolute(r.url);
     } catch (e) {
       throw toDocumentsError(e);
@@ -63,7 +65,10 @@ class LocalEvents implements EventsService {
       const token = this.accounts.tokenNow();
       void fetch(this.transport.url("/api/events"), {
         method: "POST",
-        headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          "Content-Type": "application/json",
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
         body: JSON.stringify({ name, params }),
         keepalive: true,
       }).catch(() => undefined);

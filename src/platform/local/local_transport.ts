@@ -36,7 +36,12 @@ export class LocalTransport {
     }
     let res: Response;
     try {
-      res = await fetch(this.url(path), { method: init.method ?? "POST", headers, body, credentials: "same-origin" });
+      res = await fetch(this.url(path), {
+        method: init.method ?? "POST",
+        headers,
+        body,
+        credentials: "same-origin",
+      });
     } catch (e) {
       throw new NetworkError(`Serveur injoignable : ${(e as Error).message}`);
     }
@@ -64,7 +69,6 @@ export class ServerError extends Error {
     super(message);
   }
 }
-
 
 /** Any failure of a documents or files request as a DocumentsError. */
 export function toDocumentsError(e: unknown): DocumentsError {

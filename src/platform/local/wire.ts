@@ -102,7 +102,8 @@ export function encodeMap(data: DocumentData, depth = 0): WireMap {
 export function encodeWriteValue(v: WriteValue, depth = 0): WireWriteValue {
   if (v instanceof ServerTimestampValue) return { serverTimestamp: true };
   if (v instanceof DeleteFieldValue) return { delete: true };
-  if (v instanceof IncrementValue) return { increment: encodeNumber(v.by) as { int: number } | { real: number } };
+  if (v instanceof IncrementValue)
+    return { increment: encodeNumber(v.by) as { int: number } | { real: number } };
   if (Array.isArray(v)) return { list: v.map((e) => encodeWriteValue(e, depth + 1)) };
   if (isPlainMap(v) && !(v instanceof Uint8Array)) return { map: encodeWriteMap(v as WriteData, depth + 1) };
   return encodeValue(v as StoredValue, depth);
@@ -152,7 +153,12 @@ export function checkValue(v: unknown, depth = 0, allowSentinels = false): WireW
       if (typeof x !== "number" || !Number.isSafeInteger(x)) throw bad("int : entier attendu.");
       return v as WireValue;
     case "real":
-      if (!(typeof x === "number" && Number.isFinite(x)) && x !== "NaN" && x !== "Infinity" && x !== "-Infinity")
+      if (
+        !(typeof x === "number" && Number.isFinite(x)) &&
+        x !== "NaN" &&
+        x !== "Infinity" &&
+        x !== "-Infinity"
+      )
         throw bad("real : nombre attendu.");
       return v as WireValue;
     case "ts": {

@@ -63,17 +63,27 @@ function open<T>(
 }
 
 /** A message with one "Ok" button; resolves when it is closed. */
-export function showAlertDialog(args: { title?: string; message: ReactNode; okLabel?: string }): Promise<void> {
-  return open<void>(() => null, { kind: "alert", title: args.title, message: args.message, okLabel: args.okLabel ?? "Ok" }, {}).then(
-    () => undefined,
-  );
+export function showAlertDialog(args: {
+  title?: string;
+  message: ReactNode;
+  okLabel?: string;
+}): Promise<void> {
+  return open<void>(
+    () => null,
+    { kind: "alert", title: args.title, message: args.message, okLabel: args.okLabel ?? "Ok" },
+    {},
+  ).then(() => undefined);
 }
 
 export function showDialog<T = void>(
   build: (close: (value?: T) => void) => ReactNode,
   options: PlacedDialogOptions = {},
 ): Promise<T | undefined> {
-  return open(build, { kind: "placed", alignment: options.alignment ?? "center", insetPx: options.insetPx ?? 0 }, options);
+  return open(
+    build,
+    { kind: "placed", alignment: options.alignment ?? "center", insetPx: options.insetPx ?? 0 },
+    options,
+  );
 }
 
 export function showAnchoredDialog<T = void>(

@@ -18,7 +18,13 @@ function rectOf(anchor: Element | Rect): Rect {
   return { left: r.left, top: r.top, width: r.width, height: r.height };
 }
 
-function AnchoredBox({ placement, children }: { placement: Extract<Placement, { kind: "anchored" }>; children: ReactNode }) {
+function AnchoredBox({
+  placement,
+  children,
+}: {
+  placement: Extract<Placement, { kind: "anchored" }>;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [pos, setPos] = useState<{ left: number; top: number } | null>(null);
   useLayoutEffect(() => {
@@ -48,14 +54,26 @@ function AnchoredBox({ placement, children }: { placement: Extract<Placement, { 
     <Box
       ref={ref}
       data-testid="anchored-dialog"
-      sx={{ position: "fixed", left: pos?.left ?? 0, top: pos?.top ?? 0, visibility: pos ? "visible" : "hidden", outline: 0 }}
+      sx={{
+        position: "fixed",
+        left: pos?.left ?? 0,
+        top: pos?.top ?? 0,
+        visibility: pos ? "visible" : "hidden",
+        outline: 0,
+      }}
     >
       {children}
     </Box>
   );
 }
 
-function PlacedBox({ placement, children }: { placement: Extract<Placement, { kind: "placed" }>; children: ReactNode }) {
+function PlacedBox({
+  placement,
+  children,
+}: {
+  placement: Extract<Placement, { kind: "placed" }>;
+  children: ReactNode;
+}) {
   const [fx, fy] = alignmentFractions(placement.alignment);
   const flex = (f: number) => (f === 0 ? "flex-start" : f === 1 ? "flex-end" : "center");
   return (
@@ -70,7 +88,9 @@ function PlacedBox({ placement, children }: { placement: Extract<Placement, { ki
         outline: 0,
       }}
     >
-      <Box sx={{ pointerEvents: "auto", maxWidth: "100%", maxHeight: "100%", overflow: "auto" }}>{children}</Box>
+      <Box sx={{ pointerEvents: "auto", maxWidth: "100%", maxHeight: "100%", overflow: "auto" }}>
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -93,7 +113,8 @@ export default function DialogView({ entry, children }: { entry: DialogEntry; ch
       </Dialog>
     );
   }
-  const barrier = options.barrierColor ?? (placement.kind === "anchored" ? "transparent" : "rgba(0, 0, 0, 0.54)");
+  const barrier =
+    options.barrierColor ?? (placement.kind === "anchored" ? "transparent" : "rgba(0, 0, 0, 0.54)");
   return (
     <Modal open onClose={dismiss} slotProps={{ backdrop: { sx: { backgroundColor: barrier } } }}>
       <Box sx={{ outline: 0 }}>
@@ -106,4 +127,3 @@ export default function DialogView({ entry, children }: { entry: DialogEntry; ch
     </Modal>
   );
 }
-

@@ -100,16 +100,51 @@ describe("dialogs", () => {
 describe("anchored position", () => {
   const viewport = { width: 390, height: 844 };
   const box = { width: 400, height: 500 };
-  it.each<[string, { left: number; top: number; width: number; height: number }, Alignment, Alignment, { left: number; top: number }]>([
-    ["centre on the target's top-left corner", { left: 1000, top: 300, width: 24, height: 24 }, "topLeft", "center", { left: 800, top: 50 }],
-    ["top-right on top-right", { left: 900, top: 10, width: 24, height: 24 }, "topRight", "topRight", { left: 524, top: 10 }],
-    ["pushed back inside on the right", { left: 1270, top: 10, width: 10, height: 10 }, "bottomLeft", "topLeft", { left: 880, top: 20 }],
-    ["pushed back inside at the top", { left: 10, top: 0, width: 10, height: 10 }, "topLeft", "center", { left: 0, top: 0 }],
+  it.each<
+    [
+      string,
+      { left: number; top: number; width: number; height: number },
+      Alignment,
+      Alignment,
+      { left: number; top: number },
+    ]
+  >([
+    [
+      "centre on the target's top-left corner",
+      { left: 1000, top: 300, width: 24, height: 24 },
+      "topLeft",
+      "center",
+      { left: 800, top: 50 },
+    ],
+    [
+      "top-right on top-right",
+      { left: 900, top: 10, width: 24, height: 24 },
+      "topRight",
+      "topRight",
+      { left: 524, top: 10 },
+    ],
+    [
+      "pushed back inside on the right",
+      { left: 1270, top: 10, width: 10, height: 10 },
+      "bottomLeft",
+      "topLeft",
+      { left: 880, top: 20 },
+    ],
+    [
+      "pushed back inside at the top",
+      { left: 10, top: 0, width: 10, height: 10 },
+      "topLeft",
+      "center",
+      { left: 0, top: 0 },
+    ],
   ])("%s", (_name, target, t, f, expected) => {
     expect(anchoredPosition(target, box, { width: 1280, height: 800 }, t, f)).toEqual(expected);
   });
   it("pins a box wider than the screen to its left edge", () => {
-    expect(anchoredPosition({ left: 300, top: 100, width: 24, height: 24 }, box, viewport, "topRight", "topRight").left).toBe(0);
+    expect(
+      anchoredPosition({ left: 300, top: 100, width: 24, height: 24 }, box, viewport, "topRight", "topRight")
+        .left,
+    ).toBe(0);
   });
 });
 

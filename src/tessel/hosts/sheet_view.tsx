@@ -8,7 +8,15 @@ import type { SheetEntry } from "@/tessel/hosts/sheet_host";
 
 const DRAG_CLOSE_FRACTION = 0.25;
 
-export default function SheetView({ entry, onExited, children }: { entry: SheetEntry; onExited: () => void; children: ReactNode }) {
+export default function SheetView({
+  entry,
+  onExited,
+  children,
+}: {
+  entry: SheetEntry;
+  onExited: () => void;
+  children: ReactNode;
+}) {
   const { options } = entry;
   const dismissible = options.isDismissible ?? true;
   const draggable = options.enableDrag ?? true;
@@ -52,7 +60,11 @@ export default function SheetView({ entry, onExited, children }: { entry: SheetE
       slotProps={{
         transition: { onExited },
         paper: {
-          sx: { backgroundColor: options.backgroundColor ?? "transparent", boxShadow: "none", overflow: "visible" },
+          sx: {
+            backgroundColor: options.backgroundColor ?? "transparent",
+            boxShadow: "none",
+            overflow: "visible",
+          },
         },
         backdrop: options.barrierColor ? { sx: { backgroundColor: options.barrierColor } } : undefined,
       }}
@@ -75,4 +87,3 @@ export default function SheetView({ entry, onExited, children }: { entry: SheetE
     </Drawer>
   );
 }
-

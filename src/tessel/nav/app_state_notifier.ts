@@ -101,7 +101,8 @@ export class AppStateNotifier {
     const identityChange = this.user === null || !oldUid || !newUid || oldUid !== newUid;
     this.user = newUser;
     if (newUid) {
-      if (this.savedLocation !== null && this.savedFor !== null && this.savedFor !== newUid) this.clearRedirectLocation();
+      if (this.savedLocation !== null && this.savedFor !== null && this.savedFor !== newUid)
+        this.clearRedirectLocation();
       this.lastUid = newUid;
     }
     if (this.refreshOnAuthEvent && identityChange) this.notifyListeners();

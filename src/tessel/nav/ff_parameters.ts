@@ -4,7 +4,12 @@
 // else (a record passed in memory) is given unchanged.
 import { TRANSITION_INFO_KEY } from "@/tessel/nav/nav";
 import type { Extra } from "@/tessel/nav/nav_stack";
-import { deserializeParam, type DeserializeOptions, type ParamLoader, type ParamType } from "@/tessel/nav/serialization_util";
+import {
+  deserializeParam,
+  type DeserializeOptions,
+  type ParamLoader,
+  type ParamType,
+} from "@/tessel/nav/serialization_util";
 
 export interface NavigationState {
   readonly pathParameters: Readonly<Record<string, string>>;
@@ -27,7 +32,8 @@ export class FFParameters {
 
   /** No parameter at all, or only a transition request. */
   get isEmpty(): boolean {
-    const keys = Object.keys(this.state.pathParameters).length + Object.keys(this.state.queryParameters).length;
+    const keys =
+      Object.keys(this.state.pathParameters).length + Object.keys(this.state.queryParameters).length;
     const extraKeys = Object.keys(this.state.extra);
     if (keys === 0 && extraKeys.length === 0) return true;
     return keys === 0 && extraKeys.length === 1 && extraKeys[0] === TRANSITION_INFO_KEY;

@@ -33,12 +33,16 @@ declare global {
   interface Window {
     /** Set by browser tests before the portal loads, to drive navigation by route name. */
     __PORTAIL_TEST__?: boolean;
-    portailNav?: { pushNamed: typeof pushNamed; goNamed: typeof goNamed; pop: typeof pop; canPop: typeof canPop };
+    portailNav?: {
+      pushNamed: typeof pushNamed;
+      goNamed: typeof goNamed;
+      pop: typeof pop;
+      canPop: typeof canPop;
+    };
   }
 }
 
 export function MyApp() {
-
   useEffect(() => {
     document.title = "Application web";
     const notifier = AppStateNotifier.instance;

@@ -15,9 +15,21 @@ import AccountCircleRoundedIcon from "@mui/icons-material/AccountCircleRounded";
 import AccountCircleOutlinedIcon from "@mui/icons-material/AccountCircleOutlined";
 import { kBreakpointMedium } from "@/tessel/tessel_util";
 import { useScreenWidth } from "@/tessel/tessel_theme";
-import { AccueilWidget, ContactWidget, EpargnesCategoriesWidget, MesContratsWidget, MonCompteWidget } from "@/tessel/nav/lazy_pages";
+import {
+  AccueilWidget,
+  ContactWidget,
+  EpargnesCategoriesWidget,
+  MesContratsWidget,
+  MonCompteWidget,
+} from "@/tessel/nav/lazy_pages";
 
-export const NAV_BAR_TABS = ["Accueil", "Mes_contrats", "Epargnes_categories", "Contact", "Mon_compte"] as const;
+export const NAV_BAR_TABS = [
+  "Accueil",
+  "Mes_contrats",
+  "Epargnes_categories",
+  "Contact",
+  "Mon_compte",
+] as const;
 export type TabName = (typeof NAV_BAR_TABS)[number];
 
 const TAB_ICONS: Record<TabName, [ReactNode, ReactNode]> = {
@@ -58,11 +70,19 @@ export function NavBarPage({ startTab, tabPage }: { startTab?: TabName; tabPage?
   const index = NAV_BAR_TABS.indexOf(currentTab);
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }} data-testid="nav-bar-page" data-tab={currentTab}>
+    <Box
+      sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}
+      data-testid="nav-bar-page"
+      data-tab={currentTab}
+    >
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <Suspense fallback={null}>
           {/* The key gives each tab (and a page given by the route) a state of its own. */}
-          <Box key={currentPage ? `route-${currentTab}` : currentTab} data-tab-page={currentPage ? "route" : "own"} sx={{ height: "100%" }}>
+          <Box
+            key={currentPage ? `route-${currentTab}` : currentTab}
+            data-tab-page={currentPage ? "route" : "own"}
+            sx={{ height: "100%" }}
+          >
             {currentPage ?? ownTabPage(currentTab)}
           </Box>
         </Suspense>

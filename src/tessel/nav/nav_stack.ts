@@ -27,7 +27,11 @@ export interface StackChange {
 
 const NO_EXTRA: Extra = Object.freeze({});
 
-export function reduceStack(stack: readonly StackEntry[], change: StackChange, extraByKey: Map<string, Extra>): StackEntry[] {
+export function reduceStack(
+  stack: readonly StackEntry[],
+  change: StackChange,
+  extraByKey: Map<string, Extra>,
+): StackEntry[] {
   if (change.extra) extraByKey.set(change.key, change.extra);
   const entry: StackEntry = {
     key: change.key,

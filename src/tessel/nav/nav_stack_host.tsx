@@ -20,7 +20,14 @@ export function SplashImage() {
   return (
     <Box
       data-testid="splash"
-      sx={{ position: "fixed", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", background: "transparent" }}
+      sx={{
+        position: "fixed",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: "transparent",
+      }}
     >
       <img src={SPLASH_IMAGE} alt="" style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }} />
     </Box>
@@ -71,7 +78,11 @@ function EntryView({
   leaving?: boolean;
 }) {
   const params = useMemo(
-    () => new FFParameters({ pathParameters: {}, queryParameters: queryOf(entry.search), extra: entry.extra }, route?.loaders ?? {}),
+    () =>
+      new FFParameters(
+        { pathParameters: {}, queryParameters: queryOf(entry.search), extra: entry.extra },
+        route?.loaders ?? {},
+      ),
     [entry, route],
   );
   const [, setLoads] = useState(0);
@@ -104,7 +115,9 @@ function EntryView({
           "@keyframes ff-fade-out": { from: { opacity: 1 }, to: { opacity: 0 } },
         }}
       >
-        <Suspense fallback={null}>{route ? route.buildPage(params, { loggedIn }) : homePage(loggedIn)}</Suspense>
+        <Suspense fallback={null}>
+          {route ? route.buildPage(params, { loggedIn }) : homePage(loggedIn)}
+        </Suspense>
       </Box>
     );
   }
@@ -119,11 +132,16 @@ function EntryView({
         overflow: "auto",
         display: visible ? "block" : "none",
         ...(transition.hasTransition
-          ? { animation: `ff-fade-in ${transition.durationMs}ms ease`, "@keyframes ff-fade-in": { from: { opacity: 0 }, to: { opacity: 1 } } }
+          ? {
+              animation: `ff-fade-in ${transition.durationMs}ms ease`,
+              "@keyframes ff-fade-in": { from: { opacity: 0 }, to: { opacity: 1 } },
+            }
           : {}),
       }}
     >
-      <Suspense fallback={null}>{route ? route.buildPage(params, { loggedIn }) : homePage(loggedIn)}</Suspense>
+      <Suspense fallback={null}>
+        {route ? route.buildPage(params, { loggedIn }) : homePage(loggedIn)}
+      </Suspense>
     </Box>
   );
 }
@@ -225,7 +243,14 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
           />
         )),
         ...fading.map((entry) => (
-          <EntryView key={entry.key} entry={entry} route={routeOf(entry)} visible={false} loggedIn={notifier.loggedIn} leaving />
+          <EntryView
+            key={entry.key}
+            entry={entry}
+            route={routeOf(entry)}
+            visible={false}
+            loggedIn={notifier.loggedIn}
+            leaving
+          />
         )),
       ]}
     </>

@@ -8,7 +8,12 @@ import { needsSignIn, routeForPath } from "@/tessel/nav/route_paths";
 
 describe("the page stack", () => {
   const change = (key: string, action: StackChange["action"], extra?: Extra, reset = false): StackChange => ({
-    key, pathname: `/${key}`, search: "", action, reset, extra,
+    key,
+    pathname: `/${key}`,
+    search: "",
+    action,
+    reset,
+    extra,
   });
   const keys = (s: StackEntry[]) => s.map((e) => e.key);
 
@@ -32,7 +37,11 @@ describe("the page stack", () => {
 
   it("starts a fresh stack when the browser lands on an entry it no longer holds", () => {
     const extras = new Map<string, Extra>();
-    const s = reduceStack([{ key: "x", pathname: "/x", search: "", extra: {} }], change("old", "POP"), extras);
+    const s = reduceStack(
+      [{ key: "x", pathname: "/x", search: "", extra: {} }],
+      change("old", "POP"),
+      extras,
+    );
     expect(keys(s)).toEqual(["old"]);
   });
 });
@@ -113,11 +122,17 @@ describe("the sign-in state the router follows", () => {
 });
 
 describe("navigation parameters", () => {
-  const state = (query: Record<string, string>, extra: Extra = {}) => ({ pathParameters: {}, queryParameters: query, extra });
+  const state = (query: Record<string, string>, extra: Extra = {}) => ({
+    pathParameters: {},
+    queryParameters: query,
+    extra,
+  });
 
   it("counts a navigation carrying only a transition request as empty", () => {
     expect(new FFParameters(state({})).isEmpty).toBe(true);
-    expect(new FFParameters(state({}, { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "fade", 0) })).isEmpty).toBe(true);
+    expect(
+      new FFParameters(state({}, { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "fade", 0) })).isEmpty,
+    ).toBe(true);
     expect(new FFParameters(state({ tab: "1" })).isEmpty).toBe(false);
   });
 
@@ -137,7 +152,9 @@ describe("navigation parameters", () => {
   });
 
   it("gives no record when a load fails", async () => {
-    const p = new FFParameters(state({ assetDoc: "a/b" }), { assetDoc: async () => Promise.reject(new Error("refusé")) });
+    const p = new FFParameters(state({ assetDoc: "a/b" }), {
+      assetDoc: async () => Promise.reject(new Error("refusé")),
+    });
     expect(await p.completeFutures()).toBe(false);
     expect(p.getParam("assetDoc", ParamType.Document)).toBeNull();
   });

@@ -12,7 +12,15 @@ import { usePageOpen } from "@/tessel/nav/page_open";
 
 const CREDENTIAL_PAGES = new Set<RouteName>(["auth_Login", "ChangeEmail", "ChangePassword"]);
 
-export function PlaceholderPage({ routeName, title, children }: { routeName: RouteName; title: string; children?: ReactNode }) {
+export function PlaceholderPage({
+  routeName,
+  title,
+  children,
+}: {
+  routeName: RouteName;
+  title: string;
+  children?: ReactNode;
+}) {
   usePageOpen(routeName, CREDENTIAL_PAGES.has(routeName) ? undefined : setupAutoLogout);
   const [count, setCount] = useState(0);
   const poppable = useCanPop();

@@ -21,17 +21,26 @@ export interface FFRoute {
 }
 
 const intParam = (params: FFParameters, name: string) => params.getParam<number>(name, ParamType.int) ?? 0;
-const docParam = <R,>(params: FFParameters, name: string) => params.getParam<R>(name, ParamType.Document) ?? null;
+const docParam = <R,>(params: FFParameters, name: string) =>
+  params.getParam<R>(name, ParamType.Document) ?? null;
 
 // The shell and the record types load with the first page that needs them, not at start.
 const NavBarPage = lazy(async () => ({ default: (await import("@/tessel/nav/nav_bar_page")).NavBarPage }));
-const produitLoader = getDoc(["produit"], async (s) => (await import("@/backend/schema/produit_record")).ProduitRecord.fromSnapshot(s));
-const assetsLoader = getDoc(["assets"], async (s) => (await import("@/backend/schema/assets_record")).AssetsRecord.fromSnapshot(s));
+const produitLoader = getDoc(["produit"], async (s) =>
+  (await import("@/backend/schema/produit_record")).ProduitRecord.fromSnapshot(s),
+);
+const assetsLoader = getDoc(["assets"], async (s) =>
+  (await import("@/backend/schema/assets_record")).AssetsRecord.fromSnapshot(s),
+);
 const portfolioLoader = getDoc(["portfolio"], async (s) =>
   (await import("@/backend/schema/portfolio_record")).PortfolioRecord.fromSnapshot(s),
 );
 
-function tabRoute(name: TabName, page: (params: FFParameters) => ReactNode, params?: Record<string, ParamType>): FFRoute {
+function tabRoute(
+  name: TabName,
+  page: (params: FFParameters) => ReactNode,
+  params?: Record<string, ParamType>,
+): FFRoute {
   return {
     name,
     loaders: {},
@@ -53,7 +62,9 @@ export const ROUTE_TABLE: Readonly<Record<MatchedRoute, FFRoute>> = {
   ChangePassword: simple("ChangePassword", () => <Pages.ChangePasswordWidget />),
   ChangeEmail: simple("ChangeEmail", () => <Pages.ChangeEmailWidget />),
   auth_Login: simple("auth_Login", () => <Pages.AuthLoginWidget />),
-  Mes_contrats: tabRoute("Mes_contrats", (p) => <Pages.MesContratsWidget tab={intParam(p, "tab")} />, { tab: ParamType.int }),
+  Mes_contrats: tabRoute("Mes_contrats", (p) => <Pages.MesContratsWidget tab={intParam(p, "tab")} />, {
+    tab: ParamType.int,
+  }),
   Historique: simple("Historique", () => <Pages.HistoriqueWidget />),
   Mes_documents: simple("Mes_documents", () => <Pages.MesDocumentsWidget />),
   Mon_compte: tabRoute("Mon_compte", () => <Pages.MonCompteWidget />),
@@ -74,7 +85,9 @@ export const ROUTE_TABLE: Readonly<Record<MatchedRoute, FFRoute>> = {
     name: "Formulaire_de_retrait",
     params: { portefeuilleDoc: ParamType.Document },
     loaders: { portefeuilleDoc: portfolioLoader },
-    buildPage: (p) => <Pages.FormulaireDeRetraitWidget portefeuilleDoc={docParam<PortfolioRecord>(p, "portefeuilleDoc")} />,
+    buildPage: (p) => (
+      <Pages.FormulaireDeRetraitWidget portefeuilleDoc={docParam<PortfolioRecord>(p, "portefeuilleDoc")} />
+    ),
   },
   Details_Assets: {
     name: "Details_Assets",
@@ -90,7 +103,9 @@ export const ROUTE_TABLE: Readonly<Record<MatchedRoute, FFRoute>> = {
     name: "Produits",
     loaders: {},
     params: { categorie: ParamType.String },
-    buildPage: (p) => <Pages.ProduitsWidget categorie={p.getParam<string>("categorie", ParamType.String) ?? "--"} />,
+    buildPage: (p) => (
+      <Pages.ProduitsWidget categorie={p.getParam<string>("categorie", ParamType.String) ?? "--"} />
+    ),
   },
   Epargnes_categories: tabRoute("Epargnes_categories", () => <Pages.EpargnesCategoriesWidget />),
   ActusInfos: simple("ActusInfos", () => <Pages.ActusInfosWidget />),
@@ -105,7 +120,9 @@ export const ROUTE_TABLE: Readonly<Record<MatchedRoute, FFRoute>> = {
     name: "Souscription_Produit",
     params: { produitDoc: ParamType.Document },
     loaders: { produitDoc: produitLoader },
-    buildPage: (p) => <Pages.SouscriptionProduitWidget produitDoc={docParam<ProduitRecord>(p, "produitDoc")} />,
+    buildPage: (p) => (
+      <Pages.SouscriptionProduitWidget produitDoc={docParam<ProduitRecord>(p, "produitDoc")} />
+    ),
   },
   Formulaire_de_depot: simple("Formulaire_de_depot", () => <Pages.FormulaireDeDepotWidget />),
 };

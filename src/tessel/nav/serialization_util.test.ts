@@ -24,7 +24,9 @@ function printed() {
 }
 
 const same = (a: unknown, b: unknown) =>
-  typeof (a as { equals?: unknown })?.equals === "function" ? (a as { equals(o: unknown): boolean }).equals(b) : expect(b).toEqual(a);
+  typeof (a as { equals?: unknown })?.equals === "function"
+    ? (a as { equals(o: unknown): boolean }).equals(b)
+    : expect(b).toEqual(a);
 
 describe("round trips of every kind", () => {
   const bytes = new Uint8Array([1, 2, 255]);
@@ -63,14 +65,37 @@ describe("round trips of every kind", () => {
   });
 
   it("carries a place and a picked file as their JSON forms", () => {
-    const place = new FFPlace(new LatLng(43.3, 5.4), "Agence", "1 rue Paradis", "Marseille", "PACA", "France", "13001");
+    const place = new FFPlace(
+      new LatLng(43.3, 5.4),
+      "Agence",
+      "1 rue Paradis",
+      "Marseille",
+      "PACA",
+      "France",
+      "13001",
+    );
     expect(JSON.parse(serializeParam(place, ParamType.FFPlace)!)).toEqual({
-      latLng: "43.3,5.4", name: "Agence", address: "1 rue Paradis", city: "Marseille", state: "PACA", country: "France", zipCode: "13001",
+      latLng: "43.3,5.4",
+      name: "Agence",
+      address: "1 rue Paradis",
+      city: "Marseille",
+      state: "PACA",
+      country: "France",
+      zipCode: "13001",
     });
-    expect(place.equals(deserializeParam(serializeParam(place, ParamType.FFPlace), ParamType.FFPlace))).toBe(true);
+    expect(place.equals(deserializeParam(serializeParam(place, ParamType.FFPlace), ParamType.FFPlace))).toBe(
+      true,
+    );
     const file = new FFUploadedFile(bytes, "releve.pdf", "1700.pdf");
-    const back = deserializeParam<FFUploadedFile>(serializeParam(file, ParamType.FFUploadedFile), ParamType.FFUploadedFile)!;
-    expect([back.name, back.originalFilename, Array.from(back.bytes)]).toEqual(["1700.pdf", "releve.pdf", [1, 2, 255]]);
+    const back = deserializeParam<FFUploadedFile>(
+      serializeParam(file, ParamType.FFUploadedFile),
+      ParamType.FFUploadedFile,
+    )!;
+    expect([back.name, back.originalFilename, Array.from(back.bytes)]).toEqual([
+      "1700.pdf",
+      "releve.pdf",
+      [1, 2, 255],
+    ]);
   });
 
   it("writes documents and references as their ids, root first", () => {
@@ -80,7 +105,9 @@ describe("round trips of every kind", () => {
     expect(serializeParam(benef, ParamType.DocumentReference)).toBe("u1|b1");
     expect(referenceText(benef)).toBe("u1|b1");
     expect(
-      deserializeParam<DocumentReference>("u1|b1", ParamType.DocumentReference, { collections: ["users", "beneficiaires"] })?.path,
+      deserializeParam<DocumentReference>("u1|b1", ParamType.DocumentReference, {
+        collections: ["users", "beneficiaires"],
+      })?.path,
     ).toBe("users/u1/beneficiaires/b1");
   });
 
@@ -122,7 +149,9 @@ describe("texts that read as nothing", () => {
   });
 
   it("reads a position with blanks around the comma, and an empty place at 0,0", () => {
-    expect(deserializeParam<LatLng>(" 48.5 , 2.25 ", ParamType.LatLng)?.equals(new LatLng(48.5, 2.25))).toBe(true);
+    expect(deserializeParam<LatLng>(" 48.5 , 2.25 ", ParamType.LatLng)?.equals(new LatLng(48.5, 2.25))).toBe(
+      true,
+    );
     expect(deserializeParam<FFPlace>("{}", ParamType.FFPlace)?.equals(new FFPlace())).toBe(true);
   });
 
@@ -154,7 +183,10 @@ describe("document ids in a location", () => {
     expect(pathFromIds(text, collections)).toBe(path);
   });
 
-  it.each(["", "p1/../users/u2", "users/u2", "..", "|p1"])("refuses %j, which could name another document", (text) => {
-    expect(() => pathFromIds(text, ["produit"])).toThrow();
-  });
+  it.each(["", "p1/../users/u2", "users/u2", "..", "|p1"])(
+    "refuses %j, which could name another document",
+    (text) => {
+      expect(() => pathFromIds(text, ["produit"])).toThrow();
+    },
+  );
 });

@@ -47,7 +47,11 @@ export class DateTimeParam {
     return new DateTimeParam(new Date(ms), false);
   }
   equals(other: unknown): boolean {
-    return other instanceof DateTimeParam && other.isUtc === this.isUtc && other.date.getTime() === this.date.getTime();
+    return (
+      other instanceof DateTimeParam &&
+      other.isUtc === this.isUtc &&
+      other.date.getTime() === this.date.getTime()
+    );
   }
 }
 
@@ -77,16 +81,28 @@ export type EnumTypeName = keyof typeof ENUM_TYPES;
 
 /** A record: anything that carries its document reference (kept light: no record classes here). */
 export function isRecord(value: unknown): value is { reference: DocumentReference } {
-  return typeof value === "object" && value !== null && (value as { reference?: unknown }).reference instanceof DocumentReference;
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as { reference?: unknown }).reference instanceof DocumentReference
+  );
 }
 
 function isStruct(value: unknown): value is { serialize(): string; toSerializableMap(): unknown } {
   const v = value as { serialize?: unknown; toSerializableMap?: unknown } | null;
-  return typeof v === "object" && v !== null && typeof v.serialize === "function" && typeof v.toSerializableMap === "function";
+  return (
+    typeof v === "object" &&
+    v !== null &&
+    typeof v.serialize === "function" &&
+    typeof v.toSerializableMap === "function"
+  );
 }
 
 function isEnumValue(value: unknown): value is string {
-  return typeof value === "string" && Object.values(ENUM_TYPES).some((e) => (Object.values(e) as string[]).includes(value));
+  return (
+    typeof value === "string" &&
+    Object.values(ENUM_TYPES).some((e) => (Object.values(e) as string[]).includes(value))
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -118,7 +134,8 @@ export function pathFromIds(text: string, collections: readonly string[]): strin
   const parts: string[] = [];
   for (let i = 0; i < n; i++) {
     const id = ids[i];
-    if (id === "" || id.includes("/") || id === "." || id === "..") throw new Error(`invalid document id "${id}"`);
+    if (id === "" || id.includes("/") || id === "." || id === "..")
+      throw new Error(`invalid document id "${id}"`);
     parts.push(collections[i], id);
   }
   return parts.join("/");
@@ -141,7 +158,8 @@ function dateTimeText(value: Date | DateTimeParam): string {
 function serializeOrThrow(value: unknown, type: ParamType): string | null {
   switch (type) {
     case ParamType.int:
-      if (typeof value !== "number" || !Number.isInteger(value)) throw new TypeError(`${String(value)} is not an int`);
+      if (typeof value !== "number" || !Number.isInteger(value))
+        throw new TypeError(`${String(value)} is not an int`);
       return numberText(value);
     case ParamType.double:
       if (typeof value !== "number") throw new TypeError(`${String(value)} is not a double`);
@@ -276,10 +294,16 @@ function parseColor(text: string): ColorParam {
   if (fn) {
     const parts = fn[2].split(/[\s,/]+/).filter(Boolean);
     if (parts.length === 3 || parts.length === 4) {
-      const num = (p: string, scale: number) => (p.endsWith("%") ? (parseDouble(p.slice(0, -1)) / 100) * scale : parseDouble(p));
+      const num = (p: string, scale: number) =>
+        p.endsWith("%") ? (parseDouble(p.slice(0, -1)) / 100) * scale : parseDouble(p);
       const alpha = parts.length === 4 ? num(parts[3], 1) * 255 : 255;
-      if (fn[1].startsWith("rgb")) return new ColorParam(argb(alpha, num(parts[0], 255), num(parts[1], 255), num(parts[2], 255)));
-      const [r, g, b] = hslToRgb(parseDouble(parts[0].replace(/deg$/, "")), num(parts[1], 1), num(parts[2], 1));
+      if (fn[1].startsWith("rgb"))
+        return new ColorParam(argb(alpha, num(parts[0], 255), num(parts[1], 255), num(parts[2], 255)));
+      const [r, g, b] = hslToRgb(
+        parseDouble(parts[0].replace(/deg$/, "")),
+        num(parts[1], 1),
+        num(parts[2], 1),
+      );
       return new ColorParam(argb(alpha, r, g, b));
     }
   }
@@ -325,10 +349,13 @@ function deserializeOrThrow(text: string, type: ParamType, options: DeserializeO
     case ParamType.Document:
       return null;
     case ParamType.DocumentReference:
-      return options.collections?.length ? new DocumentReference(pathFromIds(text, options.collections)) : null;
+      return options.collections?.length
+        ? new DocumentReference(pathFromIds(text, options.collections))
+        : null;
     case ParamType.DataStruct: {
       const data: unknown = JSON.parse(text);
-      if (data === null || typeof data !== "object" || Array.isArray(data)) throw new TypeError("DataStruct: not a JSON object");
+      if (data === null || typeof data !== "object" || Array.isArray(data))
+        throw new TypeError("DataStruct: not a JSON object");
       return null;
     }
     case ParamType.Enum:
@@ -337,7 +364,11 @@ function deserializeOrThrow(text: string, type: ParamType, options: DeserializeO
 }
 
 /** The value that `text` stands for; null when it cannot be read. */
-export function deserializeParam<T = unknown>(text: string | null | undefined, type: ParamType, options: DeserializeOptions = {}): T | null {
+export function deserializeParam<T = unknown>(
+  text: string | null | undefined,
+  type: ParamType,
+  options: DeserializeOptions = {},
+): T | null {
   if (text === null || text === undefined) return null;
   try {
     return (deserializeOrThrow(text, type, options) ?? null) as T | null;

@@ -255,7 +255,16 @@ export function WebNavWidget({ selectedPage }: { selectedPage: number }) {
         {model.mainLogoColoredModel &&
           wrapWithModel({ model: model.mainLogoColoredModel, child: <MainLogoColoredWidget /> })}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: "2px" }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          gap: "2px",
+        }}
+      >
         {sections.map((section) => (
           <Box key={section} sx={{ display: "flex", flexDirection: "column", gap: "2px" }}>
             <span style={{ ...override(theme.labelSmall, { fontSize: 12 }), padding: "8px 12px 2px" }}>

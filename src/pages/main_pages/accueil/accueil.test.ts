@@ -23,18 +23,49 @@ import { runAccueilOpening, type OpeningSteps } from "@/pages/main_pages/accueil
 
 const tx = (data: Record<string, unknown>) =>
   TransactionRecord.getDocumentFromData(data, new DocumentReference("transaction/t"));
-const asset = (data: Record<string, unknown>) => AssetsRecord.getDocumentFromData(data, new DocumentReference("assets/a"));
+const asset = (data: Record<string, unknown>) =>
+  AssetsRecord.getDocumentFromData(data, new DocumentReference("assets/a"));
 
 describe("transaction rows", () => {
   // type, flags → wide marks, narrow marks, sign, amount, red wide, red narrow, symbol shown
-  const cases: [string, Record<string, unknown>, string[], string[], string, number, boolean, boolean, boolean][] = [
+  const cases: [
+    string,
+    Record<string, unknown>,
+    string[],
+    string[],
+    string,
+    number,
+    boolean,
+    boolean,
+    boolean,
+  ][] = [
     ["Achat", { is_crypto: true }, ["crypto"], ["crypto"], "minus", 312.4, true, false, true],
     ["Retrait", { is_forex: true }, ["retrait"], ["retrait"], "minus", 312.4, true, true, false],
     ["Retrait", {}, ["retrait"], ["retrait"], "minus", 50, true, true, false],
     ["Mouvement", {}, ["mouvement"], ["mouvement"], "arrows", 50, false, false, false],
-    ["Clôture", { is_action: true }, ["mouvement", "action"], ["action", "mouvement"], "arrows", 312.4, false, false, true],
+    [
+      "Clôture",
+      { is_action: true },
+      ["mouvement", "action"],
+      ["action", "mouvement"],
+      "arrows",
+      312.4,
+      false,
+      false,
+      true,
+    ],
     ["Dépôt", {}, ["depot"], ["depot"], "plus", 50, false, false, false],
-    ["Intérêts", { is_crypto: true }, ["crypto", "interets"], ["interets", "crypto"], "plus", 312.4, false, false, true],
+    [
+      "Intérêts",
+      { is_crypto: true },
+      ["crypto", "interets"],
+      ["interets", "crypto"],
+      "plus",
+      312.4,
+      false,
+      false,
+      true,
+    ],
     ["Mouvement", { is_forex: true }, ["mouvement"], ["mouvement"], "arrows", 312.4, false, false, false],
     ["", {}, [], [], "plus", 50, false, false, false],
   ];
@@ -72,13 +103,21 @@ describe("investments", () => {
 });
 
 describe("suggested products", () => {
-  const product = (id: string) => ProduitRecord.getDocumentFromData({ display: true }, new DocumentReference(`produit/${id}`));
+  const product = (id: string) =>
+    ProduitRecord.getDocumentFromData({ display: true }, new DocumentReference(`produit/${id}`));
   const delivered = ["p1", "p2", "p3", "p4", "p5", "p6", "p7", "p8", "p9"].map(product);
   const refs = (...ids: string[]) => ids.map((id) => new DocumentReference(`produit/${id}`));
 
   it("keeps the opened ones in delivered order, six at most", () => {
     const opened = refs("p9", "p8", "p7", "p6", "p5", "p4", "p3", "p2");
-    expect(chooseSuggestedProducts(delivered, opened).map((p) => p.reference.id)).toEqual(["p2", "p3", "p4", "p5", "p6", "p7"]);
+    expect(chooseSuggestedProducts(delivered, opened).map((p) => p.reference.id)).toEqual([
+      "p2",
+      "p3",
+      "p4",
+      "p5",
+      "p6",
+      "p7",
+    ]);
   });
 
   it("shows none when nothing is opened, or only unpublished products", () => {
@@ -89,10 +128,12 @@ describe("suggested products", () => {
 });
 
 it("shows trading figures when any of crypto, equity or forex is opened", () => {
-  const user = (data: Record<string, unknown>) => UsersRecord.getDocumentFromData(data, new DocumentReference("users/u"));
+  const user = (data: Record<string, unknown>) =>
+    UsersRecord.getDocumentFromData(data, new DocumentReference("users/u"));
   expect(tradingConditionHolds(null)).toBe(false);
   expect(tradingConditionHolds(user({}))).toBe(false);
-  for (const key of ["has_crypto", "has_actions", "has_forex"]) expect(tradingConditionHolds(user({ [key]: true }))).toBe(true);
+  for (const key of ["has_crypto", "has_actions", "has_forex"])
+    expect(tradingConditionHolds(user({ [key]: true }))).toBe(true);
 });
 
 describe("opening sequence", () => {
@@ -116,7 +157,13 @@ describe("opening sequence", () => {
       ...steps,
     };
     const refresh = vi.fn();
-    return { calls, appState, model, refresh, done: runAccueilOpening({ model, appState, refresh, onLocation: () => {}, steps: all }) };
+    return {
+      calls,
+      appState,
+      model,
+      refresh,
+      done: runAccueilOpening({ model, appState, refresh, onLocation: () => {}, steps: all }),
+    };
   };
 
   it("runs its steps in turn, the announcement first when it is due", async () => {

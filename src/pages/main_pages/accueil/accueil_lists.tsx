@@ -75,7 +75,11 @@ function Listing<T>(props: {
   const { items } = props;
   if (items === undefined) return <ListLoading />;
   if (items.length === 0) {
-    return props.centreEmpty ? <Box sx={{ display: "flex", justifyContent: "center" }}>{props.empty}</Box> : <>{props.empty}</>;
+    return props.centreEmpty ? (
+      <Box sx={{ display: "flex", justifyContent: "center" }}>{props.empty}</Box>
+    ) : (
+      <>{props.empty}</>
+    );
   }
   return (
     <Box data-testid={props.testId} sx={{ display: "flex", flexDirection: "column", gap: `${props.gap}px` }}>
@@ -159,7 +163,9 @@ function EvolutionChip({ amount }: { amount: number }) {
   );
 }
 
-const ringIcon = (size: number) => <DonutLargeRoundedIcon sx={{ color: tesselPalette.secondary, fontSize: size }} />;
+const ringIcon = (size: number) => (
+  <DonutLargeRoundedIcon sx={{ color: tesselPalette.secondary, fontSize: size }} />
+);
 
 export function ActiveInvestmentRow({
   asset,
@@ -194,7 +200,9 @@ export function ActiveInvestmentRow({
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
         {ringIcon(28)}
         <Box sx={{ minWidth: 0 }}>
-          <Box sx={{ fontWeight: 600, color: tesselPalette.secondaryText, fontSize: 14 }}>{orDashes(asset.categorie)}</Box>
+          <Box sx={{ fontWeight: 600, color: tesselPalette.secondaryText, fontSize: 14 }}>
+            {orDashes(asset.categorie)}
+          </Box>
           <Box sx={{ fontSize: 12 }}>{`${asset.name} | ${yieldText(asset.rentabilite)}%`}</Box>
         </Box>
       </Box>
@@ -227,7 +235,13 @@ export function ActiveInvestmentRow({
   );
 }
 
-export function ActiveInvestmentTile({ asset, onLocation }: { asset: AssetsRecord; onLocation: (l: LatLng) => void }) {
+export function ActiveInvestmentTile({
+  asset,
+  onLocation,
+}: {
+  asset: AssetsRecord;
+  onLocation: (l: LatLng) => void;
+}) {
   const onTap = async () => {
     logFirebaseEvent("ACCUEIL_PAGE_Container_u2x3226g_ON_TAP");
     const location = await getCurrentUserLocation(ZERO);
@@ -288,13 +302,19 @@ function RecentActivityList({ me, wide }: { me: DocumentReference | null; wide: 
       centreEmpty={wide}
       gap={8}
       row={(t) =>
-        wide ? <RecentActivityRow key={t.reference.id} transaction={t} /> : <RecentActivityTile key={t.reference.id} transaction={t} />
+        wide ? (
+          <RecentActivityRow key={t.reference.id} transaction={t} />
+        ) : (
+          <RecentActivityTile key={t.reference.id} transaction={t} />
+        )
       }
     />
   );
 }
 
-export const recentActivityList = (props: { me: DocumentReference | null; wide: boolean }) => <RecentActivityList {...props} />;
+export const recentActivityList = (props: { me: DocumentReference | null; wide: boolean }) => (
+  <RecentActivityList {...props} />
+);
 
 const MARK_LOOK: Record<TypeMark, { icon: ReactNode; fg: string; bg: string; label: string }> = {
   depot: { icon: <SouthRoundedIcon />, fg: "#3081CE", bg: "#E6F0FA", label: "Dépôt" },
@@ -349,7 +369,10 @@ function SignedAmount({ transaction, wide }: { transaction: TransactionRecord; w
       ) : (
         <AddRoundedIcon aria-label="plus" sx={{ color: tesselPalette.primaryText, fontSize: 16 }} />
       )}
-      <Box component="span" sx={{ fontWeight: 600, color: red ? tesselPalette.error : tesselPalette.primaryText }}>
+      <Box
+        component="span"
+        sx={{ fontWeight: 600, color: red ? tesselPalette.error : tesselPalette.primaryText }}
+      >
         {euros(shownAmount(transaction))}
       </Box>
     </Box>
@@ -359,7 +382,9 @@ function SignedAmount({ transaction, wide }: { transaction: TransactionRecord; w
 const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 } as const;
 
 function typeText(t: TransactionRecord): string {
-  return showsSymbol(t) ? `${orDashes(t.transactionType)} ${orDashes(t.tradingSymbol)}` : orDashes(t.transactionType);
+  return showsSymbol(t)
+    ? `${orDashes(t.transactionType)} ${orDashes(t.tradingSymbol)}`
+    : orDashes(t.transactionType);
 }
 
 export function RecentActivityRow({ transaction: t }: { transaction: TransactionRecord }) {
@@ -367,7 +392,14 @@ export function RecentActivityRow({ transaction: t }: { transaction: Transaction
     <Box
       data-testid="activity-row"
       data-id={t.reference.id}
-      sx={{ display: "grid", gridTemplateColumns: "2fr 3fr 1fr 1fr 1fr", gap: "16px", alignItems: "center", px: 1, fontSize: 14 }}
+      sx={{
+        display: "grid",
+        gridTemplateColumns: "2fr 3fr 1fr 1fr 1fr",
+        gap: "16px",
+        alignItems: "center",
+        px: 1,
+        fontSize: 14,
+      }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
         <TypeMarks transaction={t} wide />
@@ -383,7 +415,11 @@ export function RecentActivityRow({ transaction: t }: { transaction: Transaction
 
 export function RecentActivityTile({ transaction: t }: { transaction: TransactionRecord }) {
   return (
-    <Box data-testid="activity-row" data-id={t.reference.id} sx={{ display: "flex", gap: 1, alignItems: "flex-start", fontSize: 13 }}>
+    <Box
+      data-testid="activity-row"
+      data-id={t.reference.id}
+      sx={{ display: "flex", gap: 1, alignItems: "flex-start", fontSize: 13 }}
+    >
       <TypeMarks transaction={t} wide={false} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ ...ellipsis, fontWeight: 600 }}>{typeText(t)}</Box>
@@ -392,7 +428,8 @@ export function RecentActivityTile({ transaction: t }: { transaction: Transactio
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
         <SignedAmount transaction={t} wide={false} />
         <Box sx={{ color: tesselPalette.secondaryText, fontSize: 12 }}>
-          <span data-testid="status">{orDashes(t.transactionStatus)}</span> <span data-testid="date">{transactionDateText(t, false)}</span>
+          <span data-testid="status">{orDashes(t.transactionStatus)}</span>{" "}
+          <span data-testid="date">{transactionDateText(t, false)}</span>
         </Box>
       </Box>
     </Box>

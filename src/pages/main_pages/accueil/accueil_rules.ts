@@ -12,17 +12,20 @@ import { dateTimeFormat, formatNumber } from "@/tessel/tessel_util";
 export const NBSP = "\u00A0";
 
 /** "#,##0.00 €" in French; an absent amount counts as 0. */
-export const euros = (value: number | null | undefined): string => formatNumber(value ?? 0, "#,##0.00 €", "fr");
+export const euros = (value: number | null | undefined): string =>
+  formatNumber(value ?? 0, "#,##0.00 €", "fr");
 /** "#,##0.00 €" with a no-break space before the euro sign. */
 export const eurosNb = (value: number | null | undefined): string =>
   formatNumber(value ?? 0, `#,##0.00${NBSP}€`, "fr");
 /** "+ #,##0.00 €". */
-export const plusEuros = (value: number | null | undefined): string => formatNumber(value ?? 0, "+ #,##0.00 €", "fr");
+export const plusEuros = (value: number | null | undefined): string =>
+  formatNumber(value ?? 0, "+ #,##0.00 €", "fr");
 /** "+ #,##0.00 €" (no-break space before "€"). */
 export const plusEurosNb = (value: number | null | undefined): string =>
   formatNumber(value ?? 0, `+ #,##0.00${NBSP}€`, "fr");
 /** A yield: "##.##" in French. */
-export const yieldText = (value: number | null | undefined): string => formatNumber(value ?? 0, "##.##", "fr");
+export const yieldText = (value: number | null | undefined): string =>
+  formatNumber(value ?? 0, "##.##", "fr");
 
 export const orDashes = (text: string | null | undefined): string => (text ? text : "--");
 
@@ -38,8 +41,24 @@ const MARK_HOLDS: Record<TypeMark, (t: TransactionRecord) => boolean> = {
   interets: (t) => t.transactionType === "Intérêts",
 };
 
-const WIDE_ORDER: readonly TypeMark[] = ["depot", "mouvement", "crypto", "action", "retrait", "bonus", "interets"];
-const NARROW_ORDER: readonly TypeMark[] = ["depot", "retrait", "bonus", "interets", "crypto", "action", "mouvement"];
+const WIDE_ORDER: readonly TypeMark[] = [
+  "depot",
+  "mouvement",
+  "crypto",
+  "action",
+  "retrait",
+  "bonus",
+  "interets",
+];
+const NARROW_ORDER: readonly TypeMark[] = [
+  "depot",
+  "retrait",
+  "bonus",
+  "interets",
+  "crypto",
+  "action",
+  "mouvement",
+];
 
 /** Every type mark whose rule holds, in the order of the layout. */
 export function typeMarks(t: TransactionRecord, wide: boolean): TypeMark[] {

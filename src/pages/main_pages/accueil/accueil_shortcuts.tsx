@@ -77,7 +77,12 @@ function CountDisc({ count, color, testId }: { count: number; color: string; tes
 /** The badge's place while its count is on its way, in the icon's colour so it shows on the dark app bar. */
 function BadgeLoading({ dots, color }: { dots: boolean; color: string }) {
   return dots ? (
-    <CircularProgress size={40} thickness={2} aria-label="Chargement" sx={{ color: tesselPalette.secondary, animationDuration: "1200ms" }} />
+    <CircularProgress
+      size={40}
+      thickness={2}
+      aria-label="Chargement"
+      sx={{ color: tesselPalette.secondary, animationDuration: "1200ms" }}
+    />
   ) : (
     <CircularProgress size={50} aria-label="Chargement" sx={{ color }} />
   );
@@ -145,16 +150,35 @@ export function UnreadMessagesBadge(props: { requestKey: unknown; iconColor: str
         logFirebaseEvent(props.eventName);
         popThenPush("Contact");
       }}
-      sx={{ all: "unset", cursor: "pointer", position: "relative", display: "inline-flex", p: 0.5, color: props.iconColor }}
+      sx={{
+        all: "unset",
+        cursor: "pointer",
+        position: "relative",
+        display: "inline-flex",
+        p: 0.5,
+        color: props.iconColor,
+      }}
     >
       <MarkEmailUnreadOutlinedIcon sx={{ fontSize: 28 }} />
-      <CountDisc count={currentUserDocument()?.unreadMessages ?? 0} color={tesselPalette.error} testId="messages-count" />
+      <CountDisc
+        count={currentUserDocument()?.unreadMessages ?? 0}
+        color={tesselPalette.error}
+        testId="messages-count"
+      />
     </Box>
   );
 }
 
 /** The banner of the investments awaiting signature, shown from one. */
-export function ToFinaliseBanner({ count, wide, eventName }: { count: number; wide: boolean; eventName: string }) {
+export function ToFinaliseBanner({
+  count,
+  wide,
+  eventName,
+}: {
+  count: number;
+  wide: boolean;
+  eventName: string;
+}) {
   const theme = useTesselTheme();
   if (count < 1) return null;
   return (
@@ -188,7 +212,15 @@ export function ToFinaliseBanner({ count, wide, eventName }: { count: number; wi
         {String(count)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, color: "#FFFFFF", fontWeight: 500 }}>
-        {wide ? "Souscription(s) à finaliser" : <ShrinkingText text="Souscription(s) à finaliser" minFontSize={8} style={{ fontSize: 14, color: "#FFFFFF" }} />}
+        {wide ? (
+          "Souscription(s) à finaliser"
+        ) : (
+          <ShrinkingText
+            text="Souscription(s) à finaliser"
+            minFontSize={8}
+            style={{ fontSize: 14, color: "#FFFFFF" }}
+          />
+        )}
       </Box>
       <FFButtonWidget
         text="Finaliser"
@@ -275,7 +307,17 @@ export function SectionHeader(props: {
 }
 
 /** A labelled figure of the summary: label over value. */
-export function Figure({ label, value, color, chip }: { label: string; value: string; color?: string; chip?: string }): ReactNode {
+export function Figure({
+  label,
+  value,
+  color,
+  chip,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  chip?: string;
+}): ReactNode {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
       <Box sx={{ fontSize: 13, color: tesselPalette.secondaryText }}>{label}</Box>
@@ -285,7 +327,9 @@ export function Figure({ label, value, color, chip }: { label: string; value: st
           fontWeight: 600,
           fontSize: 16,
           color: color ?? tesselPalette.primaryText,
-          ...(chip ? { backgroundColor: chip, borderRadius: "8px", px: 1, py: 0.25, alignSelf: "flex-start" } : {}),
+          ...(chip
+            ? { backgroundColor: chip, borderRadius: "8px", px: 1, py: 0.25, alignSelf: "flex-start" }
+            : {}),
         }}
       >
         {value}

@@ -21,7 +21,10 @@ beforeAll(async () => {
     display_name: "",
     portfolio: new DocumentReference("portfolio/pf-accueil"),
   });
-  await server.admin.set("portfolio/pf-accueil", { owner: new DocumentReference(`users/${uid}`), total_portfolio: 1500 });
+  await server.admin.set("portfolio/pf-accueil", {
+    owner: new DocumentReference(`users/${uid}`),
+    total_portfolio: 1500,
+  });
   await server.admin.set("assets/a-signer", {
     owner: new DocumentReference(`users/${uid}`),
     signed: false,

@@ -32,7 +32,10 @@ import { FaviconWidget } from "@/components/generale/favicon/favicon_widget";
 import { MainLogoWhiteWidget } from "@/components/generale/main_logo_white/main_logo_white_widget";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
 import { showMenuMobile } from "@/components/generale/menu_mobile/menu_mobile_widget";
-import { showNotificationsAt, showNotificationsTopRight } from "@/components/generale/notifications/notifications_widget";
+import {
+  showNotificationsAt,
+  showNotificationsTopRight,
+} from "@/components/generale/notifications/notifications_widget";
 import { ProductCardWidget } from "@/components/generale/product_card/product_card_widget";
 import { useLiveRecord } from "@/components/generale/live_record/use_live_record";
 import { showLogoutAlert } from "@/components/generale/logout_alert/logout_alert_widget";
@@ -77,7 +80,10 @@ function openNotifications(bell: HTMLElement, wide: boolean): void {
 
 function PageLoading() {
   return (
-    <Box sx={{ minHeight: "100dvh", display: "grid", placeItems: "center", backgroundColor: "#FFFFFF" }} data-testid="page-Accueil-loading">
+    <Box
+      sx={{ minHeight: "100dvh", display: "grid", placeItems: "center", backgroundColor: "#FFFFFF" }}
+      data-testid="page-Accueil-loading"
+    >
       <CircularProgress size={50} sx={{ color: DARK }} />
     </Box>
   );
@@ -85,7 +91,10 @@ function PageLoading() {
 
 function Evolution({ progres }: { progres: number }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "#0B7A43" }} data-testid="evolution-line">
+    <Box
+      sx={{ display: "flex", alignItems: "center", gap: 1, color: "#0B7A43" }}
+      data-testid="evolution-line"
+    >
       <TrendingUpRoundedIcon />
       <span>{plusEuros(progres)}</span>
       <Box component="span" sx={{ color: tesselPalette.secondaryText, fontSize: 13 }}>
@@ -154,13 +163,18 @@ export function AccueilWidget() {
     </Box>
   );
 
-  const banner = (eventName: string) => <ToFinaliseBanner count={appState.tosign} wide={wide} eventName={eventName} />;
+  const banner = (eventName: string) => (
+    <ToFinaliseBanner count={appState.tosign} wide={wide} eventName={eventName} />
+  );
 
   let body: ReactNode;
   if (wide) {
     const dateChip = dateTimeFormat("EEEE d MMMM, HH:mm", new Date(), "fr") || "--";
     body = (
-      <Box sx={{ flex: 1, minWidth: 0, overflowY: "auto", backgroundColor: "#FFFFFF" }} data-testid="accueil-wide">
+      <Box
+        sx={{ flex: 1, minWidth: 0, overflowY: "auto", backgroundColor: "#FFFFFF" }}
+        data-testid="accueil-wide"
+      >
         <Box
           sx={{
             backgroundColor: tesselPalette.accentBG02,
@@ -184,11 +198,25 @@ export function AccueilWidget() {
                 logFirebaseEvent("ACCUEIL_PAGE_Parlermonconseiller_ON_TAP");
                 pushNamed("Contact");
               }}
-              options={{ height: 40, padding: { start: 16, end: 16 }, color: DARK, textStyle: theme.titleSmall, borderRadius: 20 }}
+              options={{
+                height: 40,
+                padding: { start: 16, end: 16 },
+                color: DARK,
+                textStyle: theme.titleSmall,
+                borderRadius: 20,
+              }}
             />
             <Box
               data-testid="date-chip"
-              sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, py: 1, borderRadius: "20px", backgroundColor: "#FFFFFF" }}
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1,
+                px: 1.5,
+                py: 1,
+                borderRadius: "20px",
+                backgroundColor: "#FFFFFF",
+              }}
             >
               <CalendarTodayRoundedIcon sx={{ fontSize: 18 }} />
               <span>{dateChip}</span>
@@ -201,7 +229,11 @@ export function AccueilWidget() {
               badgeEventName="ACCUEIL_PAGE_Badge_bvg7yz02_ON_TAP"
               onBell={(el) => openNotifications(el, true)}
             />
-            <UnreadMessagesBadge requestKey={requestKey} iconColor={tesselPalette.primaryText} eventName="ACCUEIL_PAGE_Badge_zyvtw4lp_ON_TAP" />
+            <UnreadMessagesBadge
+              requestKey={requestKey}
+              iconColor={tesselPalette.primaryText}
+              eventName="ACCUEIL_PAGE_Badge_zyvtw4lp_ON_TAP"
+            />
             <Box
               component="button"
               type="button"
@@ -228,7 +260,10 @@ export function AccueilWidget() {
         </Box>
 
         <Box sx={{ px: 4, py: 3, display: "flex", flexDirection: "column" }}>
-          <Box sx={{ border: `1px solid ${tesselPalette.alternate}`, borderRadius: "16px", p: 3, mb: 2 }} data-testid="summary">
+          <Box
+            sx={{ border: `1px solid ${tesselPalette.alternate}`, borderRadius: "16px", p: 3, mb: 2 }}
+            data-testid="summary"
+          >
             <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
               <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
                 Patrimoine Global
@@ -254,7 +289,10 @@ export function AccueilWidget() {
               {euros(figures.totalPortfolio)}
             </Box>
             {figures.progres > 0 ? <Evolution progres={figures.progres} /> : null}
-            <Box sx={{ display: "flex", gap: 4, mt: 2, flexWrap: "wrap", alignItems: "stretch" }} data-testid="figures">
+            <Box
+              sx={{ display: "flex", gap: 4, mt: 2, flexWrap: "wrap", alignItems: "stretch" }}
+              data-testid="figures"
+            >
               <Figure label="Capital investi" value={eurosNb(figures.capitalInvesti)} />
               {trading ? (
                 <>
@@ -263,9 +301,19 @@ export function AccueilWidget() {
                 </>
               ) : null}
               <Rule />
-              <Figure label="Capital disponible" value={euros(figures.capitalDispo)} color="#0B7A43" chip="#E3F7EC" />
+              <Figure
+                label="Capital disponible"
+                value={euros(figures.capitalDispo)}
+                color="#0B7A43"
+                chip="#E3F7EC"
+              />
               <Rule />
-              <Figure label="Capital bloqué" value={eurosNb(figures.capitalBloquer)} color={tesselPalette.error} chip="#FFE9EA" />
+              <Figure
+                label="Capital bloqué"
+                value={eurosNb(figures.capitalBloquer)}
+                color={tesselPalette.error}
+                chip="#FFE9EA"
+              />
             </Box>
           </Box>
 
@@ -281,7 +329,10 @@ export function AccueilWidget() {
             />
             {model.showPlacements ? (
               <Box sx={{ mt: 2 }}>
-                <TableHeadings titles={["Produit", "Capital", "Evolution", "Capital total", "Action"]} columns="3fr 2fr 2fr 2fr 1fr" />
+                <TableHeadings
+                  titles={["Produit", "Capital", "Evolution", "Capital total", "Action"]}
+                  columns="3fr 2fr 2fr 2fr 1fr"
+                />
                 {activeInvestmentsList({
                   me,
                   wide: true,
@@ -303,7 +354,10 @@ export function AccueilWidget() {
             />
             {model.showActivity ? (
               <Box sx={{ mt: 2 }}>
-                <TableHeadings titles={["Transaction", "Détails", "Statut", "Date", "Montant"]} columns="2fr 3fr 1fr 1fr 1fr" />
+                <TableHeadings
+                  titles={["Transaction", "Détails", "Statut", "Date", "Montant"]}
+                  columns="2fr 3fr 1fr 1fr 1fr"
+                />
                 {recentActivityList({ me, wide: true })}
               </Box>
             ) : null}
@@ -318,11 +372,30 @@ export function AccueilWidget() {
               onChange={(open) => setFlag(() => (model.showPortefeuille = open))}
             />
             {model.showPortefeuille ? (
-              <Box sx={{ mt: 2, display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: "16px" }} data-testid="portfolio-tiles">
-                <PortfolioTile icon={<AccountBalanceWalletRoundedIcon />} value={figures.totalPortfolio} label="Patrimoine Global" />
-                <PortfolioTile icon={<SouthWestRoundedIcon />} value={figures.capitalInvesti} label="Capital investi" />
-                <PortfolioTile icon={<NorthEastRoundedIcon />} value={figures.capitalDispo} label="Capital disponible" />
-                <PortfolioTile icon={<BlockRoundedIcon />} value={figures.capitalBloquer} label="Capital bloqué" />
+              <Box
+                sx={{ mt: 2, display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: "16px" }}
+                data-testid="portfolio-tiles"
+              >
+                <PortfolioTile
+                  icon={<AccountBalanceWalletRoundedIcon />}
+                  value={figures.totalPortfolio}
+                  label="Patrimoine Global"
+                />
+                <PortfolioTile
+                  icon={<SouthWestRoundedIcon />}
+                  value={figures.capitalInvesti}
+                  label="Capital investi"
+                />
+                <PortfolioTile
+                  icon={<NorthEastRoundedIcon />}
+                  value={figures.capitalDispo}
+                  label="Capital disponible"
+                />
+                <PortfolioTile
+                  icon={<BlockRoundedIcon />}
+                  value={figures.capitalBloquer}
+                  label="Capital bloqué"
+                />
               </Box>
             ) : null}
           </Box>
@@ -336,7 +409,9 @@ export function AccueilWidget() {
               onChange={(open) => setFlag(() => (model.showSuggestions = open))}
             />
             {model.showSuggestions ? (
-              <Box sx={{ mt: 2 }}>{suggestedProductsList({ productCardModels: model.productCardModels, card: productCard })}</Box>
+              <Box sx={{ mt: 2 }}>
+                {suggestedProductsList({ productCardModels: model.productCardModels, card: productCard })}
+              </Box>
             ) : null}
           </Box>
 
@@ -361,7 +436,16 @@ export function AccueilWidget() {
     );
   } else {
     body = (
-      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", backgroundColor: tesselPalette.secondaryBackground }} data-testid="accueil-narrow">
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          backgroundColor: tesselPalette.secondaryBackground,
+        }}
+        data-testid="accueil-narrow"
+      >
         <Box
           component="header"
           sx={{
@@ -379,7 +463,11 @@ export function AccueilWidget() {
         >
           {wrapWithModel({ model: model.mainLogoWhiteModel, child: <MainLogoWhiteWidget /> })}
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-            <UnreadMessagesBadge requestKey={requestKey} iconColor="#FFFFFF" eventName="ACCUEIL_PAGE_Badge_jibd0j1c_ON_TAP" />
+            <UnreadMessagesBadge
+              requestKey={requestKey}
+              iconColor="#FFFFFF"
+              eventName="ACCUEIL_PAGE_Badge_jibd0j1c_ON_TAP"
+            />
             <UnreadAlertsBadge
               requestKey={requestKey}
               wide={false}
@@ -404,7 +492,10 @@ export function AccueilWidget() {
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
           {greetingLine}
           {banner("ACCUEIL_PAGE_Parlermonconseiller_ON_TAP")}
-          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.5 }} data-testid="summary">
+          <Box
+            sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.5 }}
+            data-testid="summary"
+          >
             <Box sx={{ color: tesselPalette.secondaryText }}>Patrimoine Global</Box>
             <Box sx={{ fontSize: 36, fontWeight: 600 }} data-testid="total-portfolio">
               {euros(figures.totalPortfolio)}
@@ -427,7 +518,10 @@ export function AccueilWidget() {
             value={tabs.index}
             onChange={(_e, i: number) => (tabs.index = i)}
             variant="fullWidth"
-            sx={{ "& .MuiTab-root": { textTransform: "none", fontWeight: 600 }, "& .Mui-selected": { color: `${DARK} !important` } }}
+            sx={{
+              "& .MuiTab-root": { textTransform: "none", fontWeight: 600 },
+              "& .Mui-selected": { color: `${DARK} !important` },
+            }}
             slotProps={{ indicator: { sx: { backgroundColor: DARK } } }}
           >
             <Tab label="Synthèse" />
@@ -438,11 +532,25 @@ export function AccueilWidget() {
               <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
                 Détails
               </Box>
-              <Box sx={{ p: 2, borderRadius: "16px", backgroundColor: tesselPalette.secondaryBackground, display: "flex", flexDirection: "column", gap: 2 }} data-testid="figures">
+              <Box
+                sx={{
+                  p: 2,
+                  borderRadius: "16px",
+                  backgroundColor: tesselPalette.secondaryBackground,
+                  display: "flex",
+                  flexDirection: "column",
+                  gap: 2,
+                }}
+                data-testid="figures"
+              >
                 <Box sx={{ display: "flex", gap: 2 }}>
                   <Figure label="Capital Disponible" value={euros(figures.capitalDispo)} color="#0B7A43" />
                   <Rule />
-                  <Figure label="Capital Bloqué" value={eurosNb(figures.capitalBloquer)} color={tesselPalette.error} />
+                  <Figure
+                    label="Capital Bloqué"
+                    value={eurosNb(figures.capitalBloquer)}
+                    color={tesselPalette.error}
+                  />
                 </Box>
                 <Box sx={{ display: "flex", gap: 2 }}>
                   {trading ? <Figure label="Performance Trading" value={tradingText(figures)} /> : null}
@@ -476,7 +584,9 @@ export function AccueilWidget() {
 
   return (
     <Box data-testid="page-Accueil" sx={{ display: "flex", minHeight: "100%", backgroundColor: "#FFFFFF" }}>
-      {width >= kBreakpointLarge ? wrapWithModel({ model: model.webNavModel, child: <WebNavWidget selectedPage={0} /> }) : null}
+      {width >= kBreakpointLarge
+        ? wrapWithModel({ model: model.webNavModel, child: <WebNavWidget selectedPage={0} /> })
+        : null}
       {body}
     </Box>
   );
@@ -542,7 +652,9 @@ function AdvisorCallToAction({ wide }: { wide: boolean }) {
       <Box
         sx={{
           color: tesselPalette.secondaryText,
-          ...(wide ? { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" } : {}),
+          ...(wide
+            ? { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }
+            : {}),
         }}
       >
         {ADVISOR_TEXT}

@@ -5,7 +5,9 @@ import { PlaceholderPage } from "@/tessel/nav/placeholder_page";
 export function FormulaireDeRetraitWidget({ portefeuilleDoc }: { portefeuilleDoc?: PortfolioRecord | null }) {
   return (
     <PlaceholderPage routeName="Formulaire_de_retrait" title="Demande de retrait">
-      <p data-testid="param-portefeuilleDoc">portefeuilleDoc : {portefeuilleDoc ? portefeuilleDoc.reference.id : "aucun"}</p>
+      <p data-testid="param-portefeuilleDoc">
+        portefeuilleDoc : {portefeuilleDoc ? portefeuilleDoc.reference.id : "aucun"}
+      </p>
     </PlaceholderPage>
   );
 }

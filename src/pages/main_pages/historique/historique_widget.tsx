@@ -11,7 +11,10 @@ import { useScreenWidth } from "@/tessel/tessel_theme";
 import { kBreakpointMedium } from "@/tessel/tessel_util";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
 import { showMenuMobile } from "@/components/generale/menu_mobile/menu_mobile_widget";
-import { showNotificationsAt, showNotificationsTopRight } from "@/components/generale/notifications/notifications_widget";
+import {
+  showNotificationsAt,
+  showNotificationsTopRight,
+} from "@/components/generale/notifications/notifications_widget";
 import { GestionnaireDivWidget } from "@/components/generale/gestionnaire_div/gestionnaire_div_widget";
 
 export function HistoriqueWidget() {
@@ -31,7 +34,11 @@ export function HistoriqueWidget() {
             <NotificationsNoneRoundedIcon />
           </IconButton>
           {wide ? null : (
-            <IconButton ref={menuIcon} aria-label="Menu" onClick={() => void showMenuMobile(menuIcon.current!)}>
+            <IconButton
+              ref={menuIcon}
+              aria-label="Menu"
+              onClick={() => void showMenuMobile(menuIcon.current!)}
+            >
               <MenuRoundedIcon />
             </IconButton>
           )}
