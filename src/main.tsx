@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { initServices } from "@/platform/index";
 import { secureStorage } from "@/platform/secure_storage";
 import { AppStateProvider, FFAppState } from "@/app_state";
-import { MyApp } from "@/tessel/nav/my_app";
+import { MyApp } from "@/app/my_app";
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById("root")!;

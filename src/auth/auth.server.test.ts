@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from "../../server/testing";
 import { setServices } from "@/platform/index";
 import type { LocalServices } from "@/platform/local/local_services";
 import { DocumentReference, GeoPoint, Timestamp } from "@/platform/values";
-import { authManager, type SnackBarContext } from "@/auth/firebase_auth/firebase_auth_manager";
+import { authManager, type SnackBarContext } from "@/auth/auth_manager";
 import {
   authenticatedUserStream,
   currentUserDocument,
@@ -15,11 +15,11 @@ import {
   ostraneFirebaseUserStream,
   setCurrentUser,
   setCurrentUserDocument,
-} from "@/auth/firebase_auth/auth_util";
+} from "@/auth/auth_util";
 import type { BaseAuthUser } from "@/auth/base_auth_user_provider";
-import { OstraneFirebaseUser } from "@/auth/firebase_auth/firebase_user_provider";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
-import { uploadData } from "@/backend/firebase_storage/storage";
+import { OstraneFirebaseUser } from "@/auth/user_provider";
+import { logFirebaseEvent } from "@/backend/analytics";
+import { uploadData } from "@/backend/storage";
 import { addActivityLog, addAdvisorAlert } from "@/backend/user_activity";
 import { LatLng } from "@/backend/schema/util/lat_lng";
 

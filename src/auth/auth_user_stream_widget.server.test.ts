@@ -5,7 +5,7 @@ import { render, screen, waitFor } from "@testing-library/react";
 import { startTestServer, type TestServer } from "../../server/testing";
 import { setServices } from "@/platform/index";
 import { AuthUserStreamWidget } from "@/auth/auth_user_stream_widget";
-import { currentUserDocument } from "@/auth/firebase_auth/auth_util";
+import { currentUserDocument } from "@/auth/auth_util";
 
 let server: TestServer;
 

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, type ReactNode } from "react";
-import { authenticatedUserStream, currentUserDocument } from "@/auth/firebase_auth/auth_util";
+import { authenticatedUserStream, currentUserDocument } from "@/auth/auth_util";
 import type { UsersRecord } from "@/backend/schema/users_record";
 
 /** Re-renders its caller at every event of the user-record stream; gives the current record. */

@@ -22,8 +22,8 @@ import { createAlertesRecordData } from "@/backend/schema/alertes_record";
 import { RibsRecord } from "@/backend/schema/ribs_record";
 import { createChatroomRecordData } from "@/backend/schema/chatroom_record";
 import { createAdresseStruct, updateAdresseStruct } from "@/backend/schema/structs/adresse_struct";
-import { setCurrentUser } from "@/auth/firebase_auth/auth_util";
-import { OstraneFirebaseUser } from "@/auth/firebase_auth/firebase_user_provider";
+import { setCurrentUser } from "@/auth/auth_util";
+import { OstraneFirebaseUser } from "@/auth/user_provider";
 
 let server: TestServer;
 let me: DocumentReference;

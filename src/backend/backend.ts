@@ -20,7 +20,7 @@ import { ProduitRecord } from "@/backend/schema/produit_record";
 import { RibsRecord } from "@/backend/schema/ribs_record";
 import { SocieteRecord } from "@/backend/schema/societe_record";
 import { TransactionRecord } from "@/backend/schema/transaction_record";
-import { currentUserReference } from "@/auth/firebase_auth/auth_util";
+import { currentUserReference } from "@/auth/auth_util";
 
 export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
 

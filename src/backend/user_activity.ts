@@ -6,11 +6,7 @@ import type { LatLng } from "@/backend/schema/util/lat_lng";
 import { UsersRecord } from "@/backend/schema/users_record";
 import { createLogsRecordData } from "@/backend/schema/logs_record";
 import { createAlertesRecordData } from "@/backend/schema/alertes_record";
-import {
-  authenticatedUserStream,
-  currentUserDocument,
-  currentUserReference,
-} from "@/auth/firebase_auth/auth_util";
+import { authenticatedUserStream, currentUserDocument, currentUserReference } from "@/auth/auth_util";
 
 /** The signed-in client's record, waiting for it when it has not loaded yet. */
 export async function whenUserDocumentLoaded(timeoutMs = 15000): Promise<UsersRecord> {

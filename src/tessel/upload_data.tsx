@@ -3,7 +3,7 @@
 // unless a caller passes its own `store`.
 import CircularProgress from "@mui/material/CircularProgress";
 import { services } from "@/platform/index";
-import { uploadData } from "@/backend/firebase_storage/storage";
+import { uploadData } from "@/backend/storage";
 import { tesselPalette } from "@/tessel/tessel_theme";
 import { FFUploadedFile } from "@/tessel/uploaded_file";
 import {

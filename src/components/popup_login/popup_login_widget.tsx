@@ -12,7 +12,7 @@ import { useTesselTheme } from "@/tessel/tessel_theme";
 import { launchURL } from "@/tessel/tessel_util";
 import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
 import { useFFAppState } from "@/app_state";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { logFirebaseEvent } from "@/backend/analytics";
 import { TeamRecord } from "@/backend/schema/team_record";
 import { BrandLogo } from "@/components/generale/brand/brand_mark";
 import { PopupLoginModel } from "@/components/popup_login/popup_login_model";

@@ -1,11 +1,7 @@
 // What the router follows of the sign-in state: each event of the sign-in state stream, and the
 // signed-in client's record (only `active` and `kyc` matter here). The ID-token stream is kept
 // subscribed for the life of the root.
-import {
-  authenticatedUserStream,
-  jwtTokenStream,
-  ostraneFirebaseUserStream,
-} from "@/auth/firebase_auth/auth_util";
+import { authenticatedUserStream, jwtTokenStream, ostraneFirebaseUserStream } from "@/auth/auth_util";
 import type { NotifierUser, NotifierUserRecord } from "@/tessel/nav/app_state_notifier";
 
 export function followSignIn(

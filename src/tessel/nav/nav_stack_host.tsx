@@ -10,9 +10,9 @@ import { AppStateNotifier } from "@/tessel/nav/app_state_notifier";
 import { FFParameters } from "@/tessel/nav/ff_parameters";
 import { go, locationShown, publishStack, takePending, transitionInfoOf } from "@/tessel/nav/nav";
 import { reduceStack, type Extra, type StackEntry } from "@/tessel/nav/nav_stack";
-import { needsSignIn, routeForPath, type MatchedRoute } from "@/tessel/nav/route_paths";
+import { ROOT_ROUTE, needsSignIn, routeForPath, type MatchedRoute } from "@/tessel/nav/route_paths";
 import { isRecord } from "@/tessel/nav/serialization_util";
-import { homePage, type FFRoute } from "@/tessel/nav/route_table";
+import type { FFRoute } from "@/tessel/nav/ff_route";
 
 export const SPLASH_IMAGE = "/assets/images/favicon.png";
 
@@ -66,12 +66,15 @@ export const POP_FADE_MS = 300;
 function EntryView({
   entry,
   route,
+  home,
   visible,
   loggedIn,
   leaving = false,
 }: {
   entry: StackEntry;
   route: FFRoute | null;
+  /** Drawn for an address that matches no route. */
+  home: FFRoute;
   visible: boolean;
   loggedIn: boolean;
   /** Popped: drawn over the page below while it fades out. */
@@ -115,9 +118,7 @@ function EntryView({
           "@keyframes ff-fade-out": { from: { opacity: 1 }, to: { opacity: 0 } },
         }}
       >
-        <Suspense fallback={null}>
-          {route ? route.buildPage(params, { loggedIn }) : homePage(loggedIn)}
-        </Suspense>
+        <Suspense fallback={null}>{(route ?? home).buildPage(params, { loggedIn })}</Suspense>
       </Box>
     );
   }
@@ -139,9 +140,7 @@ function EntryView({
           : {}),
       }}
     >
-      <Suspense fallback={null}>
-        {route ? route.buildPage(params, { loggedIn }) : homePage(loggedIn)}
-      </Suspense>
+      <Suspense fallback={null}>{(route ?? home).buildPage(params, { loggedIn })}</Suspense>
     </Box>
   );
 }
@@ -238,6 +237,7 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
             key={entry.key}
             entry={entry}
             route={routeOf(entry)}
+            home={table[ROOT_ROUTE]}
             visible={i === entries.length - 1 && !redirect}
             loggedIn={notifier.loggedIn}
           />
@@ -247,6 +247,7 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
             key={entry.key}
             entry={entry}
             route={routeOf(entry)}
+            home={table[ROOT_ROUTE]}
             visible={false}
             loggedIn={notifier.loggedIn}
             leaving

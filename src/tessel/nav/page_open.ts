@@ -2,7 +2,7 @@
 // first frame) the page's own opening steps. Popping back to a page that stayed mounted below is
 // not an opening.
 import { useEffect, useRef } from "react";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { logFirebaseEvent } from "@/backend/analytics";
 
 export function logScreenView(routeName: string): void {
   logFirebaseEvent("screen_view", { screen_name: routeName });

@@ -3,7 +3,7 @@ import { createModel } from "@/tessel/tessel_model";
 import { tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { pushNamed } from "@/tessel/nav/nav";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { logFirebaseEvent } from "@/backend/analytics";
 import { EmptyStateCard } from "@/components/empty/empty_state/empty_state_layouts";
 import { EmptyLivretModel } from "@/components/empty/empty_livret/empty_livret_model";
 

@@ -25,7 +25,7 @@ import { clearSnackBars, showSnackBar } from "@/tessel/hosts/snack_bar_host";
 import type { ModelValidator } from "@/tessel/tessel_model";
 import { LatLng } from "@/tessel/lat_lng";
 import { FFButtonWidget, type PressHandler } from "@/tessel/tessel_widgets";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { logFirebaseEvent } from "@/backend/analytics";
 import { addActivityLog, addAdvisorAlert } from "@/backend/user_activity";
 
 const DARK = "#1A1C1F";

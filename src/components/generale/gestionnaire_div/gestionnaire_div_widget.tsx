@@ -9,7 +9,7 @@ import { override, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { pushNamed } from "@/tessel/nav/nav";
 import { UsersRecord } from "@/backend/schema/users_record";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { logFirebaseEvent } from "@/backend/analytics";
 import { useCurrentUserDocument } from "@/auth/auth_user_stream_widget";
 import { useLiveRecord } from "@/components/generale/live_record/use_live_record";
 import { GestionnaireDivModel } from "@/components/generale/gestionnaire_div/gestionnaire_div_model";

@@ -16,11 +16,11 @@ import { LatLng } from "@/tessel/lat_lng";
 import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from "@/tessel/nav/nav";
 import { services } from "@/platform/index";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { logFirebaseEvent } from "@/backend/analytics";
 import { createUsersRecordData } from "@/backend/schema/users_record";
 import { addActivityLog } from "@/backend/user_activity";
-import { authManager } from "@/auth/firebase_auth/firebase_auth_manager";
-import { currentUserReference } from "@/auth/firebase_auth/auth_util";
+import { authManager } from "@/auth/auth_manager";
+import { currentUserReference } from "@/auth/auth_util";
 import {
   LogoutAlertModel,
   logoutAlertAnimations,

@@ -22,7 +22,7 @@ import { goNamed, type QueryParameters } from "@/tessel/nav/nav";
 import type { RouteName } from "@/tessel/nav/route_paths";
 import { ParamType, serializeParam } from "@/tessel/nav/serialization_util";
 import { showAnchoredDialog, useDialogClose } from "@/tessel/hosts/dialog_host";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { logFirebaseEvent } from "@/backend/analytics";
 import { TeamRecord } from "@/backend/schema/team_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { useCurrentUserDocument } from "@/auth/auth_user_stream_widget";

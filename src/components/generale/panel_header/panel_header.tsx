@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import CloseRoundedIcon from "@mui/icons-material/CloseRounded";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { TesselIconButton } from "@/tessel/tessel_icon_button";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { logFirebaseEvent } from "@/backend/analytics";
 
 export function PanelHeader(props: {
   title: string;

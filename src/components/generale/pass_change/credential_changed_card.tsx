@@ -16,7 +16,7 @@ import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { argbToCss } from "@/tessel/tessel_theme";
 import { showSnackBar } from "@/tessel/hosts/snack_bar_host";
 import { useSheetClose } from "@/tessel/hosts/sheet_host";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { logFirebaseEvent } from "@/backend/analytics";
 
 function riseIn(fromY: number, grow: boolean): AnimationInfo {
   return new AnimationInfo({

@@ -13,9 +13,9 @@ import { LatLng } from "@/tessel/lat_lng";
 import { pushNamed } from "@/tessel/nav/nav";
 import { ParamType, serializeParam } from "@/tessel/nav/serialization_util";
 import type { ProduitRecord } from "@/backend/schema/produit_record";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { logFirebaseEvent } from "@/backend/analytics";
 import { addActivityLog } from "@/backend/user_activity";
-import { currentUserDisplayName } from "@/auth/firebase_auth/auth_util";
+import { currentUserDisplayName } from "@/auth/auth_util";
 import { ProductCardModel } from "@/components/generale/product_card/product_card_model";
 import {
   dateOrDashes,

@@ -21,17 +21,13 @@ import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from "@/tessel/n
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { FFAppState, useFFAppState } from "@/app_state";
 import { services } from "@/platform/index";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
+import { logFirebaseEvent } from "@/backend/analytics";
 import { queryAssetsRecordCount } from "@/backend/backend";
 import { UsersRecord, createUsersRecordData } from "@/backend/schema/users_record";
 import { TeamRecord } from "@/backend/schema/team_record";
 import { addActivityLog } from "@/backend/user_activity";
-import {
-  authManager,
-  signInErrorMessage,
-  type SnackBarContext,
-} from "@/auth/firebase_auth/firebase_auth_manager";
-import { currentUserDocument, currentUserReference, setCurrentUser } from "@/auth/firebase_auth/auth_util";
+import { authManager, signInErrorMessage, type SnackBarContext } from "@/auth/auth_manager";
+import { currentUserDocument, currentUserReference, setCurrentUser } from "@/auth/auth_util";
 import { AuthLoginModel, authLoginAnimations } from "@/pages/auth_pages/auth_login/auth_login_model";
 
 const ACCENT = "#6882E7";

@@ -7,11 +7,7 @@ import { animateOnPageLoad } from "@/tessel/tessel_animations";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { services } from "@/platform/index";
 import { createUsersRecordData } from "@/backend/schema/users_record";
-import {
-  currentUserDisplayName,
-  currentUserEmail,
-  currentUserReference,
-} from "@/auth/firebase_auth/auth_util";
+import { currentUserDisplayName, currentUserEmail, currentUserReference } from "@/auth/auth_util";
 import {
   CredentialField,
   CredentialFrameWidget,

@@ -5,7 +5,7 @@ import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { animateOnPageLoad } from "@/tessel/tessel_animations";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { changePassword } from "@/custom_code/actions/change_password";
-import { currentUserDisplayName, currentUserEmail } from "@/auth/firebase_auth/auth_util";
+import { currentUserDisplayName, currentUserEmail } from "@/auth/auth_util";
 import {
   CredentialField,
   CredentialFrameWidget,

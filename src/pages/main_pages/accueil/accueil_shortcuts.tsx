@@ -9,8 +9,8 @@ import KeyboardArrowDownRoundedIcon from "@mui/icons-material/KeyboardArrowDownR
 import KeyboardArrowUpRoundedIcon from "@mui/icons-material/KeyboardArrowUpRounded";
 import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
 import { queryAlertesRecordCount, unreadAlertsQuery } from "@/backend/backend";
-import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
-import { currentUserDocument } from "@/auth/firebase_auth/auth_util";
+import { logFirebaseEvent } from "@/backend/analytics";
+import { currentUserDocument } from "@/auth/auth_util";
 import { tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget, ShrinkingText } from "@/tessel/tessel_widgets";
 import { canPop, pushNamed, replaceNamed } from "@/tessel/nav/nav";

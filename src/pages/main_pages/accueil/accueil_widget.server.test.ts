@@ -7,7 +7,7 @@ import { startTestServer, type TestServer } from "../../../../server/testing";
 import { setServices } from "@/platform/index";
 import { DocumentReference } from "@/platform/values";
 import { FFAppState } from "@/app_state";
-import { authenticatedUserStream } from "@/auth/firebase_auth/auth_util";
+import { authenticatedUserStream } from "@/auth/auth_util";
 import { AccueilWidget } from "@/pages/main_pages/accueil/accueil_widget";
 
 let server: TestServer;

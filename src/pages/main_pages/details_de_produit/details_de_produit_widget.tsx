@@ -1,6 +1,6 @@
 // Placeholder until the page is built: replace this file's body, keep the name and props.
 import type { ProduitRecord } from "@/backend/schema/produit_record";
-import { PlaceholderPage } from "@/tessel/nav/placeholder_page";
+import { PlaceholderPage } from "@/components/generale/placeholder_page/placeholder_page_widget";
 
 export function DetailsDeProduitWidget({ produit }: { produit?: ProduitRecord | null }) {
   return (

@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import MenuRoundedIcon from "@mui/icons-material/MenuRounded";
 import NotificationsNoneRoundedIcon from "@mui/icons-material/NotificationsNoneRounded";
-import { PlaceholderPage } from "@/tessel/nav/placeholder_page";
+import { PlaceholderPage } from "@/components/generale/placeholder_page/placeholder_page_widget";
 import { useScreenWidth } from "@/tessel/tessel_theme";
 import { kBreakpointMedium } from "@/tessel/tessel_util";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";

@@ -1,5 +1,5 @@
 // Placeholder until the page is built: replace this file's body, keep the name and props.
-import { PlaceholderPage } from "@/tessel/nav/placeholder_page";
+import { PlaceholderPage } from "@/components/generale/placeholder_page/placeholder_page_widget";
 
 export function MesDocumentsWidget() {
   return <PlaceholderPage routeName="Mes_documents" title="Mes documents" />;

@@ -5,7 +5,7 @@ import { DocumentReference } from "@/platform/values";
 import type { AuthUser } from "@/platform/services";
 import { services } from "@/platform/index";
 import type { BaseAuthUser } from "@/auth/base_auth_user_provider";
-import { OstraneFirebaseUser } from "@/auth/firebase_auth/firebase_user_provider";
+import { OstraneFirebaseUser } from "@/auth/user_provider";
 import { UsersRecord } from "@/backend/schema/users_record";
 
 let user: BaseAuthUser | null = null;

@@ -21,7 +21,7 @@ import {
   EpargnesCategoriesWidget,
   MesContratsWidget,
   MonCompteWidget,
-} from "@/tessel/nav/lazy_pages";
+} from "@/app/lazy_pages";
 
 export const NAV_BAR_TABS = [
   "Accueil",

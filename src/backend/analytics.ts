@@ -1,6 +1,6 @@
 import type { EventParams } from "@/platform/services";
 import { services } from "@/platform/index";
-import { currentUserUid } from "@/auth/firebase_auth/auth_util";
+import { currentUserUid } from "@/auth/auth_util";
 
 const MAX_TEXT = 100;
 

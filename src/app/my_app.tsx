@@ -7,7 +7,7 @@ import { AppHosts } from "@/tessel/hosts/app_hosts";
 import { AppStateNotifier } from "@/tessel/nav/app_state_notifier";
 import { bindNavigator, canPop, goNamed, pop, pushNamed } from "@/tessel/nav/nav";
 import { NavStackHost } from "@/tessel/nav/nav_stack_host";
-import { ROUTE_TABLE } from "@/tessel/nav/route_table";
+import { ROUTE_TABLE } from "@/app/route_table";
 import { followSignIn } from "@/tessel/nav/auth_bridge";
 
 export const SPLASH_MS = 1000;

@@ -2,8 +2,8 @@
 import { AuthError, type AuthUser } from "@/platform/services";
 import { services } from "@/platform/index";
 import { UsersRecord, createUsersRecordData } from "@/backend/schema/users_record";
-import { OstraneFirebaseUser } from "@/auth/firebase_auth/firebase_user_provider";
-import { setCurrentUserDocument } from "@/auth/firebase_auth/auth_util";
+import { OstraneFirebaseUser } from "@/auth/user_provider";
+import { setCurrentUserDocument } from "@/auth/auth_util";
 
 /** Where sign-in errors are shown (the app's snack bar host). */
 export interface SnackBarContext {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { signInErrorMessage } from "@/auth/firebase_auth/firebase_auth_manager";
+import { signInErrorMessage } from "@/auth/auth_manager";
 
 describe("sign-in error messages", () => {
   it.each([

@@ -8,24 +8,17 @@ import type { PortfolioRecord } from "@/backend/schema/portfolio_record";
 import type { ProduitRecord } from "@/backend/schema/produit_record";
 import { ROOT_ROUTE, type MatchedRoute, type RouteName } from "@/tessel/nav/route_paths";
 import { FFParameters } from "@/tessel/nav/ff_parameters";
-import type { TabName } from "@/tessel/nav/nav_bar_page";
-import { ParamType, getDoc, type ParamLoader } from "@/tessel/nav/serialization_util";
-import * as Pages from "@/tessel/nav/lazy_pages";
-
-export interface FFRoute {
-  readonly name: MatchedRoute;
-  readonly loaders: Readonly<Record<string, ParamLoader>>;
-  /** The parameters the page reads, by kind (also shown on the page's element for diagnostics). */
-  readonly params?: Readonly<Record<string, ParamType>>;
-  buildPage(params: FFParameters, context: { loggedIn: boolean }): ReactNode;
-}
+import type { FFRoute } from "@/tessel/nav/ff_route";
+import type { TabName } from "@/app/nav_bar_page";
+import { ParamType, getDoc } from "@/tessel/nav/serialization_util";
+import * as Pages from "@/app/lazy_pages";
 
 const intParam = (params: FFParameters, name: string) => params.getParam<number>(name, ParamType.int) ?? 0;
 const docParam = <R,>(params: FFParameters, name: string) =>
   params.getParam<R>(name, ParamType.Document) ?? null;
 
 // The shell and the record types load with the first page that needs them, not at start.
-const NavBarPage = lazy(async () => ({ default: (await import("@/tessel/nav/nav_bar_page")).NavBarPage }));
+const NavBarPage = lazy(async () => ({ default: (await import("@/app/nav_bar_page")).NavBarPage }));
 const produitLoader = getDoc(["produit"], async (s) =>
   (await import("@/backend/schema/produit_record")).ProduitRecord.fromSnapshot(s),
 );
@@ -53,7 +46,7 @@ function simple(name: RouteName, page: () => ReactNode): FFRoute {
   return { name, loaders: {}, buildPage: page };
 }
 
-export function homePage(loggedIn: boolean): ReactNode {
+function homePage(loggedIn: boolean): ReactNode {
   return loggedIn ? <NavBarPage /> : <Pages.AuthLoginWidget />;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contentTypeOf } from "@/backend/firebase_storage/storage";
+import { contentTypeOf } from "@/backend/storage";
 
 describe("content type of a storage path", () => {
   it.each([
