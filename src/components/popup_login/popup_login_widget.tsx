@@ -6,6 +6,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import Markdown from "react-markdown";
+import { scan } from "rxjs";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { useTesselTheme } from "@/tessel/tessel_theme";
@@ -13,6 +14,7 @@ import { launchURL } from "@/tessel/tessel_util";
 import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
 import { useFFAppState } from "@/app_state";
 import { logFirebaseEvent } from "@/backend/analytics";
+import { useLive } from "@/backend/use_live";
 import { TeamRecord } from "@/backend/schema/team_record";
 import { BrandLogo } from "@/components/generale/brand/brand_mark";
 import { PopupLoginModel } from "@/components/popup_login/popup_login_model";
@@ -62,8 +64,6 @@ function AnnouncementLink({ href, children }: { href?: string; children?: ReactN
     </a>
   );
 }
-
-type TeamState = { kind: "waiting" } | { kind: "shown"; team: TeamRecord | null };
 
 /** The title rule: the stored title, or "Annonce" when there is none. */
 export function announcementTitle(team: TeamRecord | null): string {
@@ -154,33 +154,20 @@ export function PopupLoginWidget() {
   const theme = useTesselTheme();
   const close = useSheetClose();
   const refresh = useSafeSetState();
-  const [state, setState] = useState<TeamState>({ kind: "waiting" });
-  const teamPath = appState.teamID?.path ?? null;
-
+  const teamID = appState.teamID;
+  const teamPath = teamID?.path ?? null;
+  // The last team record that could be read: a later unreadable delivery does not take it away.
+  const team = useLive(teamPath, () =>
+    TeamRecord.getDocument(teamID!).pipe(scan((kept: TeamRecord | null, t) => t ?? kept, null)),
+  );
+  // Without a record after a while, the sheet shows "Ok" without it.
+  const [timedOut, setTimedOut] = useState<string | null>(null);
   useEffect(() => {
-    const teamID = appState.teamID;
-    if (!teamID) {
-      setState({ kind: "shown", team: null });
-      return;
-    }
-    const timer = setTimeout(
-      () => setState((s) => (s.kind === "waiting" ? { kind: "shown", team: null } : s)),
-      POPUP_RECORD_WAIT_MS,
-    );
-    const sub = TeamRecord.getDocument(teamID).subscribe({
-      next: (team) => {
-        // A record that cannot be read or converted gives null: show "Ok" without it.
-        clearTimeout(timer);
-        setState((s) => (team || s.kind === "waiting" ? { kind: "shown", team } : s));
-      },
-    });
-    return () => {
-      clearTimeout(timer);
-      sub.unsubscribe();
-    };
-    // The sheet follows the team it opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (!teamPath) return;
+    const timer = setTimeout(() => setTimedOut(teamPath), POPUP_RECORD_WAIT_MS);
+    return () => clearTimeout(timer);
   }, [teamPath]);
+  const waiting = teamPath !== null && team === undefined && timedOut !== teamPath;
 
   const onOk = () => {
     logFirebaseEvent("POPUP_LOGIN_COMP_OK_BTN_ON_TAP");
@@ -191,14 +178,14 @@ export function PopupLoginWidget() {
 
   return (
     <Box sx={{ m: "22px", display: "flex", justifyContent: "center", maxHeight: "calc(100dvh - 44px)" }}>
-      {state.kind === "waiting" ? (
+      {waiting ? (
         <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", p: 2 }}>
           <CircularProgress aria-label="Chargement" size={50} sx={{ color: theme.primary }} />
         </Box>
       ) : (
         <AnnouncementCard
-          title={announcementTitle(state.team)}
-          content={state.team?.popupContent ?? ""}
+          title={announcementTitle(team ?? null)}
+          content={team?.popupContent ?? ""}
           onOk={onOk}
         />
       )}

@@ -11,7 +11,7 @@ import { pushNamed } from "@/tessel/nav/nav";
 import { UsersRecord } from "@/backend/schema/users_record";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { useCurrentUserDocument } from "@/auth/auth_user_stream_widget";
-import { useLiveRecord } from "@/components/generale/live_record/use_live_record";
+import { useLiveRecord } from "@/backend/use_live";
 import { GestionnaireDivModel } from "@/components/generale/gestionnaire_div/gestionnaire_div_model";
 
 // Our own drawing of a portrait, for an advisor without a photo.

@@ -27,7 +27,7 @@ import { TeamRecord } from "@/backend/schema/team_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { useCurrentUserDocument } from "@/auth/auth_user_stream_widget";
 import { showLogoutAlert } from "@/components/generale/logout_alert/logout_alert_widget";
-import { useLiveRecord } from "@/components/generale/live_record/use_live_record";
+import { useLiveRecord } from "@/backend/use_live";
 import { PanelHeader } from "@/components/generale/panel_header/panel_header";
 import { MenuMobileModel } from "@/components/generale/menu_mobile/menu_mobile_model";
 

@@ -1,7 +1,7 @@
 // The client's notifications: the alerts addressed to them, unread ones live under "Non lus"
 // (a tap marks one read, writing `is_read` alone) and read ones under "Lus", 25 at a time as the
 // list scrolls. Both lists run oldest first; an alert without `time` is in neither.
-import { useEffect, useRef, useState, type UIEvent } from "react";
+import { useEffect, useRef, type UIEvent } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Tab from "@mui/material/Tab";
@@ -16,6 +16,7 @@ import { showAnchoredDialog, showDialog, useDialogClose } from "@/tessel/hosts/d
 import { Query } from "@/backend/query";
 import { queryAlertesRecord, unreadAlertsQuery } from "@/backend/backend";
 import { usePagingController } from "@/backend/use_paging_controller";
+import { useLive } from "@/backend/use_live";
 import { AlertesRecord, createAlertesRecordData } from "@/backend/schema/alertes_record";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { currentUserReference } from "@/auth/auth_util";
@@ -112,13 +113,9 @@ function AlertRow({ alert, read, onTap }: { alert: AlertesRecord; read: boolean;
 }
 
 function UnreadList() {
-  const [alerts, setAlerts] = useState<AlertesRecord[] | null>(null);
   const uid = currentUserReference()?.path ?? "";
-  useEffect(() => {
-    const sub = queryAlertesRecord(unreadAlertsQuery).subscribe(setAlerts);
-    return () => sub.unsubscribe();
-  }, [uid]);
-  if (alerts === null) return <Waiting />;
+  const alerts = useLive(uid, () => queryAlertesRecord(unreadAlertsQuery));
+  if (alerts === undefined) return <Waiting />;
   if (alerts.length === 0) return <EmptyNotificationsWidget />;
   return (
     <Box data-testid="unread-list">

@@ -51,7 +51,7 @@ import {
   yieldText,
   type TypeMark,
 } from "@/pages/main_pages/accueil/accueil_rules";
-import { useLive } from "@/pages/main_pages/accueil/use_live";
+import { useLive } from "@/backend/use_live";
 
 const ZERO = new LatLng(0, 0);
 

@@ -1,6 +1,6 @@
 // The dashboard's counters and the controls that lead away from it or fold its sections. Each
 // control is built once; the layouts give it their own event names.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import NotificationsNoneRoundedIcon from "@mui/icons-material/NotificationsNoneRounded";
@@ -10,6 +10,7 @@ import KeyboardArrowUpRoundedIcon from "@mui/icons-material/KeyboardArrowUpRound
 import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
 import { queryAlertesRecordCount, unreadAlertsQuery } from "@/backend/backend";
 import { logFirebaseEvent } from "@/backend/analytics";
+import { useLive } from "@/backend/use_live";
 import { currentUserDocument } from "@/auth/auth_util";
 import { tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget, ShrinkingText } from "@/tessel/tessel_widgets";
@@ -32,19 +33,8 @@ export function openContractsToFinalise(): void {
  * (the page's refreshes and the changes of the user's record), not at every render. The last
  * number stays while a new count is on its way; a failed count gives none.
  */
-export function useUnreadAlertsCount(requestKey: unknown): number | undefined {
-  const [count, setCount] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    queryAlertesRecordCount(unreadAlertsQuery).then(
-      (n) => live && setCount(n),
-      () => live && setCount(undefined),
-    );
-    return () => {
-      live = false;
-    };
-  }, [requestKey]);
-  return count;
+export function useUnreadAlertsCount(requestKey: object): number | undefined {
+  return useLive(requestKey, () => queryAlertesRecordCount(unreadAlertsQuery));
 }
 
 function CountDisc({ count, color, testId }: { count: number; color: string; testId: string }) {
@@ -89,7 +79,7 @@ function BadgeLoading({ dots, color }: { dots: boolean; color: string }) {
 }
 
 export interface UnreadAlertsBadgeProps {
-  requestKey: unknown;
+  requestKey: object;
   /** Icon colour: white on the dark app bar, dark on the wide header. */
   iconColor: string;
   /** The wide badge's spinner differs from the narrow one. */
@@ -136,7 +126,7 @@ export function UnreadAlertsBadge(props: UnreadAlertsBadgeProps) {
   );
 }
 
-export function UnreadMessagesBadge(props: { requestKey: unknown; iconColor: string; eventName: string }) {
+export function UnreadMessagesBadge(props: { requestKey: object; iconColor: string; eventName: string }) {
   // Shown once the same count as the bell's has arrived, as the bell is.
   const count = useUnreadAlertsCount(props.requestKey);
   if (count === undefined) return <BadgeLoading dots={false} color={props.iconColor} />;

@@ -37,7 +37,7 @@ import {
   showNotificationsTopRight,
 } from "@/components/generale/notifications/notifications_widget";
 import { ProductCardWidget } from "@/components/generale/product_card/product_card_widget";
-import { useLiveRecord } from "@/components/generale/live_record/use_live_record";
+import { useLiveRecord } from "@/backend/use_live";
 import { showLogoutAlert } from "@/components/generale/logout_alert/logout_alert_widget";
 import { AccueilModel } from "@/pages/main_pages/accueil/accueil_model";
 import { TabController } from "@/tessel/tab_controller";
