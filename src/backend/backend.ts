@@ -127,38 +127,43 @@ export function queryCollectionPage<T>(
       followers.clear();
       unsubscribe?.();
     };
-    unsubscribe = services().documents.onQuery(q.toSpec(), {
-      next: (snap) => {
-        const records = toRecords(snap, builder);
-        if (first) {
-          first = false;
-          const recordStream = new Observable<T[]>((subscriber) => {
-            if (closed) return subscriber.complete();
-            const follow = (r: T[]): void => subscriber.next(r);
-            followers.add(follow);
-            return () => {
-              followers.delete(follow);
-              if (followers.size === 0) close();
-            };
-          });
-          const last = snap.docs.at(-1);
-          resolve({ records, recordStream, nextCursor: last ? last.cursor : null, close });
-        } else {
-          for (const follow of [...followers]) follow(records);
-        }
+    // The page and its cursor come from the back end's answer, never from a cache's part of it.
+    unsubscribe = services().documents.onQuery(
+      q.toSpec(),
+      {
+        next: (snap) => {
+          const records = toRecords(snap, builder);
+          if (first) {
+            first = false;
+            const recordStream = new Observable<T[]>((subscriber) => {
+              if (closed) return subscriber.complete();
+              const follow = (r: T[]): void => subscriber.next(r);
+              followers.add(follow);
+              return () => {
+                followers.delete(follow);
+                if (followers.size === 0) close();
+              };
+            });
+            const last = snap.docs.at(-1);
+            resolve({ records, recordStream, nextCursor: last ? last.cursor : null, close });
+          } else {
+            for (const follow of [...followers]) follow(records);
+          }
+        },
+        error: (e) => {
+          if (first) {
+            first = false;
+            close();
+            reject(e);
+          } else {
+            // The page stops refreshing; the other pages go on.
+            console.error(`Error querying ${collection!.path}: ${String(e)}`);
+            close();
+          }
+        },
       },
-      error: (e) => {
-        if (first) {
-          first = false;
-          close();
-          reject(e);
-        } else {
-          // The page stops refreshing; the other pages go on.
-          console.error(`Error querying ${collection!.path}: ${String(e)}`);
-          close();
-        }
-      },
-    });
+      { awaitServer: true },
+    );
     if (closed) unsubscribe();
   });
 }

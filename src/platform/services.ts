@@ -52,6 +52,15 @@ export interface Observer<T> {
   error?: (error: Error) => void;
 }
 
+export interface QueryListenOptions {
+  /**
+   * Deliver nothing until the back end has answered, so that the first snapshot is its whole
+   * answer rather than the part of it that a local cache happens to hold (a page is fixed from
+   * its first snapshot). Later snapshots follow the query live as usual.
+   */
+  awaitServer?: boolean;
+}
+
 export interface WriteBatch {
   set(ref: DocumentReference, data: WriteData): WriteBatch;
   update(ref: DocumentReference, data: WriteData): WriteBatch;
@@ -69,7 +78,7 @@ export interface DocumentsService {
   onDoc(ref: DocumentReference, observer: Observer<DocumentSnapshot>): Unsubscribe;
 
   getQuery(query: QuerySpec): Promise<QuerySnapshot>;
-  onQuery(query: QuerySpec, observer: Observer<QuerySnapshot>): Unsubscribe;
+  onQuery(query: QuerySpec, observer: Observer<QuerySnapshot>, options?: QueryListenOptions): Unsubscribe;
   count(query: QuerySpec): Promise<number>;
 
   /** Create or replace. */

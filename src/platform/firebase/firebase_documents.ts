@@ -166,13 +166,29 @@ export function createFirebaseDocuments(db: Firestore): DocumentsService {
     },
 
     getQuery: (query) => guard(async () => toQuerySnapshot(await getDocs(buildQuery(query)))),
-    onQuery(query, observer) {
+    onQuery(query, observer, options) {
+      const awaitServer = options?.awaitServer === true;
+      // A new listener's first snapshot may come from the cache, holding only the documents that
+      // other listeners keep there. Waiting for the server's answer needs the metadata changes
+      // (the answer may differ from the cached part by its sync state alone); once it came, the
+      // snapshots that change nothing but metadata are passed over, as a plain listener would.
+      let answered = !awaitServer;
       return subscribe(
         () =>
-          onSnapshot(buildQuery(query), {
-            next: (s) => observer.next(toQuerySnapshot(s)),
-            error: (e) => observer.error?.(toDocumentsError(e)),
-          }),
+          onSnapshot(
+            buildQuery(query),
+            { includeMetadataChanges: awaitServer },
+            {
+              next: (s) => {
+                if (!answered) {
+                  if (s.metadata.fromCache) return;
+                  answered = true;
+                } else if (awaitServer && s.docChanges().length === 0) return;
+                observer.next(toQuerySnapshot(s));
+              },
+              error: (e) => observer.error?.(toDocumentsError(e)),
+            },
+          ),
         observer,
       );
     },

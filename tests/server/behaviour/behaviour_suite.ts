@@ -6,7 +6,16 @@
 // beneficiary has) and `assets` whose `owner` is the user.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BackendServices, DocumentSnapshot, QuerySnapshot, QuerySpec } from "@/platform/services";
-import { DocumentReference, FieldValue, GeoPoint, Timestamp, type DocumentData } from "@/platform/values";
+import {
+  CollectionReference,
+  DocumentReference,
+  FieldValue,
+  GeoPoint,
+  Timestamp,
+  type DocumentData,
+} from "@/platform/values";
+import { setServices } from "@/platform/index";
+import { queryCollectionPage } from "@/backend/backend";
 
 export interface BehaviourHarness {
   /** A fresh, signed-out service set on the back end under test. */
@@ -321,6 +330,43 @@ export function describeBehaviour(
           await ev.until(order("z", "x"));
         } finally {
           stop();
+        }
+      });
+    });
+
+    describe("paged lists", () => {
+      it("fix a page from the back end's whole answer, not from what another listener holds", async () => {
+        const { s, uid } = await client();
+        const col = `users/${uid}/beneficiaires`;
+        for (const id of ["a", "b", "c"])
+          await h.adminSet(`${col}/${id}`, { nom: id === "c" ? "Non lu" : "Lu" });
+        // Like the unread list holding the alert that the client then marks read.
+        const held = new Events<DocumentSnapshot>();
+        const c = s.documents.doc(`${col}/c`);
+        const stopHeld = s.documents.onDoc(c, { next: held.push, error: held.fail });
+        const label = (d: DocumentSnapshot) => `${d.ref.id}${String(d.data?.rang ?? "")}`;
+        const page = (cursor: QuerySnapshot["docs"][number]["cursor"] | null) =>
+          queryCollectionPage(new CollectionReference(col), label, (q) => q.where("nom", "Lu"), 25, cursor);
+        setServices(s);
+        try {
+          await held.until((d) => d.data?.nom === "Non lu");
+          await s.documents.update(c, { nom: "Lu" });
+          await held.until((d) => d.data?.nom === "Lu");
+
+          const first = await page(null);
+          expect(first.records).toEqual(["a", "b", "c"]);
+          const live = new Events<string[]>();
+          const following = first.recordStream.subscribe({ next: live.push, error: live.fail });
+          await h.adminSet(`${col}/b`, { nom: "Lu", rang: 2 });
+          await live.until((r) => r.includes("b2"));
+          following.unsubscribe();
+
+          const second = await page(first.nextCursor);
+          second.close();
+          expect(second.records).toEqual([]);
+        } finally {
+          setServices(null);
+          stopHeld();
         }
       });
     });
