@@ -1,12 +1,45 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
+import { firstRoutePreloads, precompress, responsiveImages } from "./scripts/vite_delivery";
 
 const apiTarget = process.env.API_TARGET ?? "http://localhost:8080";
+const src = fileURLToPath(new URL("./src", import.meta.url));
 
-export default defineConfig({
-  plugins: [react()],
-  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+export default defineConfig(({ command }) => ({
+  plugins: [
+    react(),
+    responsiveImages(),
+    firstRoutePreloads({
+      routes: [
+        { paths: ["/", "/authLogin"], modules: ["src/pages/auth_pages/auth_login/auth_login_widget.tsx"] },
+        {
+          paths: ["/Accueil"],
+          modules: ["src/app/nav_bar_page.tsx", "src/pages/main_pages/accueil/accueil_widget.tsx"],
+        },
+      ],
+      // The weights of the sign-in page's first screen, in the subset French text needs.
+      fonts: [/^poppins-latin-(400|600)-normal-.*\.woff2$/],
+    }),
+    precompress(),
+  ],
+  resolve: {
+    alias: [
+      { find: "@", replacement: src },
+      // The router's package maps every export condition to its development build; the portal
+      // ships the production one.
+      ...(command === "build"
+        ? [
+            {
+              find: /^react-router$/,
+              replacement: fileURLToPath(
+                new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url),
+              ),
+            },
+          ]
+        : []),
+    ],
+  },
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 2000 },
   server: {
     proxy: {
@@ -14,4 +47,4 @@ export default defineConfig({
       "/http_generate_contract": { target: apiTarget },
     },
   },
-});
+}));

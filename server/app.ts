@@ -4,7 +4,6 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import { existsSync, writeFileSync, chmodSync } from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import { DocumentsError, type ErrorCode } from "../src/platform/values";
 import { checkMap, checkValue, type WireMap, type WireValue } from "../src/platform/local/wire";
@@ -23,6 +22,7 @@ import { Rules } from "./rules";
 import { Store, parseCollectionPath, parseDocPath } from "./store";
 import { checkQuery, checkWrites } from "./validate";
 import { renderContractPdf } from "./contract_pdf";
+import staticDelivery from "./static_delivery";
 import { LIVE_PATH } from "../src/platform/local/wire";
 
 export interface AppOptions {
@@ -125,6 +125,10 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     reply.header("X-Content-Type-Options", "nosniff");
     return payload;
   });
+
+  const staticDir = opts.staticDir;
+  const hasPortal = !!staticDir && existsSync(path.join(staticDir, "index.html"));
+  await app.register(staticDelivery, { root: hasPortal ? staticDir : undefined });
 
   app.setErrorHandler((err: unknown, _req, reply) => {
     if (err instanceof DocumentsError)
@@ -545,9 +549,6 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
 
   // -- the built portal ---------------------------------------------------------------------------
 
-  const staticDir = opts.staticDir;
-  const hasPortal = !!staticDir && existsSync(path.join(staticDir, "index.html"));
-  if (hasPortal) await app.register(fastifyStatic, { root: staticDir!, wildcard: false });
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split("?")[0];
     if (

@@ -1,0 +1,201 @@
+// Build steps for delivery speed: precompressed copies of the built files, responsive images in
+// modern formats, and the preloads the first route needs, written into index.html.
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import type { Plugin, Rollup } from "vite";
+
+// Formats that are already compressed (images, woff/woff2 fonts) gain nothing from another pass.
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|xml|webmanifest|map|ico)$/;
+const MIN_BYTES = 512;
+
+/** Writes `name.br` and `name.gz` beside every compressible file of `dir` that they make smaller. */
+export function precompressDir(dir: string): string[] {
+  const written: string[] = [];
+  const walk = (d: string) => {
+    for (const entry of readdirSync(d)) {
+      const p = path.join(d, entry);
+      const st = statSync(p);
+      if (st.isDirectory()) walk(p);
+      else if (COMPRESSIBLE.test(entry) && st.size >= MIN_BYTES) {
+        const content = readFileSync(p);
+        const br = brotliCompressSync(content, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        });
+        const gz = gzipSync(content, { level: 9 });
+        for (const [ext, packed] of [
+          [".br", br],
+          [".gz", gz],
+        ] as const) {
+          if (packed.length >= content.length) continue;
+          writeFileSync(p + ext, packed);
+          written.push(p + ext);
+        }
+      }
+    }
+  };
+  walk(dir);
+  return written;
+}
+
+/** Precompresses the output folder once the bundle is written (the public files are copied before). */
+export function precompress(): Plugin {
+  let outDir = "";
+  return {
+    name: "portail:precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    writeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        precompressDir(outDir);
+      },
+    },
+  };
+}
+
+// -- responsive images ---------------------------------------------------------------------------
+
+/** What `import picture from "./image.png?responsive"` gives. */
+export interface ResponsivePicture {
+  width: number;
+  height: number;
+  /** `srcset` values by type, smallest first: "image/avif", "image/webp". */
+  sources: { type: string; srcSet: string }[];
+  /** The widest WebP, for the `src` of browsers that read no `srcset`. */
+  src: string;
+}
+
+const RESPONSIVE = "?responsive";
+const WIDTHS = [400, 800, 1600];
+
+/**
+ * `?responsive` on an image import: at build time the image is converted to AVIF and WebP at the
+ * widths it may be shown (never enlarged), each written as a hashed asset; in development the
+ * original file stands for every width.
+ */
+export function responsiveImages(): Plugin {
+  let isBuild = false;
+  return {
+    name: "portail:responsive-images",
+    enforce: "pre",
+    configResolved(config) {
+      isBuild = config.command === "build";
+    },
+    async resolveId(source, importer) {
+      if (!source.endsWith(RESPONSIVE)) return null;
+      const resolved = await this.resolve(source.slice(0, -RESPONSIVE.length), importer, { skipSelf: true });
+      return resolved ? resolved.id + RESPONSIVE : null;
+    },
+    async load(id) {
+      if (!id.endsWith(RESPONSIVE)) return null;
+      const file = id.slice(0, -RESPONSIVE.length);
+      const { default: sharp } = await import("sharp");
+      const meta = await sharp(file).metadata();
+      const width = meta.width ?? 0;
+      const height = meta.height ?? 0;
+      if (!isBuild) {
+        const url = JSON.stringify(file.startsWith("/") ? `/@fs${file}` : file);
+        const picture = `{ width: ${width}, height: ${height}, sources: [], src: ${url} }`;
+        return `export default ${picture};`;
+      }
+      const stem = path.basename(file, path.extname(file));
+      const widths = [...new Set([...WIDTHS.filter((w) => w < width), width])];
+      const formats = [
+        { type: "image/avif", ext: "avif", encode: (s: ReturnType<typeof sharp>) => s.avif({ quality: 50 }) },
+        { type: "image/webp", ext: "webp", encode: (s: ReturnType<typeof sharp>) => s.webp({ quality: 60 }) },
+      ];
+      const sources: string[] = [];
+      let src = "";
+      for (const f of formats) {
+        const parts: string[] = [];
+        for (const w of widths) {
+          const source = await f.encode(sharp(file).resize({ width: w })).toBuffer();
+          const ref = this.emitFile({ type: "asset", name: `${stem}-${w}.${f.ext}`, source });
+          parts.push(`import.meta.ROLLUP_FILE_URL_${ref} + " ${w}w"`);
+          if (f.ext === "webp") src = `import.meta.ROLLUP_FILE_URL_${ref}`;
+        }
+        sources.push(`{ type: "${f.type}", srcSet: [${parts.join(", ")}].join(", ") }`);
+      }
+      return `export default { width: ${width}, height: ${height}, sources: [${sources.join(", ")}], src: ${src} };`;
+    },
+  };
+}
+
+// -- preloads of the first route -----------------------------------------------------------------
+
+export interface FirstRoute {
+  /** Locations (whole paths) this route is first shown at. */
+  paths: string[];
+  /** The source modules of its lazily loaded pages, relative to the project root. */
+  modules: string[];
+}
+
+/** The chunks of `entry` and everything it imports statically, in load order. */
+function staticClosure(bundle: Rollup.OutputBundle, entry: string, seen = new Set<string>()): string[] {
+  if (seen.has(entry)) return [];
+  seen.add(entry);
+  const chunk = bundle[entry];
+  if (!chunk || chunk.type !== "chunk") return [];
+  return [...chunk.imports.flatMap((i) => staticClosure(bundle, i, seen)), entry];
+}
+
+/**
+ * Writes into index.html a tiny script that, before the main script runs, preloads the chunks of
+ * the page the location will show (so they load beside the main script rather than after it),
+ * and preloads the fonts that page's first screen uses. The main script's own static imports are
+ * already preloaded by the build.
+ */
+export function firstRoutePreloads(opts: { routes: FirstRoute[]; fonts: RegExp[] }): Plugin {
+  let root = "";
+  let base = "/";
+  return {
+    name: "portail:first-route-preloads",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === "chunk");
+        const entry = chunks.find((c) => c.isEntry);
+        const atStart = new Set(entry ? staticClosure(bundle, entry.fileName) : []);
+        const table = opts.routes.map((r) => {
+          const files = new Set<string>();
+          for (const m of r.modules) {
+            const abs = path.resolve(root, m);
+            const chunk = chunks.find((c) => c.facadeModuleId === abs);
+            if (!chunk) throw new Error(`no chunk for ${m}: is it still loaded lazily?`);
+            for (const f of staticClosure(bundle, chunk.fileName)) if (!atStart.has(f)) files.add(base + f);
+          }
+          return [r.paths, [...files]] as const;
+        });
+        const script =
+          `(function(t,p){for(var i=0;i<t.length;i++)if(t[i][0].indexOf(p)>=0)t[i][1].forEach(function(h){` +
+          `var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)})})` +
+          `(${JSON.stringify(table)},location.pathname)`;
+        const fonts = Object.keys(bundle)
+          .filter((f) => opts.fonts.some((re) => re.test(path.basename(f))))
+          .sort();
+        return [
+          ...fonts.map((f) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: "", href: base + f },
+            injectTo: "head" as const,
+          })),
+          { tag: "script", children: script, injectTo: "head" as const },
+        ];
+      },
+    },
+  };
+}
