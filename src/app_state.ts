@@ -3,8 +3,10 @@
 // the device through one lock, in issue order. Removals take the same lock, so an older write that
 // is still queued can never bring a removed key back.
 //
-// Nothing here notifies: a page sees a new value the next time it renders for another reason.
-import { createContext, createElement, useContext, type ReactNode } from "react";
+// Every change notifies: a component that reads the state through `useFFAppState` renders again,
+// plain code reads the same instance through its getters. `ChangeNotifier` is the one notifying
+// base the portal's other stores (the signed-in identity, the router's state) build on.
+import { useSyncExternalStore } from "react";
 import { Mutex } from "async-mutex";
 import type { SecureStorage } from "@/platform/services";
 import { DocumentReference } from "@/platform/values";
@@ -45,7 +47,32 @@ export interface AppStateDefaults {
   DocumenteroID?: string;
 }
 
-export class FFAppState {
+/** A store whose every change bumps a version and calls its listeners (for `useSyncExternalStore`). */
+export class ChangeNotifier {
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes at every notification. */
+  readonly getVersion = (): number => this.version;
+
+  notifyListeners(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Renders the calling component again at every change of the store; gives the store. */
+export function useNotifier<T extends ChangeNotifier>(store: T): T {
+  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
+  return store;
+}
+
+export class FFAppState extends ChangeNotifier {
   private static current: FFAppState | null = null;
 
   /** The one instance of the run, created with the defaults on first use. */
@@ -70,12 +97,12 @@ export class FFAppState {
   private _news = false;
   private _teamID: DocumentReference | null = null;
 
-  /** Investments awaiting signature; never stored. */
-  tosign = 0;
-  /** Show the team's announcement on the dashboard; never stored. */
-  showLoginPopup = false;
+  private _tosign = 0;
+  private _showLoginPopup = false;
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   /**
    * Creates the storage handle and restores the kept fields in their fixed order, each read
@@ -110,6 +137,7 @@ export class FFAppState {
       const v = await this.getString(DEVICE_KEYS.teamID);
       if (v !== null) this._teamID = new DocumentReference(v);
     });
+    this.notifyListeners();
   }
 
   private async restore(step: () => Promise<void>): Promise<void> {
@@ -126,6 +154,7 @@ export class FFAppState {
   set rememberMe(value: boolean) {
     this._rememberMe = value;
     this.setBool(DEVICE_KEYS.rememberMe, value);
+    this.notifyListeners();
   }
 
   get loginEmail(): string {
@@ -134,10 +163,11 @@ export class FFAppState {
   set loginEmail(value: string) {
     this._loginEmail = value;
     this.setString(DEVICE_KEYS.loginEmail, value);
+    this.notifyListeners();
   }
   /** Removes the stored e-mail; the field in memory is unchanged. */
   deleteLoginEmail(): void {
-    this.remove(DEVICE_KEYS.loginEmail);
+    void this.remove(DEVICE_KEYS.loginEmail);
   }
 
   get loginPass(): string {
@@ -146,10 +176,11 @@ export class FFAppState {
   set loginPass(value: string) {
     this._loginPass = value;
     this.setString(DEVICE_KEYS.loginPass, value);
+    this.notifyListeners();
   }
   /** Removes the stored password; the field in memory is unchanged. */
   deleteLoginPass(): void {
-    this.remove(DEVICE_KEYS.loginPass);
+    void this.remove(DEVICE_KEYS.loginPass);
   }
 
   /** The contract-generation address; read only (the device may only replace the default). */
@@ -163,6 +194,7 @@ export class FFAppState {
   set liensUtiles(value: boolean) {
     this._liensUtiles = value;
     this.setBool(DEVICE_KEYS.liensUtiles, value);
+    this.notifyListeners();
   }
 
   get news(): boolean {
@@ -171,6 +203,7 @@ export class FFAppState {
   set news(value: boolean) {
     this._news = value;
     this.setBool(DEVICE_KEYS.news, value);
+    this.notifyListeners();
   }
 
   get teamID(): DocumentReference | null {
@@ -179,7 +212,26 @@ export class FFAppState {
   set teamID(value: DocumentReference | null) {
     this._teamID = value;
     if (value) this.setString(DEVICE_KEYS.teamID, value.path);
-    else this.remove(DEVICE_KEYS.teamID);
+    else void this.remove(DEVICE_KEYS.teamID);
+    this.notifyListeners();
+  }
+
+  /** Investments awaiting signature; never stored. */
+  get tosign(): number {
+    return this._tosign;
+  }
+  set tosign(value: number) {
+    this._tosign = value;
+    this.notifyListeners();
+  }
+
+  /** Show the team's announcement on the dashboard; never stored. */
+  get showLoginPopup(): boolean {
+    return this._showLoginPopup;
+  }
+  set showLoginPopup(value: boolean) {
+    this._showLoginPopup = value;
+    this.notifyListeners();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -230,15 +282,9 @@ function reportWriteFailure(error: unknown): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// React access. The context hands the instance down; reading it never subscribes to changes,
-// because no write notifies.
+// React access
 
-const AppStateContext = createContext<FFAppState | null>(null);
-
-export function AppStateProvider({ state, children }: { state: FFAppState; children: ReactNode }) {
-  return createElement(AppStateContext.Provider, { value: state }, children);
-}
-
+/** The app state, read during render; the component renders again at each of its changes. */
 export function useFFAppState(): FFAppState {
-  return useContext(AppStateContext) ?? FFAppState.instance();
+  return useNotifier(FFAppState.instance());
 }

@@ -3,7 +3,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { initServices } from "@/platform/index";
 import { secureStorage } from "@/platform/secure_storage";
-import { AppStateProvider, FFAppState } from "@/app_state";
+import { FFAppState } from "@/app_state";
 import { MyApp } from "@/app/my_app";
 
 async function main(): Promise<void> {
@@ -20,9 +20,7 @@ async function main(): Promise<void> {
   await appState.initializePersistedState(secureStorage(), { DocumenteroID: backend.contractFunctionURL });
   createRoot(rootElement).render(
     <StrictMode>
-      <AppStateProvider state={appState}>
-        <MyApp />
-      </AppStateProvider>
+      <MyApp />
     </StrictMode>,
   );
 }

@@ -1,6 +1,9 @@
-// The program-wide sign-in state (the last user delivered by the sign-in state stream and the
-// signed-in client's user record), the accessors pages read, and the streams that keep it current.
+// Who is signed in: the one store of the signed-in user (the last user delivered by the sign-in
+// state stream) and of the signed-in client's user record, the getters plain code reads, the hooks
+// React reads, and the streams that keep the store current. Every change notifies.
+import { useEffect, useSyncExternalStore } from "react";
 import { Observable, filter, map, of, share, switchMap, tap, timer } from "rxjs";
+import { ChangeNotifier } from "@/app_state";
 import { DocumentReference } from "@/platform/values";
 import type { AuthUser } from "@/platform/services";
 import { services } from "@/platform/index";
@@ -8,56 +11,103 @@ import type { BaseAuthUser } from "@/auth/base_auth_user_provider";
 import { OstraneFirebaseUser } from "@/auth/user_provider";
 import { UsersRecord } from "@/backend/schema/users_record";
 
-let user: BaseAuthUser | null = null;
-let userDocument: UsersRecord | null = null;
+class CurrentUserStore extends ChangeNotifier {
+  user: BaseAuthUser | null = null;
+  userDocument: UsersRecord | null = null;
+}
+
+const identity = new CurrentUserStore();
+
+/** Follows every change of who is signed in and of their record; gives the unsubscription. */
+export const subscribeToCurrentUser = identity.subscribe;
 
 export function currentUser(): BaseAuthUser | null {
-  return user;
+  return identity.user;
 }
 
 export function setCurrentUser(value: BaseAuthUser | null): void {
-  user = value;
+  if (identity.user === value) return;
+  identity.user = value;
+  identity.notifyListeners();
 }
 
 /** The signed-in client's record; none before it loads and after sign-out. */
 export function currentUserDocument(): UsersRecord | null {
-  return userDocument;
+  return identity.userDocument;
 }
 
 export function setCurrentUserDocument(value: UsersRecord | null): void {
-  userDocument = value;
+  if (identity.userDocument === value) return;
+  identity.userDocument = value;
+  identity.notifyListeners();
 }
 
 export function loggedIn(): boolean {
-  return user?.loggedIn ?? false;
+  return identity.user?.loggedIn ?? false;
 }
 
 export function currentUserUid(): string {
-  return user?.uid ?? "";
+  return identity.user?.uid ?? "";
 }
 
 /** "users" / uid while signed in, even before the record has loaded; none otherwise. */
 export function currentUserReference(): DocumentReference | null {
-  const uid = user?.uid;
+  const uid = identity.user?.uid;
   return loggedIn() && uid ? new DocumentReference(`users/${uid}`) : null;
 }
 
+/**
+ * The client's reference also just after a sign-in, before the sign-in state stream has passed
+ * the account on: the account the accounts service holds then stands in.
+ */
+export function signedInReference(): DocumentReference | null {
+  const uid = services().accounts.currentUser?.uid;
+  return currentUserReference() ?? (uid ? new DocumentReference(`users/${uid}`) : null);
+}
+
 export function currentUserEmail(): string {
-  return userDocument ? userDocument.email : (user?.email ?? "");
+  const record = identity.userDocument;
+  return record ? record.email : (identity.user?.email ?? "");
 }
 
 export function currentUserDisplayName(): string {
-  return userDocument ? userDocument.displayName : (user?.displayName ?? "");
+  const record = identity.userDocument;
+  return record ? record.displayName : (identity.user?.displayName ?? "");
 }
 
 export function currentPhoneNumber(): string {
-  return userDocument ? userDocument.phoneNumber : (user?.phoneNumber ?? "");
+  const record = identity.userDocument;
+  return record ? record.phoneNumber : (identity.user?.phoneNumber ?? "");
+}
+
+/** The signed-in user, read during render; the component renders again when it changes. */
+export function useCurrentUser(): BaseAuthUser | null {
+  return useSyncExternalStore(identity.subscribe, currentUser, currentUser);
+}
+
+/**
+ * The signed-in client's record, read during render; the component renders again at each change.
+ * The user-record stream is kept followed while the component is shown, so the record loads even
+ * where the root's own subscription is absent.
+ */
+export function useCurrentUserDocument(): UsersRecord | null {
+  useEffect(() => {
+    const sub = authenticatedUserStream().subscribe();
+    return () => sub.unsubscribe();
+  }, []);
+  return useSyncExternalStore(identity.subscribe, currentUserDocument, currentUserDocument);
+}
+
+/**
+ * Calls `listener` at every change of the account signed in to the accounts service, at once
+ * (the sign-in state stream passes the same change on later); gives the unsubscription.
+ */
+export function onAccountChanged(listener: (user: AuthUser | null) => void): () => void {
+  return services().accounts.onAuthStateChanged(listener);
 }
 
 function authStateChanges(): Observable<AuthUser | null> {
-  return new Observable<AuthUser | null>((subscriber) =>
-    services().accounts.onAuthStateChanged((u) => subscriber.next(u)),
-  );
+  return new Observable<AuthUser | null>((subscriber) => onAccountChanged((u) => subscriber.next(u)));
 }
 
 /** How long a signed-out event waits while nobody is signed in, so a restored session wins. */

@@ -6,12 +6,12 @@ import type { LatLng } from "@/backend/schema/util/lat_lng";
 import { UsersRecord } from "@/backend/schema/users_record";
 import { createLogsRecordData } from "@/backend/schema/logs_record";
 import { createAlertesRecordData } from "@/backend/schema/alertes_record";
-import { authenticatedUserStream, currentUserDocument, currentUserReference } from "@/auth/auth_util";
+import { authenticatedUserStream, currentUserDocument, signedInReference } from "@/auth/auth_util";
 
 /** The signed-in client's record, waiting for it when it has not loaded yet. */
 export async function whenUserDocumentLoaded(timeoutMs = 15000): Promise<UsersRecord> {
   // Just after a sign-in the account is known before the sign-in state stream has passed it on.
-  const uid = currentUserReference()?.id ?? services().accounts.currentUser?.uid;
+  const uid = signedInReference()?.id;
   if (!uid) throw new Error("Aucun utilisateur connecté.");
   const me = UsersRecord.collection().doc(uid);
   const loaded = currentUserDocument();

@@ -7,7 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import Markdown from "react-markdown";
 import { scan } from "rxjs";
-import { createModel, useSafeSetState } from "@/tessel/tessel_model";
+import { createModel } from "@/tessel/tessel_model";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { useTesselTheme } from "@/tessel/tessel_theme";
 import { launchURL } from "@/tessel/tessel_util";
@@ -153,7 +153,6 @@ export function PopupLoginWidget() {
   const appState = useFFAppState();
   const theme = useTesselTheme();
   const close = useSheetClose();
-  const refresh = useSafeSetState();
   const teamID = appState.teamID;
   const teamPath = teamID?.path ?? null;
   // The last team record that could be read: a later unreadable delivery does not take it away.
@@ -173,7 +172,6 @@ export function PopupLoginWidget() {
     logFirebaseEvent("POPUP_LOGIN_COMP_OK_BTN_ON_TAP");
     close();
     appState.showLoginPopup = false;
-    refresh();
   };
 
   return (

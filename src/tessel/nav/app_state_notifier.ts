@@ -6,6 +6,11 @@
 // when nobody had been signed in yet): a different account signing in is not taken there. And the
 // return to it waits until the signed-in client's own record says `active` is true, so a sign-in
 // that the portal refuses (and undoes) never lands on it.
+//
+// Who is signed in is not kept here: it is the identity store's user (set by the sign-in state
+// stream before it delivers the event that `update` receives).
+import { ChangeNotifier } from "@/app_state";
+import { currentUser } from "@/auth/auth_util";
 
 export interface NotifierUser {
   readonly loggedIn: boolean;
@@ -19,7 +24,7 @@ export interface NotifierUserRecord {
   readonly kyc: boolean;
 }
 
-export class AppStateNotifier {
+export class AppStateNotifier extends ChangeNotifier {
   private static current: AppStateNotifier | null = null;
 
   static get instance(): AppStateNotifier {
@@ -31,32 +36,22 @@ export class AppStateNotifier {
     AppStateNotifier.current = null;
   }
 
-  user: NotifierUser | null = null;
   userRecord: NotifierUserRecord | null = null;
   splashShown = true;
   savedLocation: string | null = null;
   /** The uid signed in last; null when nobody has been signed in during this run. */
   private lastUid: string | null = null;
+  /** The signed-in uid of the last event handled; undefined before the first one. */
+  private handledUid: string | null | undefined = undefined;
   /** Who may be taken to `savedLocation`: that uid, or anyone when null. */
   private savedFor: string | null = null;
   refreshOnAuthEvent = true;
   /** The saved location being returned to, until the router shows it. */
   returningTo: string | null = null;
 
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes at every notification (for `useSyncExternalStore`). */
-  readonly getVersion = (): number => this.version;
-
-  notifyListeners(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  /** The signed-in user; none before the sign-in state stream's first event. */
+  get user(): NotifierUser | null {
+    return currentUser();
   }
 
   get loggedIn(): boolean {
@@ -95,11 +90,12 @@ export class AppStateNotifier {
     return r && r.uid === this.uid ? r : null;
   }
 
+  /** One event of the sign-in state stream, whose user the identity store already holds. */
   update(newUser: NotifierUser): void {
-    const oldUid = this.user?.loggedIn ? (this.user.uid ?? null) : null;
+    const oldUid = this.handledUid;
     const newUid = newUser.loggedIn ? (newUser.uid ?? null) : null;
-    const identityChange = this.user === null || !oldUid || !newUid || oldUid !== newUid;
-    this.user = newUser;
+    const identityChange = oldUid === undefined || !oldUid || !newUid || oldUid !== newUid;
+    this.handledUid = newUid;
     if (newUid) {
       if (this.savedLocation !== null && this.savedFor !== null && this.savedFor !== newUid)
         this.clearRedirectLocation();

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { reduceStack, type Extra, type StackChange, type StackEntry } from "@/tessel/nav/nav_stack";
 import { AppStateNotifier } from "@/tessel/nav/app_state_notifier";
+import type { AuthUser } from "@/platform/services";
+import { setCurrentUser } from "@/auth/auth_util";
+import { OstraneFirebaseUser } from "@/auth/user_provider";
 import { FFParameters } from "@/tessel/nav/ff_parameters";
 import { TRANSITION_INFO_KEY, TransitionInfo, locationOf, withoutNulls } from "@/tessel/nav/nav";
 import { ParamType } from "@/tessel/nav/serialization_util";
@@ -51,44 +54,49 @@ describe("the sign-in state the router follows", () => {
   let notified: number;
   beforeEach(() => {
     AppStateNotifier.resetForTests();
+    setCurrentUser(null);
     n = AppStateNotifier.instance;
     notified = 0;
     n.subscribe(() => notified++);
   });
-  const signedIn = (uid: string) => ({ loggedIn: true, uid });
-  const signedOut = { loggedIn: false, uid: null };
+  /** One event of the sign-in state stream: the identity store takes the user, then the router. */
+  const deliver = (uid: string | null) => {
+    const user = OstraneFirebaseUser.fromFirebaseUser(uid ? ({ uid } as AuthUser) : null);
+    setCurrentUser(user);
+    n.update(user);
+  };
 
   it("shows the splash until the first event and the end of the first second", () => {
     expect(n.showSplashImage).toBe(true);
-    n.update(signedOut);
+    deliver(null);
     expect(n.showSplashImage).toBe(true);
     n.stopShowingSplashImage();
     expect(n.showSplashImage).toBe(false);
   });
 
   it("refreshes the router on identity changes only, and not for one announced event", () => {
-    n.update(signedIn("u1"));
-    n.update(signedIn("u1"));
+    deliver("u1");
+    deliver("u1");
     expect(notified).toBe(1);
     n.prepareAuthEvent();
-    n.update(signedOut);
+    deliver(null);
     expect(notified).toBe(1);
-    n.update(signedIn("u2"));
+    deliver("u2");
     expect(notified).toBe(2);
   });
 
   it("keeps prepareAuthEvent from silencing the router while a location is saved", () => {
     n.setRedirectLocationIfUnset("/Mes_documents");
     n.prepareAuthEvent();
-    n.update(signedIn("u1"));
+    deliver("u1");
     expect(notified).toBe(1);
   });
 
   it("returns a client to the saved location once their record says active, not before", () => {
-    n.update(signedOut);
+    deliver(null);
     expect(n.setRedirectLocationIfUnset("/Mes_documents")).toBe("/Mes_documents");
     expect(n.setRedirectLocationIfUnset("/Historique")).toBe("/Mes_documents");
-    n.update(signedIn("u1"));
+    deliver("u1");
     expect(n.shouldRedirect).toBe(false);
     n.updateUserRecord({ uid: "u1", active: false, kyc: false });
     expect(n.shouldRedirect).toBe(false);
@@ -97,23 +105,23 @@ describe("the sign-in state the router follows", () => {
   });
 
   it("keeps a location saved at a sign-out for the account signed out", () => {
-    n.update(signedIn("u1"));
-    n.update(signedOut);
+    deliver("u1");
+    deliver(null);
     n.setRedirectLocationIfUnset("/Historique");
-    n.update(signedIn("u2"));
+    deliver("u2");
     n.updateUserRecord({ uid: "u2", active: true, kyc: false });
     expect(n.savedLocation).toBeNull();
     expect(n.shouldRedirect).toBe(false);
 
-    n.update(signedOut);
+    deliver(null);
     n.setRedirectLocationIfUnset("/Historique");
-    n.update(signedIn("u2"));
+    deliver("u2");
     expect(n.hasSavedLocationFor("u2")).toBe(true);
     expect(n.shouldRedirect).toBe(true);
   });
 
   it("asks for the identity check only for the signed-in client's own record", () => {
-    n.update(signedIn("u1"));
+    deliver("u1");
     n.updateUserRecord({ uid: "u0", active: true, kyc: true });
     expect(n.kycRequired).toBe(false);
     n.updateUserRecord({ uid: "u1", active: true, kyc: true });

@@ -10,7 +10,7 @@ import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { pushNamed } from "@/tessel/nav/nav";
 import { UsersRecord } from "@/backend/schema/users_record";
 import { logFirebaseEvent } from "@/backend/analytics";
-import { useCurrentUserDocument } from "@/auth/auth_user_stream_widget";
+import { useCurrentUserDocument } from "@/auth/auth_util";
 import { useLiveRecord } from "@/backend/use_live";
 import { GestionnaireDivModel } from "@/components/generale/gestionnaire_div/gestionnaire_div_model";
 

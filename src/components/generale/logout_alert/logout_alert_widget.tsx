@@ -15,7 +15,7 @@ import { getCurrentUserLocation } from "@/tessel/tessel_util";
 import { LatLng } from "@/tessel/lat_lng";
 import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from "@/tessel/nav/nav";
-import { services } from "@/platform/index";
+import { updateDocument } from "@/backend/writes";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { createUsersRecordData } from "@/backend/schema/users_record";
 import { addActivityLog } from "@/backend/user_activity";
@@ -59,9 +59,7 @@ export async function logoutSequence(isMounted: () => boolean): Promise<LatLng> 
   const location = await getCurrentUserLocation(new LatLng(0, 0));
   const me = currentUserReference();
   if (me) {
-    await tryWrite("is_loggedin", () =>
-      services().documents.update(me, createUsersRecordData({ isLoggedin: false })),
-    );
+    await tryWrite("is_loggedin", () => updateDocument(me, createUsersRecordData({ isLoggedin: false })));
     await tryWrite("Logout entry", () => addActivityLog("Logout", location));
   }
   prepareAuthEvent();

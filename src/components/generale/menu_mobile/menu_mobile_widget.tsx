@@ -15,7 +15,6 @@ import ArticleOutlinedIcon from "@mui/icons-material/ArticleOutlined";
 import LinkRoundedIcon from "@mui/icons-material/LinkRounded";
 import LogoutOutlinedIcon from "@mui/icons-material/LogoutOutlined";
 import ChevronRightRoundedIcon from "@mui/icons-material/ChevronRightRounded";
-import { services } from "@/platform/index";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { goNamed, type QueryParameters } from "@/tessel/nav/nav";
@@ -25,11 +24,11 @@ import { showAnchoredDialog, useDialogClose } from "@/tessel/hosts/dialog_host";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { TeamRecord } from "@/backend/schema/team_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
-import { useCurrentUserDocument } from "@/auth/auth_user_stream_widget";
 import { showLogoutAlert } from "@/components/generale/logout_alert/logout_alert_widget";
 import { useLiveRecord } from "@/backend/use_live";
 import { PanelHeader } from "@/components/generale/panel_header/panel_header";
 import { MenuMobileModel } from "@/components/generale/menu_mobile/menu_mobile_model";
+import { onAccountChanged, useCurrentUserDocument } from "@/auth/auth_util";
 
 interface MenuEntry {
   label: string;
@@ -83,7 +82,7 @@ export function MenuMobileWidget() {
   // Signing out from the sheet opened here leaves the portal for the sign-in page: the menu goes too.
   useEffect(() => {
     let signedIn = false;
-    return services().accounts.onAuthStateChanged((u) => {
+    return onAccountChanged((u) => {
       if (u) signedIn = true;
       else if (signedIn) close();
     });

@@ -7,7 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import CheckRoundedIcon from "@mui/icons-material/CheckRounded";
-import { services } from "@/platform/index";
+import { updateDocument } from "@/backend/writes";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { dateTimeFormat } from "@/tessel/tessel_util";
@@ -36,7 +36,7 @@ export function readAlertsQuery(): Query {
 /** Marks one alert read: `is_read` alone. A failure leaves it unread, as the live list shows. */
 export async function markAlertRead(alert: AlertesRecord): Promise<void> {
   try {
-    await services().documents.update(alert.reference, createAlertesRecordData({ isRead: true }));
+    await updateDocument(alert.reference, createAlertesRecordData({ isRead: true }));
   } catch (e) {
     console.error(`Error marking ${alert.reference.path} read: ${String(e)}`);
   }

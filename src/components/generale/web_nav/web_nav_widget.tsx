@@ -23,8 +23,7 @@ import type { RouteName } from "@/tessel/nav/route_paths";
 import { useFFAppState, type FFAppState } from "@/app_state";
 import { logFirebaseEvent } from "@/backend/analytics";
 import type { UsersRecord } from "@/backend/schema/users_record";
-import { useCurrentUserDocument } from "@/auth/auth_user_stream_widget";
-import { currentUserDisplayName, currentUserEmail } from "@/auth/auth_util";
+import { currentUserDisplayName, currentUserEmail, useCurrentUserDocument } from "@/auth/auth_util";
 import { MainLogoColoredWidget } from "@/components/generale/main_logo_colored/main_logo_colored_widget";
 import { WebNavModel } from "@/components/generale/web_nav/web_nav_model";
 

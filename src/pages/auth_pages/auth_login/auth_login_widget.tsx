@@ -27,7 +27,7 @@ import { UsersRecord, createUsersRecordData } from "@/backend/schema/users_recor
 import { TeamRecord } from "@/backend/schema/team_record";
 import { addActivityLog } from "@/backend/user_activity";
 import { authManager, signInErrorMessage, type SnackBarContext } from "@/auth/auth_manager";
-import { currentUserDocument, currentUserReference, setCurrentUser } from "@/auth/auth_util";
+import { currentUserDocument, signedInReference } from "@/auth/auth_util";
 import { AuthLoginModel, authLoginAnimations } from "@/pages/auth_pages/auth_login/auth_login_model";
 
 const ACCENT = "#6882E7";
@@ -66,7 +66,6 @@ interface SignInPage {
   appState: FFAppState;
   setLocation(location: LatLng): void;
   isMounted(): boolean;
-  refresh(): void;
 }
 
 /** The sequence of "Connexion"; each step awaited before the next. */
@@ -87,13 +86,11 @@ export async function signInSequence(page: SignInPage): Promise<void> {
     return;
   }
   if (!user) return;
-  // The accessors below follow the sign-in state stream; this page knows the new user first.
-  setCurrentUser(user);
 
   // From here until the navigation, any failure signs the account out again.
   let record: UsersRecord | null;
   try {
-    const me = currentUserReference();
+    const me = signedInReference();
     if (!me) throw new Error("la session a été fermée pendant la connexion.");
     const snap = await services().documents.getDoc(me);
     record = snap.exists ? UsersRecord.fromSnapshot(snap) : null;
@@ -116,11 +113,10 @@ export async function signInSequence(page: SignInPage): Promise<void> {
     appState.deleteLoginPass();
     appState.loginPass = "";
   }
-  page.refresh();
 
   let team: TeamRecord | null = null;
   try {
-    const owner = currentUserReference();
+    const owner = signedInReference();
     model.toSignCount = await queryAssetsRecordCount((q) =>
       q.where("owner", owner).where("signed", false).where("contract_completed", false),
     );
@@ -139,7 +135,6 @@ export async function signInSequence(page: SignInPage): Promise<void> {
   appState.news = team?.news ?? false;
   appState.teamID = record.team ?? null;
   appState.showLoginPopup = team?.hasPopup ?? false;
-  page.refresh();
 
   if (currentUserDocument()?.kyc === true) {
     goNamedAuth("Kyc", page.isMounted());
@@ -147,14 +142,13 @@ export async function signInSequence(page: SignInPage): Promise<void> {
   }
   goNamedAuth("Accueil", page.isMounted());
   await addActivityLog("Login", location);
-  const me = currentUserReference();
+  const me = signedInReference();
   if (me) {
     await services().documents.update(
       me,
       createUsersRecordData({ isLoggedin: true, lastLoginTime: new Date() }),
     );
   }
-  page.refresh();
 }
 
 export function AuthLoginWidget() {
@@ -184,7 +178,6 @@ export function AuthLoginWidget() {
     refresh();
     if (value) logFirebaseEvent("AUTH_LOGIN_Switch_ycr195ux_ON_TOGGLE_ON");
     appState.rememberMe = value;
-    refresh();
   };
 
   const onConnexion = () =>
@@ -193,7 +186,6 @@ export function AuthLoginWidget() {
       appState,
       setLocation: (l) => (location.current = l),
       isMounted: () => mounted.current,
-      refresh: () => refresh(),
     });
 
   const fieldSx = {

@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { animateOnPageLoad } from "@/tessel/tessel_animations";
 import { usePageOpen } from "@/tessel/nav/page_open";
-import { services } from "@/platform/index";
+import { updateDocument } from "@/backend/writes";
 import { createUsersRecordData } from "@/backend/schema/users_record";
 import { currentUserDisplayName, currentUserEmail, currentUserReference } from "@/auth/auth_util";
 import {
@@ -59,7 +59,7 @@ export function ChangeEmailWidget() {
     }
     const me = currentUserReference();
     if (!me) throw new Error("Aucun utilisateur connecté.");
-    await services().documents.update(me, createUsersRecordData({ email }));
+    await updateDocument(me, createUsersRecordData({ email }));
     await finishCredentialChange({
       showConfirmation: showEmailChange,
       refresh,

@@ -5,12 +5,10 @@
 // A failing announcement, count or entry is printed and the sequence goes on: the automatic
 // sign-out is armed at every opening whatever happened before it.
 import type { FFAppState } from "@/app_state";
-import { DocumentReference } from "@/platform/values";
-import { services } from "@/platform/index";
 import { queryAssetsRecordCount } from "@/backend/backend";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { addActivityLog } from "@/backend/user_activity";
-import { currentUserReference } from "@/auth/auth_util";
+import { signedInReference } from "@/auth/auth_util";
 import { setupAutoLogout } from "@/custom_code/actions/auto_logout";
 import { LatLng } from "@/tessel/lat_lng";
 import { getCurrentUserLocation } from "@/tessel/tessel_util";
@@ -23,12 +21,6 @@ export interface OpeningSteps {
   countAwaitingSignature(): Promise<number>;
   setupAutoLogout(): Promise<unknown>;
   addLog(log: string, location: LatLng): Promise<void>;
-}
-
-/** The client's reference, also just after a sign-in, before the sign-in state stream passes it on. */
-function signedInReference(): DocumentReference | null {
-  const uid = services().accounts.currentUser?.uid;
-  return currentUserReference() ?? (uid ? new DocumentReference(`users/${uid}`) : null);
 }
 
 export const accueilOpeningSteps: OpeningSteps = {

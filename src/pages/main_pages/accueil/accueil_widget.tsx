@@ -19,8 +19,7 @@ import AccountBalanceWalletRoundedIcon from "@mui/icons-material/AccountBalanceW
 import { useFFAppState } from "@/app_state";
 import { PortfolioRecord } from "@/backend/schema/portfolio_record";
 import { logFirebaseEvent } from "@/backend/analytics";
-import { useCurrentUserDocument } from "@/auth/auth_user_stream_widget";
-import { currentUserDisplayName, currentUserReference } from "@/auth/auth_util";
+import { currentUserDisplayName, currentUserReference, useCurrentUserDocument } from "@/auth/auth_util";
 import type { LatLng } from "@/tessel/lat_lng";
 import { createModel, useSafeSetState, wrapWithModel } from "@/tessel/tessel_model";
 import { tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { FFAppState, isTrustedFunctionURL } from "@/app_state";
+import { act, render, screen } from "@testing-library/react";
+import { FFAppState, isTrustedFunctionURL, useFFAppState } from "@/app_state";
 import type { SecureStorage } from "@/platform/services";
 import { DocumentReference } from "@/platform/values";
 
@@ -150,5 +151,35 @@ describe("writing the device keys", () => {
   it("fails a setter used before the storage exists", () => {
     const state = FFAppState.instance();
     expect(() => (state.news = true)).toThrow(/initializePersistedState/);
+  });
+});
+
+describe("notifying", () => {
+  it("tells its listeners of every change, kept on the device or not, and of the restore", async () => {
+    const storage = new SlowStorage();
+    const state = FFAppState.instance();
+    let calls = 0;
+    state.subscribe(() => calls++);
+    await state.initializePersistedState(storage);
+    expect(calls).toBe(1);
+    state.tosign = 3;
+    state.showLoginPopup = true;
+    state.news = true;
+    state.teamID = null;
+    state.deleteLoginEmail(); // memory unchanged: nothing to tell
+    expect(calls).toBe(5);
+  });
+
+  it("renders a reader again when a value changes, without any refresh of its own", async () => {
+    await launch({});
+    function Banner() {
+      return <span>{useFFAppState().tosign}</span>;
+    }
+    render(<Banner />);
+    expect(screen.getByText("0")).toBeTruthy();
+    act(() => {
+      FFAppState.instance().tosign = 2;
+    });
+    expect(screen.getByText("2")).toBeTruthy();
   });
 });
