@@ -135,6 +135,15 @@ export function replaceNamed(name: RouteName, options: NavOptions = {}): void {
   navigateTo(locationOf(name, options.queryParameters), options.extra, true, false);
 }
 
+/**
+ * Goes back one page when there is one below, then opens `name`: done as one replacement of the
+ * current page, one history step.
+ */
+export function popThenPush(name: RouteName, options: NavOptions = {}): void {
+  if (canPop()) replaceNamed(name, options);
+  else pushNamed(name, options);
+}
+
 /** Replaces the whole stack with the named page. */
 export function goNamed(name: RouteName, options: NavOptions = {}): void {
   navigateTo(locationOf(name, options.queryParameters), options.extra, true, true);

@@ -18,7 +18,7 @@ import LinkRoundedIcon from "@mui/icons-material/LinkRounded";
 import AccountCircleOutlinedIcon from "@mui/icons-material/AccountCircleOutlined";
 import { createModel, useSafeSetState, wrapWithModel } from "@/tessel/tessel_model";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
-import { TRANSITION_INFO_KEY, TransitionInfo, canPop, pushNamed, replaceNamed } from "@/tessel/nav/nav";
+import { TRANSITION_INFO_KEY, TransitionInfo, popThenPush } from "@/tessel/nav/nav";
 import type { RouteName } from "@/tessel/nav/route_paths";
 import { useFFAppState, type FFAppState } from "@/app_state";
 import { logFirebaseEvent } from "@/backend/analytics";
@@ -167,8 +167,7 @@ const HOVER_BACKGROUND = "#E6ECF0";
 export function openWebNavEntry(entry: WebNavEntry): void {
   logFirebaseEvent(entry.event);
   const options = { extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "fade", 0) } };
-  if (canPop()) replaceNamed(entry.route, options);
-  else pushNamed(entry.route, options);
+  popThenPush(entry.route, options);
 }
 
 export function WebNavWidget({ selectedPage }: { selectedPage: number }) {

@@ -14,14 +14,7 @@ import { useLive } from "@/backend/use_live";
 import { currentUserDocument } from "@/auth/auth_util";
 import { tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget, ShrinkingText } from "@/tessel/tessel_widgets";
-import { canPop, pushNamed, replaceNamed } from "@/tessel/nav/nav";
-import type { RouteName } from "@/tessel/nav/route_paths";
-
-/** Goes back one page when there is one below, then opens `name`: one history step. */
-export function popThenPush(name: RouteName): void {
-  if (canPop()) replaceNamed(name);
-  else pushNamed(name);
-}
+import { popThenPush, pushNamed } from "@/tessel/nav/nav";
 
 /** "Finaliser": the contracts page on its tab "À finaliser". */
 export function openContractsToFinalise(): void {

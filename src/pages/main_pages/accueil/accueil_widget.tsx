@@ -25,7 +25,7 @@ import { createModel, useSafeSetState, wrapWithModel } from "@/tessel/tessel_mod
 import { tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
 import { dateTimeFormat, kBreakpointLarge, kBreakpointMedium } from "@/tessel/tessel_util";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
-import { pushNamed } from "@/tessel/nav/nav";
+import { popThenPush, pushNamed } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { FaviconWidget } from "@/components/generale/favicon/favicon_widget";
 import { MainLogoWhiteWidget } from "@/components/generale/main_logo_white/main_logo_white_widget";
@@ -54,7 +54,6 @@ import {
   ToFinaliseBanner,
   UnreadAlertsBadge,
   UnreadMessagesBadge,
-  popThenPush,
 } from "@/pages/main_pages/accueil/accueil_shortcuts";
 import {
   euros,
