@@ -228,6 +228,42 @@ export function setupAnimations(animations: Iterable<AnimationInfo>): void {
   }
 }
 
+/**
+ * The screens' usual entrance, played on load: hidden for `hiddenMs` (when given), then, after
+ * `delay`, it fades in from 0 and slides from `from` to its place together over 600 ms, ease
+ * in-out; with `growFrom` it also grows from that factor to its size.
+ */
+export function fadeInMoveAnimation(o: {
+  from: Offset;
+  hiddenMs?: number;
+  delay?: number;
+  growFrom?: number;
+}): AnimationInfo {
+  const timing = { curve: "easeInOut", delay: o.delay ?? 0, duration: 600 } as const;
+  return new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effectsBuilder: () => [
+      ...(o.hiddenMs === undefined ? [] : [new VisibilityEffect({ duration: o.hiddenMs })]),
+      new FadeEffect({ ...timing, begin: 0, end: 1 }),
+      new MoveEffect({ ...timing, begin: o.from, end: { x: 0, y: 0 } }),
+      ...(o.growFrom === undefined ? [] : [new ScaleEffect({ ...timing, begin: o.growFrom, end: 1 })]),
+    ],
+  });
+}
+
+/** A button's entrance, played on load: hidden 800 ms, then fades in and grows from 0.8 with a bounce. */
+export function bounceInAnimation(): AnimationInfo {
+  const timing = { curve: "bounceOut", delay: 800, duration: 600 } as const;
+  return new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effectsBuilder: () => [
+      new VisibilityEffect({ duration: 800 }),
+      new FadeEffect({ ...timing, begin: 0, end: 1 }),
+      new ScaleEffect({ ...timing, begin: 0.8, end: 1 }),
+    ],
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Playing
 

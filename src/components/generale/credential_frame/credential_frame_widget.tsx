@@ -13,13 +13,7 @@ import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import ClearRounded from "@mui/icons-material/ClearRounded";
 import { getCurrentUserLocation, kBreakpointLarge, kBreakpointMedium } from "@/tessel/tessel_util";
 import { useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
-import {
-  AnimationInfo,
-  AnimationTrigger,
-  FadeEffect,
-  MoveEffect,
-  VisibilityEffect,
-} from "@/tessel/tessel_animations";
+import { fadeInMoveAnimation, type AnimationInfo } from "@/tessel/tessel_animations";
 import { safePop } from "@/tessel/nav/nav";
 import { clearSnackBars, showSnackBar } from "@/tessel/hosts/snack_bar_host";
 import type { ModelValidator } from "@/tessel/tessel_model";
@@ -32,20 +26,7 @@ const DARK = "#1A1C1F";
 const ACCENT = "#6882E7";
 
 function slideIn(fromX: number, hidden: boolean): AnimationInfo {
-  return new AnimationInfo({
-    trigger: AnimationTrigger.onPageLoad,
-    effectsBuilder: () => [
-      ...(hidden ? [new VisibilityEffect({ duration: 1 })] : []),
-      new FadeEffect({ curve: "easeInOut", delay: 0, duration: 600, begin: 0, end: 1 }),
-      new MoveEffect({
-        curve: "easeInOut",
-        delay: 0,
-        duration: 600,
-        begin: { x: fromX, y: 0 },
-        end: { x: 0, y: 0 },
-      }),
-    ],
-  });
+  return fadeInMoveAnimation({ from: { x: fromX, y: 0 }, hiddenMs: hidden ? 1 : undefined });
 }
 
 /** The five page-load animations of a credential-change page, made once per opening. */

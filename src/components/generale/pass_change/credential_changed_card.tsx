@@ -3,53 +3,20 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import {
-  AnimationInfo,
-  AnimationTrigger,
-  FadeEffect,
-  MoveEffect,
-  ScaleEffect,
-  VisibilityEffect,
-  animateOnPageLoad,
-} from "@/tessel/tessel_animations";
+import { animateOnPageLoad, bounceInAnimation, fadeInMoveAnimation } from "@/tessel/tessel_animations";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { argbToCss } from "@/tessel/tessel_theme";
 import { showSnackBar } from "@/tessel/hosts/snack_bar_host";
 import { useSheetClose } from "@/tessel/hosts/sheet_host";
 import { logFirebaseEvent } from "@/backend/analytics";
 
-function riseIn(fromY: number, grow: boolean): AnimationInfo {
-  return new AnimationInfo({
-    trigger: AnimationTrigger.onPageLoad,
-    effectsBuilder: () => [
-      new VisibilityEffect({ duration: 1 }),
-      new FadeEffect({ curve: "easeInOut", delay: 0, duration: 600, begin: 0, end: 1 }),
-      new MoveEffect({
-        curve: "easeInOut",
-        delay: 0,
-        duration: 600,
-        begin: { x: 0, y: fromY },
-        end: { x: 0, y: 0 },
-      }),
-      ...(grow ? [new ScaleEffect({ curve: "easeInOut", delay: 0, duration: 600, begin: 0.8, end: 1 })] : []),
-    ],
-  });
-}
-
 /** The four load animations of a credential-changed sheet, made once per opening. */
 export function credentialChangedAnimations() {
   return {
-    textOnPageLoadAnimation1: riseIn(40, false),
-    textOnPageLoadAnimation2: riseIn(50, false),
-    imageOnPageLoadAnimation: riseIn(50, true),
-    buttonOnPageLoadAnimation: new AnimationInfo({
-      trigger: AnimationTrigger.onPageLoad,
-      effectsBuilder: () => [
-        new VisibilityEffect({ duration: 800 }),
-        new FadeEffect({ curve: "bounceOut", delay: 800, duration: 600, begin: 0, end: 1 }),
-        new ScaleEffect({ curve: "bounceOut", delay: 800, duration: 600, begin: 0.8, end: 1 }),
-      ],
-    }),
+    textOnPageLoadAnimation1: fadeInMoveAnimation({ hiddenMs: 1, from: { x: 0, y: 40 } }),
+    textOnPageLoadAnimation2: fadeInMoveAnimation({ hiddenMs: 1, from: { x: 0, y: 50 } }),
+    imageOnPageLoadAnimation: fadeInMoveAnimation({ hiddenMs: 1, from: { x: 0, y: 50 }, growFrom: 0.8 }),
+    buttonOnPageLoadAnimation: bounceInAnimation(),
   };
 }
 

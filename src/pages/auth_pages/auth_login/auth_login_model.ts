@@ -4,13 +4,7 @@
 import { TesselModel } from "@/tessel/tessel_model";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import type { TeamRecord } from "@/backend/schema/team_record";
-import {
-  AnimationInfo,
-  AnimationTrigger,
-  FadeEffect,
-  MoveEffect,
-  VisibilityEffect,
-} from "@/tessel/tessel_animations";
+import { fadeInMoveAnimation, type AnimationInfo } from "@/tessel/tessel_animations";
 
 export class AuthLoginModel extends TesselModel {
   /** Text of the "Email" field; null once released. */
@@ -45,33 +39,7 @@ export function authLoginAnimations(): Record<
   AnimationInfo
 > {
   return {
-    textOnPageLoadAnimation: new AnimationInfo({
-      trigger: AnimationTrigger.onPageLoad,
-      effectsBuilder: () => [
-        new VisibilityEffect({ duration: 1 }),
-        new FadeEffect({ curve: "easeInOut", delay: 0, duration: 600, begin: 0, end: 1 }),
-        new MoveEffect({
-          curve: "easeInOut",
-          delay: 0,
-          duration: 600,
-          begin: { x: 0, y: 50 },
-          end: { x: 0, y: 0 },
-        }),
-      ],
-    }),
-    rowOnPageLoadAnimation: new AnimationInfo({
-      trigger: AnimationTrigger.onPageLoad,
-      effectsBuilder: () => [
-        new VisibilityEffect({ duration: 400 }),
-        new FadeEffect({ curve: "easeInOut", delay: 400, duration: 600, begin: 0, end: 1 }),
-        new MoveEffect({
-          curve: "easeInOut",
-          delay: 400,
-          duration: 600,
-          begin: { x: 0, y: 80 },
-          end: { x: 0, y: 0 },
-        }),
-      ],
-    }),
+    textOnPageLoadAnimation: fadeInMoveAnimation({ hiddenMs: 1, from: { x: 0, y: 50 } }),
+    rowOnPageLoadAnimation: fadeInMoveAnimation({ hiddenMs: 400, delay: 400, from: { x: 0, y: 80 } }),
   };
 }
