@@ -3,6 +3,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import boundaries from "./tools/eslint-boundaries.js";
+import createModel from "./tools/eslint-create-model.js";
 
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "data/", "test-results/", "playwright-report/", "coverage/"] },
@@ -24,5 +25,10 @@ export default tseslint.config(
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
     },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { models: createModel },
+    rules: { "models/create-model": "error" },
   },
 );

@@ -4,7 +4,6 @@ import { describe, expect, it } from "vitest";
 import {
   TesselDynamicModels,
   TesselModel,
-  asValidator,
   createModel,
   useSafeSetState,
   wrapWithModel,
@@ -162,12 +161,6 @@ describe("page and component models", () => {
     view.unmount();
     later!();
     expect(applied).toBe(false);
-  });
-
-  it("asValidator gives no validator when the model has none, else the same message", () => {
-    expect(asValidator(undefined)).toBeUndefined();
-    expect(asValidator(null)).toBeUndefined();
-    expect(asValidator((t) => (t ? null : "Champ requis"))!("")).toBe("Champ requis");
   });
 });
 

@@ -11,7 +11,6 @@ export abstract class TesselModel {
   initialised = false;
   /** False when a parent model owns this one (set by `wrapWithModel`): only the parent disposes it. */
   disposeWithOwnState = true;
-  notifyParentOnChange = false;
   private _disposed = false;
 
   constructor() {
@@ -45,12 +44,6 @@ export abstract class TesselModel {
     if (this.initialised) return;
     this.initialised = true;
     this.initState();
-  }
-
-  /** The parent's refresh callback is not kept: a change inside a child never rebuilds its parent. */
-  setOnUpdate(_onUpdate?: () => void): this {
-    this.notifyParentOnChange = false;
-    return this;
   }
 
   /** Disposes the model unless a parent model owns it. */
@@ -120,28 +113,16 @@ export const createModel = useCreateModel;
 
 /**
  * Places `child` under `model`: the child's `createModel` for that class returns it, and the
- * child's own unmount leaves it alone; the parent model's `dispose` releases it.
+ * child's own unmount leaves it alone; the parent model's `dispose` releases it. A change inside
+ * the child never rebuilds the parent.
  */
-export function wrapWithModel<M extends TesselModel>(props: {
-  model: M;
-  child: ReactNode;
-  updateCallback?: () => void;
-}): ReactNode {
-  return (
-    <WrapWithModel model={props.model} updateCallback={props.updateCallback}>
-      {props.child}
-    </WrapWithModel>
-  );
+export function wrapWithModel<M extends TesselModel>(props: { model: M; child: ReactNode }): ReactNode {
+  return <WrapWithModel model={props.model}>{props.child}</WrapWithModel>;
 }
 
-export function WrapWithModel<M extends TesselModel>(props: {
-  model: M;
-  updateCallback?: () => void;
-  children: ReactNode;
-}): ReactNode {
+export function WrapWithModel<M extends TesselModel>(props: { model: M; children: ReactNode }): ReactNode {
   const parent = useContext(ProvidedModelContext);
   const { model } = props;
-  model.setOnUpdate(props.updateCallback);
   model.disposeWithOwnState = false;
   return (
     <ProvidedModelContext.Provider value={{ model, parent }}>{props.children}</ProvidedModelContext.Provider>
@@ -198,12 +179,6 @@ export class TesselDynamicModels<M extends TesselModel> {
   dispose(): void {
     for (const model of this.modelsByKey.values()) model.dispose();
   }
-}
-
-/** A model's validator as a form field's: none when the model has none. */
-export function asValidator(validator: ModelValidator | null | undefined): ModelValidator | undefined {
-  if (!validator) return undefined;
-  return (text) => validator(text);
 }
 
 /**

@@ -7,7 +7,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import Markdown from "react-markdown";
 import { scan } from "rxjs";
-import { createModel } from "@/tessel/tessel_model";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { useTesselTheme } from "@/tessel/tessel_theme";
 import { launchURL } from "@/tessel/tessel_util";
@@ -17,7 +16,6 @@ import { logFirebaseEvent } from "@/backend/analytics";
 import { useLive } from "@/backend/use_live";
 import { TeamRecord } from "@/backend/schema/team_record";
 import { BrandLogo } from "@/components/generale/brand/brand_mark";
-import { PopupLoginModel } from "@/components/popup_login/popup_login_model";
 
 /** How long the sheet waits for the team record before it offers "Ok" without it. */
 export const POPUP_RECORD_WAIT_MS = 4000;
@@ -149,7 +147,6 @@ export function AnnouncementCard({
 }
 
 export function PopupLoginWidget() {
-  createModel(PopupLoginModel);
   const appState = useFFAppState();
   const theme = useTesselTheme();
   const close = useSheetClose();

@@ -1,19 +1,15 @@
 // No active investment: an invitation to the catalogue with "Explorer".
-import { createModel } from "@/tessel/tessel_model";
 import { tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { pushNamed } from "@/tessel/nav/nav";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { EmptyStateCard } from "@/components/empty/empty_state/empty_state_layouts";
-import { EmptyLivretModel } from "@/components/empty/empty_livret/empty_livret_model";
 
 export function EmptyLivretWidget() {
-  const model = createModel(EmptyLivretModel);
   const theme = useTesselTheme();
   return (
     <EmptyStateCard
       testId="empty_livret"
-      model={model}
       title="Aucun investissement actif pour le moment."
       message="Explorez nos solutions pour faire fructifier votre épargne sur le long terme."
       messageMaxLines={2}

@@ -1,12 +1,9 @@
 // No notification (and no message on the messaging page): a bell over the texts, centred.
 import NotificationsNoneOutlinedIcon from "@mui/icons-material/NotificationsNoneOutlined";
-import { createModel } from "@/tessel/tessel_model";
 import { tesselPalette } from "@/tessel/tessel_theme";
 import { EmptyStateCentred } from "@/components/empty/empty_state/empty_state_layouts";
-import { EmptyNotificationsModel } from "@/components/empty/empty_notifications/empty_notifications_model";
 
 export function EmptyNotificationsWidget() {
-  createModel(EmptyNotificationsModel);
   return (
     <EmptyStateCentred
       testId="empty_notifications"

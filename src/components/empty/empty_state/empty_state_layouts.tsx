@@ -1,14 +1,11 @@
 // The two looks of the empty states: a card with the illustration beside its texts, and a centred
-// column. Each empty state gives its own texts and model; the looks hold no state.
+// column. Each empty state gives its own texts; none holds state.
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
-import { wrapWithModel } from "@/tessel/tessel_model";
 import { EmptylogoWidget } from "@/components/generale/emptylogo/emptylogo_widget";
-import type { EmptyStateWithLogoModel } from "@/components/empty/empty_state/empty_state_model";
 
 export interface EmptyStateCardProps {
-  model: EmptyStateWithLogoModel;
   title: string;
   message: string;
   /** Lines of the message before it is cut (none: no limit). */
@@ -55,7 +52,7 @@ export function EmptyStateCard(props: EmptyStateCardProps) {
           justifyContent: "center",
         }}
       >
-        {wrapWithModel({ model: props.model.emptylogoModel, child: <EmptylogoWidget /> })}
+        <EmptylogoWidget />
       </Box>
       <Box sx={{ display: "flex", flexDirection: "column", minWidth: 0, gap: "4px" }}>
         <span style={override(theme.bodyMedium, { fontSize: 16, fontWeight: 600 })}>{props.title}</span>

@@ -4,12 +4,12 @@ import { TesselModel, type ModelValidator } from "@/tessel/tessel_model";
 import { runValidators } from "@/components/generale/credential_frame/credential_frame_widget";
 
 export abstract class CredentialChangeModel<F extends string> extends TesselModel {
-  actuelTextController: string | null = null;
+  actuelTextController = "";
   actuelFocusNode: HTMLInputElement | null = null;
-  nouveauTextController: string | null = null;
+  nouveauTextController = "";
   nouveauFocusNode: HTMLInputElement | null = null;
   nouveauTextControllerValidator: ModelValidator | null = null;
-  confirmationTextController: string | null = null;
+  confirmationTextController = "";
   confirmationFocusNode: HTMLInputElement | null = null;
   confirmationTextControllerValidator: ModelValidator | null = null;
 
@@ -17,7 +17,7 @@ export abstract class CredentialChangeModel<F extends string> extends TesselMode
   errors: Partial<Record<F, string>> = {};
 
   /** Each validated field with its validator and its text, in the order shown. */
-  protected abstract validatedFields(): readonly [F, ModelValidator | null, string | null][];
+  protected abstract validatedFields(): readonly [F, ModelValidator | null, string][];
 
   /** Runs the validators; their messages stay shown until the next validation. */
   validate(): boolean {
@@ -27,10 +27,10 @@ export abstract class CredentialChangeModel<F extends string> extends TesselMode
 
   override dispose(): void {
     this.actuelFocusNode = null;
-    this.actuelTextController = null;
+    this.actuelTextController = "";
     this.nouveauFocusNode = null;
-    this.nouveauTextController = null;
+    this.nouveauTextController = "";
     this.confirmationFocusNode = null;
-    this.confirmationTextController = null;
+    this.confirmationTextController = "";
   }
 }

@@ -1,11 +1,8 @@
 // Shown once the record's e-mail is changed.
-import { createModel } from "@/tessel/tessel_model";
 import { showSheet } from "@/tessel/hosts/sheet_host";
 import { CredentialChangedCard } from "@/components/generale/pass_change/credential_changed_card";
-import { EmailChangeModel } from "@/components/generale/email_change/email_change_model";
 
 export function EmailChangeWidget() {
-  createModel(EmailChangeModel);
   return (
     <CredentialChangedCard
       title="Confirmation du changement de votre email"

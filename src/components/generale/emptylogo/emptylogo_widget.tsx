@@ -1,9 +1,6 @@
 // The empty states' illustration: a document under a magnifying glass, 80 by 80.
-import { createModel } from "@/tessel/tessel_model";
-import { EmptylogoModel } from "@/components/generale/emptylogo/emptylogo_model";
 
 export function EmptylogoWidget() {
-  createModel(EmptylogoModel);
   return (
     <svg
       role="img"

@@ -1,11 +1,8 @@
 // The firm's square icon, the picture of the start-up splash, covering a 100 by 100 box.
-import { createModel } from "@/tessel/tessel_model";
-import { FaviconModel } from "@/components/generale/favicon/favicon_model";
 
 export const FAVICON_IMAGE = "/assets/images/favicon.png";
 
 export function FaviconWidget() {
-  createModel(FaviconModel);
   return (
     <img
       src={FAVICON_IMAGE}

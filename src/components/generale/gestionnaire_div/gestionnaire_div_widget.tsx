@@ -4,7 +4,6 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
-import { createModel } from "@/tessel/tessel_model";
 import { override, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { pushNamed } from "@/tessel/nav/nav";
@@ -12,7 +11,6 @@ import { UsersRecord } from "@/backend/schema/users_record";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { useCurrentUserDocument } from "@/auth/auth_util";
 import { useLiveRecord } from "@/backend/use_live";
-import { GestionnaireDivModel } from "@/components/generale/gestionnaire_div/gestionnaire_div_model";
 
 // Our own drawing of a portrait, for an advisor without a photo.
 export const PLACEHOLDER_PORTRAIT =
@@ -49,7 +47,6 @@ function Portrait({ url }: { url: string }) {
 }
 
 export function GestionnaireDivWidget() {
-  createModel(GestionnaireDivModel);
   const theme = useTesselTheme();
   const user = useCurrentUserDocument();
   const advisorRef = user?.createdBy ?? null;

@@ -1,9 +1,6 @@
 // The identity check's illustration: a fingerprint on a card, 100 high, centred in its space.
-import { createModel } from "@/tessel/tessel_model";
-import { KycimageModel } from "@/components/generale/kycimage/kycimage_model";
 
 export function KycimageWidget() {
-  createModel(KycimageModel);
   return (
     <div style={{ display: "flex", justifyContent: "center", width: "100%" }}>
       <svg

@@ -7,8 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import CancelRounded from "@mui/icons-material/CancelRounded";
 import PowerSettingsNew from "@mui/icons-material/PowerSettingsNew";
-import { createModel } from "@/tessel/tessel_model";
-import { animateOnPageLoad } from "@/tessel/tessel_animations";
+import { animateOnPageLoad, bounceInAnimation, fadeInMoveAnimation } from "@/tessel/tessel_animations";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { useTesselTheme } from "@/tessel/tessel_theme";
 import { getCurrentUserLocation } from "@/tessel/tessel_util";
@@ -21,10 +20,6 @@ import { createUsersRecordData } from "@/backend/schema/users_record";
 import { addActivityLog } from "@/backend/user_activity";
 import { authManager } from "@/auth/auth_manager";
 import { currentUserReference } from "@/auth/auth_util";
-import {
-  LogoutAlertModel,
-  logoutAlertAnimations,
-} from "@/components/generale/logout_alert/logout_alert_model";
 
 /** How long each sign-out write may take before the sign-out goes on without it. */
 export const LOGOUT_WRITE_TIMEOUT_MS = 5000;
@@ -73,8 +68,17 @@ export async function logoutSequence(isMounted: () => boolean): Promise<LatLng> 
   return location;
 }
 
+/** The sheet's load animations, made once per opening. */
+function logoutAlertAnimations() {
+  return {
+    textOnPageLoadAnimation1: fadeInMoveAnimation({ hiddenMs: 1, from: { x: 0, y: 40 } }),
+    textOnPageLoadAnimation2: fadeInMoveAnimation({ hiddenMs: 600, delay: 600, from: { x: 0, y: 60 } }),
+    buttonOnPageLoadAnimation1: bounceInAnimation(),
+    buttonOnPageLoadAnimation2: bounceInAnimation(),
+  };
+}
+
 export function LogoutAlertWidget() {
-  createModel(LogoutAlertModel);
   const theme = useTesselTheme();
   const close = useSheetClose();
   const [animations] = useState(logoutAlertAnimations);

@@ -15,7 +15,7 @@ import ArticleOutlinedIcon from "@mui/icons-material/ArticleOutlined";
 import LinkRoundedIcon from "@mui/icons-material/LinkRounded";
 import LogoutOutlinedIcon from "@mui/icons-material/LogoutOutlined";
 import ChevronRightRoundedIcon from "@mui/icons-material/ChevronRightRounded";
-import { createModel, useSafeSetState } from "@/tessel/tessel_model";
+import { useSafeSetState } from "@/tessel/tessel_model";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { goNamed, type QueryParameters } from "@/tessel/nav/nav";
 import type { RouteName } from "@/tessel/nav/route_paths";
@@ -27,7 +27,6 @@ import type { UsersRecord } from "@/backend/schema/users_record";
 import { showLogoutAlert } from "@/components/generale/logout_alert/logout_alert_widget";
 import { useLiveRecord } from "@/backend/use_live";
 import { PanelHeader } from "@/components/generale/panel_header/panel_header";
-import { MenuMobileModel } from "@/components/generale/menu_mobile/menu_mobile_model";
 import { onAccountChanged, useCurrentUserDocument } from "@/auth/auth_util";
 
 interface MenuEntry {
@@ -70,7 +69,6 @@ const ENTRIES: readonly MenuEntry[] = [
 export const MENU_MOBILE_WIDTH = 320;
 
 export function MenuMobileWidget() {
-  createModel(MenuMobileModel);
   const close = useDialogClose();
   const safeSetState = useSafeSetState();
   const theme = useTesselTheme();

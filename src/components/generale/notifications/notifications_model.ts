@@ -10,7 +10,8 @@ import { queryAlertesRecordPage } from "@/backend/backend";
 import type { AlertesRecord } from "@/backend/schema/alertes_record";
 
 export class NotificationsModel extends TesselModel {
-  tabController: TabController | null = null;
+  /** Tabs "Non lus" and "Lus"; made by `initState`. */
+  tabController!: TabController;
   readListPagingController: PagingController<QueryCursor, AlertesRecord> | null = null;
   readListQuery: Query | null = null;
   readonly readListSubscriptions: (Subscription | null)[] = [];
@@ -36,6 +37,10 @@ export class NotificationsModel extends TesselModel {
       }),
     );
     return controller;
+  }
+
+  override initState(): void {
+    this.tabController = new TabController(2, 0);
   }
 
   override dispose(): void {

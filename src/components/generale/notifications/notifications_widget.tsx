@@ -23,7 +23,6 @@ import { currentUserReference } from "@/auth/auth_util";
 import { EmptyNotificationsWidget } from "@/components/empty/empty_notifications/empty_notifications_widget";
 import { PanelHeader } from "@/components/generale/panel_header/panel_header";
 import { NotificationsModel } from "@/components/generale/notifications/notifications_model";
-import { TabController } from "@/tessel/tab_controller";
 
 /** The read alerts addressed to the signed-in client, oldest first. */
 export function readAlertsQuery(): Query {
@@ -175,7 +174,6 @@ export function NotificationsWidget() {
   const model = createModel(NotificationsModel);
   const safeSetState = useSafeSetState();
   const close = useDialogClose();
-  model.tabController ??= new TabController(2, 0);
   const tabs = model.tabController;
   useEffect(() => tabs.addListener(() => safeSetState()), [tabs, safeSetState]);
 

@@ -1,11 +1,8 @@
 // Shown once the password is changed.
-import { createModel } from "@/tessel/tessel_model";
 import { showSheet } from "@/tessel/hosts/sheet_host";
 import { CredentialChangedCard } from "@/components/generale/pass_change/credential_changed_card";
-import { PassChangeModel } from "@/components/generale/pass_change/pass_change_model";
 
 export function PassChangeWidget() {
-  createModel(PassChangeModel);
   return (
     <CredentialChangedCard
       title="Confirmation du changement de mot de passe"

@@ -16,7 +16,7 @@ import ArticleOutlinedIcon from "@mui/icons-material/ArticleOutlined";
 import SmsOutlinedIcon from "@mui/icons-material/SmsOutlined";
 import LinkRoundedIcon from "@mui/icons-material/LinkRounded";
 import AccountCircleOutlinedIcon from "@mui/icons-material/AccountCircleOutlined";
-import { createModel, useSafeSetState, wrapWithModel } from "@/tessel/tessel_model";
+import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { TRANSITION_INFO_KEY, TransitionInfo, popThenPush } from "@/tessel/nav/nav";
 import type { RouteName } from "@/tessel/nav/route_paths";
@@ -250,8 +250,7 @@ export function WebNavWidget({ selectedPage }: { selectedPage: number }) {
       }}
     >
       <Box sx={{ padding: "0 12px 8px" }}>
-        {model.mainLogoColoredModel &&
-          wrapWithModel({ model: model.mainLogoColoredModel, child: <MainLogoColoredWidget /> })}
+        <MainLogoColoredWidget />
       </Box>
       <Box
         sx={{

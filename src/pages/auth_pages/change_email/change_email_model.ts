@@ -1,6 +1,7 @@
 // State of the e-mail change page: the current e-mail (read only), the new one and its
 // confirmation with their validators.
 import type { ModelValidator } from "@/tessel/tessel_model";
+import { currentUserEmail } from "@/auth/auth_util";
 import { CredentialChangeModel } from "@/components/generale/credential_frame/credential_frame_model";
 
 // The general e-mail expression after RFC 5322, anchored at both ends: a dot-atom or quoted local
@@ -29,11 +30,12 @@ type Field = "nouveau" | "confirmation";
 
 export class ChangeEmailModel extends CredentialChangeModel<Field> {
   override initState(): void {
+    this.actuelTextController = currentUserEmail();
     this.nouveauTextControllerValidator = emailValidator;
     this.confirmationTextControllerValidator = emailValidator;
   }
 
-  protected override validatedFields(): readonly [Field, ModelValidator | null, string | null][] {
+  protected override validatedFields(): readonly [Field, ModelValidator | null, string][] {
     return [
       ["nouveau", this.nouveauTextControllerValidator, this.nouveauTextController],
       ["confirmation", this.confirmationTextControllerValidator, this.confirmationTextController],

@@ -7,7 +7,7 @@ import { animateOnPageLoad } from "@/tessel/tessel_animations";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { updateDocument } from "@/backend/writes";
 import { createUsersRecordData } from "@/backend/schema/users_record";
-import { currentUserDisplayName, currentUserEmail, currentUserReference } from "@/auth/auth_util";
+import { currentUserDisplayName, currentUserReference } from "@/auth/auth_util";
 import {
   CredentialField,
   CredentialFrameWidget,
@@ -39,9 +39,6 @@ export function ChangeEmailWidget() {
   const refresh = useSafeSetState();
   const [animations] = useState(credentialPageAnimations);
   usePageOpen("ChangeEmail");
-  model.actuelTextController ??= currentUserEmail();
-  model.nouveauTextController ??= "";
-  model.confirmationTextController ??= "";
   const nouveauClear = useSettledHasText(model.nouveauTextController);
   const confirmationClear = useSettledHasText(model.confirmationTextController);
 
@@ -52,7 +49,7 @@ export function ChangeEmailWidget() {
       refresh,
     );
     if (!location) return;
-    const email = model.nouveauTextController ?? "";
+    const email = model.nouveauTextController;
     if (model.confirmationTextController !== email) {
       showRefusal("Les adresses e-mail ne correspondent pas. Veuillez vérifier votre saisie.");
       return;

@@ -34,7 +34,7 @@ export class ChangePasswordModel extends CredentialChangeModel<Field> {
     this.confirmationTextControllerValidator = newPasswordValidator;
   }
 
-  protected override validatedFields(): readonly [Field, ModelValidator | null, string | null][] {
+  protected override validatedFields(): readonly [Field, ModelValidator | null, string][] {
     return [
       ["actuel", this.actuelTextControllerValidator, this.actuelTextController],
       ["nouveau", this.nouveauTextControllerValidator, this.nouveauTextController],

@@ -24,9 +24,6 @@ export function ChangePasswordWidget() {
   const refresh = useSafeSetState();
   const [animations] = useState(credentialPageAnimations);
   usePageOpen("ChangePassword");
-  model.actuelTextController ??= "";
-  model.nouveauTextController ??= "";
-  model.confirmationTextController ??= "";
 
   const onSubmit = async () => {
     const location = await startCredentialChange(
@@ -40,8 +37,8 @@ export function ChangePasswordWidget() {
       return;
     }
     model.passwordChanged = await changePassword(
-      model.actuelTextController ?? "",
-      model.nouveauTextController ?? "",
+      model.actuelTextController,
+      model.nouveauTextController,
       currentUserEmail(),
     );
     if (!model.passwordChanged) {
@@ -74,7 +71,7 @@ export function ChangePasswordWidget() {
         id={`change-password-${key}`}
         label={label}
         hint={hint}
-        value={model[text] ?? ""}
+        value={model[text]}
         onChange={(v) => refresh(() => (model[text] = v))}
         error={model.errors[key]}
         visible={model[visibility] === true}

@@ -1,12 +1,10 @@
 // The dashboard's model: the four section flags of the wide layout, the highlighted investment,
 // the count read at opening, the tab controller of the narrow layout and the models of the
-// components the page places. It lives as long as the page.
+// components the page places (the side panel, the product cards). It lives as long as the page.
 import type { DocumentReference } from "@/platform/values";
 import { TesselDynamicModels, TesselModel } from "@/tessel/tessel_model";
-import { MainLogoWhiteModel } from "@/components/generale/main_logo_white/main_logo_white_model";
 import { WebNavModel } from "@/components/generale/web_nav/web_nav_model";
 import { ProductCardModel } from "@/components/generale/product_card/product_card_model";
-import { FaviconModel } from "@/components/generale/favicon/favicon_model";
 import { TabController } from "@/tessel/tab_controller";
 
 function initialised<M extends TesselModel>(model: M): M {
@@ -27,37 +25,31 @@ export class AccueilModel extends TesselModel {
   showSuggestions = true;
   pendingSignatureCount: number | null = null;
 
-  private _mainLogoWhiteModel: MainLogoWhiteModel | null = null;
   private _webNavModel: WebNavModel | null = null;
   private _productCardModels: TesselDynamicModels<ProductCardModel> | null = null;
-  private _faviconModel: FaviconModel | null = null;
 
-  /** Tabs "Synthèse" (0) and "Mes épargnes" (1) of the narrow layout; made by the page. */
-  tabBarController: TabController | null = null;
+  private _tabBarController: TabController | null = null;
 
-  get mainLogoWhiteModel(): MainLogoWhiteModel {
-    return required(this._mainLogoWhiteModel, "mainLogoWhiteModel");
-  }
   get webNavModel(): WebNavModel {
     return required(this._webNavModel, "webNavModel");
   }
   get productCardModels(): TesselDynamicModels<ProductCardModel> {
     return required(this._productCardModels, "productCardModels");
   }
-  get faviconModel(): FaviconModel {
-    return required(this._faviconModel, "faviconModel");
+  /** Tabs "Synthèse" (0) and "Mes épargnes" (1) of the narrow layout. */
+  get tabBarController(): TabController {
+    return required(this._tabBarController, "tabBarController");
   }
 
   override initState(): void {
-    this._mainLogoWhiteModel = initialised(new MainLogoWhiteModel());
     this._webNavModel = initialised(new WebNavModel());
     this._productCardModels = new TesselDynamicModels(() => initialised(new ProductCardModel()));
-    this._faviconModel = initialised(new FaviconModel());
+    this._tabBarController = new TabController(2, 0);
   }
 
   override dispose(): void {
     this._webNavModel?.dispose();
     this._productCardModels?.dispose();
-    this.tabBarController?.dispose();
+    this._tabBarController?.dispose();
   }
 }

@@ -39,7 +39,6 @@ import { ProductCardWidget } from "@/components/generale/product_card/product_ca
 import { useLiveRecord } from "@/backend/use_live";
 import { showLogoutAlert } from "@/components/generale/logout_alert/logout_alert_widget";
 import { AccueilModel } from "@/pages/main_pages/accueil/accueil_model";
-import { TabController } from "@/tessel/tab_controller";
 import { runAccueilOpening } from "@/pages/main_pages/accueil/accueil_opening";
 import {
   activeInvestmentsList,
@@ -120,7 +119,6 @@ export function AccueilWidget() {
     safeSetState();
   }).current;
 
-  if (!model.tabBarController) model.tabBarController = new TabController(2, 0);
   const tabs = model.tabBarController;
   useEffect(() => tabs.addListener(refresh), [tabs, refresh]);
 
@@ -427,7 +425,7 @@ export function AccueilWidget() {
             <Box sx={{ flex: 1 }}>
               <AdvisorCallToAction wide />
             </Box>
-            {wrapWithModel({ model: model.faviconModel, child: <FaviconWidget /> })}
+            <FaviconWidget />
           </Box>
         </Box>
       </Box>
@@ -459,7 +457,7 @@ export function AccueilWidget() {
             justifyContent: "space-between",
           }}
         >
-          {wrapWithModel({ model: model.mainLogoWhiteModel, child: <MainLogoWhiteWidget /> })}
+          <MainLogoWhiteWidget />
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <UnreadMessagesBadge
               requestKey={requestKey}

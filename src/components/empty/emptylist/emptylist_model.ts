@@ -1,3 +1,0 @@
-import { EmptyStateWithLogoModel } from "@/components/empty/empty_state/empty_state_model";
-
-export class EmptylistModel extends EmptyStateWithLogoModel {}

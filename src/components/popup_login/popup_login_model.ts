@@ -1,4 +1,0 @@
-// The announcement sheet's model holds nothing of its own.
-import { TesselModel } from "@/tessel/tessel_model";
-
-export class PopupLoginModel extends TesselModel {}
