@@ -18,11 +18,16 @@ const cases: { code: string; refused: boolean }[] = [
 
 describe("createModel is linted as a hook", () => {
   const eslint = new ESLint({ overrideConfig: { rules: { "@typescript-eslint/no-unused-vars": "off" } } });
-  it.each(cases)("$code", async ({ code, refused }) => {
-    const [result] = await eslint.lintText(code, {
-      filePath: "src/pages/main_pages/accueil/accueil_widget.tsx",
-    });
-    const rules = result.messages.map((m) => m.ruleId).filter((r) => r === "models/create-model");
-    expect(rules).toEqual(refused ? ["models/create-model"] : []);
-  });
+  // A long timeout: the first case loads the whole lint configuration.
+  it.each(cases)(
+    "$code",
+    async ({ code, refused }) => {
+      const [result] = await eslint.lintText(code, {
+        filePath: "src/pages/main_pages/accueil/accueil_widget.tsx",
+      });
+      const rules = result.messages.map((m) => m.ruleId).filter((r) => r === "models/create-model");
+      expect(rules).toEqual(refused ? ["models/create-model"] : []);
+    },
+    30_000,
+  );
 });
