@@ -35,19 +35,49 @@ export function toRestValue(projectId: string, v: StoredValue): RestValue {
   throw new Error(`valeur non prise en charge : ${String(v)}`);
 }
 
+export function fromRestValue(v: RestValue): StoredValue {
+  if ("nullValue" in v) return null;
+  if ("stringValue" in v) return v.stringValue as string;
+  if ("booleanValue" in v) return v.booleanValue as boolean;
+  if ("integerValue" in v) return Number(v.integerValue);
+  if ("doubleValue" in v) return Number(v.doubleValue);
+  if ("timestampValue" in v) {
+    const m = /^(.*?)(?:\.(\d+))?Z$/.exec(v.timestampValue as string)!;
+    const seconds = Math.floor(Date.parse(`${m[1]}Z`) / 1000);
+    return new Timestamp(seconds, Number((m[2] ?? "").padEnd(9, "0")));
+  }
+  if ("geoPointValue" in v) {
+    const g = v.geoPointValue as { latitude?: number; longitude?: number };
+    return new GeoPoint(g.latitude ?? 0, g.longitude ?? 0);
+  }
+  if ("referenceValue" in v)
+    return new DocumentReference((v.referenceValue as string).replace(/^.*?\/documents\//, ""));
+  if ("bytesValue" in v) return new Uint8Array(Buffer.from(v.bytesValue as string, "base64"));
+  if ("arrayValue" in v) return ((v.arrayValue as { values?: RestValue[] }).values ?? []).map(fromRestValue);
+  if ("mapValue" in v) return fromRestFields((v.mapValue as { fields?: Record<string, RestValue> }).fields);
+  throw new Error(`valeur REST inconnue : ${JSON.stringify(v)}`);
+}
+
+function fromRestFields(fields: Record<string, RestValue> | undefined): DocumentData {
+  const out: DocumentData = {};
+  for (const [k, v] of Object.entries(fields ?? {})) out[k] = fromRestValue(v);
+  return out;
+}
+
 function toRestFields(projectId: string, data: DocumentData): Record<string, RestValue> {
   const out: Record<string, RestValue> = {};
   for (const [k, v] of Object.entries(data)) if (v !== undefined) out[k] = toRestValue(projectId, v);
   return out;
 }
 
-async function call(method: string, url: string, body?: unknown): Promise<any> {
+async function call(method: string, url: string, body?: unknown, allowNotFound = false): Promise<any> {
   const res = await fetch(url, {
     method,
     headers: { ...OWNER, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
+  if (allowNotFound && res.status === 404) return null;
   if (!res.ok) throw new Error(`${method} ${url} : ${res.status} ${text}`);
   return text ? JSON.parse(text) : null;
 }
@@ -55,13 +85,18 @@ async function call(method: string, url: string, body?: unknown): Promise<any> {
 export interface EmulatorAdmin {
   /** Create or replace a document, bypassing rules; live listeners see it. */
   set(path: string, data: DocumentData): Promise<void>;
+  /** Creates or replaces many documents, in commits of at most 500 writes. */
+  setAll(docs: { path: string; data: DocumentData }[]): Promise<void>;
+  /** A document's data as stored, or undefined when it does not exist. */
+  get(path: string): Promise<DocumentData | undefined>;
   delete(path: string): Promise<void>;
-  /** Creates an e-mail and password account; gives its uid. */
+  /** Creates an e-mail and password account (with that uid when given); gives its uid. */
   createUser(opts: {
     email: string;
     password: string;
     disabled?: boolean;
     displayName?: string;
+    uid?: string;
   }): Promise<string>;
   /** Loads Firestore rules for the emulators' project. */
   setRules(rules: string): Promise<void>;
@@ -85,14 +120,28 @@ export function emulatorAdmin(em: Pick<Emulators, "firestore" | "auth" | "projec
     async set(path, data) {
       await call("PATCH", `${docs}/${encodePath(path)}`, { fields: toRestFields(p, data) });
     },
+    async setAll(list) {
+      const name = (path: string) => `projects/${p}/databases/(default)/documents/${path}`;
+      for (let i = 0; i < list.length; i += 500) {
+        const writes = list
+          .slice(i, i + 500)
+          .map((d) => ({ update: { name: name(d.path), fields: toRestFields(p, d.data) } }));
+        await call("POST", `${docs}:commit`, { writes });
+      }
+    },
+    async get(path) {
+      const found = await call("GET", `${docs}/${encodePath(path)}`, undefined, true);
+      return found ? fromRestFields(found.fields) : undefined;
+    },
     async delete(path) {
       await call("DELETE", `${docs}/${encodePath(path)}`);
     },
-    async createUser({ email, password, disabled, displayName }) {
+    async createUser({ email, password, disabled, displayName, uid: wanted }) {
       const created = await call("POST", accounts, {
         email,
         password,
         ...(displayName ? { displayName } : {}),
+        ...(wanted ? { localId: wanted } : {}),
       });
       const uid = created.localId as string;
       if (disabled) await call("POST", `${accounts}:update`, { localId: uid, disableUser: true });

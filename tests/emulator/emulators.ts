@@ -27,6 +27,8 @@ export interface StartOptions {
   projectId?: string;
   /** Bound on the start, in milliseconds (default 60 s). */
   timeoutMs?: number;
+  /** Ports chosen beforehand (see `freePorts`), for a build that must know them before the start. */
+  ports?: { firestore: number; auth: number };
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -123,7 +125,8 @@ export function launcherJar(emulatorJar: string): string {
   return target;
 }
 
-async function freePorts(n: number): Promise<number[]> {
+/** `n` loopback ports free at the time of the call. */
+export async function freePorts(n: number): Promise<number[]> {
   const servers = await Promise.all(
     Array.from(
       { length: n },
@@ -170,7 +173,9 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
     throw new Error(`Projet d'émulateur non « demo- » : ${projectId}`);
   const timeoutMs = options.timeoutMs ?? 60_000;
   const launcher = launcherJar(findFirestoreJar()!);
-  const [firestorePort, websocketPort, authPort, hubPort, loggingPort] = await freePorts(5);
+  const [websocketPort, hubPort, loggingPort, ...rest] = await freePorts(options.ports ? 3 : 5);
+  const firestorePort = options.ports?.firestore ?? rest[0];
+  const authPort = options.ports?.auth ?? rest[1];
 
   const work = mkdtempSync(path.join(tmpdir(), "portail-emu-"));
   const home = path.join(work, "home");

@@ -1,60 +1,10 @@
 // Production answers a query that needs a composite index it lacks with an error, and the list
 // that waits for it spins for ever. Every query of the portal must find its index in
 // firestore.indexes.json, and the file must hold no index that no query uses.
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { QuerySpec } from "@/platform/services";
-import { collectionId, placeholderSubject, portalQueries } from "./portal_queries";
-
-interface IndexField {
-  fieldPath: string;
-  order?: "ASCENDING" | "DESCENDING";
-  arrayConfig?: string;
-}
-interface CompositeIndex {
-  collectionGroup: string;
-  queryScope: "COLLECTION" | "COLLECTION_GROUP";
-  fields: IndexField[];
-}
-
-const file = JSON.parse(
-  readFileSync(new URL("../../../firestore.indexes.json", import.meta.url), "utf8"),
-) as {
-  indexes: CompositeIndex[];
-  fieldOverrides: unknown[];
-};
-
-/**
- * The composite index a query needs, or null when the automatic single-field indexes serve it:
- * equality filters alone (merged on the document id), or one order key with no other filter.
- * An order key on a field already pinned by an equality filter orders nothing.
- */
-function requiredIndex(
-  q: QuerySpec,
-): { collectionGroup: string; equality: string[]; order: IndexField[] } | null {
-  const equality = [...new Set((q.where ?? []).map((w) => w.field))];
-  const order = (q.orderBy ?? [])
-    .filter((o) => !equality.includes(o.field))
-    .map((o) => ({
-      fieldPath: o.field,
-      order: o.direction === "asc" ? ("ASCENDING" as const) : ("DESCENDING" as const),
-    }));
-  if (order.length === 0) return null;
-  if (equality.length === 0 && order.length === 1) return null;
-  return { collectionGroup: collectionId(q), equality, order };
-}
-
-/** Equality fields first in any order, then the order keys in sequence with their directions. */
-function serves(index: CompositeIndex, need: NonNullable<ReturnType<typeof requiredIndex>>): boolean {
-  if (index.queryScope !== "COLLECTION" || index.collectionGroup !== need.collectionGroup) return false;
-  if (index.fields.length !== need.equality.length + need.order.length) return false;
-  const head = index.fields.slice(0, need.equality.length).map((f) => f.fieldPath);
-  const tail = index.fields.slice(need.equality.length);
-  return (
-    need.equality.every((f) => head.includes(f)) &&
-    tail.every((f, i) => f.fieldPath === need.order[i].fieldPath && f.order === need.order[i].order)
-  );
-}
+import { placeholderSubject, portalQueries } from "./portal_queries";
+import { declaredIndexes as file, requiredIndex, serves } from "./index_coverage";
 
 describe("composite indexes", () => {
   it("tells which query shapes need a composite index", () => {

@@ -1,0 +1,92 @@
+// The production build of the portal on the Firestore and Authentication emulators, once for the
+// whole run: the emulators start while the portal is built with their addresses, the production
+// rules are loaded, and the build is served on loopback. The workers find the addresses in
+// E2E_EMULATORS; where this machine cannot run the emulators, E2E_EMULATORS_SKIP says why.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, preview } from "vite";
+import { chromiumPath } from "../e2e/chromium";
+import { emulatorAdmin } from "../emulator/emulator_admin";
+import { emulatorsUnavailableReason, freePorts, startEmulators } from "../emulator/emulators";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const HOST = "127.0.0.1";
+
+export interface EmulatorRun {
+  baseURL: string;
+  firestore: string;
+  auth: string;
+  projectId: string;
+}
+
+function unavailableReason(): string | null {
+  const emulators = emulatorsUnavailableReason();
+  if (emulators) return emulators;
+  try {
+    chromiumPath();
+    return null;
+  } catch (e) {
+    return (e as Error).message;
+  }
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const reason = unavailableReason();
+  if (reason) {
+    console.log(`Navigateur sur les émulateurs Firebase ignoré : ${reason}.`);
+    process.env.E2E_EMULATORS_SKIP = reason;
+    return async () => {};
+  }
+  const projectId = "demo-portail";
+  const [firestorePort, authPort] = await freePorts(2);
+  const firestore = `${HOST}:${firestorePort}`;
+  const auth = `${HOST}:${authPort}`;
+  const work = mkdtempSync(path.join(tmpdir(), "portail-e2e-emu-"));
+  const outDir = path.join(work, "dist");
+  const shared = { root, configFile: path.join(root, "vite.config.ts"), logLevel: "warn" as const };
+
+  // Vite takes the VITE_ variables of its environment into the build.
+  Object.assign(process.env, {
+    VITE_FIREBASE_API_KEY: "demo-key",
+    VITE_FIREBASE_PROJECT_ID: projectId,
+    VITE_FIREBASE_FIRESTORE_EMULATOR: firestore,
+    VITE_FIREBASE_AUTH_EMULATOR: auth,
+  });
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  let em: Awaited<ReturnType<typeof startEmulators>> = null;
+  try {
+    [em] = await Promise.all([
+      startEmulators({ projectId, ports: { firestore: firestorePort, auth: authPort }, timeoutMs: 90_000 }),
+      build({ ...shared, mode: "production", build: { outDir, emptyOutDir: true } }),
+    ]);
+  } catch (e) {
+    await em?.stop();
+    rmSync(work, { recursive: true, force: true });
+    throw e;
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  if (!em) throw new Error("émulateurs indisponibles");
+  await emulatorAdmin(em).setRules(readFileSync(path.join(root, "firestore.rules"), "utf8"));
+  const server = await preview({
+    ...shared,
+    build: { outDir },
+    preview: { host: HOST, port: 0, strictPort: false, proxy: {} },
+  });
+  const run: EmulatorRun = {
+    baseURL: server.resolvedUrls!.local[0].replace(/\/$/, ""),
+    firestore,
+    auth,
+    projectId,
+  };
+  process.env.E2E_EMULATORS = JSON.stringify(run);
+
+  return async () => {
+    await server.close();
+    await em.stop();
+    rmSync(work, { recursive: true, force: true });
+  };
+}

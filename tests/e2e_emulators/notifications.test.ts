@@ -1,0 +1,31 @@
+// The notifications panel on the emulators: marking an unread alert read, then the read ones. The
+// read list must come from the back end's answer, not from the one alert the client's cache holds.
+import { DEMO } from "../../server/seed_data";
+import { signIn } from "../e2e/sign_in_admin";
+import { DEMO_PASSWORD, expect, test } from "./fixtures";
+
+test("an alert marked read joins the two read ones under « Lus », oldest first", async ({ page, admin }) => {
+  await signIn(page, DEMO.clients.demo.email, DEMO_PASSWORD);
+  await page.locator("[data-route]:visible").getByRole("button", { name: "Notifications" }).first().click();
+  const panel = page.getByTestId("notifications");
+  const unread = panel.getByTestId("unread-list").getByTestId("alert-row");
+  await expect(unread.locator("span:first-child")).toHaveText([
+    "Relevé disponible",
+    "Contrat à signer",
+    "Virement reçu",
+  ]);
+  await unread.first().click();
+  await expect(unread).toHaveCount(2);
+  await expect.poll(async () => (await admin.get("alertes/alerte-releve"))?.is_read).toBe(true);
+
+  await panel.getByRole("tab", { name: "Lus", exact: true }).click();
+  const read = panel.getByTestId("read-list");
+  await expect(read.getByTestId("alert-row").locator("span:first-child")).toHaveText([
+    "Bienvenue",
+    "Intérêts versés",
+    "Relevé disponible",
+  ]);
+  await expect(read.getByRole("progressbar")).toHaveCount(0);
+  await panel.getByRole("button", { name: "Fermer les notifications" }).click();
+  await expect(panel).toHaveCount(0);
+});
