@@ -154,6 +154,30 @@ describe("demo data", () => {
     for (const p of onSale) expect(me.categories as string[]).toContain(p.categorie);
   });
 
+  it("lets the demo client meet every state of the catalogue pages", () => {
+    const me = byPath.get(`users/${DEMO.clients.demo.uid}`)!;
+    const categories = me.categories as string[];
+    const onSale = (me.produits as DocumentReference[])
+      .map((r) => byPath.get(r.path)!)
+      .filter((p) => p.display === true);
+    // Keys that must travel unchanged, and an opened category with nothing on sale in it.
+    expect(categories).toContain("Œuvres d\u2019art");
+    expect(categories).toContain("Vin / spiritueux de placement");
+    expect(categories.some((c) => !onSale.some((p) => p.categorie === c))).toBe(true);
+    expect(new Set(onSale.map((p) => p.risk))).toEqual(
+      new Set(["Faible", "Moyen", "Élevé", "100% Garantie"]),
+    );
+    expect(onSale.some((p) => p.fiche_url === "")).toBe(true);
+    expect(onSale.some((p) => p.has_prime === true)).toBe(true);
+    const shares = onSale.filter((p) => p.show_progressbar === true).map((p) => p.parts_pourcent as number);
+    expect(shares.length).toBeGreaterThan(0);
+    for (const s of shares) expect(s > 0 && s < 1, String(s)).toBe(true);
+    const groups = new Set(
+      onSale.flatMap((p) => (p.caracteristiques as { categorie: string }[]).map((c) => c.categorie)),
+    );
+    expect(groups).toEqual(new Set(["Fonctionnement", "Fiscalite", "Liquidite", "Garanties", "Divers"]));
+  });
+
   it("addresses alerts to the demo client, read and unread, and gives them messages, documents and a beneficiary", () => {
     const demo = `users/${DEMO.clients.demo.uid}`;
     const alerts = inCollection("alertes").filter((a) => refTo(demo)(a.data.receiver));

@@ -344,6 +344,8 @@ export function demoData(
     display?: boolean;
     parts?: [total: number, vendu: number];
     team?: DocumentReference;
+    /** No product sheet of its own (only the general terms and the contract model). */
+    noFiche?: boolean;
     picture: Uint8Array;
     description: string;
     caracteristiques: { categorie: string; label: string }[];
@@ -367,8 +369,12 @@ export function demoData(
       picture: pictureSvg("#E8EEFC", "#6882E7", "coins"),
       description: "Un livret rémunéré, sans frais, dont les fonds restent disponibles à tout moment.",
       caracteristiques: [
-        { categorie: "Liquidité", label: "Fonds disponibles sous 48 h" },
-        { categorie: "Frais", label: "Aucun frais d'entrée ni de gestion" },
+        { categorie: "Fonctionnement", label: "Intérêts calculés par quinzaine et versés chaque mois" },
+        { categorie: "Fonctionnement", label: "Aucun frais d'entrée ni de gestion" },
+        { categorie: "Fiscalite", label: "Prélèvement forfaitaire unique de 30 % sur les intérêts" },
+        { categorie: "Liquidite", label: "Fonds disponibles sous 48 h, sans pénalité" },
+        { categorie: "Garanties", label: "Dépôts couverts par le fonds de garantie des dépôts" },
+        { categorie: "Divers", label: "Ouvert aux résidents fiscaux français majeurs" },
       ],
     },
     {
@@ -379,7 +385,7 @@ export function demoData(
       prix_minimum: 5_000,
       plafond_depot: 500_000,
       rentabilite: 4.2,
-      risk: "Faible",
+      risk: "100% Garantie",
       periode: "Annuelle",
       periode_int: 12,
       frequency: "Trimestrielle",
@@ -387,7 +393,11 @@ export function demoData(
       dispo: false,
       picture: pictureSvg("#E6F6EF", "#1F9D6B", "shield"),
       description: "Un taux garanti pendant toute la durée du placement, capital bloqué jusqu'à l'échéance.",
-      caracteristiques: [{ categorie: "Garantie", label: "Capital garanti à l'échéance" }],
+      caracteristiques: [
+        { categorie: "Fonctionnement", label: "Taux fixe connu dès la souscription" },
+        { categorie: "Liquidite", label: "Capital bloqué jusqu'à l'échéance de 24 mois" },
+        { categorie: "Garanties", label: "Capital garanti à l'échéance" },
+      ],
     },
     {
       id: "prod-scpi-rendement",
@@ -409,8 +419,12 @@ export function demoData(
       picture: pictureSvg("#FFF3E0", "#E08A1E", "building"),
       description: "Des bureaux et commerces en France et en Europe, loyers reversés chaque trimestre.",
       caracteristiques: [
-        { categorie: "Patrimoine", label: "124 immeubles en Europe" },
-        { categorie: "Distribution", label: "Versement trimestriel des loyers" },
+        { categorie: "Fonctionnement", label: "124 immeubles de bureaux et commerces en Europe" },
+        { categorie: "Fonctionnement", label: "Versement trimestriel des loyers" },
+        { categorie: "Fiscalite", label: "Revenus fonciers imposables au barème" },
+        { categorie: "Liquidite", label: "Revente des parts sous 3 à 6 mois en moyenne" },
+        { categorie: "Garanties", label: "Capital non garanti, valeur des parts variable" },
+        { categorie: "Divers", label: "Société agréée par l'Autorité des marchés financiers" },
       ],
     },
     {
@@ -430,7 +444,12 @@ export function demoData(
       compound: true,
       picture: pictureSvg("#F3E8FD", "#8E4EC6", "shield"),
       description: "Un contrat multisupport pour préparer un projet ou transmettre un capital.",
-      caracteristiques: [{ categorie: "Fiscalité", label: "Fiscalité avantageuse après 8 ans" }],
+      caracteristiques: [
+        { categorie: "Fonctionnement", label: "Fonds en euros et unités de compte au choix" },
+        { categorie: "Fiscalite", label: "Abattement annuel sur les gains après 8 ans" },
+        { categorie: "Liquidite", label: "Rachats partiels possibles à tout moment" },
+        { categorie: "Divers", label: "Transmission facilitée à vos bénéficiaires" },
+      ],
     },
     {
       id: "prod-crypto-indice",
@@ -449,7 +468,11 @@ export function demoData(
       parts: [2_000, 1_930],
       picture: pictureSvg("#FDEBEC", "#D64550", "chart"),
       description: "Un panier des principales crypto-monnaies, rééquilibré chaque mois.",
-      caracteristiques: [{ categorie: "Risque", label: "Perte en capital possible" }],
+      caracteristiques: [
+        { categorie: "Fonctionnement", label: "Panier des dix principales cryptomonnaies" },
+        { categorie: "Fonctionnement", label: "Rééquilibrage automatique chaque mois" },
+        { categorie: "Garanties", label: "Perte en capital possible" },
+      ],
     },
     {
       id: "prod-metaux",
@@ -467,7 +490,11 @@ export function demoData(
       dispo: false,
       picture: pictureSvg("#FFF8DC", "#C9A227", "gem"),
       description: "De l'or physique conservé en coffre, en lingots et pièces.",
-      caracteristiques: [{ categorie: "Stockage", label: "Coffre sécurisé en France" }],
+      caracteristiques: [
+        { categorie: "Fonctionnement", label: "Or physique en lingots et pièces" },
+        { categorie: "Garanties", label: "Stockage en coffre sécurisé en France, assuré" },
+        { categorie: "Fiscalite", label: "Taxe forfaitaire ou régime des plus-values au choix" },
+      ],
     },
     {
       id: "prod-eco",
@@ -485,7 +512,58 @@ export function demoData(
       dispo: false,
       picture: pictureSvg("#E9F7E8", "#3C9A3A", "leaf"),
       description: "Des entreprises de la transition énergétique, labellisées et suivies.",
-      caracteristiques: [{ categorie: "Label", label: "Label investissement responsable" }],
+      caracteristiques: [
+        { categorie: "Fonctionnement", label: "Entreprises de la transition énergétique" },
+        { categorie: "Divers", label: "Label investissement socialement responsable" },
+      ],
+    },
+    {
+      id: "prod-art",
+      name: "Collection Art Contemporain",
+      categorie: "Œuvres d\u2019art",
+      duree: 72,
+      prix_minimum: 5_000,
+      plafond_depot: 200_000,
+      rentabilite: 7.5,
+      risk: "Élevé",
+      periode: "Annuelle",
+      periode_int: 12,
+      frequency: "Annuelle",
+      frequency_int: 12,
+      prime: 250,
+      dispo: false,
+      parts: [400, 148],
+      picture: pictureSvg("#FBEDEA", "#B5651D", "gem"),
+      description:
+        "Des parts d'une collection d'œuvres d'artistes contemporains européens, exposées et assurées, revendues à l'échéance.",
+      caracteristiques: [
+        { categorie: "Fonctionnement", label: "Œuvres sélectionnées par un comité d'experts" },
+        { categorie: "Liquidite", label: "Revente de la collection à l'échéance" },
+        { categorie: "Garanties", label: "Œuvres assurées et conservées en réserve climatisée" },
+      ],
+    },
+    {
+      id: "prod-vin",
+      name: "Grands Crus de Bordeaux",
+      categorie: "Vin / spiritueux de placement",
+      duree: 60,
+      prix_minimum: 3_000,
+      plafond_depot: 100_000,
+      rentabilite: 4.5,
+      risk: "Moyen",
+      periode: "Annuelle",
+      periode_int: 12,
+      frequency: "Annuelle",
+      frequency_int: 12,
+      dispo: false,
+      noFiche: true,
+      picture: pictureSvg("#F6E9EE", "#7A2944", "gem"),
+      description:
+        "Des caisses de grands crus classés, achetées en primeur et conservées en chai sous douane.",
+      caracteristiques: [
+        { categorie: "Fonctionnement", label: "Achat en primeur, revente après vieillissement" },
+        { categorie: "Fiscalite", label: "Régime des biens meubles, exonération après 22 ans" },
+      ],
     },
     {
       // Opened to the demo client but withdrawn from sale: listed nowhere.
@@ -573,7 +651,7 @@ export function demoData(
       rentabilite: p.rentabilite,
       risk: p.risk,
       fiche: `Fiche produit ${p.name}`,
-      fiche_url: fiche,
+      fiche_url: p.noFiche ? "" : fiche,
       contrat: "Modèle de contrat",
       contrat_url: contractModel,
       conditions_general: "Conditions générales",
@@ -587,7 +665,8 @@ export function demoData(
       parts_total: total,
       parts_vendu: vendu,
       parts_restantes: total - vendu,
-      parts_pourcent: total ? Math.round((vendu / total) * 1000) / 10 : 0,
+      // A share from 0 to 1, as the product pages draw it.
+      parts_pourcent: total ? Math.round((vendu / total) * 10_000) / 10_000 : 0,
       show_progressbar: p.parts !== undefined,
       is_compound: p.compound ?? false,
       interest_dispo: p.dispo,
@@ -604,6 +683,8 @@ export function demoData(
     "prod-crypto-indice",
     "prod-metaux",
     "prod-eco",
+    "prod-art",
+    "prod-vin",
     "prod-livret-archive",
   ].map(productRef);
   const productById = new Map(products.map((p) => [p.id, p]));
@@ -655,7 +736,11 @@ export function demoData(
         "Assurance vie",
         "Crypto",
         "Métaux précieux",
+        "Œuvres d\u2019art",
+        "Vin / spiritueux de placement",
         "Placements éco-responsables",
+        // Opened, with no product on sale yet: the product list's empty state.
+        "Parking",
       ],
       produits: demoProducts,
       chat: DEMO.chat,

@@ -3,6 +3,9 @@
 // query added here is checked for its index and for who may run it.
 import { DocumentReference } from "@/platform/values";
 import type { FilterValue, QuerySpec } from "@/platform/services";
+import { Query } from "@/backend/query";
+import { ProduitRecord } from "@/backend/schema/produit_record";
+import { productsOfCategoryQuery } from "@/backend/queries/catalogue";
 
 /** The records a query is pinned to: the signed-in client's own references. */
 export interface QuerySubject {
@@ -164,7 +167,7 @@ export const portalQueries: PortalQuery[] = [
   {
     reader: "product list of a category",
     mode: "live",
-    query: (s) => ({ collection: "produit", where: [eq("display", true), eq("categorie", s.categorie)] }),
+    query: (s) => productsOfCategoryQuery(s.categorie)(Query.of(ProduitRecord.collection())).toSpec(),
   },
   {
     reader: "news",

@@ -1,0 +1,139 @@
+// The narrow app bar's two counters, messages and notifications, for the pages that carry them.
+// Each asks the server for the number of unread alerts whenever its request key changes; the
+// count only gates the messages control (whose badge shows `unread_messages`) and is the bell's
+// number. While a count is on its way the control shows a progress circle; a count that fails
+// shows the control without a number, so it stays usable.
+import { useRef } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import MarkEmailUnreadOutlinedIcon from "@mui/icons-material/MarkEmailUnreadOutlined";
+import NotificationsNoneRoundedIcon from "@mui/icons-material/NotificationsNoneRounded";
+import { queryAlertesRecordCount, unreadAlertsQuery } from "@/backend/backend";
+import { logFirebaseEvent } from "@/backend/analytics";
+import { useLive } from "@/backend/use_live";
+import { currentUserDocument } from "@/auth/auth_util";
+import { tesselPalette } from "@/tessel/tessel_theme";
+import { canPop, pushNamed, replaceNamed } from "@/tessel/nav/nav";
+
+type CountState = { count: number } | { failed: true };
+
+/** The unread-alert count asked again at each new `requestKey`; undefined while the first is on its way. */
+export function useUnreadAlertsCountState(requestKey: object): CountState | undefined {
+  return useLive<CountState>(requestKey, () =>
+    queryAlertesRecordCount(unreadAlertsQuery).then(
+      (count) => ({ count }),
+      () => ({ failed: true as const }),
+    ),
+  );
+}
+
+function Badge({ text, color, testId }: { text: string | null; color: string; testId: string }) {
+  if (text === null) return null;
+  return (
+    <Box
+      component="span"
+      data-testid={testId}
+      sx={{
+        position: "absolute",
+        top: -6,
+        right: -8,
+        minWidth: 20,
+        height: 20,
+        px: 0.5,
+        borderRadius: "10px",
+        backgroundColor: color,
+        color: tesselPalette.info,
+        fontSize: 12,
+        display: "grid",
+        placeItems: "center",
+        boxSizing: "border-box",
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+const controlSx = {
+  all: "unset",
+  cursor: "pointer",
+  position: "relative",
+  display: "inline-flex",
+  color: tesselPalette.info,
+  WebkitTapHighlightColor: "transparent",
+} as const;
+
+function Waiting({ testId }: { testId: string }) {
+  return (
+    <CircularProgress
+      data-testid={testId}
+      size={50}
+      aria-label="Chargement"
+      sx={{ color: tesselPalette.info }}
+    />
+  );
+}
+
+/** Messages: goes back one page when there is one below, then opens "Contact". */
+export function MessagesCounter({ requestKey, eventName }: { requestKey: object; eventName: string }) {
+  const state = useUnreadAlertsCountState(requestKey);
+  if (state === undefined) return <Waiting testId="messages-waiting" />;
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label="Messages"
+      data-testid="messages-control"
+      onClick={() => {
+        logFirebaseEvent(eventName);
+        if (canPop()) replaceNamed("Contact");
+        else pushNamed("Contact");
+      }}
+      sx={controlSx}
+    >
+      <MarkEmailUnreadOutlinedIcon sx={{ fontSize: 24 }} />
+      <Badge
+        text={"failed" in state ? null : String(currentUserDocument()?.unreadMessages ?? 0)}
+        color={tesselPalette.error}
+        testId="messages-count"
+      />
+    </Box>
+  );
+}
+
+/** Notifications: the bell with the unread count; `onOpen` opens the panel and resolves when it closes. */
+export function AlertsCounter({
+  requestKey,
+  eventName,
+  onOpen,
+}: {
+  requestKey: object;
+  eventName: string;
+  onOpen: () => Promise<void>;
+}) {
+  const state = useUnreadAlertsCountState(requestKey);
+  const busy = useRef(false);
+  if (state === undefined) return <Waiting testId="alerts-waiting" />;
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label="Notifications"
+      data-testid="alerts-control"
+      onClick={() => {
+        logFirebaseEvent(eventName);
+        if (busy.current) return;
+        busy.current = true;
+        void onOpen().finally(() => (busy.current = false));
+      }}
+      sx={controlSx}
+    >
+      <NotificationsNoneRoundedIcon sx={{ fontSize: 24 }} />
+      <Badge
+        text={"failed" in state ? null : String(state.count)}
+        color={tesselPalette.secondary}
+        testId="alerts-count"
+      />
+    </Box>
+  );
+}
