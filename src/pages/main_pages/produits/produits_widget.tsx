@@ -10,7 +10,7 @@ import { logFirebaseEvent } from "@/backend/analytics";
 import { useLive } from "@/backend/use_live";
 import { productsOpenTo, queryProductsOfCategory } from "@/backend/queries/catalogue";
 import type { ProduitRecord } from "@/backend/schema/produit_record";
-import { useCurrentUserDocument } from "@/auth/auth_user_stream_widget";
+import { useCurrentUserDocument } from "@/auth/auth_util";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
 import type { LatLng } from "@/tessel/lat_lng";
 import { createModel, wrapWithModel, type TesselDynamicModels } from "@/tessel/tessel_model";
