@@ -71,6 +71,20 @@ export const tesselPalette: TesselPalette = Object.freeze(
   Object.fromEntries(Object.entries(colorRolesArgb).map(([k, v]) => [k, argbToCss(v)])) as TesselPalette,
 );
 
+/**
+ * The few colours the screens use beside the 21 roles (chips, marks, hover shades, the brand's
+ * navy), named once here so that no component writes a colour of its own.
+ */
+export const tesselTints = Object.freeze({
+  /** Gains and available capital: dark green text, on a pale green chip. */
+  successDark: "#0B7A43",
+  successPale: "#E3F7EC",
+  /** Locked capital and withdrawals: on a pale red chip. */
+  errorPale: "#FFE9EA",
+  /** Deposit marks: on a pale blue chip. */
+  depositPale: "#E6F0FA",
+} as const);
+
 // ---------------------------------------------------------------------------------------------
 // Text styles
 

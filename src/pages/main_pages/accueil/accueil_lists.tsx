@@ -26,7 +26,7 @@ import { addActivityLog } from "@/backend/user_activity";
 import { currentUserDocument } from "@/auth/auth_util";
 import { LatLng } from "@/tessel/lat_lng";
 import { getCurrentUserLocation } from "@/tessel/tessel_util";
-import { tesselPalette } from "@/tessel/tessel_theme";
+import { tesselPalette, tesselTints } from "@/tessel/tessel_theme";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { ShrinkingText } from "@/tessel/tessel_widgets";
 import { wrapWithModel, type TesselDynamicModels } from "@/tessel/tessel_model";
@@ -150,8 +150,8 @@ function EvolutionChip({ amount }: { amount: number }) {
         px: 1,
         py: 0.25,
         borderRadius: 1,
-        backgroundColor: "#E3F7EC",
-        color: "#0B7A43",
+        backgroundColor: tesselTints.successPale,
+        color: tesselTints.successDark,
         fontSize: 12,
         fontWeight: 500,
       }}
@@ -317,13 +317,48 @@ export const recentActivityList = (props: { me: DocumentReference | null; wide: 
 );
 
 const MARK_LOOK: Record<TypeMark, { icon: ReactNode; fg: string; bg: string; label: string }> = {
-  depot: { icon: <SouthRoundedIcon />, fg: "#3081CE", bg: "#E6F0FA", label: "Dépôt" },
-  mouvement: { icon: <SyncAltRoundedIcon />, fg: "#6882E7", bg: "#ECEFFF", label: "Mouvement" },
-  crypto: { icon: <CurrencyBitcoinRoundedIcon />, fg: "#1A1C1F", bg: "#F1F4F8", label: "Crypto" },
-  action: { icon: <CandlestickChartRoundedIcon />, fg: "#1A1C1F", bg: "#F1F4F8", label: "Action" },
-  retrait: { icon: <NorthRoundedIcon />, fg: "#FF5963", bg: "#FFE9EA", label: "Retrait" },
-  bonus: { icon: <BoltRoundedIcon />, fg: "#6882E7", bg: "#ECEFFF", label: "Bonus" },
-  interets: { icon: <TrendingUpRoundedIcon />, fg: "#0B7A43", bg: "#E3F7EC", label: "Intérêts" },
+  depot: {
+    icon: <SouthRoundedIcon />,
+    fg: tesselPalette.assuranceMain,
+    bg: tesselTints.depositPale,
+    label: "Dépôt",
+  },
+  mouvement: {
+    icon: <SyncAltRoundedIcon />,
+    fg: tesselPalette.secondary,
+    bg: tesselPalette.accen0001,
+    label: "Mouvement",
+  },
+  crypto: {
+    icon: <CurrencyBitcoinRoundedIcon />,
+    fg: tesselPalette.primary,
+    bg: tesselPalette.secondaryBackground,
+    label: "Crypto",
+  },
+  action: {
+    icon: <CandlestickChartRoundedIcon />,
+    fg: tesselPalette.primary,
+    bg: tesselPalette.secondaryBackground,
+    label: "Action",
+  },
+  retrait: {
+    icon: <NorthRoundedIcon />,
+    fg: tesselPalette.error,
+    bg: tesselTints.errorPale,
+    label: "Retrait",
+  },
+  bonus: {
+    icon: <BoltRoundedIcon />,
+    fg: tesselPalette.secondary,
+    bg: tesselPalette.accen0001,
+    label: "Bonus",
+  },
+  interets: {
+    icon: <TrendingUpRoundedIcon />,
+    fg: tesselTints.successDark,
+    bg: tesselTints.successPale,
+    label: "Intérêts",
+  },
 };
 
 function TypeMarks({ transaction, wide }: { transaction: TransactionRecord; wide: boolean }) {

@@ -44,7 +44,7 @@ function CountDisc({ count, color, testId }: { count: number; color: string; tes
         px: 0.5,
         borderRadius: "10px",
         backgroundColor: color,
-        color: "#FFFFFF",
+        color: tesselPalette.info,
         fontSize: 11,
         fontWeight: 600,
         display: "grid",
@@ -186,7 +186,7 @@ export function ToFinaliseBanner({
           flexShrink: 0,
           borderRadius: "20px",
           backgroundColor: tesselPalette.secondary,
-          color: "#FFFFFF",
+          color: tesselPalette.info,
           display: "grid",
           placeItems: "center",
           fontWeight: 600,
@@ -194,14 +194,14 @@ export function ToFinaliseBanner({
       >
         {String(count)}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, color: "#FFFFFF", fontWeight: 500 }}>
+      <Box sx={{ flex: 1, minWidth: 0, color: tesselPalette.info, fontWeight: 500 }}>
         {wide ? (
           "Souscription(s) à finaliser"
         ) : (
           <ShrinkingText
             text="Souscription(s) à finaliser"
             minFontSize={8}
-            style={{ fontSize: 14, color: "#FFFFFF" }}
+            style={{ fontSize: 14, color: tesselPalette.info }}
           />
         )}
       </Box>
@@ -215,7 +215,7 @@ export function ToFinaliseBanner({
         options={{
           height: 40,
           padding: { start: 16, end: 16 },
-          color: "#FFFFFF",
+          color: tesselPalette.primaryBackground,
           textStyle: { ...theme.titleSmall, color: tesselPalette.primary },
           iconAlignment: "end",
           iconColor: tesselPalette.primary,
