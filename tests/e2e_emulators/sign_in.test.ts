@@ -32,6 +32,9 @@ test("refuses a wrong password, an unknown e-mail and a deactivated client, writ
     const record = await admin.get(`users/${c.uid}`);
     expect(record?.is_loggedin).toBeFalsy();
   }
+  // Only the earlier visit of the demo data.
+  const logins = await admin.list("logs", { log: "Login" });
+  expect(logins.map((l) => (l.owner as DocumentReference).path)).toEqual([`users/${DEMO.clients.demo.uid}`]);
 });
 
 test("the demo client signs in, stays signed in across a reload, and signs out", async ({ page, admin }) => {
@@ -42,6 +45,18 @@ test("the demo client signs in, stays signed in across a reload, and signs out",
   await expect.poll(async () => (await admin.get(me))?.is_loggedin).toBe(true);
   const record = (await admin.get(me))!;
   expect((record.last_login_time as Timestamp).toMillis()).toBeGreaterThanOrEqual(since - 1000);
+  const owner = new DocumentReference(me);
+  // The demo data holds an earlier visit.
+  const entries = async (log: string) =>
+    (await admin.list("logs", { owner, log })).filter(
+      (l) => (l.date as Timestamp).toMillis() >= since - 1000,
+    );
+  const logins = () => entries("Login");
+  await expect.poll(async () => (await logins()).length).toBe(1);
+  expect((await logins())[0]).toMatchObject({
+    team: new DocumentReference(DEMO.teams.main),
+    owner_name: "Camille Martin",
+  });
 
   await page.reload();
   await expect(page).toHaveURL(/\/Accueil$/);
@@ -54,7 +69,7 @@ test("the demo client signs in, stays signed in across a reload, and signs out",
     .click();
   await expect(page).toHaveURL(/\/authLogin$/);
   await expect.poll(async () => (await admin.get(me))?.is_loggedin).toBe(false);
-  expect((await admin.get(me))?.created_by).toEqual(new DocumentReference(DEMO.advisors.main));
+  await expect.poll(async () => (await entries("Logout")).length).toBe(1);
   await page.goto("/Historique");
   await expect(page).toHaveURL(/\/authLogin$/);
 });

@@ -89,6 +89,8 @@ export interface EmulatorAdmin {
   setAll(docs: { path: string; data: DocumentData }[]): Promise<void>;
   /** A document's data as stored, or undefined when it does not exist. */
   get(path: string): Promise<DocumentData | undefined>;
+  /** The documents of a root collection whose fields equal the given values. */
+  list(collection: string, where: DocumentData): Promise<DocumentData[]>;
   delete(path: string): Promise<void>;
   /** Creates an e-mail and password account (with that uid when given); gives its uid. */
   createUser(opts: {
@@ -132,6 +134,18 @@ export function emulatorAdmin(em: Pick<Emulators, "firestore" | "auth" | "projec
     async get(path) {
       const found = await call("GET", `${docs}/${encodePath(path)}`, undefined, true);
       return found ? fromRestFields(found.fields) : undefined;
+    },
+    async list(collection, where) {
+      const filters = Object.entries(where).map(([fieldPath, value]) => ({
+        fieldFilter: { field: { fieldPath }, op: "EQUAL", value: toRestValue(p, value) },
+      }));
+      const found = (await call("POST", `${docs}:runQuery`, {
+        structuredQuery: {
+          from: [{ collectionId: collection }],
+          ...(filters.length ? { where: { compositeFilter: { op: "AND", filters } } } : {}),
+        },
+      })) as { document?: { fields?: Record<string, RestValue> } }[];
+      return found.filter((r) => r.document).map((r) => fromRestFields(r.document!.fields));
     },
     async delete(path) {
       await call("DELETE", `${docs}/${encodePath(path)}`);
