@@ -6,6 +6,8 @@ import local from "./playwright.config";
 export default defineConfig({
   testDir: "tests/e2e_emulators",
   testMatch: /.*\.test\.ts$/,
+  // Apart from the local run's, which would otherwise be wiped by this run.
+  outputDir: "test-results/emulators",
   globalSetup: "./tests/e2e_emulators/global-setup.ts",
   fullyParallel: false,
   workers: 1,
