@@ -72,7 +72,12 @@ export const ROUTE_TABLE: Readonly<Record<MatchedRoute, FFRoute>> = {
     name: "Details_de_Produit",
     params: { produit: ParamType.Document },
     loaders: { produit: produitLoader },
-    buildPage: (p) => <Pages.DetailsDeProduitWidget produit={docParam<ProduitRecord>(p, "produit")} />,
+    buildPage: (p) => (
+      <Pages.DetailsDeProduitWidget
+        produit={docParam<ProduitRecord>(p, "produit")}
+        produitLoading={p.isLoading("produit")}
+      />
+    ),
   },
   Formulaire_de_retrait: {
     name: "Formulaire_de_retrait",

@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { Admin, signIn } from "./sign_in_admin";
-import { DocumentReference, type WriteData } from "../../src/platform/values";
+import { DocumentReference, Timestamp, type WriteData } from "../../src/platform/values";
 
 test.use({ geolocation: { latitude: 48.8566, longitude: 2.3522 }, permissions: ["geolocation"] });
 
@@ -142,4 +142,168 @@ test("goes back from the product list and reaches the advisor", async ({ page, p
     phone ? "PRODUITS_arrow_back_rounded_ICN_ON_TAP" : "PRODUITS_PAGE_Icon_xg75fjfs_ON_TAP",
   );
   expect(names).not.toContain("PRODUITS_PAGE_Container_1r22ew6m_ON_TAP");
+});
+
+/** The product's page opened by its address, for a client it is opened to. */
+async function openProduct(page: Page, admin: Admin, spec: WriteData) {
+  const [ref] = await products(admin, [spec]);
+  const client = await admin.newClient({ produits: [ref] });
+  await signIn(page, client.email);
+  await page.goto(`/details_de_Produit?produit=${ref.id}`);
+  await expect(shown(page).getByTestId("product-name")).toBeVisible();
+  return { ref, client };
+}
+
+test("shows a product's figures in their formats, its risk colour, its groups and its documents", async ({
+  page,
+  portal,
+}, info) => {
+  const admin = new Admin(portal);
+  const seeded = (await admin.get("produit/prod-livret-plus"))!;
+  await openProduct(page, admin, {
+    name: "Horizon Test",
+    categorie: "Livret",
+    rentabilite: 4.5,
+    periode_rentabilite: "Annuelle",
+    prix_minimum: 5000,
+    plafond_depot: 1_000_000,
+    duree: 36,
+    risk: "Moyen",
+    date_debut: Timestamp.fromDate(new Date(2026, 0, 15, 12)),
+    description: "Un placement de test.",
+    fiche_url: seeded.fiche_url as string,
+    caracteristiques: [
+      { categorie: "Fiscalite", label: "Sans accent" },
+      { categorie: "Fiscalité", label: "Avec accent" },
+      { categorie: "fiscalite", label: "En minuscules" },
+      { categorie: "Divers", label: "Cadre" },
+    ],
+  });
+  const view = shown(page);
+  const thin = "\u202F";
+  await expect(view.getByTestId("risk-disc").first()).toHaveCSS("background-color", "rgb(252, 220, 12)");
+  await expect(view.getByTestId("product-category")).toHaveText("Livret");
+  await expect(view.getByTestId("investor-profile-text").first()).toHaveText(
+    /^Idéal pour les investisseurs recherchant/,
+  );
+  const rows = view.getByTestId("figures-card").first().getByTestId("figure-row");
+  const row = (i: number) =>
+    rows
+      .nth(i)
+      .evaluate((r) => [
+        r.querySelector("[data-testid=figure-label]")!.textContent,
+        r.querySelector("[data-testid=figure-value]")!.textContent,
+      ]);
+  expect(await row(0)).toEqual(["Versement min.", `5${thin}000,00 €`]);
+  expect(await row(1)).toEqual(["Versement max.", `1${thin}000${thin}000,00 €`]);
+  expect(await row(2)).toEqual(["Rentabilité Annuelle", "4,5%"]);
+  expect(await row(3)).toEqual(["Durée", "36 mois"]);
+  await expect(view.getByTestId("document-tile")).toHaveCount(1);
+
+  if (info.project.name === "desktop") {
+    await expect(view.getByTestId("yield-value")).toHaveText("4,5%");
+    expect(await view.getByTestId("yield-label").textContent()).toBe("Rentabilité  Annuelle");
+    await expect(view.getByTestId("start-date")).toContainText("15/01/2026");
+    await expect(view.getByTestId("end-date")).toContainText("--");
+    const tabs = view.getByTestId("characteristics-tabs");
+    const current = tabs.locator("[data-keep-alive=shown] li");
+    await expect(current).toHaveCount(0);
+    await tabs.getByRole("tab", { name: "Fiscalité" }).click();
+    await expect(current).toHaveText(["Sans accent"]);
+    await tabs.getByRole("tab", { name: "Cadre juridique" }).click();
+    await expect(current).toHaveText(["Cadre"]);
+    await expect(view.getByTestId("document-tile")).toContainText("Fiche produit");
+  } else {
+    await expect(view.getByTestId("product-dates")).toHaveText("15/01/2026 - --");
+    await expect(view.getByTestId("figures-card")).toHaveCount(2);
+    const sections = view.getByTestId("characteristics-section");
+    await expect(sections).toHaveCount(5);
+    await expect(sections.filter({ hasText: "Avantages fiscaux" }).getByRole("listitem")).toHaveText([
+      "Sans accent",
+    ]);
+    await expect(sections.filter({ hasText: "Cadre juridique & accès" }).getByRole("listitem")).toHaveText([
+      "Cadre",
+    ]);
+    await expect(view.getByTestId("document-tile")).toContainText("Fiche produit détaillée");
+  }
+
+  const tile = view.getByTestId("document-tile");
+  const download = page.waitForEvent("download");
+  await tile.getByRole("button", { name: /^Télécharger/ }).click();
+  expect((await download).suggestedFilename()).toBe("Fiche Produit.pdf");
+  const popup = page.waitForEvent("popup");
+  await tile.getByRole("button", { name: /^Ouvrir/ }).click();
+  expect((await popup).url()).toBe(seeded.fiche_url);
+});
+
+test("shows a loaded product's absent values as such, never as sample figures", async ({ page, portal }) => {
+  const admin = new Admin(portal);
+  await openProduct(page, admin, { name: "Presque vide" });
+  const view = shown(page);
+  await expect(view.getByTestId("product-category")).toHaveText("--");
+  await expect(view.getByTestId("description-text").first()).toHaveText("--");
+  await expect(view.getByTestId("risk-value").first()).toHaveText("--");
+  await expect(view.getByTestId("risk-disc").first()).toHaveCSS(
+    "background-color",
+    "rgba(1, 210, 132, 0.82)",
+  );
+  await expect(view.getByTestId("investor-profile-text")).toHaveCount(0);
+  await expect(view.getByTestId("document-tile")).toHaveCount(0);
+  await expect(view.getByTestId("sold-shares")).toHaveCount(0);
+  await expect(view.getByTestId("bonus")).toHaveCount(0);
+  const values = await view.getByTestId("figure-value").allTextContents();
+  expect(values.slice(0, 4)).toEqual(["0,00 €", "0,00 €", "0%", "0 mois"]);
+  await expect(view.getByText(/01\/01\/202[57]|LIVRET|3,2%/)).toHaveCount(0);
+});
+
+test("shows a typed address's product only when it is on sale and opened to the client", async ({
+  page,
+  portal,
+}) => {
+  const admin = new Admin(portal);
+  const since = new Date();
+  const [opened, hidden, other] = await products(admin, [
+    { name: "Ouvert" },
+    { name: "Retiré", display: false },
+    { name: "Pas pour moi" },
+  ]);
+  const client = await admin.newClient({ produits: [opened, hidden] });
+  await signIn(page, client.email);
+  for (const id of [hidden.id, other.id, "introuvable", encodeURIComponent(`${opened.id}/../x`)]) {
+    await page.goto(`/details_de_Produit?produit=${id}`);
+    await expect(shown(page).getByTestId("product-not-found")).toBeVisible();
+    await expect(shown(page).getByRole("button", { name: "Investir maintenant" })).toHaveCount(0);
+  }
+  // Each opening still logs itself and arms the automatic sign-out.
+  await expect.poll(async () => (await admin.logs(client.uid, "Produits > Decouvrir")).length).toBe(4);
+  expect(
+    (await admin.eventNames(client.uid, since)).filter(
+      (n) => n === "DETAILS_DE_PRODUIT_Details_de_Produit_ON",
+    ),
+  ).toHaveLength(4);
+  await page.goto(`/details_de_Produit?produit=${opened.id}`);
+  await expect(shown(page).getByTestId("product-name")).toHaveText("Ouvert");
+});
+
+test("“Investir maintenant” opens the subscription for this product once, however many taps", async ({
+  page,
+  portal,
+}) => {
+  const admin = new Admin(portal);
+  const since = new Date();
+  const { ref, client } = await openProduct(page, admin, { name: "À souscrire", categorie: "SCPI" });
+  const buttons = shown(page).getByRole("button", { name: "Investir maintenant" });
+  await expect(buttons).toHaveCount(2);
+  // Two buttons tapped at once: one run of the shared handler.
+  await buttons.evaluateAll((els) => els.forEach((b) => (b as HTMLElement).click()));
+  await expect(page).toHaveURL(new RegExp(`/Souscription_Produit\\?produitDoc=${ref.id}$`));
+  await expect(shown(page).getByTestId("param-produitDoc")).toHaveText(`produitDoc : ${ref.id}`);
+  const text = "Details Produit > Investir Maintenant";
+  await expect.poll(async () => (await admin.logs(client.uid, text)).length).toBe(1);
+  const [entry] = await admin.logs(client.uid, text);
+  expect(entry.owner_name).toBe("Camille Test");
+  expect(entry.team).toEqual(new DocumentReference("team/firme-demo"));
+  const names = await admin.eventNames(client.uid, since);
+  expect(names.filter((n) => n === "DETAILS_DE_PRODUIT_INVESTIR_MAINTENANT_B")).toHaveLength(1);
+  expect(names.filter((n) => n === "DETAILS_DE_PRODUIT_Details_de_Produit_ON")).toHaveLength(1);
 });

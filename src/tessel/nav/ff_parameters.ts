@@ -20,6 +20,8 @@ export interface NavigationState {
 export class FFParameters {
   /** Records given by the route's loaders. */
   readonly futureParamValues = new Map<string, unknown>();
+  /** Parameters whose loader failed: they stay absent. */
+  readonly failedParams = new Set<string>();
 
   constructor(
     readonly state: NavigationState,
@@ -57,6 +59,7 @@ export class FFParameters {
             this.futureParamValues.set(name, value);
             return true;
           } catch {
+            this.failedParams.add(name);
             return false;
           }
         }),
@@ -65,6 +68,16 @@ export class FFParameters {
     } catch {
       return false;
     }
+  }
+
+  /** The parameter's record is still being loaded (its loader has neither given it nor failed). */
+  isLoading(name: string): boolean {
+    return (
+      name in this.loaders &&
+      typeof this.all[name] === "string" &&
+      !this.futureParamValues.has(name) &&
+      !this.failedParams.has(name)
+    );
   }
 
   getParam<T>(name: string, type: ParamType, options?: DeserializeOptions): T | null {

@@ -154,7 +154,9 @@ describe("navigation parameters", () => {
 
     const reloaded = new FFParameters(state({ produit: "p1" }), loaders);
     expect(reloaded.getParam("produit", ParamType.Document)).toBeNull();
+    expect(reloaded.isLoading("produit")).toBe(true);
     expect(await reloaded.completeFutures()).toBe(true);
+    expect(reloaded.isLoading("produit")).toBe(false);
     expect(reloaded.getParam("produit", ParamType.Document)).toEqual({ id: "lu p1" });
     expect(loads).toEqual(["p1"]);
   });
@@ -163,8 +165,11 @@ describe("navigation parameters", () => {
     const p = new FFParameters(state({ assetDoc: "a/b" }), {
       assetDoc: async () => Promise.reject(new Error("refusé")),
     });
+    expect(p.isLoading("assetDoc")).toBe(true);
     expect(await p.completeFutures()).toBe(false);
     expect(p.getParam("assetDoc", ParamType.Document)).toBeNull();
+    // A failed load is over: the page shows its not-found state, not a progress indicator.
+    expect(p.isLoading("assetDoc")).toBe(false);
   });
 
   it("builds locations with texts kept as they are and absent values dropped", () => {

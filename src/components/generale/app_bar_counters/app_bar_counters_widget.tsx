@@ -13,7 +13,7 @@ import { logFirebaseEvent } from "@/backend/analytics";
 import { useLive } from "@/backend/use_live";
 import { currentUserDocument } from "@/auth/auth_util";
 import { tesselPalette } from "@/tessel/tessel_theme";
-import { canPop, pushNamed, replaceNamed } from "@/tessel/nav/nav";
+import { popThenPush } from "@/tessel/nav/nav";
 
 type CountState = { count: number } | { failed: true };
 
@@ -86,8 +86,7 @@ export function MessagesCounter({ requestKey, eventName }: { requestKey: object;
       data-testid="messages-control"
       onClick={() => {
         logFirebaseEvent(eventName);
-        if (canPop()) replaceNamed("Contact");
-        else pushNamed("Contact");
+        popThenPush("Contact");
       }}
       sx={controlSx}
     >

@@ -443,3 +443,38 @@ export function titleOnPageLoadAnimation(): AnimationInfo {
   setupAnimations([info]);
   return info;
 }
+
+/** A narrow page's dark app bar: a back arrow before the title, no actions. */
+export function BackAppBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const theme = useTesselTheme();
+  return (
+    <Box
+      component="header"
+      sx={{
+        position: "sticky",
+        top: 0,
+        zIndex: 2,
+        backgroundColor: tesselPalette.primary,
+        minHeight: 56,
+        px: 1,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        flex: "none",
+      }}
+    >
+      <Box
+        component="button"
+        type="button"
+        aria-label="Retour"
+        onClick={onBack}
+        sx={{ all: "unset", cursor: "pointer", display: "inline-flex", p: 1, color: tesselPalette.info }}
+      >
+        <ArrowBackRoundedIcon />
+      </Box>
+      <Box component="h1" sx={{ ...override(theme.titleMedium, { color: tesselPalette.info }), m: 0 }}>
+        {title}
+      </Box>
+    </Box>
+  );
+}

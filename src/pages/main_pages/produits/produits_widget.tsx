@@ -5,7 +5,6 @@
 import { useMemo, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { useLive } from "@/backend/use_live";
 import { productsOpenTo, queryProductsOfCategory } from "@/backend/queries/catalogue";
@@ -25,6 +24,7 @@ import { EmptylistWidget } from "@/components/empty/emptylist/emptylist_widget";
 import {
   AdvantagesSection,
   AdvisorBox,
+  BackAppBar,
   CatalogueTitle,
   HowToSubscribeBox,
   ReturnPill,
@@ -184,7 +184,6 @@ function NarrowSection(props: {
 export function ProduitsWidget({ categorie }: { categorie: string }) {
   const model = createModel(ProduitsModel);
   const width = useScreenWidth();
-  const theme = useTesselTheme();
   const currentUserLocation = useRef<LatLng | null>(null);
   const title = useMemo(titleOnPageLoadAnimation, []);
 
@@ -210,34 +209,13 @@ export function ProduitsWidget({ categorie }: { categorie: string }) {
       }}
     >
       {appBar ? (
-        <Box
-          component="header"
-          sx={{
-            backgroundColor: tesselPalette.primary,
-            minHeight: 56,
-            px: 1,
-            display: "flex",
-            alignItems: "center",
-            gap: 1,
-            flex: "none",
+        <BackAppBar
+          title="Nos Produits"
+          onBack={() => {
+            logFirebaseEvent("PRODUITS_arrow_back_rounded_ICN_ON_TAP");
+            safePop();
           }}
-        >
-          <Box
-            component="button"
-            type="button"
-            aria-label="Retour"
-            onClick={() => {
-              logFirebaseEvent("PRODUITS_arrow_back_rounded_ICN_ON_TAP");
-              safePop();
-            }}
-            sx={{ all: "unset", cursor: "pointer", display: "inline-flex", p: 1, color: tesselPalette.info }}
-          >
-            <ArrowBackRoundedIcon />
-          </Box>
-          <Box component="h1" sx={{ ...override(theme.titleMedium, { color: tesselPalette.info }), m: 0 }}>
-            Nos Produits
-          </Box>
-        </Box>
+        />
       ) : null}
       {wideShown ? (
         <WideSection
