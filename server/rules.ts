@@ -123,6 +123,26 @@ export class Rules {
     return chat !== null && collection === `${chat}/notifs`;
   }
 
+  /**
+   * A withdrawal is taken from the client's own portfolio, for more than 0 and at most its
+   * available capital; other movements pass.
+   */
+  private withdrawalWithinCapital(t: WireMap): boolean {
+    if (!textIn(t.transaction_type, ["Retrait"])) return true;
+    const portfolio = this.userRef("portfolio");
+    if (!portfolio || !isRef(t.portfolio, portfolio)) return false;
+    const amount = num(t.transaction_amount);
+    const capital = num(this.store.getDoc(portfolio)?.data.capital_dispo) ?? 0;
+    return amount !== null && amount > 0 && amount <= capital;
+  }
+
+  /** The advisor's withdrawal alert names the client's own firm and carries no file. */
+  private withdrawalAlertOfOwnFirm(a: WireMap): boolean {
+    if (!textIn(a.title, ["Demande de Retrait"])) return true;
+    if ("doc" in a || "doc_url" in a) return false;
+    return a.teamID === undefined || isRef(a.teamID, this.userRef("team"));
+  }
+
   /** Reading one document (missing documents are judged with no data). */
   checkRead(docPath: string, data: WireMap | null): void {
     const me = this.signedIn();
@@ -238,6 +258,7 @@ export class Rules {
         if (
           op === "create" &&
           isRef(after!.owner, me) &&
+          this.withdrawalWithinCapital(after!) &&
           textIn(after!.transaction_status, ["En cours"]) &&
           textIn(after!.transaction_type, ["Dépôt", "Retrait"]) &&
           notTrue(after!.is_crypto) &&
@@ -263,7 +284,8 @@ export class Rules {
             isRef(a.client, me) &&
             isRef(a.receiver, advisor) &&
             isRef(a.seller, advisor) &&
-            isFalse(a.is_read)
+            isFalse(a.is_read) &&
+            this.withdrawalAlertOfOwnFirm(a)
           )
             return;
           deny();

@@ -787,6 +787,40 @@ const writeCells: Cell[] = [
     allowed: nobody,
   },
 
+  ...(
+    [
+      ["withdrawal of the whole available capital", { transaction_amount: 1000.5 }, ownerOnly],
+      ["withdrawal above the available capital", { transaction_amount: 1000.51 }, nobody],
+      ["withdrawal of nothing", { transaction_amount: 0 }, nobody],
+      ["withdrawal of a negative amount", { transaction_amount: -50 }, nobody],
+      ["withdrawal from another client's portfolio", { portfolio: ref("portfolio/pf-a2") }, nobody],
+      ["withdrawal without its portfolio", { portfolio: null }, nobody],
+      ["withdrawal already executed", { transaction_status: "Exécuté" }, nobody],
+    ] as const
+  ).map(([what, change, allowed]): Cell => ({
+    on: "transaction",
+    what,
+    op: setNew("transaction", { ...withdrawal, ...change }),
+    allowed,
+  })),
+  ...(
+    [
+      ["withdrawal alert naming another firm", { teamID: firmB }],
+      ["withdrawal alert carrying a file", { doc: "https://fichiers.invalid/x.pdf" }],
+    ] as const
+  ).map(([what, change]): Cell => ({
+    on: "alertes",
+    what,
+    op: {
+      op: "batch",
+      sets: [
+        { path: "transaction/$new", data: withdrawal },
+        { path: "alertes/$new", data: { ...advisorAlert, ...change } },
+      ],
+    },
+    allowed: nobody,
+  })),
+
   // documents
   {
     on: "documents",
