@@ -1,13 +1,181 @@
-// Placeholder until the page is built: replace this file's body, keep the name and props.
+// The withdrawal request form ("Formulaire_de_retrait"): four steps (amount, receiving account,
+// recap, confirmation) under a step bar. From 767 px a centred panel; below, a dark app bar with
+// the back arrow above the steps. The capital comes from the client's own portfolio only: a
+// record passed in that is not theirs is replaced by theirs.
+import { useEffect, useMemo, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
 import type { PortfolioRecord } from "@/backend/schema/portfolio_record";
-import { PlaceholderPage } from "@/components/generale/placeholder_page/placeholder_page_widget";
+import { logFirebaseEvent } from "@/backend/analytics";
+import { addActivityLog } from "@/backend/user_activity";
+import { ownPortfolio, ownPortfolioAtOnce } from "@/backend/withdrawals";
+import { createModel, useSafeSetState } from "@/tessel/tessel_model";
+import { override, tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
+import { getCurrentUserLocation, kBreakpointMedium } from "@/tessel/tessel_util";
+import { LatLng } from "@/tessel/lat_lng";
+import { TesselIconButton } from "@/tessel/tessel_icon_button";
+import { usePageOpen } from "@/tessel/nav/page_open";
+import { setupAutoLogout } from "@/custom_code/actions/auto_logout";
+import {
+  FormulaireDeRetraitModel,
+  type Copy,
+} from "@/pages/main_pages/formulaire_de_retrait/formulaire_de_retrait_model";
+import {
+  leaveWithdrawalForm,
+  type FormContext,
+} from "@/pages/main_pages/formulaire_de_retrait/formulaire_de_retrait_operations";
+import {
+  BankStep,
+  ConfirmationStep,
+  DetailsStep,
+  RecapStep,
+  StepBar,
+} from "@/pages/main_pages/formulaire_de_retrait/formulaire_de_retrait_steps";
+
+/** Copies the capital from the client's own portfolio: at once when the record passed in is theirs. */
+function startCapital(model: FormulaireDeRetraitModel, given: PortfolioRecord | null, refresh: () => void) {
+  if (model.capitalStarted) return;
+  model.capitalStarted = true;
+  const own = ownPortfolioAtOnce(given);
+  const keep = (p: PortfolioRecord | null) => {
+    model.portfolio = p;
+    model.capitalDisponible = p?.capitalDispo ?? 0;
+  };
+  if (own) {
+    keep(own);
+    return;
+  }
+  model.capitalReady = ownPortfolio(given).then(
+    (p) => {
+      keep(p);
+      refresh();
+    },
+    (e: unknown) => console.error("Withdrawal form: no portfolio:", e),
+  );
+}
+
+async function openingSteps(model: FormulaireDeRetraitModel): Promise<void> {
+  logFirebaseEvent("FORMULAIRE_DE_RETRAIT_Formulaire_de_retr");
+  await model.capitalReady;
+  const location = await getCurrentUserLocation(new LatLng(0, 0));
+  try {
+    await addActivityLog("Navigate > Formulaire de retrait", location);
+  } catch (e) {
+    console.error("Withdrawal form: opening entry failed:", e);
+  }
+  await setupAutoLogout();
+}
+
+function Steps({ ctx, wide }: { ctx: FormContext; wide: boolean }) {
+  const index = ctx.model.tabs(ctx.copy).index;
+  let step: ReactNode;
+  if (index === 0) step = <DetailsStep ctx={ctx} wide={wide} />;
+  else if (index === 1) step = <BankStep ctx={ctx} wide={wide} />;
+  else if (index === 2) step = <RecapStep ctx={ctx} wide={wide} />;
+  else step = <ConfirmationStep ctx={ctx} />;
+  return (
+    <>
+      <StepBar ctx={ctx} wide={wide} />
+      <Box key={index} sx={{ pt: 2 }} data-step={index}>
+        {step}
+      </Box>
+    </>
+  );
+}
 
 export function FormulaireDeRetraitWidget({ portefeuilleDoc }: { portefeuilleDoc?: PortfolioRecord | null }) {
+  const model = createModel(FormulaireDeRetraitModel);
+  const safeSetState = useSafeSetState();
+  const theme = useTesselTheme();
+  const width = useScreenWidth();
+  const wide = width >= kBreakpointMedium;
+  const copy: Copy = wide ? 1 : 2;
+  startCapital(model, portefeuilleDoc ?? null, safeSetState);
+
+  const tabs = model.tabs(copy);
+  useEffect(() => tabs.addListener(() => safeSetState()), [tabs, safeSetState]);
+  usePageOpen("Formulaire_de_retrait", () => openingSteps(model));
+
+  const ctx = useMemo<FormContext>(
+    () => ({ model, copy, refresh: () => safeSetState() }),
+    [model, copy, safeSetState],
+  );
+
+  if (wide) {
+    return (
+      <Box
+        data-testid="page-Formulaire_de_retrait"
+        data-layout="wide"
+        sx={{
+          minHeight: "100dvh",
+          backgroundColor: tesselPalette.secondaryBackground,
+          display: "flex",
+          justifyContent: "center",
+          p: 3,
+          boxSizing: "border-box",
+        }}
+      >
+        <Box
+          sx={{
+            width: "100%",
+            maxWidth: 900,
+            boxSizing: "border-box",
+            p: 3,
+            borderRadius: "24px",
+            backgroundColor: tesselPalette.primaryBackground,
+            border: `1px solid ${tesselPalette.alternate}`,
+            display: "flex",
+            flexDirection: "column",
+            alignSelf: "flex-start",
+          }}
+        >
+          <Box component="h1" sx={{ ...theme.headlineMedium, m: 0, mb: 1 }}>
+            Demande de retrait
+          </Box>
+          <Steps ctx={ctx} wide />
+        </Box>
+      </Box>
+    );
+  }
   return (
-    <PlaceholderPage routeName="Formulaire_de_retrait" title="Demande de retrait">
-      <p data-testid="param-portefeuilleDoc">
-        portefeuilleDoc : {portefeuilleDoc ? portefeuilleDoc.reference.id : "aucun"}
-      </p>
-    </PlaceholderPage>
+    <Box
+      data-testid="page-Formulaire_de_retrait"
+      data-layout="narrow"
+      sx={{
+        minHeight: "100dvh",
+        backgroundColor: tesselPalette.primaryBackground,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          position: "sticky",
+          top: 0,
+          zIndex: 2,
+          backgroundColor: tesselPalette.primary,
+          px: 1,
+          py: 1,
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+        }}
+      >
+        <TesselIconButton
+          ariaLabel="Retour"
+          icon={<ArrowBackRoundedIcon />}
+          iconColor={tesselPalette.info}
+          buttonSize={44}
+          onPressed={() => leaveWithdrawalForm(ctx)}
+        />
+        <Box component="h1" sx={{ ...override(theme.titleLarge, { color: tesselPalette.info }), m: 0 }}>
+          Demande de retrait
+        </Box>
+      </Box>
+      <Box sx={{ px: 2, pb: 3, display: "flex", flexDirection: "column", flex: 1 }}>
+        <Steps ctx={ctx} wide={false} />
+      </Box>
+    </Box>
   );
 }

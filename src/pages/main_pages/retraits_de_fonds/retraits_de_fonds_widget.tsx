@@ -1,10 +1,496 @@
-// Placeholder until the page is built: replace this file's body, keep the name and props.
-import { PlaceholderPage } from "@/components/generale/placeholder_page/placeholder_page_widget";
+// The withdrawals page ("Retraits_de_fonds"): "Retraits" shows the portfolio's figures live, the
+// three steps of a withdrawal and "Effectuer un retrait"; "Historique" pages through the client's
+// withdrawals, newest first, each row kept live. Below 767 px an app bar and the narrow layout;
+// from 767 the side panel, beside the narrow layout up to 990 and the wide one from 991.
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
+import ChecklistRoundedIcon from "@mui/icons-material/ChecklistRounded";
+import FileCopyOutlinedIcon from "@mui/icons-material/FileCopyOutlined";
+import SwapCallsIcon from "@mui/icons-material/SwapCalls";
+import ArrowDropDownCircleOutlinedIcon from "@mui/icons-material/ArrowDropDownCircleOutlined";
+import CheckCircleRoundedIcon from "@mui/icons-material/CheckCircleRounded";
+import HourglassTopRoundedIcon from "@mui/icons-material/HourglassTopRounded";
+import CloseRoundedIcon from "@mui/icons-material/CloseRounded";
+import { logFirebaseEvent } from "@/backend/analytics";
+import { addActivityLog } from "@/backend/user_activity";
+import { usePagingController } from "@/backend/use_paging_controller";
+import { useLiveRecord } from "@/backend/use_live";
+import { withdrawalsHistoryQuery } from "@/backend/queries/withdrawals";
+import { PortfolioRecord } from "@/backend/schema/portfolio_record";
+import type { TransactionRecord } from "@/backend/schema/transaction_record";
+import { AuthUserStreamWidget } from "@/auth/auth_user_stream_widget";
+import { currentUserDocument } from "@/auth/auth_util";
+import { createModel, useSafeSetState, wrapWithModel } from "@/tessel/tessel_model";
+import {
+  applyAlpha,
+  colorRolesArgb,
+  override,
+  tesselPalette,
+  useScreenWidth,
+  useTesselTheme,
+} from "@/tessel/tessel_theme";
+import {
+  dateTimeFormat,
+  formatNumber,
+  getCurrentUserLocation,
+  kBreakpointLarge,
+  kBreakpointMedium,
+  valueOrDefault,
+} from "@/tessel/tessel_util";
+import { LatLng } from "@/tessel/lat_lng";
+import { FFButtonWidget } from "@/tessel/tessel_widgets";
+import { TesselIconButton } from "@/tessel/tessel_icon_button";
+import { KeepAliveWidgetWrapper } from "@/tessel/keep_alive_wrapper";
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  FadeEffect,
+  MoveEffect,
+  VisibilityEffect,
+  animateOnPageLoad,
+} from "@/tessel/tessel_animations";
+import { pushNamed, safePop } from "@/tessel/nav/nav";
+import { usePageOpen } from "@/tessel/nav/page_open";
+import { serializeParam, ParamType } from "@/tessel/nav/serialization_util";
+import { setupAutoLogout } from "@/custom_code/actions/auto_logout";
+import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
+import { EmptyTransactionWidget } from "@/components/empty/empty_transaction/empty_transaction_widget";
+import { PortfolioFigures } from "@/components/generale/portfolio_figures/portfolio_figures";
+import { RetraitsDeFondsModel } from "@/pages/main_pages/retraits_de_fonds/retraits_de_fonds_model";
+
+const euros = (v: number | null | undefined) => formatNumber(v, "#,##0.00 €", "fr");
+const pale = (role: keyof typeof colorRolesArgb, alpha = 0.12) => applyAlpha(colorRolesArgb[role], alpha);
+
+function titleAnimation(): AnimationInfo {
+  return new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effectsBuilder: () => [
+      new VisibilityEffect({ duration: 1 }),
+      new FadeEffect({ curve: "easeInOut", delay: 0, duration: 600, begin: 0, end: 1 }),
+      new MoveEffect({
+        curve: "easeInOut",
+        delay: 0,
+        duration: 600,
+        begin: { x: 0, y: 20 },
+        end: { x: 0, y: 0 },
+      }),
+    ],
+  });
+}
+
+async function openingSteps(): Promise<void> {
+  logFirebaseEvent("RETRAITS_DE_FONDS_Retraits_de_fonds_ON_I");
+  const location = await getCurrentUserLocation(new LatLng(0, 0));
+  try {
+    await addActivityLog("Navigate > Retrait de fonds", location);
+  } catch (e) {
+    console.error("Withdrawals page: opening entry failed:", e);
+  }
+  await setupAutoLogout();
+}
+
+function Waiting() {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
+      <CircularProgress role="progressbar" aria-label="Chargement" sx={{ color: tesselPalette.primary }} />
+    </Box>
+  );
+}
+
+/** The client's portfolio, live, at the reference their record holds at this rebuild. */
+function LivePortfolio({ children }: { children: (p: PortfolioRecord) => ReactNode }) {
+  const portfolio = useLiveRecord(currentUserDocument()?.portfolio ?? null, (r) =>
+    PortfolioRecord.getDocument(r),
+  );
+  if (!portfolio) return <Waiting />;
+  return <>{children(portfolio)}</>;
+}
+
+function StepsPanel({ portfolio, wide }: { portfolio: PortfolioRecord; wide: boolean }) {
+  const theme = useTesselTheme();
+  const steps: [string, ReactNode, string, string][] = [
+    ["1", <ChecklistRoundedIcon key="i" />, "Complétez", "le formulaire ci dessous"],
+    ["2", <FileCopyOutlinedIcon key="i" />, "Fournissez", "les justificatifs demandés"],
+    ["3", <SwapCallsIcon key="i" />, "Recevez", "le montant indiqué sur le RIB que vous avez transmis."],
+  ];
+  return (
+    <Box
+      data-testid="steps-panel"
+      sx={{
+        p: 2,
+        borderRadius: "16px",
+        border: `1px solid ${tesselPalette.alternate}`,
+        display: "flex",
+        flexDirection: "column",
+        gap: 2,
+      }}
+    >
+      <Box component="h2" sx={{ ...theme.titleLarge, m: 0 }}>
+        Demande de retrait de fonds
+      </Box>
+      <Box sx={{ display: "flex", gap: 2, flexDirection: wide ? "row" : "column" }}>
+        {steps.map(([digit, icon, word, line]) => (
+          <Box
+            key={digit}
+            sx={{ flex: "1 1 0", display: "flex", gap: 1.5, alignItems: "center", minWidth: 0 }}
+          >
+            <Box sx={override(theme.displaySmall, { color: tesselPalette.secondary, fontWeight: 700 })}>
+              {digit}
+            </Box>
+            <Box sx={{ minWidth: 0 }}>
+              <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: tesselPalette.primaryText }}>
+                {icon}
+                <span style={override(theme.bodyLarge, { fontWeight: 600 })}>{word}</span>
+              </Box>
+              <Box sx={theme.bodySmall}>{line}</Box>
+            </Box>
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ display: "flex", justifyContent: wide ? "flex-end" : "stretch" }}>
+        <FFButtonWidget
+          text="Effectuer un retrait"
+          onPressed={() => {
+            logFirebaseEvent("RETRAITS_DE_FONDS_EFFECTUER_UN_RETRAIT_B");
+            pushNamed("Formulaire_de_retrait", {
+              queryParameters: { portefeuilleDoc: serializeParam(portfolio, ParamType.Document) },
+              extra: { portefeuilleDoc: portfolio },
+            });
+          }}
+          options={{
+            height: 48,
+            width: wide ? undefined : "100%",
+            padding: { start: 24, end: 24 },
+            color: wide ? tesselPalette.primary : tesselPalette.secondary,
+            textStyle: override(theme.titleSmall, { color: tesselPalette.info }),
+            borderRadius: 12,
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function RetraitsTab({ wide }: { wide: boolean }) {
+  const theme = useTesselTheme();
+  const notice = wide
+    ? "Veuillez remplir soigneusement les informations demandées afin de garantir un traitement rapide de votre demande.\nUne fois votre demande validée, les fonds seront transférés  dans un délai de 72 heures ouvrées."
+    : "Veuillez remplir soigneusement les informations demandées afin de garantir un traitement rapide de votre demande. Une fois votre demande validée, les fonds seront transférés selon la méthode choisie dans un délai de 72 heures ouvrées.";
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 2 }} data-testid="tab-retraits">
+      <Box sx={{ p: 2, borderRadius: "12px", backgroundColor: tesselPalette.accen0001 }}>
+        <Box sx={override(theme.bodyLarge, { fontWeight: 700 })}>Demande de retrait de fonds</Box>
+        <Box sx={{ ...theme.bodySmall, whiteSpace: "pre-line" }}>{notice}</Box>
+      </Box>
+      <AuthUserStreamWidget
+        builder={() => (
+          <LivePortfolio>
+            {(p) => (
+              <PortfolioFigures
+                portfolio={p}
+                wide={wide}
+                absent="0,00 €"
+                narrowTitle="Votre portefeuille"
+                blockedInError
+              />
+            )}
+          </LivePortfolio>
+        )}
+      />
+      <AuthUserStreamWidget
+        builder={() => <LivePortfolio>{(p) => <StepsPanel portfolio={p} wide={wide} />}</LivePortfolio>}
+      />
+    </Box>
+  );
+}
+
+const STATUS_MARKS: Record<string, { background: string; disc: string; color: string; badge: ReactNode }> = {
+  Exécuté: {
+    background: pale("success", 0.1),
+    disc: pale("success", 0.2),
+    color: tesselPalette.success,
+    badge: <CheckCircleRoundedIcon sx={{ color: tesselPalette.success }} />,
+  },
+  "En cours": {
+    background: tesselPalette.secondaryBackground,
+    disc: pale("warning", 0.25),
+    color: tesselPalette.warning,
+    badge: <HourglassTopRoundedIcon sx={{ color: tesselPalette.warning }} />,
+  },
+  Rejeté: {
+    background: pale("error", 0.1),
+    disc: pale("error", 0.2),
+    color: tesselPalette.error,
+    badge: <CloseRoundedIcon sx={{ color: tesselPalette.error }} />,
+  },
+};
+
+function WithdrawalRow({ t, wide }: { t: TransactionRecord; wide: boolean }) {
+  const theme = useTesselTheme();
+  const marks = STATUS_MARKS[t.transactionStatus];
+  const disc = marks ? (
+    <Box
+      data-testid="status-disc"
+      sx={{
+        width: 32,
+        height: 32,
+        borderRadius: "16px",
+        display: "grid",
+        placeItems: "center",
+        backgroundColor: marks.disc,
+      }}
+    >
+      <ArrowDropDownCircleOutlinedIcon sx={{ color: marks.color, fontSize: 20 }} />
+    </Box>
+  ) : null;
+  const label = (
+    <span style={override(theme.bodyLarge, { fontWeight: 600 })}>{wide ? "Retrait" : "Retrait "}</span>
+  );
+  return (
+    <Box
+      data-testid="withdrawal-row"
+      data-id={t.reference.id}
+      data-status={t.transactionStatus}
+      sx={{
+        p: 2,
+        borderRadius: "12px",
+        backgroundColor: marks?.background ?? tesselPalette.secondaryBackground,
+        display: "flex",
+        flexDirection: "column",
+        gap: 1,
+      }}
+    >
+      <Box
+        sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, minHeight: 32 }}
+      >
+        {wide ? (
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            {disc}
+            {label}
+          </Box>
+        ) : (
+          <>
+            {disc}
+            {label}
+          </>
+        )}
+        <Box data-testid="status-badge" sx={{ display: "inline-flex" }}>
+          {marks?.badge}
+        </Box>
+      </Box>
+      <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
+        <Box>
+          <Box sx={override(theme.bodyLarge, { fontWeight: 700 })} data-testid="amount">
+            {valueOrDefault(euros(t.transactionAmount), "0,00 €")}
+          </Box>
+          <Box sx={theme.labelSmall} data-testid="date">
+            {valueOrDefault(dateTimeFormat("dd/MM/yyyy", t.transactionDate, "fr"), "--")}
+          </Box>
+        </Box>
+        <Box sx={{ textAlign: "right", minWidth: 0 }}>
+          <Box sx={{ ...theme.bodySmall, overflowWrap: "anywhere" }} data-testid="numero">
+            {wide ? valueOrDefault(t.numero, "--") : t.numero}
+          </Box>
+          <Box sx={override(theme.bodySmall, { fontWeight: 600 })} data-testid="status">
+            {valueOrDefault(t.transactionStatus, "En cours")}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The history of one layout: 25 a page, loaded as the end of the list comes into view. */
+function History({ model, copy, wide }: { model: RetraitsDeFondsModel; copy: 1 | 2; wide: boolean }) {
+  const query = withdrawalsHistoryQuery();
+  const controller = copy === 1 ? model.setListViewController1(query) : model.setListViewController2(query);
+  const view = usePagingController(controller);
+  const end = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = end.current;
+    if (!el || view.status !== "ongoing") return;
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) view.loadNextPage();
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [view]);
+  if (view.status === "noItemsFound")
+    return (
+      <Box sx={{ display: "flex", justifyContent: wide ? "center" : "stretch" }}>
+        <EmptyTransactionWidget />
+      </Box>
+    );
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, pt: 2 }} data-testid="withdrawal-history">
+      {(view.items ?? []).map((t) => (
+        <WithdrawalRow key={t.reference.path} t={t} wide={wide} />
+      ))}
+      {view.status === "idle" || view.status === "loadingFirstPage" || view.status === "loadingNextPage" ? (
+        <Waiting />
+      ) : null}
+      {view.status === "firstPageError" || view.status === "nextPageError" ? (
+        <Box sx={{ textAlign: "center", p: 1.5 }}>
+          <span style={{ color: tesselPalette.error }}>
+            Impossible de charger l'historique des retraits.{" "}
+          </span>
+          <button type="button" onClick={view.retry}>
+            Réessayer
+          </button>
+        </Box>
+      ) : null}
+      <div ref={end} style={{ height: 1 }} />
+    </Box>
+  );
+}
+
+function TabBar({ index, onChange }: { index: number; onChange: (i: number) => void }) {
+  return (
+    <Tabs
+      value={index}
+      onChange={(_e, i: number) => onChange(i)}
+      variant="fullWidth"
+      sx={{
+        "& .MuiTab-root": { textTransform: "none", fontWeight: 600, color: tesselPalette.secondaryText },
+        "& .Mui-selected": { color: `${tesselPalette.primaryText} !important` },
+        "& .MuiTabs-indicator": { backgroundColor: tesselPalette.primary },
+      }}
+    >
+      <Tab label="Retraits" />
+      <Tab label="Historique" />
+    </Tabs>
+  );
+}
 
 export function RetraitsDeFondsWidget({ tab }: { tab: number }) {
+  const model = createModel(RetraitsDeFondsModel);
+  const safeSetState = useSafeSetState();
+  const theme = useTesselTheme();
+  const width = useScreenWidth();
+  const [title] = useState(titleAnimation);
+  model.openTabs(tab);
+  const tabs1 = model.tabBarController1!;
+  const tabs2 = model.tabBarController2!;
+  useEffect(() => tabs1.addListener(() => safeSetState()), [tabs1, safeSetState]);
+  useEffect(() => tabs2.addListener(() => safeSetState()), [tabs2, safeSetState]);
+  usePageOpen("Retraits_de_fonds", openingSteps);
+
+  const wide = width >= kBreakpointLarge;
+  const sideNav = width >= kBreakpointMedium;
+
+  let body: ReactNode;
+  if (wide) {
+    body = (
+      <Box
+        sx={{ flex: 1, minWidth: 0, p: 4, display: "flex", flexDirection: "column", gap: 2 }}
+        data-testid="retraits-wide"
+      >
+        {animateOnPageLoad(
+          <Box
+            component="h1"
+            sx={{
+              ...theme.headlineMedium,
+              m: 0,
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            Retrait de fonds
+          </Box>,
+          title,
+        )}
+        <Box
+          sx={{
+            p: 3,
+            borderRadius: "24px",
+            backgroundColor: tesselPalette.primaryBackground,
+            border: `1px solid ${tesselPalette.alternate}`,
+          }}
+        >
+          <TabBar index={tabs1.index} onChange={(i) => (tabs1.index = i)} />
+          <KeepAliveWidgetWrapper active={tabs1.index === 0}>
+            <RetraitsTab wide />
+          </KeepAliveWidgetWrapper>
+          <KeepAliveWidgetWrapper active={tabs1.index === 1}>
+            <History model={model} copy={1} wide />
+          </KeepAliveWidgetWrapper>
+        </Box>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box
+        sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}
+        data-testid="retraits-narrow"
+      >
+        {!sideNav ? (
+          <Box
+            component="header"
+            sx={{
+              position: "sticky",
+              top: 0,
+              zIndex: 2,
+              backgroundColor: tesselPalette.primary,
+              px: 1,
+              py: 1,
+              display: "flex",
+              alignItems: "center",
+              gap: 1,
+            }}
+          >
+            <TesselIconButton
+              ariaLabel="Retour"
+              icon={<ArrowBackRoundedIcon />}
+              iconColor={tesselPalette.info}
+              buttonSize={44}
+              onPressed={() => {
+                logFirebaseEvent("RETRAITS_DE_FONDS_arrow_back_rounded_ICN");
+                safePop();
+              }}
+            />
+            <Box component="h1" sx={{ ...override(theme.titleLarge, { color: tesselPalette.info }), m: 0 }}>
+              Retrait de fonds
+            </Box>
+          </Box>
+        ) : null}
+        <Box sx={{ p: 2 }}>
+          <Box
+            sx={{
+              minHeight: "85dvh",
+              boxSizing: "border-box",
+              p: 2,
+              borderRadius: "24px",
+              backgroundColor: tesselPalette.primaryBackground,
+              border: `1px solid ${tesselPalette.alternate}`,
+            }}
+          >
+            <TabBar index={tabs2.index} onChange={(i) => (tabs2.index = i)} />
+            {tabs2.index === 0 ? (
+              <RetraitsTab wide={false} />
+            ) : (
+              <History model={model} copy={2} wide={false} />
+            )}
+          </Box>
+        </Box>
+      </Box>
+    );
+  }
+
   return (
-    <PlaceholderPage routeName="Retraits_de_fonds" title="Retraits de fonds">
-      <p data-testid="param-tab">tab : {tab}</p>
-    </PlaceholderPage>
+    <Box
+      data-testid="page-Retraits_de_fonds"
+      sx={{ display: "flex", minHeight: "100dvh", backgroundColor: tesselPalette.secondaryBackground }}
+    >
+      {sideNav
+        ? wrapWithModel({ model: model.webNavModel!, child: <WebNavWidget selectedPage={10} /> })
+        : null}
+      {body}
+    </Box>
   );
 }

@@ -1,0 +1,63 @@
+// The add-account sheet's state, made afresh at each opening: the four field texts (the holder
+// prefilled with the client's name) and the account this opening stores.
+import { TesselModel } from "@/tessel/tessel_model";
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  FadeEffect,
+  MoveEffect,
+  VisibilityEffect,
+} from "@/tessel/tessel_animations";
+import { ReceivingAccountDraft } from "@/backend/withdrawals";
+import { currentUserDisplayName } from "@/auth/auth_util";
+
+export class AddaccountModel extends TesselModel {
+  titulaireTextController: string | null = null;
+  ibanTextController: string | null = null;
+  bicTextController: string | null = null;
+  banqueTextController: string | null = null;
+  /** One account reference per opening: a second tap never stores a second account. */
+  draft: ReceivingAccountDraft | null = null;
+
+  override initState(): void {
+    this.titulaireTextController = currentUserDisplayName();
+    this.ibanTextController = "";
+    this.bicTextController = "";
+    this.banqueTextController = "";
+    this.draft = new ReceivingAccountDraft();
+  }
+
+  override dispose(): void {
+    this.titulaireTextController = null;
+    this.ibanTextController = null;
+    this.bicTextController = null;
+    this.banqueTextController = null;
+  }
+}
+
+export function addaccountAnimations(): Record<
+  "containerOnPageLoadAnimation1" | "containerOnPageLoadAnimation2",
+  AnimationInfo
+> {
+  return {
+    containerOnPageLoadAnimation1: new AnimationInfo({
+      trigger: AnimationTrigger.onPageLoad,
+      effectsBuilder: () => [
+        new FadeEffect({ curve: "easeInOut", delay: 0, duration: 300, begin: 0, end: 1 }),
+      ],
+    }),
+    containerOnPageLoadAnimation2: new AnimationInfo({
+      trigger: AnimationTrigger.onPageLoad,
+      effectsBuilder: () => [
+        new VisibilityEffect({ duration: 1 }),
+        new MoveEffect({
+          curve: "easeInOut",
+          delay: 0,
+          duration: 300,
+          begin: { x: 0, y: 60 },
+          end: { x: 0, y: 0 },
+        }),
+      ],
+    }),
+  };
+}

@@ -1,0 +1,199 @@
+// The sheet in which a client registers a bank account to receive withdrawals: holder (their name
+// to start with), IBAN, BIC and bank name, stored as typed, without checks. The withdrawal form and
+// the account page open it with `showAddAccountSheet`, and list what it stored live.
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import CloseRoundedIcon from "@mui/icons-material/CloseRounded";
+import PersonOutlineRoundedIcon from "@mui/icons-material/PersonOutlineRounded";
+import AccountBalanceRoundedIcon from "@mui/icons-material/AccountBalanceRounded";
+import AddCardRoundedIcon from "@mui/icons-material/AddCardRounded";
+import { createModel, useSafeSetState } from "@/tessel/tessel_model";
+import { animateOnPageLoad } from "@/tessel/tessel_animations";
+import { FFButtonWidget } from "@/tessel/tessel_widgets";
+import { TesselIconButton } from "@/tessel/tessel_icon_button";
+import { tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { getCurrentUserLocation } from "@/tessel/tessel_util";
+import { LatLng } from "@/tessel/lat_lng";
+import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
+import { clearSnackBars, showSnackBar } from "@/tessel/hosts/snack_bar_host";
+import { logFirebaseEvent } from "@/backend/analytics";
+import { useCurrentUserDocument } from "@/auth/auth_user_stream_widget";
+import { OutlinedField } from "@/components/generale/outlined_field/outlined_field";
+import { ImportantNotice } from "@/components/docs/addaccount/important_notice";
+import { AddaccountModel, addaccountAnimations } from "@/components/docs/addaccount/addaccount_model";
+
+export function AddaccountWidget() {
+  const model = createModel(AddaccountModel);
+  const safeSetState = useSafeSetState();
+  const theme = useTesselTheme();
+  const close = useSheetClose();
+  const [animations] = useState(addaccountAnimations);
+  // The holder field follows the user's record; what was typed stays as typed.
+  useCurrentUserDocument();
+
+  const field = (
+    key: "titulaireTextController" | "ibanTextController" | "bicTextController" | "banqueTextController",
+  ) => ({
+    value: model[key] ?? "",
+    onChange: (text: string) => safeSetState(() => (model[key] = text)),
+  });
+
+  const add = async () => {
+    logFirebaseEvent("ADDACCOUNT_COMP_AJOUTER_BTN_ON_TAP");
+    const location = await getCurrentUserLocation(new LatLng(0, 0));
+    try {
+      await model.draft!.save(
+        {
+          beneficiaire: model.titulaireTextController ?? "",
+          iban: model.ibanTextController ?? "",
+          bic: model.bicTextController ?? "",
+          banqueName: model.banqueTextController ?? "",
+        },
+        location,
+      );
+    } catch (e) {
+      console.error("Add account failed:", e);
+      showSnackBar(
+        {
+          content: "Le compte n'a pas pu être enregistré. Veuillez réessayer.",
+          backgroundColor: tesselPalette.error,
+          textColor: tesselPalette.primaryText,
+        },
+        "replace",
+      );
+      return;
+    }
+    close();
+    clearSnackBars();
+    showSnackBar(
+      {
+        content: "Compte ajouté avec succès",
+        backgroundColor: tesselPalette.success,
+        textColor: tesselPalette.primaryText,
+      },
+      "replace",
+    );
+  };
+
+  const bank = <AccountBalanceRoundedIcon />;
+  return animateOnPageLoad(
+    <Box
+      sx={{
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "flex-end",
+        p: 2,
+      }}
+    >
+      {animateOnPageLoad(
+        <Box
+          role="dialog"
+          aria-label="Coordonnées bancaires"
+          data-testid="addaccount"
+          sx={{
+            width: "100%",
+            maxWidth: 600,
+            maxHeight: "90vh",
+            overflowY: "auto",
+            boxSizing: "border-box",
+            borderRadius: "16px",
+            backgroundColor: tesselPalette.primaryBackground,
+            boxShadow: `0 4px 16px ${tesselPalette.accent1}`,
+            p: 3,
+            display: "flex",
+            flexDirection: "column",
+            gap: 2,
+          }}
+        >
+          <Box sx={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 2 }}>
+            <Box>
+              <Typography component="h2" sx={theme.headlineSmall}>
+                Coordonnées bancaires
+              </Typography>
+              <Typography sx={theme.labelMedium}>
+                Compte sur lequel vous souhaitez recevoir les fonds
+              </Typography>
+            </Box>
+            <TesselIconButton
+              ariaLabel="Fermer"
+              icon={<CloseRoundedIcon />}
+              iconColor={tesselPalette.secondaryText}
+              borderColor={tesselPalette.alternate}
+              borderWidth={1}
+              borderRadius={12}
+              buttonSize={44}
+              onPressed={() => {
+                logFirebaseEvent("ADDACCOUNT_COMP_close_rounded_ICN_ON_TAP");
+                close();
+              }}
+            />
+          </Box>
+          <OutlinedField
+            label="Titulaire du compte *"
+            icon={<PersonOutlineRoundedIcon />}
+            autoCapitalize="words"
+            enterKeyHint="next"
+            {...field("titulaireTextController")}
+          />
+          <OutlinedField
+            label="IBAN *"
+            hint="IBAN"
+            icon={bank}
+            autoCapitalize="characters"
+            enterKeyHint="next"
+            {...field("ibanTextController")}
+          />
+          <OutlinedField
+            label="BIC/SWIFT *"
+            hint="BIC/SWIFT "
+            icon={bank}
+            autoCapitalize="characters"
+            enterKeyHint="next"
+            {...field("bicTextController")}
+          />
+          <OutlinedField
+            label="Nom de la banque *"
+            hint="Nom de la banque"
+            icon={bank}
+            autoCapitalize="words"
+            enterKeyHint="next"
+            {...field("banqueTextController")}
+          />
+          <ImportantNotice />
+          <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+            <FFButtonWidget
+              text="Ajouter"
+              icon={<AddCardRoundedIcon />}
+              onPressed={add}
+              options={{
+                height: 48,
+                padding: { start: 24, end: 24 },
+                color: tesselPalette.primary,
+                textStyle: theme.titleSmall,
+                iconColor: tesselPalette.info,
+                borderRadius: 12,
+              }}
+            />
+          </Box>
+        </Box>,
+        animations.containerOnPageLoadAnimation2,
+      )}
+    </Box>,
+    animations.containerOnPageLoadAnimation1,
+  );
+}
+
+/**
+ * Opens the sheet as both its openers do (transparent, not draggable, padded by the keyboard)
+ * and settles when it closes, however it closes.
+ */
+export function showAddAccountSheet(): Promise<void> {
+  return showSheet<void>(() => <AddaccountWidget />, {
+    enableDrag: false,
+    useKeyboardPadding: true,
+    backgroundColor: "transparent",
+    // The page beneath shows whitened behind the card.
+    barrierColor: tesselPalette.accent4,
+  }).then(() => undefined);
+}

@@ -1,0 +1,78 @@
+// The outlined text field of the portal's forms: a label, an optional hint and leading icon, the
+// message of its check under it. The text lives in the caller's model; `filter` keeps only the
+// characters a field accepts as they are typed.
+import type { ReactNode } from "react";
+import TextField from "@mui/material/TextField";
+import InputAdornment from "@mui/material/InputAdornment";
+import { tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+
+export interface OutlinedFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  icon?: ReactNode;
+  error?: string | null;
+  /** The on-screen keyboard offered. */
+  inputMode?: "text" | "numeric" | "decimal";
+  autoCapitalize?: "words" | "characters" | "sentences" | "none";
+  enterKeyHint?: "next" | "go";
+  /** Characters that may be typed (others are dropped). */
+  filter?: RegExp;
+  maxLength?: number;
+  /** Lines of a text area; one line when absent. */
+  maxRows?: number;
+  height?: number;
+  testId?: string;
+}
+
+export function OutlinedField(props: OutlinedFieldProps) {
+  const theme = useTesselTheme();
+  const multiline = (props.maxRows ?? 1) > 1;
+  return (
+    <TextField
+      fullWidth
+      label={props.label}
+      value={props.value}
+      placeholder={props.hint}
+      error={!!props.error}
+      helperText={props.error ?? undefined}
+      multiline={multiline}
+      minRows={multiline ? Math.min(props.maxRows!, 6) : undefined}
+      maxRows={props.maxRows}
+      onChange={(e) => {
+        const text = props.filter
+          ? [...e.target.value].filter((c) => props.filter!.test(c)).join("")
+          : e.target.value;
+        props.onChange(text);
+      }}
+      slotProps={{
+        input: {
+          startAdornment: props.icon ? (
+            <InputAdornment position="start">{props.icon}</InputAdornment>
+          ) : undefined,
+        },
+        htmlInput: {
+          inputMode: props.inputMode ?? "text",
+          autoCapitalize: props.autoCapitalize,
+          enterKeyHint: props.enterKeyHint,
+          maxLength: props.maxLength,
+          "data-testid": props.testId,
+        },
+      }}
+      sx={{
+        "& .MuiOutlinedInput-root": {
+          borderRadius: "12px",
+          backgroundColor: tesselPalette.primaryBackground,
+          ...(props.height ? { minHeight: props.height, alignItems: "flex-start" } : {}),
+          "& fieldset": { borderColor: tesselPalette.alternate, borderWidth: 2 },
+          "&:hover fieldset": { borderColor: tesselPalette.secondaryText },
+          "&.Mui-focused fieldset": { borderColor: tesselPalette.secondary },
+        },
+        "& .MuiInputBase-input": { ...theme.bodyMedium },
+        "& .MuiInputLabel-root": { ...theme.labelMedium },
+        "& .MuiInputAdornment-root": { color: tesselPalette.secondaryText },
+      }}
+    />
+  );
+}
