@@ -18,7 +18,7 @@ import { LatLng } from "@/tessel/lat_lng";
 import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
 import { clearSnackBars, showSnackBar } from "@/tessel/hosts/snack_bar_host";
 import { logFirebaseEvent } from "@/backend/analytics";
-import { useCurrentUserDocument } from "@/auth/auth_user_stream_widget";
+import { useCurrentUserDocument } from "@/auth/auth_util";
 import { OutlinedField } from "@/components/generale/outlined_field/outlined_field";
 import { ImportantNotice } from "@/components/docs/addaccount/important_notice";
 import { AddaccountModel, addaccountAnimations } from "@/components/docs/addaccount/addaccount_model";

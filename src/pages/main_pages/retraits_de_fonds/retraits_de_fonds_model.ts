@@ -30,15 +30,16 @@ export class RetraitsDeFondsModel extends TesselModel {
   listViewQuery2: Query | null = null;
   readonly listViewSubscriptions2: Subscription[] = [];
 
+  /** `tab`: the tab the route asked for; both layouts open on it. */
+  constructor(private readonly tab = 0) {
+    super();
+  }
+
   override initState(): void {
     this.webNavModel = new WebNavModel();
     this.webNavModel._init();
-  }
-
-  /** Made at the page's opening, both on the requested tab. */
-  openTabs(tab: number): void {
-    this.tabBarController1 ??= new TabController(2, initialTab(tab));
-    this.tabBarController2 ??= new TabController(2, initialTab(tab));
+    this.tabBarController1 = new TabController(2, initialTab(this.tab));
+    this.tabBarController2 = new TabController(2, initialTab(this.tab));
   }
 
   /** The wide history's controller; a query other than the last one reloads it from its first page. */

@@ -367,12 +367,11 @@ function TabBar({ index, onChange }: { index: number; onChange: (i: number) => v
 }
 
 export function RetraitsDeFondsWidget({ tab }: { tab: number }) {
-  const model = createModel(RetraitsDeFondsModel);
+  const model = createModel(RetraitsDeFondsModel, () => new RetraitsDeFondsModel(tab));
   const safeSetState = useSafeSetState();
   const theme = useTesselTheme();
   const width = useScreenWidth();
   const [title] = useState(titleAnimation);
-  model.openTabs(tab);
   const tabs1 = model.tabBarController1!;
   const tabs2 = model.tabBarController2!;
   useEffect(() => tabs1.addListener(() => safeSetState()), [tabs1, safeSetState]);
