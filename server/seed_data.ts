@@ -71,6 +71,7 @@ export const DEMO = {
   },
   beneficiary: "users/client-demo/beneficiaires/benef-conjoint",
   rib: "users/client-demo/ribs/rib-principal",
+  ribJoint: "users/client-demo/ribs/rib-joint",
   societe: "users/client-demo/societe/societe-sci",
 } as const;
 
@@ -1417,6 +1418,16 @@ export function demoData(
       iban: "FR76 1010 7001 0100 1234 5678 901",
       bic: "BPVAFRPPXXX",
       beneficiaire: "Camille Martin",
+    },
+    owner: demo,
+  });
+  // A second account, so that the withdrawal form offers a choice.
+  put(DEMO.ribJoint, {
+    rib: {
+      banque_name: "Caisse d'Épargne Côte d'Azur",
+      iban: "FR76 1831 5000 0108 0012 3456 789",
+      bic: "CEPAFRPP831",
+      beneficiaire: "Camille et Hugo Martin",
     },
     owner: demo,
   });
