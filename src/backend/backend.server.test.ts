@@ -253,6 +253,10 @@ describe("writes through the builders", () => {
 
   it("a withdrawal and its alert commit in one batch", async () => {
     const { documents } = services();
+    // A withdrawal is taken from the client's own portfolio, within its capital.
+    const pf = new DocumentReference("portfolio/pf-lot");
+    await server.admin.set(pf.path, { owner: me, capital_dispo: 100 });
+    await server.admin.update(me.path, { portfolio: pf });
     const tx = documents.newDoc("transaction");
     const alert = documents.newDoc("alertes");
     await documents
@@ -261,6 +265,7 @@ describe("writes through the builders", () => {
         tx,
         createTransactionRecordData({
           owner: me,
+          portfolio: pf,
           transactionType: "Retrait",
           transactionTitle: "Retrait de Fonds",
           transactionStatus: "En cours",
@@ -303,8 +308,10 @@ describe("writes through the builders", () => {
           tx2,
           createTransactionRecordData({
             owner: me,
+            portfolio: pf,
             transactionType: "Retrait",
             transactionStatus: "En cours",
+            transactionAmount: 10,
           }),
         )
         .set(bad, createAlertesRecordData({ client: me, receiver: me, seller: advisor, isRead: false }))
