@@ -18,6 +18,8 @@ import { DEMO, demoData } from "./seed_data";
 import { Store } from "./store";
 import { DEMO_PASSWORD, startTestServer } from "./testing";
 import type { QuerySpec } from "../src/platform/services";
+import { portalQueryRegistry } from "../src/backend/queries/registry";
+import type { QuerySubject } from "../src/backend/queries/named_query";
 
 const NOW = new Date("2026-03-15T10:00:00Z");
 const data = demoData(NOW, "mot-de-passe", (p) => `/fichiers/${p}`);
@@ -333,17 +335,6 @@ describe("demo data on the running server", () => {
 
       const lists: [string, QuerySpec][] = [
         [
-          "active investments",
-          {
-            collection: "assets",
-            where: [
-              { field: "owner", value: me },
-              { field: "signed", value: true },
-            ],
-            orderBy: [{ field: "categorie", direction: "asc" }],
-          },
-        ],
-        [
           "to finalise",
           {
             collection: "assets",
@@ -430,17 +421,6 @@ describe("demo data on the running server", () => {
           },
         ],
         [
-          "unread alerts",
-          {
-            collection: "alertes",
-            where: [
-              { field: "receiver", value: me },
-              { field: "is_read", value: false },
-            ],
-            orderBy: [{ field: "time", direction: "desc" }],
-          },
-        ],
-        [
           "messages",
           {
             collection: `${(user.chat as DocumentReference).path}/notifs`,
@@ -479,16 +459,20 @@ describe("demo data on the running server", () => {
         ["useful links", { collection: "liens", where: [{ field: "display", value: true }], limit: 25 }],
       ];
       for (const [what, q] of lists) expect((await docs.getQuery(q)).docs.length, what).toBeGreaterThan(0);
-      expect(
-        await docs.count({
-          collection: "assets",
-          where: [
-            { field: "owner", value: me },
-            { field: "signed", value: false },
-            { field: "contract_completed", value: false },
-          ],
-        }),
-      ).toBe(2);
+      // Every query the pages run finds demo data, and two investments await their signature.
+      const subject: QuerySubject = {
+        user: me,
+        portfolio: user.portfolio as DocumentReference,
+        chat: user.chat as DocumentReference,
+        asset: new DocumentReference(DEMO.assets.activeCompound),
+        categorie: "Livret",
+      };
+      for (const q of portalQueryRegistry) {
+        if (q.mode === "count") expect(await docs.count(q.spec(subject)), q.reader).toBeGreaterThan(0);
+        else expect((await docs.getQuery(q.spec(subject))).docs.length, q.reader).toBeGreaterThan(0);
+      }
+      const awaiting = portalQueryRegistry.find((q) => q.name === "awaitingSignature")!;
+      expect(await docs.count(awaiting.spec(subject))).toBe(2);
 
       // The seeded file addresses answer with their file.
       const fileURL = (await docs.getDoc(new DocumentReference(DEMO.documents.identity))).data!

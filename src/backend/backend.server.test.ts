@@ -12,7 +12,6 @@ import {
   queryNotifsRecord,
   queryRibsRecord,
   queryTransactionRecordPage,
-  unreadAlertsQuery,
 } from "@/backend/backend";
 import { PagingController } from "@/backend/paging";
 import type { QueryBuilder } from "@/backend/query";
@@ -22,7 +21,8 @@ import { createAlertesRecordData } from "@/backend/schema/alertes_record";
 import { RibsRecord } from "@/backend/schema/ribs_record";
 import { createChatroomRecordData } from "@/backend/schema/chatroom_record";
 import { createAdresseStruct, updateAdresseStruct } from "@/backend/schema/structs/adresse_struct";
-import { setCurrentUser } from "@/auth/auth_util";
+import { currentUserReference, setCurrentUser } from "@/auth/auth_util";
+import { unreadAlerts } from "@/backend/queries/alerts";
 import { OstraneFirebaseUser } from "@/auth/user_provider";
 
 let server: TestServer;
@@ -100,7 +100,7 @@ describe("lists and counts", () => {
     await server.admin.set("alertes/n1", { receiver: me, is_read: false, time: t, title: "A" });
     await server.admin.set("alertes/n2", { receiver: me, is_read: true, time: t });
     await server.admin.set("alertes/n3", { receiver: me, time: t }); // no is_read: not matched by the filter
-    expect(await queryAlertesRecordCount(unreadAlertsQuery)).toBe(1);
+    expect(await queryAlertesRecordCount(unreadAlerts(currentUserReference()))).toBe(1);
   });
 });
 

@@ -20,7 +20,6 @@ import { ProduitRecord } from "@/backend/schema/produit_record";
 import { RibsRecord } from "@/backend/schema/ribs_record";
 import { SocieteRecord } from "@/backend/schema/societe_record";
 import { TransactionRecord } from "@/backend/schema/transaction_record";
-import { currentUserReference } from "@/auth/auth_util";
 
 export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
 
@@ -258,10 +257,9 @@ export const queryProduitRecord = (queryBuilder?: QueryBuilder, limit = -1): Obs
 export const queryProduitRecordOnce = (queryBuilder?: QueryBuilder, limit = -1): Promise<ProduitRecord[]> =>
   queryCollectionOnce(ProduitRecord.collection(), fromSnapshot(ProduitRecord), queryBuilder, limit);
 
-/** The dashboard's recent activity: at most 15 transactions. */
 export const queryTransactionRecord = (
   queryBuilder?: QueryBuilder,
-  limit = 15,
+  limit = -1,
 ): Observable<TransactionRecord[]> =>
   queryCollection(TransactionRecord.collection(), fromSnapshot(TransactionRecord), queryBuilder, limit);
 export const queryTransactionRecordOnce = (
@@ -313,20 +311,23 @@ export const queryBeneficiairesRecord = (
 
 // Paged lists: 25 a page, 15 for news.
 
+export const RECORD_PAGE_SIZE = 25;
+export const NEWS_PAGE_SIZE = 15;
+
 export const queryAlertesRecordPage = (
   args: PagedQueryArgs<AlertesRecord>,
 ): Promise<FFFirestorePage<AlertesRecord>> =>
-  queryRecordPage(AlertesRecord.collection(), fromSnapshot(AlertesRecord), 25, args);
+  queryRecordPage(AlertesRecord.collection(), fromSnapshot(AlertesRecord), RECORD_PAGE_SIZE, args);
 export const queryLiensRecordPage = (
   args: PagedQueryArgs<LiensRecord>,
 ): Promise<FFFirestorePage<LiensRecord>> =>
-  queryRecordPage(LiensRecord.collection(), fromSnapshot(LiensRecord), 25, args);
+  queryRecordPage(LiensRecord.collection(), fromSnapshot(LiensRecord), RECORD_PAGE_SIZE, args);
 export const queryTransactionRecordPage = (
   args: PagedQueryArgs<TransactionRecord>,
 ): Promise<FFFirestorePage<TransactionRecord>> =>
-  queryRecordPage(TransactionRecord.collection(), fromSnapshot(TransactionRecord), 25, args);
+  queryRecordPage(TransactionRecord.collection(), fromSnapshot(TransactionRecord), RECORD_PAGE_SIZE, args);
 export const queryNewsRecordPage = (args: PagedQueryArgs<NewsRecord>): Promise<FFFirestorePage<NewsRecord>> =>
-  queryRecordPage(NewsRecord.collection(), fromSnapshot(NewsRecord), 15, args);
+  queryRecordPage(NewsRecord.collection(), fromSnapshot(NewsRecord), NEWS_PAGE_SIZE, args);
 /** The payment schedule of one investment (`parent`). */
 export const queryPaymentScheduleRecordPage = (
   args: PagedQueryArgs<PaymentScheduleRecord> & { parent: DocumentReference | null | undefined },
@@ -334,10 +335,6 @@ export const queryPaymentScheduleRecordPage = (
   queryRecordPage(
     PaymentScheduleRecord.collection(args.parent),
     fromSnapshot(PaymentScheduleRecord),
-    25,
+    RECORD_PAGE_SIZE,
     args,
   );
-
-/** The unread alerts addressed to the signed-in client, oldest first (the badges count it). */
-export const unreadAlertsQuery: QueryBuilder = (q) =>
-  q.where("receiver", currentUserReference()).where("is_read", false).orderBy("time");

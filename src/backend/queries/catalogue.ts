@@ -4,14 +4,25 @@
 import type { Observable } from "rxjs";
 import type { QueryBuilder } from "@/backend/query";
 import { queryProduitRecord } from "@/backend/backend";
-import type { ProduitRecord } from "@/backend/schema/produit_record";
+import { ProduitRecord } from "@/backend/schema/produit_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
+import { namedQuery, type NamedQuery } from "@/backend/queries/named_query";
 
 /** Products on sale (`display` true) of one category, compared as the exact text. */
 export const productsOfCategoryQuery =
   (categorie: string): QueryBuilder =>
   (q) =>
     q.where("display", true).where("categorie", categorie);
+
+export const catalogueQueries: readonly NamedQuery[] = [
+  namedQuery({
+    name: "productsOfCategoryQuery",
+    reader: "product list of a category",
+    mode: "live",
+    collection: () => ProduitRecord.collection(),
+    query: (s) => productsOfCategoryQuery(s.categorie),
+  }),
+];
 
 /** Live list of the products on sale of one category (no order, no limit). */
 export function queryProductsOfCategory(categorie: string): Observable<ProduitRecord[]> {

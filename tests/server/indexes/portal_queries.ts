@@ -1,27 +1,19 @@
-// Every list, page and count the portal asks the document database for, with the filters and
-// orderings its pages build. The index check and the access matrix both read this list, so a new
-// query added here is checked for its index and for who may run it.
+// Every list, page and count the portal asks the document database for. The queries the pages
+// run today are named once in src/backend/queries/ and come from its registry; the list below holds
+// those of the pages still to be built, with the filters and orderings their pages will build: each
+// moves into src/backend/queries/ with its page. The index check and the access matrix both read
+// `portalQueries`, so a query is checked for its index and for who may run it.
 import { DocumentReference } from "@/platform/values";
 import type { FilterValue, QuerySpec } from "@/platform/services";
-import { Query } from "@/backend/query";
-import { ProduitRecord } from "@/backend/schema/produit_record";
-import { productsOfCategoryQuery } from "@/backend/queries/catalogue";
+import { portalQueryRegistry } from "@/backend/queries/registry";
+import type { QueryMode, QuerySubject } from "@/backend/queries/named_query";
 
-/** The records a query is pinned to: the signed-in client's own references. */
-export interface QuerySubject {
-  user: DocumentReference;
-  portfolio: DocumentReference;
-  chat: DocumentReference;
-  /** One of the client's investments (its payment schedule is a subcollection). */
-  asset: DocumentReference;
-  categorie: string;
-}
+export type { QuerySubject };
 
 export interface PortalQuery {
   /** What reads it, in a few words. */
   reader: string;
-  /** How the portal runs it: a live list, a one-shot read, a page of a paged list, a count. */
-  mode: "live" | "once" | "page" | "count";
+  mode: QueryMode;
   query: (s: QuerySubject) => QuerySpec;
 }
 
@@ -29,17 +21,9 @@ const eq = (field: string, value: FilterValue) => ({ field, value });
 const asc = (field: string) => ({ field, direction: "asc" as const });
 const desc = (field: string) => ({ field, direction: "desc" as const });
 
-export const portalQueries: PortalQuery[] = [
+/** The queries of pages still to be built. */
+const plannedQueries: PortalQuery[] = [
   // Investments
-  {
-    reader: "dashboard active investments",
-    mode: "live",
-    query: (s) => ({
-      collection: "assets",
-      where: [eq("owner", s.user), eq("signed", true)],
-      orderBy: [asc("categorie")],
-    }),
-  },
   {
     reader: "contracts, subscribed tab (wide)",
     mode: "live",
@@ -86,14 +70,6 @@ export const portalQueries: PortalQuery[] = [
     }),
   },
   {
-    reader: "investments awaiting signature, at sign-in and on the dashboard",
-    mode: "count",
-    query: (s) => ({
-      collection: "assets",
-      where: [eq("owner", s.user), eq("signed", false), eq("contract_completed", false)],
-    }),
-  },
-  {
     reader: "recount after deleting a pending subscription",
     mode: "count",
     query: (s) => ({ collection: "assets", where: [eq("portfolio", s.portfolio), eq("signed", false)] }),
@@ -108,16 +84,6 @@ export const portalQueries: PortalQuery[] = [
     }),
   },
   // Transactions
-  {
-    reader: "dashboard recent activity",
-    mode: "live",
-    query: (s) => ({
-      collection: "transaction",
-      where: [eq("owner", s.user)],
-      orderBy: [desc("transaction_date")],
-      limit: 15,
-    }),
-  },
   {
     reader: "account history",
     mode: "page",
@@ -158,17 +124,7 @@ export const portalQueries: PortalQuery[] = [
       limit: 25,
     }),
   },
-  // Products, news, links
-  {
-    reader: "dashboard suggested products",
-    mode: "live",
-    query: () => ({ collection: "produit", where: [eq("display", true)] }),
-  },
-  {
-    reader: "product list of a category",
-    mode: "live",
-    query: (s) => productsOfCategoryQuery(s.categorie)(Query.of(ProduitRecord.collection())).toSpec(),
-  },
+  // News, links
   {
     reader: "news",
     mode: "page",
@@ -185,34 +141,6 @@ export const portalQueries: PortalQuery[] = [
     query: () => ({ collection: "liens", where: [eq("display", true)], limit: 25 }),
   },
   // Alerts
-  {
-    reader: "unread notifications badge",
-    mode: "count",
-    query: (s) => ({
-      collection: "alertes",
-      where: [eq("receiver", s.user), eq("is_read", false)],
-      orderBy: [asc("time")],
-    }),
-  },
-  {
-    reader: "notifications panel, unread",
-    mode: "live",
-    query: (s) => ({
-      collection: "alertes",
-      where: [eq("receiver", s.user), eq("is_read", false)],
-      orderBy: [asc("time")],
-    }),
-  },
-  {
-    reader: "notifications panel, read",
-    mode: "page",
-    query: (s) => ({
-      collection: "alertes",
-      where: [eq("receiver", s.user), eq("is_read", true)],
-      orderBy: [asc("time")],
-      limit: 25,
-    }),
-  },
   {
     reader: "messaging page, alerts tab",
     mode: "page",
@@ -263,6 +191,11 @@ export const portalQueries: PortalQuery[] = [
     mode: "once",
     query: (s) => ({ collection: `${s.chat.path}/notifs` }),
   },
+];
+
+export const portalQueries: PortalQuery[] = [
+  ...portalQueryRegistry.map((q) => ({ reader: q.reader, mode: q.mode, query: q.spec })),
+  ...plannedQueries,
 ];
 
 /** The collection id a query runs on ("payment_schedule" for "assets/a1/payment_schedule"). */

@@ -8,10 +8,11 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import MarkEmailUnreadOutlinedIcon from "@mui/icons-material/MarkEmailUnreadOutlined";
 import NotificationsNoneRoundedIcon from "@mui/icons-material/NotificationsNoneRounded";
-import { queryAlertesRecordCount, unreadAlertsQuery } from "@/backend/backend";
+import { queryAlertesRecordCount } from "@/backend/backend";
+import { unreadAlerts } from "@/backend/queries/alerts";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { useLive } from "@/backend/use_live";
-import { currentUserDocument } from "@/auth/auth_util";
+import { currentUserDocument, currentUserReference } from "@/auth/auth_util";
 import { tesselPalette } from "@/tessel/tessel_theme";
 import { popThenPush } from "@/tessel/nav/nav";
 
@@ -20,7 +21,7 @@ type CountState = { count: number } | { failed: true };
 /** The unread-alert count asked again at each new `requestKey`; undefined while the first is on its way. */
 export function useUnreadAlertsCountState(requestKey: object): CountState | undefined {
   return useLive<CountState>(requestKey, () =>
-    queryAlertesRecordCount(unreadAlertsQuery).then(
+    queryAlertesRecordCount(unreadAlerts(currentUserReference())).then(
       (count) => ({ count }),
       () => ({ failed: true as const }),
     ),

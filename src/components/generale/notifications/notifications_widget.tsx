@@ -14,7 +14,8 @@ import { dateTimeFormat } from "@/tessel/tessel_util";
 import { FFLocalizations } from "@/tessel/internationalization";
 import { showAnchoredDialog, showDialog, useDialogClose } from "@/tessel/hosts/dialog_host";
 import { Query } from "@/backend/query";
-import { queryAlertesRecord, unreadAlertsQuery } from "@/backend/backend";
+import { queryAlertesRecord } from "@/backend/backend";
+import { readAlerts, unreadAlerts } from "@/backend/queries/alerts";
 import { usePagingController } from "@/backend/use_paging_controller";
 import { useLive } from "@/backend/use_live";
 import { AlertesRecord, createAlertesRecordData } from "@/backend/schema/alertes_record";
@@ -26,10 +27,7 @@ import { NotificationsModel } from "@/components/generale/notifications/notifica
 
 /** The read alerts addressed to the signed-in client, oldest first. */
 export function readAlertsQuery(): Query {
-  return Query.of(AlertesRecord.collection())
-    .where("receiver", currentUserReference())
-    .where("is_read", true)
-    .orderBy("time");
+  return readAlerts(currentUserReference())(Query.of(AlertesRecord.collection()));
 }
 
 /** Marks one alert read: `is_read` alone. A failure leaves it unread, as the live list shows. */
@@ -113,7 +111,7 @@ function AlertRow({ alert, read, onTap }: { alert: AlertesRecord; read: boolean;
 
 function UnreadList() {
   const uid = currentUserReference()?.path ?? "";
-  const alerts = useLive(uid, () => queryAlertesRecord(unreadAlertsQuery));
+  const alerts = useLive(uid, () => queryAlertesRecord(unreadAlerts(currentUserReference())));
   if (alerts === undefined) return <Waiting />;
   if (alerts.length === 0) return <EmptyNotificationsWidget />;
   return (

@@ -23,6 +23,7 @@ import { FFAppState, useFFAppState } from "@/app_state";
 import { services } from "@/platform/index";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { queryAssetsRecordCount } from "@/backend/backend";
+import { awaitingSignature } from "@/backend/queries/dashboard";
 import { UsersRecord, createUsersRecordData } from "@/backend/schema/users_record";
 import { TeamRecord } from "@/backend/schema/team_record";
 import { addActivityLog } from "@/backend/user_activity";
@@ -117,9 +118,7 @@ export async function signInSequence(page: SignInPage): Promise<void> {
   let team: TeamRecord | null = null;
   try {
     const owner = signedInReference();
-    model.toSignCount = await queryAssetsRecordCount((q) =>
-      q.where("owner", owner).where("signed", false).where("contract_completed", false),
-    );
+    model.toSignCount = await queryAssetsRecordCount(awaitingSignature(owner));
     if (record.team) {
       const snap = await services().documents.getDoc(record.team);
       if (!snap.exists) throw new Error("la fiche de votre société de gestion est introuvable.");

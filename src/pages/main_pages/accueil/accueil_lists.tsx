@@ -21,6 +21,12 @@ import type { AssetsRecord } from "@/backend/schema/assets_record";
 import type { TransactionRecord } from "@/backend/schema/transaction_record";
 import type { ProduitRecord } from "@/backend/schema/produit_record";
 import { queryAssetsRecord, queryProduitRecord, queryTransactionRecord } from "@/backend/backend";
+import {
+  LATEST_TRANSACTIONS_SHOWN,
+  activeInvestments,
+  latestTransactions,
+  suggestedProducts,
+} from "@/backend/queries/dashboard";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { addActivityLog } from "@/backend/user_activity";
 import { currentUserDocument } from "@/auth/auth_util";
@@ -111,9 +117,7 @@ export interface ActiveInvestmentsProps {
 
 function ActiveInvestmentsList(props: ActiveInvestmentsProps) {
   const { me, wide } = props;
-  const assets = useLive(`assets:${me?.path ?? ""}`, () =>
-    queryAssetsRecord((q) => q.where("owner", me).where("signed", true).orderBy("categorie")),
-  );
+  const assets = useLive(`assets:${me?.path ?? ""}`, () => queryAssetsRecord(activeInvestments(me)));
   return (
     <Listing
       testId="active-investments"
@@ -292,7 +296,7 @@ export function ActiveInvestmentTile({
 
 function RecentActivityList({ me, wide }: { me: DocumentReference | null; wide: boolean }) {
   const transactions = useLive(`transaction:${me?.path ?? ""}`, () =>
-    queryTransactionRecord((q) => q.where("owner", me).orderBy("transaction_date", "desc")),
+    queryTransactionRecord(latestTransactions(me), LATEST_TRANSACTIONS_SHOWN),
   );
   return (
     <Listing
@@ -480,7 +484,7 @@ function SuggestedProductsList(props: {
   productCardModels: TesselDynamicModels<ProductCardModel>;
   card: ProductCardRenderer;
 }) {
-  const products = useLive("produit:display", () => queryProduitRecord((q) => q.where("display", true)));
+  const products = useLive("produit:display", () => queryProduitRecord(suggestedProducts()));
   if (products === undefined) return <ListLoading />;
   return <SuggestedProductsStrip products={products} {...props} />;
 }

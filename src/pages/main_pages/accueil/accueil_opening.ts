@@ -6,6 +6,7 @@
 // sign-out is armed at every opening whatever happened before it.
 import type { FFAppState } from "@/app_state";
 import { queryAssetsRecordCount } from "@/backend/backend";
+import { awaitingSignature } from "@/backend/queries/dashboard";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { addActivityLog } from "@/backend/user_activity";
 import { signedInReference } from "@/auth/auth_util";
@@ -26,10 +27,7 @@ export interface OpeningSteps {
 export const accueilOpeningSteps: OpeningSteps = {
   readLocation: () => getCurrentUserLocation(new LatLng(0, 0)),
   showAnnouncement: showPopupLogin,
-  countAwaitingSignature: () =>
-    queryAssetsRecordCount((q) =>
-      q.where("owner", signedInReference()).where("signed", false).where("contract_completed", false),
-    ),
+  countAwaitingSignature: () => queryAssetsRecordCount(awaitingSignature(signedInReference())),
   setupAutoLogout,
   addLog: addActivityLog,
 };

@@ -8,10 +8,11 @@ import MarkEmailUnreadOutlinedIcon from "@mui/icons-material/MarkEmailUnreadOutl
 import KeyboardArrowDownRoundedIcon from "@mui/icons-material/KeyboardArrowDownRounded";
 import KeyboardArrowUpRoundedIcon from "@mui/icons-material/KeyboardArrowUpRounded";
 import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
-import { queryAlertesRecordCount, unreadAlertsQuery } from "@/backend/backend";
+import { queryAlertesRecordCount } from "@/backend/backend";
+import { unreadAlerts } from "@/backend/queries/alerts";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { useLive } from "@/backend/use_live";
-import { currentUserDocument } from "@/auth/auth_util";
+import { currentUserDocument, currentUserReference } from "@/auth/auth_util";
 import { tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget, ShrinkingText } from "@/tessel/tessel_widgets";
 import { popThenPush, pushNamed } from "@/tessel/nav/nav";
@@ -27,7 +28,7 @@ export function openContractsToFinalise(): void {
  * number stays while a new count is on its way; a failed count gives none.
  */
 export function useUnreadAlertsCount(requestKey: object): number | undefined {
-  return useLive(requestKey, () => queryAlertesRecordCount(unreadAlertsQuery));
+  return useLive(requestKey, () => queryAlertesRecordCount(unreadAlerts(currentUserReference())));
 }
 
 function CountDisc({ count, color, testId }: { count: number; color: string; testId: string }) {

@@ -1,0 +1,12 @@
+// Every query the portal's pages run, for the checks that enumerate them (composite indexes,
+// access rules, demo data). A page's query file adds its list here.
+import type { NamedQuery } from "@/backend/queries/named_query";
+import { alertQueries } from "@/backend/queries/alerts";
+import { catalogueQueries } from "@/backend/queries/catalogue";
+import { dashboardQueries } from "@/backend/queries/dashboard";
+
+export const portalQueryRegistry: readonly NamedQuery[] = [
+  ...dashboardQueries,
+  ...alertQueries,
+  ...catalogueQueries,
+];
