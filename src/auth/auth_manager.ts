@@ -82,6 +82,12 @@ function isAuthError(e: unknown): e is AuthError {
   return typeof code === "string" && code.startsWith("auth/");
 }
 
+export interface SignedInUser {
+  user: OstraneFirebaseUser;
+  /** The user record read (or made) on the way. */
+  record: UsersRecord;
+}
+
 export class FirebaseAuthManager {
   /**
    * Signs in; gives the signed-in user, or none after showing the error. When the user document
@@ -93,6 +99,15 @@ export class FirebaseAuthManager {
     email: string,
     password: string,
   ): Promise<OstraneFirebaseUser | null> {
+    return (await this.signInWithEmailAndRecord(context, email, password))?.user ?? null;
+  }
+
+  /** As `signInWithEmail`, also giving the user record that the sign-in read or made. */
+  async signInWithEmailAndRecord(
+    context: SnackBarContext | null | undefined,
+    email: string,
+    password: string,
+  ): Promise<SignedInUser | null> {
     let user: AuthUser;
     try {
       user = await emailSignInFunc(email, password);
@@ -101,8 +116,9 @@ export class FirebaseAuthManager {
       show(context, signInErrorMessage(e));
       return null;
     }
+    let record: UsersRecord;
     try {
-      await maybeCreateUser(user);
+      record = await maybeCreateUser(user);
     } catch (e) {
       await services()
         .accounts.signOut()
@@ -112,7 +128,7 @@ export class FirebaseAuthManager {
       show(context, signInErrorMessage({ message: e instanceof Error ? e.message : String(e) }));
       return null;
     }
-    return OstraneFirebaseUser.fromUserCredential(user);
+    return { user: OstraneFirebaseUser.fromUserCredential(user), record };
   }
 
   signOut(): Promise<void> {

@@ -131,7 +131,7 @@ export class LocalAccounts implements AccountsService {
     try {
       const r = (await this.transport.request("/api/auth/signin", {
         body: {
-          email: String(email).trim(),
+          email,
           password,
           ...(this.cookieSession ? {} : { returnRefreshToken: true }),
         },

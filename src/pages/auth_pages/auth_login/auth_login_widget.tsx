@@ -19,25 +19,12 @@ import { LatLng } from "@/tessel/lat_lng";
 import { showSnackBar, clearSnackBars } from "@/tessel/hosts/snack_bar_host";
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
-import { FFAppState, useFFAppState } from "@/app_state";
-import { services } from "@/platform/index";
+import { useFFAppState, type FFAppState } from "@/app_state";
 import { logFirebaseEvent } from "@/backend/analytics";
-import { queryAssetsRecordCount } from "@/backend/backend";
-import { awaitingSignature } from "@/backend/queries/dashboard";
-import { UsersRecord, createUsersRecordData } from "@/backend/schema/users_record";
-import { TeamRecord } from "@/backend/schema/team_record";
-import { addActivityLog } from "@/backend/user_activity";
-import { authManager, signInErrorMessage, type SnackBarContext } from "@/auth/auth_manager";
-import { currentUserDocument, signedInReference } from "@/auth/auth_util";
+import { recordSignIn, signInClient, type SignInHooks } from "@/auth/sign_in_flow";
 import { AuthLoginModel, authLoginAnimations } from "@/pages/auth_pages/auth_login/auth_login_model";
 
 const ACCENT = "#6882E7";
-
-/** The app's snack bar as the sign-in service's message context. */
-const snackBars: SnackBarContext = {
-  hideCurrentSnackBar: clearSnackBars,
-  showSnackBar: (message) => showSnackBar({ content: message }),
-};
 
 function showRefusal(message: string): void {
   clearSnackBars();
@@ -48,19 +35,16 @@ function showRefusal(message: string): void {
   });
 }
 
-/** Undoes a sign-in that must not go on: the router is not told, and no saved location survives. */
-async function refuse(message: string): Promise<void> {
-  prepareAuthEvent();
-  await authManager
-    .signOut()
-    .catch((e: unknown) => console.error("Sign-out after a refused sign-in failed:", e));
-  clearRedirectLocation();
-  showRefusal(message);
-}
-
-function errorText(e: unknown): string {
-  return signInErrorMessage({ message: e instanceof Error ? e.message : String(e) });
-}
+/** The app's snack bars and router as the sign-in flow's surroundings. */
+const signInHooks: SignInHooks = {
+  snackBars: {
+    hideCurrentSnackBar: clearSnackBars,
+    showSnackBar: (message) => showSnackBar({ content: message }),
+  },
+  showRefusal,
+  prepareAuthEvent,
+  clearRedirectLocation,
+};
 
 interface SignInPage {
   model: AuthLoginModel;
@@ -70,84 +54,24 @@ interface SignInPage {
 }
 
 /** The sequence of "Connexion"; each step awaited before the next. */
-export async function signInSequence(page: SignInPage): Promise<void> {
+async function signInSequence(page: SignInPage): Promise<void> {
   const { model, appState } = page;
   logFirebaseEvent("AUTH_LOGIN_PAGE_Button-Login_ON_TAP");
   const location = await getCurrentUserLocation(new LatLng(0, 0));
   page.setLocation(location);
   prepareAuthEvent();
-  const email = model.emailTextController ?? "";
-  const password = model.passwordTextController ?? "";
-  let user;
-  try {
-    user = await authManager.signInWithEmail(snackBars, email, password);
-  } catch (e) {
-    // Not an authentication error (the service could not be reached, for instance).
-    showRefusal(errorText(e));
-    return;
-  }
-  if (!user) return;
-
-  // From here until the navigation, any failure signs the account out again.
-  let record: UsersRecord | null;
-  try {
-    const me = signedInReference();
-    if (!me) throw new Error("la session a été fermée pendant la connexion.");
-    const snap = await services().documents.getDoc(me);
-    record = snap.exists ? UsersRecord.fromSnapshot(snap) : null;
-  } catch (e) {
-    await refuse(errorText(e));
-    return;
-  }
-  model.signedInUser = record;
-  if (!record || record.active !== true) {
-    await refuse("Compte Introuvable");
-    return;
-  }
-
-  if (appState.rememberMe) {
-    appState.loginEmail = email;
-    appState.loginPass = password;
-  } else {
-    appState.deleteLoginEmail();
-    appState.loginEmail = "";
-    appState.deleteLoginPass();
-    appState.loginPass = "";
-  }
-
-  let team: TeamRecord | null = null;
-  try {
-    const owner = signedInReference();
-    model.toSignCount = await queryAssetsRecordCount(awaitingSignature(owner));
-    if (record.team) {
-      const snap = await services().documents.getDoc(record.team);
-      if (!snap.exists) throw new Error("la fiche de votre société de gestion est introuvable.");
-      team = TeamRecord.fromSnapshot(snap);
-    }
-  } catch (e) {
-    await refuse(errorText(e));
-    return;
-  }
-  model.userTeam = team;
-  appState.tosign = model.toSignCount;
-  appState.liensUtiles = team?.liensUtiles ?? false;
-  appState.news = team?.news ?? false;
-  appState.teamID = record.team ?? null;
-  appState.showLoginPopup = team?.hasPopup ?? false;
-
-  if (currentUserDocument()?.kyc === true) {
-    goNamedAuth("Kyc", page.isMounted());
-    return;
-  }
-  goNamedAuth("Accueil", page.isMounted());
-  await addActivityLog("Login", location);
-  const me = signedInReference();
-  if (me) {
-    await services().documents.update(
-      me,
-      createUsersRecordData({ isLoggedin: true, lastLoginTime: new Date() }),
-    );
-  }
+  const client = await signInClient(
+    appState,
+    model.emailTextController ?? "",
+    model.passwordTextController ?? "",
+    signInHooks,
+  );
+  if (!client) return;
+  model.signedInUser = client.record;
+  model.toSignCount = client.toSignCount;
+  model.userTeam = client.team;
+  goNamedAuth(client.destination, page.isMounted());
+  if (client.destination === "Accueil") await recordSignIn(client, location);
 }
 
 export function AuthLoginWidget() {
