@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from "../../server/testing";
 import { setServices } from "@/platform/index";
 import type { LocalServices } from "@/platform/local/local_services";
 import { DocumentReference, GeoPoint, Timestamp } from "@/platform/values";
+import { ManualClock } from "@/platform/clock";
 import { authManager, type SnackBarContext } from "@/auth/auth_manager";
 import {
   authenticatedUserStream,
@@ -13,6 +14,7 @@ import {
   currentUserReference,
   loggedIn,
   ostraneFirebaseUserStream,
+  SIGNED_OUT_HOLD_MS,
   setCurrentUser,
   setCurrentUserDocument,
 } from "@/auth/auth_util";
@@ -106,27 +108,33 @@ describe("signInWithEmail", () => {
 
 describe("sign-in state and user record streams", () => {
   it("holds a signed-out event for one second while nobody is signed in", async () => {
-    const started = Date.now();
-    const first = await firstValueFrom(ostraneFirebaseUserStream());
-    expect(first.loggedIn).toBe(false);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+    const clock = new ManualClock();
+    const events: BaseAuthUser[] = [];
+    const sub = ostraneFirebaseUserStream(clock).subscribe((u) => events.push(u));
+    await vi.waitFor(() => expect(clock.pending()).toEqual([SIGNED_OUT_HOLD_MS]));
+    clock.advance(SIGNED_OUT_HOLD_MS - 1);
+    expect(events).toEqual([]);
+    clock.advance(1);
+    expect(events.map((e) => e.loggedIn)).toEqual([false]);
+    sub.unsubscribe();
   });
 
-  it("a sign-in within that second replaces the held event", async () => {
+  it("a sign-in within that second replaces the held event; signed in, a sign-out passes at once", async () => {
     await account("rapide@test.fr", { active: true });
+    const clock = new ManualClock();
     const events: BaseAuthUser[] = [];
-    const sub = ostraneFirebaseUserStream().subscribe((u) => events.push(u));
+    const sub = ostraneFirebaseUserStream(clock).subscribe((u) => events.push(u));
+    await vi.waitFor(() => expect(clock.pending()).toEqual([SIGNED_OUT_HOLD_MS]));
+    clock.advance(SIGNED_OUT_HOLD_MS - 1);
     await client.accounts.signIn("rapide@test.fr", PASSWORD);
-    await vi.waitFor(() => expect(events.length).toBe(1));
-    await new Promise((r) => setTimeout(r, 1200));
+    clock.advance(0);
+    clock.advance(SIGNED_OUT_HOLD_MS);
     expect(events.map((e) => e.loggedIn)).toEqual([true]);
     expect(loggedIn()).toBe(true);
 
-    // Signed in, a signed-out event passes at once.
-    const started = Date.now();
     await client.accounts.signOut();
-    await vi.waitFor(() => expect(events.length).toBe(2), { interval: 10 });
-    expect(Date.now() - started).toBeLessThan(800);
+    clock.advance(0);
+    expect(events.map((e) => e.loggedIn)).toEqual([true, false]);
     expect(currentUserReference()).toBeNull();
     sub.unsubscribe();
   });

@@ -2,10 +2,11 @@
 // state stream) and of the signed-in client's user record, the getters plain code reads, the hooks
 // React reads, and the streams that keep the store current. Every change notifies.
 import { useEffect, useSyncExternalStore } from "react";
-import { Observable, filter, map, of, share, switchMap, tap, timer } from "rxjs";
+import { Observable, filter, map, of, share, switchMap, tap } from "rxjs";
 import { ChangeNotifier } from "@/app_state";
 import { DocumentReference } from "@/platform/values";
 import type { AuthUser } from "@/platform/services";
+import { systemClock, type Clock } from "@/platform/clock";
 import { services } from "@/platform/index";
 import type { BaseAuthUser } from "@/auth/base_auth_user_provider";
 import { OstraneFirebaseUser } from "@/auth/user_provider";
@@ -113,14 +114,25 @@ function authStateChanges(): Observable<AuthUser | null> {
 /** How long a signed-out event waits while nobody is signed in, so a restored session wins. */
 export const SIGNED_OUT_HOLD_MS = 1000;
 
+/** `value` once, after `ms` on the clock; unsubscribing first cancels it. */
+function after<T>(clock: Clock, ms: number, value: T): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    const handle = clock.setTimeout(() => {
+      subscriber.next(value);
+      subscriber.complete();
+    }, ms);
+    return () => clock.clearTimeout(handle);
+  });
+}
+
 /**
  * The sign-in state stream: each event becomes `currentUser`. A signed-out event arriving while
  * nobody is signed in is held for a second; any other passes on the next turn. A newer event
- * replaces one still held.
+ * replaces one still held. The holds run on `clock` (the system's timers but in tests).
  */
-export function ostraneFirebaseUserStream(): Observable<BaseAuthUser> {
+export function ostraneFirebaseUserStream(clock: Clock = systemClock): Observable<BaseAuthUser> {
   return authStateChanges().pipe(
-    switchMap((u) => timer(u === null && !loggedIn() ? SIGNED_OUT_HOLD_MS : 0).pipe(map(() => u))),
+    switchMap((u) => after(clock, u === null && !loggedIn() ? SIGNED_OUT_HOLD_MS : 0, u)),
     map((u) => {
       const signedIn = OstraneFirebaseUser.fromFirebaseUser(u);
       setCurrentUser(signedIn);

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AnnouncementCard, showPopupLogin } from "@/components/popup_login/popup_login_widget";
+import {
+  AnnouncementCard,
+  POPUP_RECORD_WAIT_MS,
+  showPopupLogin,
+} from "@/components/popup_login/popup_login_widget";
 import { AppHosts } from "@/tessel/hosts/app_hosts";
 import { closeAllSheets } from "@/tessel/hosts/sheet_host";
 import { FFAppState } from "@/app_state";
@@ -10,6 +14,7 @@ import { createLocalServices } from "@/platform/local/local_services";
 import { DocumentReference } from "@/platform/values";
 
 afterEach(() => {
+  vi.useRealTimers();
   act(() => closeAllSheets());
   cleanup();
   vi.restoreAllMocks();
@@ -18,7 +23,7 @@ afterEach(() => {
 });
 
 describe("PopupLoginWidget", () => {
-  it("offers Ok when the team record never comes, and Ok clears the flag and closes the sheet", async () => {
+  it("offers Ok after 4 s when the team record never comes, and Ok clears the flag and closes the sheet", async () => {
     // A back end that is not there: the team record can be neither read nor awaited forever.
     setServices(createLocalServices({ baseURL: "http://127.0.0.1:9" }));
     vi.spyOn(console, "error").mockImplementation(() => {});
@@ -31,15 +36,25 @@ describe("PopupLoginWidget", () => {
     });
     appState.teamID = new DocumentReference("team/firme-demo");
     appState.showLoginPopup = true;
+    // The sheet's code is loaded before the clock stops, so the sheet mounts without a timer.
+    await import("@/tessel/hosts/sheet_view");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     render(<AppHosts />);
     let closed = false;
     act(() => void showPopupLogin().then(() => (closed = true)));
-    const ok = await screen.findByRole("button", { name: "Ok" }, { timeout: 6000 });
+    for (let i = 0; i < 20 && !screen.queryByLabelText("Chargement"); i++) await act(async () => {});
+    expect(screen.getByLabelText("Chargement")).toBeInTheDocument();
+    const ok = () => screen.queryByRole("button", { name: "Ok" });
+    act(() => vi.advanceTimersByTime(POPUP_RECORD_WAIT_MS - 1));
+    expect(ok()).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(ok()).not.toBeNull();
+    vi.useRealTimers();
     expect(screen.getByRole("heading", { name: "Annonce" })).toBeInTheDocument();
-    await userEvent.click(ok);
+    await userEvent.click(ok()!);
     await vi.waitFor(() => expect(closed).toBe(true));
     expect(appState.showLoginPopup).toBe(false);
-  }, 10_000);
+  });
 });
 
 describe("AnnouncementCard", () => {

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 // Automatic sign-out on the real local back end, with a page (jsdom) for the visibility of this tab
 // and a BroadcastChannel standing for the portal's other tabs.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../server/testing";
 import { setServices } from "@/platform/index";
 import type { LocalServices } from "@/platform/local/local_services";
 import { Timestamp } from "@/platform/values";
+import { ManualClock } from "@/platform/clock";
 import {
   autoLogoutStatus,
   configureAutoLogoutForTests,
@@ -17,7 +18,6 @@ let server: TestServer;
 let client: LocalServices;
 let hidden = false;
 const otherTab = new BroadcastChannel("portail-auto-logout");
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function setHidden(value: boolean) {
   hidden = value;
@@ -92,50 +92,62 @@ describe("setupAutoLogout at a page opening", () => {
 });
 
 describe("the timers", () => {
-  it("signs out an idle client, marking the record; a timer that fires after sign-out does nothing", async () => {
-    configureAutoLogoutForTests({ idleMs: 150 });
+  const MINUTE = 60 * 1000;
+  let clock: ManualClock;
+  beforeEach(() => {
+    clock = new ManualClock();
+    configureAutoLogoutForTests({ clock });
+  });
+  const signedOut = () => vi.waitFor(() => expect(client.accounts.currentUser).toBeNull());
+
+  it("signs out an idle client after 30 minutes, marking the record; a timer that fires after sign-out does nothing", async () => {
     const uid = await signedInClient();
     await setupAutoLogout();
-    await vi.waitFor(() => expect(client.accounts.currentUser).toBeNull(), { timeout: 2000 });
+    clock.advance(30 * MINUTE - 1);
+    await Promise.resolve();
+    expect(client.accounts.currentUser?.uid).toBe(uid);
+    clock.advance(1);
+    await signedOut();
     await vi.waitFor(async () => expect((await server.admin.get(`users/${uid}`))?.is_loggedin).toBe(false));
     await expect(performLogout()).resolves.toBeUndefined();
   });
 
-  it("restarts the idle timer on a page opening in another tab", async () => {
-    configureAutoLogoutForTests({ idleMs: 400 });
+  it("restarts the 30 minutes on a page opening in another tab", async () => {
     await signedInClient();
     await setupAutoLogout();
-    for (let i = 0; i < 3; i++) {
-      await sleep(250);
-      otherTab.postMessage({ type: "activity" });
-    }
+    clock.advance(20 * MINUTE);
+    otherTab.postMessage({ type: "activity" });
+    await vi.waitFor(() => expect(clock.pending()).toEqual([50 * MINUTE]));
+    clock.advance(29 * MINUTE);
     expect(client.accounts.currentUser).not.toBeNull();
-    await vi.waitFor(() => expect(client.accounts.currentUser).toBeNull(), { timeout: 2000 });
+    clock.advance(MINUTE);
+    await signedOut();
   });
 
-  it("runs the background timer only while every tab is hidden", async () => {
-    configureAutoLogoutForTests({ backgroundMs: 200 });
+  it("runs the 5-minute timer only while every tab is hidden", async () => {
     await signedInClient();
     await setupAutoLogout();
     otherTab.postMessage({ type: "hello", tab: "B", hidden: false });
-    await sleep(30);
+    await vi.waitFor(() => expect(autoLogoutStatus().otherTabs).toBe(1));
     setHidden(true);
-    await sleep(300);
-    expect(autoLogoutStatus()).toMatchObject({ backgroundArmed: false, otherTabs: 1 });
-    expect(client.accounts.currentUser).not.toBeNull();
+    expect(autoLogoutStatus().backgroundArmed).toBe(false);
 
-    // Back before the 5 minutes (here 200 ms) are up: nothing happens.
+    // Back before the 5 minutes are up: nothing happens.
     otherTab.postMessage({ type: "visibility", tab: "B", hidden: true });
-    await sleep(30);
-    expect(autoLogoutStatus().backgroundArmed).toBe(true);
+    await vi.waitFor(() => expect(autoLogoutStatus().backgroundArmed).toBe(true));
+    clock.advance(4 * MINUTE);
     setHidden(false);
     expect(autoLogoutStatus().backgroundArmed).toBe(false);
-    await sleep(300);
+    clock.advance(2 * MINUTE);
     expect(client.accounts.currentUser).not.toBeNull();
 
     // The other tab closes while this one is hidden: the timer runs out.
     otherTab.postMessage({ type: "gone", tab: "B" });
+    await vi.waitFor(() => expect(autoLogoutStatus().otherTabs).toBe(0));
     setHidden(true);
-    await vi.waitFor(() => expect(client.accounts.currentUser).toBeNull(), { timeout: 2000 });
+    clock.advance(5 * MINUTE - 1);
+    expect(client.accounts.currentUser).not.toBeNull();
+    clock.advance(1);
+    await signedOut();
   });
 });

@@ -7,6 +7,7 @@
 // timer of every tab, and a tab only starts the 5-minute timer when no other tab is visible.
 import { FieldValue, DocumentsError } from "@/platform/values";
 import { services } from "@/platform/index";
+import { systemClock, type Clock, type TimerHandle } from "@/platform/clock";
 
 export const IDLE_LOGOUT_MS = 30 * 60 * 1000;
 export const BACKGROUND_LOGOUT_MS = 5 * 60 * 1000;
@@ -20,10 +21,9 @@ type Message =
 const CHANNEL_NAME = "portail-auto-logout";
 
 const state = {
-  idleMs: IDLE_LOGOUT_MS,
-  backgroundMs: BACKGROUND_LOGOUT_MS,
-  logoutTimer: null as ReturnType<typeof setTimeout> | null,
-  backgroundTimer: null as ReturnType<typeof setTimeout> | null,
+  clock: systemClock as Clock,
+  logoutTimer: null as TimerHandle | null,
+  backgroundTimer: null as TimerHandle | null,
   observerAdded: false,
   tab: Math.random().toString(36).slice(2),
   channel: null as BroadcastChannel | null,
@@ -45,20 +45,20 @@ function post(message: Message): void {
 }
 
 function restartLogoutTimer(): void {
-  if (state.logoutTimer) clearTimeout(state.logoutTimer);
-  state.logoutTimer = setTimeout(() => void performLogout(), state.idleMs);
+  if (state.logoutTimer) state.clock.clearTimeout(state.logoutTimer);
+  state.logoutTimer = state.clock.setTimeout(() => void performLogout(), IDLE_LOGOUT_MS);
 }
 
 /** Runs the 5-minute timer exactly while this tab and every other one are hidden. */
 function evaluateBackground(): void {
   const allHidden = pageHidden() && [...state.otherTabs.values()].every((hidden) => hidden);
   if (allHidden && !state.backgroundTimer) {
-    state.backgroundTimer = setTimeout(() => {
+    state.backgroundTimer = state.clock.setTimeout(() => {
       state.backgroundTimer = null;
       void performLogout();
-    }, state.backgroundMs);
+    }, BACKGROUND_LOGOUT_MS);
   } else if (!allHidden && state.backgroundTimer) {
-    clearTimeout(state.backgroundTimer);
+    state.clock.clearTimeout(state.backgroundTimer);
     state.backgroundTimer = null;
   }
 }
@@ -67,7 +67,7 @@ function evaluateBackground(): void {
 export function didChangeAppLifecycleState(hidden: boolean): void {
   if (hidden && state.backgroundTimer) {
     // A new pause restarts the 5 minutes.
-    clearTimeout(state.backgroundTimer);
+    state.clock.clearTimeout(state.backgroundTimer);
     state.backgroundTimer = null;
   }
   post({ type: "visibility", tab: state.tab, hidden });
@@ -169,15 +169,11 @@ export async function performLogout(): Promise<void> {
   }
 }
 
-/** For tests: shorter timers, and a clean slate between cases. */
-export function configureAutoLogoutForTests(options: {
-  idleMs?: number;
-  backgroundMs?: number;
-  reset?: boolean;
-}): void {
+/** For tests: the clock the timers run on (the system's by default), and a clean slate between cases. */
+export function configureAutoLogoutForTests(options: { clock?: Clock; reset?: boolean }): void {
   if (options.reset) {
-    if (state.logoutTimer) clearTimeout(state.logoutTimer);
-    if (state.backgroundTimer) clearTimeout(state.backgroundTimer);
+    if (state.logoutTimer) state.clock.clearTimeout(state.logoutTimer);
+    if (state.backgroundTimer) state.clock.clearTimeout(state.backgroundTimer);
     state.logoutTimer = state.backgroundTimer = null;
     state.channel?.close();
     state.channel = null;
@@ -186,8 +182,7 @@ export function configureAutoLogoutForTests(options: {
     state.observerAdded = false;
     state.tab = Math.random().toString(36).slice(2);
   }
-  state.idleMs = options.idleMs ?? IDLE_LOGOUT_MS;
-  state.backgroundMs = options.backgroundMs ?? BACKGROUND_LOGOUT_MS;
+  state.clock = options.clock ?? systemClock;
 }
 
 /** What the timers are doing (tests and diagnostics). */
