@@ -82,7 +82,7 @@ function isAuthError(e: unknown): e is AuthError {
   return typeof code === "string" && code.startsWith("auth/");
 }
 
-export interface SignedInUser {
+interface SignedInUser {
   user: OstraneFirebaseUser;
   /** The user record read (or made) on the way. */
   record: UsersRecord;

@@ -19,9 +19,6 @@ class CurrentUserStore extends ChangeNotifier {
 
 const identity = new CurrentUserStore();
 
-/** Follows every change of who is signed in and of their record; gives the unsubscription. */
-export const subscribeToCurrentUser = identity.subscribe;
-
 export function currentUser(): BaseAuthUser | null {
   return identity.user;
 }
@@ -79,11 +76,6 @@ export function currentUserDisplayName(): string {
 export function currentPhoneNumber(): string {
   const record = identity.userDocument;
   return record ? record.phoneNumber : (identity.user?.phoneNumber ?? "");
-}
-
-/** The signed-in user, read during render; the component renders again when it changes. */
-export function useCurrentUser(): BaseAuthUser | null {
-  return useSyncExternalStore(identity.subscribe, currentUser, currentUser);
 }
 
 /**

@@ -312,7 +312,7 @@ export const queryBeneficiairesRecord = (
 // Paged lists: 25 a page, 15 for news.
 
 export const RECORD_PAGE_SIZE = 25;
-export const NEWS_PAGE_SIZE = 15;
+const NEWS_PAGE_SIZE = 15;
 
 export const queryAlertesRecordPage = (
   args: PagedQueryArgs<AlertesRecord>,
