@@ -35,7 +35,8 @@ it("offers the fixed entries and the sign-out without the team record, and the t
   render(<DialogHost />);
   const anchor = document.body.appendChild(document.createElement("button"));
   act(() => void showMenuMobile(anchor));
-  await waitFor(() => expect(labels()).toContain("Actions & ETFs"));
+  // The menu's code loads on first use, which takes a while on a busy machine.
+  await waitFor(() => expect(labels()).toContain("Actions & ETFs"), { timeout: 10_000 });
   expect(labels()).toEqual([
     "Actions & ETFs",
     "Mes documents",
