@@ -17,11 +17,14 @@ import {
 } from "./accounts";
 import { Events, type EventParamValue } from "./events";
 import { Files, MAX_FILE_BYTES, checkStoragePath, downloadPath, servedInline } from "./files";
-import { LiveHub } from "./live";
+import { LiveHub, type LiveLimits } from "./live";
+import { Gate, GateFullError, WindowCounter } from "./limits";
+import { addressKey } from "./addresses";
+import { originAllowed, registerSecurityHeaders } from "./security";
 import { Rules } from "./rules";
 import { Store, parseCollectionPath, parseDocPath } from "./store";
 import { checkQuery, checkWrites } from "./validate";
-import { renderContractPdf } from "./contract_pdf";
+import { renderContractPdf, signatureTooLarge } from "./contract_pdf";
 import staticDelivery from "./static_delivery";
 import { LIVE_PATH } from "../src/platform/local/wire";
 
@@ -35,7 +38,41 @@ export interface AppOptions {
   contractFailure?: string;
   publicURL?: string;
   logger?: boolean;
+  /** The clock of token expiries and attempt delays (tests pass their own). */
+  clock?: () => number;
+  /** Bounds of live sockets and subscriptions, past their defaults. */
+  liveLimits?: Partial<LiveLimits>;
+  /** Extra Content-Security-Policy sources per directive (the services a deployment uses). */
+  cspSources?: Record<string, string[]>;
+  /** What one client may keep stored, in bytes (contracts included). */
+  userStorageBytes?: number;
+  /** Trust the client address a proxy puts in X-Forwarded-For: true, or the proxy's addresses. */
+  trustProxy?: boolean | string;
 }
+
+/** pino, with every secret a request can carry masked. */
+const LOGGER = {
+  level: process.env.LOG_LEVEL ?? "info",
+  redact: {
+    paths: [
+      "req.headers.authorization",
+      "req.headers.cookie",
+      'res.headers["set-cookie"]',
+      "*.password",
+      "*.newPassword",
+      "*.refreshToken",
+      "*.idToken",
+      "*.token",
+    ],
+    censor: "[masqué]",
+  },
+  serializers: {
+    req(req: { method: string; url: string; ip?: string }) {
+      // Download addresses carry their token in the query.
+      return { method: req.method, url: req.url.replace(/([?&]token=)[^&]*/g, "$1[masqué]"), ip: req.ip };
+    },
+  },
+};
 
 export interface Backend {
   app: FastifyInstance;
@@ -51,6 +88,15 @@ export interface Backend {
 }
 
 const REFRESH_COOKIE = "portail_refresh";
+/** Usage events a signed-out client (the sign-in page) may send per address and minute. */
+const SIGNED_OUT_EVENTS_PER_MINUTE = 60;
+const EVENTS_PER_USER_PER_MINUTE = 600;
+const CONTRACTS_PER_USER_PER_HOUR = 30;
+/** Contract renderings at once, and waiting; past that the function answers 503. */
+const RENDERINGS = { concurrent: 2, queued: 16 };
+/** The fields of one contract, all together. */
+const MAX_CONTRACT_FIELDS_CHARS = 20_000;
+const PURGE_EVERY_MS = 60 * 60 * 1000;
 
 const STATUS: Partial<Record<ErrorCode, number>> = {
   "invalid-argument": 400,
@@ -104,10 +150,22 @@ const queryBody = { body: obj({ query: { type: "object" } }, ["query"]) };
 
 export async function createBackend(opts: AppOptions): Promise<Backend> {
   const store = new Store(opts.dataDir);
-  const accounts = new Accounts(store.db);
-  const files = new Files(store.db, opts.dataDir);
+  const clock = opts.clock ?? Date.now;
+  const accounts = new Accounts(store.db, clock);
+  const files = new Files(store.db, opts.dataDir, opts.userStorageBytes);
   const events = new Events(store.db);
-  const live = new LiveHub(store, accounts);
+  const live = new LiveHub(store, accounts, opts.liveLimits);
+  const signedOutEvents = new WindowCounter(SIGNED_OUT_EVENTS_PER_MINUTE, 60_000, clock);
+  const userEvents = new WindowCounter(EVENTS_PER_USER_PER_MINUTE, 60_000, clock);
+  const contracts = new WindowCounter(CONTRACTS_PER_USER_PER_HOUR, 60 * 60_000, clock);
+  const renderings = new Gate(RENDERINGS.concurrent, RENDERINGS.queued);
+  const purge = () => {
+    accounts.purgeExpired();
+    events.purge(clock());
+  };
+  purge();
+  const purgeTimer = setInterval(purge, PURGE_EVERY_MS);
+  purgeTimer.unref();
   const contractFailure = { mode: opts.testMode ? (opts.contractFailure ?? "") : "" };
 
   const adminToken = randomBytes(32).toString("base64url");
@@ -116,21 +174,21 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
   chmodSync(tokenFile, 0o600);
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger ? LOGGER : false,
+    // One line per request would drown what matters: failures are logged, with their request.
+    disableRequestLogging: true,
     bodyLimit: 2 * 1024 * 1024,
+    trustProxy: opts.trustProxy ?? false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
 
-  app.addHook("onSend", async (_req, reply, payload) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    return payload;
-  });
+  await registerSecurityHeaders(app, { publicURL: opts.publicURL, extraSources: opts.cspSources });
 
   const staticDir = opts.staticDir;
   const hasPortal = !!staticDir && existsSync(path.join(staticDir, "index.html"));
   await app.register(staticDelivery, { root: hasPortal ? staticDir : undefined });
 
-  app.setErrorHandler((err: unknown, _req, reply) => {
+  app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof DocumentsError)
       return sendError(reply, STATUS[err.code] ?? 500, err.code, err.message);
     if (err instanceof AccountError) return sendError(reply, err.status, err.code, err.message);
@@ -146,7 +204,7 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
       return sendError(reply, 400, "invalid-argument", "JSON mal formé.");
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
       return sendError(reply, e.statusCode, "invalid-argument", `Requête refusée : ${e.message}`);
-    app.log.error(err);
+    req.log.error({ err, req }, "erreur interne");
     return sendError(reply, 500, "internal", "Erreur interne du serveur.");
   });
 
@@ -174,12 +232,17 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     return c;
   }
 
+  /**
+   * The portal's own address: the configured one, else this server on loopback (under the loopback
+   * name the caller used). A Host header naming anything else is never echoed into an address.
+   */
   function origin(req: FastifyRequest): string {
     if (opts.publicURL) return opts.publicURL.replace(/\/$/, "");
-    const host = req.headers.host;
-    if (host && /^[\w.-]+(:\d+)?$/.test(host)) return `${req.protocol}://${host}`;
     const addr = app.server.address();
-    return `http://localhost:${typeof addr === "object" && addr ? addr.port : 8080}`;
+    const port = typeof addr === "object" && addr ? addr.port : 8080;
+    const loopback = ["localhost", "127.0.0.1", "[::1]"].map((h) => `${h}:${port}`);
+    const host = req.headers.host;
+    return `http://${host && loopback.includes(host) ? host : `localhost:${port}`}`;
   }
 
   // -- documents ----------------------------------------------------------------------------------
@@ -218,7 +281,9 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
   // -- accounts -----------------------------------------------------------------------------------
 
   function sessionReply(req: FastifyRequest, reply: FastifyReply, t: IssuedTokens, withRefresh: boolean) {
-    const secure = req.protocol === "https" ? "; Secure" : "";
+    // req.protocol follows a proxy's X-Forwarded-Proto only when that proxy is trusted.
+    const https = req.protocol === "https" || !!opts.publicURL?.startsWith("https:");
+    const secure = https ? "; Secure" : "";
     reply.header(
       "Set-Cookie",
       `${REFRESH_COOKIE}=${encodeURIComponent(t.refreshToken)}; Path=/api/auth; HttpOnly; SameSite=Strict; Max-Age=${Math.floor(REFRESH_TTL_MS / 1000)}${secure}`,
@@ -247,7 +312,7 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     },
     async (req, reply) => {
       const b = req.body as { email: string; password: string; returnRefreshToken?: boolean };
-      const t = accounts.signIn(b.email, b.password, req.ip);
+      const t = await accounts.signIn(b.email, b.password, req.ip);
       return sessionReply(req, reply, t, b.returnRefreshToken === true);
     },
   );
@@ -259,7 +324,10 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     // browser would log on every cold load.
     if (token === undefined || token === "") return { user: null };
     try {
-      return sessionReply(req, reply, accounts.refresh(token), fromBody !== undefined);
+      const t = accounts.refresh(token);
+      if (t.rotated) return sessionReply(req, reply, t, fromBody !== undefined);
+      // A refresh that crossed another tab's: the other answer carries the new refresh token.
+      return { user: userJSON(t.account), idToken: t.idToken, expiresAt: t.idTokenExpiresAt };
     } catch (e) {
       if (fromBody === undefined) clearCookie(reply);
       throw e;
@@ -282,7 +350,7 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
       const account = accounts.getUser(caller.uid);
       if (!account || account.email.toLowerCase() !== b.email.trim().toLowerCase())
         throw new AccountError("auth/invalid-credential", "Identifiants invalides.");
-      accounts.reauthenticate(caller, b.password);
+      await accounts.reauthenticate(caller, b.password, req.ip);
       return {};
     },
   );
@@ -291,7 +359,7 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     "/api/auth/password",
     { schema: { body: obj({ newPassword: str(4096) }, ["newPassword"]) } },
     async (req) => {
-      accounts.updatePassword(requireCaller(req), (req.body as { newPassword: string }).newPassword);
+      await accounts.updatePassword(requireCaller(req), (req.body as { newPassword: string }).newPassword);
       return {};
     },
   );
@@ -337,7 +405,8 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
       )
       .header("Cache-Control", "private, max-age=300")
       // The token is the capability; viewers on another origin of this machine may fetch the file.
-      .header("Access-Control-Allow-Origin", "*");
+      .header("Access-Control-Allow-Origin", "*")
+      .header("Cross-Origin-Resource-Policy", "cross-origin");
     return reply.send(files.read(f));
   });
 
@@ -359,12 +428,14 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
       schema: {
         body: obj(
           {
-            name: { type: "string", minLength: 1, maxLength: 100 },
+            // What the analytics service accepts: names of 40 characters, 25 parameters of 100.
+            name: { type: "string", minLength: 1, maxLength: 40 },
             params: {
               type: "object",
-              maxProperties: 50,
+              maxProperties: 25,
+              propertyNames: { maxLength: 40 },
               additionalProperties: {
-                anyOf: [{ type: "string", maxLength: 1000 }, { type: "number" }, { type: "boolean" }],
+                anyOf: [{ type: "string", maxLength: 100 }, { type: "number" }, { type: "boolean" }],
               },
             },
           },
@@ -374,9 +445,17 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     },
     async (req, reply) => {
       const b = req.body as { name: string; params?: Record<string, EventParamValue> };
-      const token = bearer(req);
-      const uid = token ? (accounts.verifyIdToken(token)?.uid ?? null) : null;
-      events.log(b.name, b.params ?? {}, uid);
+      const caller = callerOf(req);
+      // Signed out, only the sign-in page sends events: a few per address, not a disk to fill.
+      const allowed = caller ? userEvents.take(caller.uid) : signedOutEvents.take(addressKey(req.ip));
+      if (!allowed)
+        return sendError(
+          reply,
+          429,
+          "resource-exhausted",
+          "Trop d'événements envoyés : réessayez plus tard.",
+        );
+      events.log(b.name, b.params ?? {}, caller?.uid ?? null);
       return reply.code(204).send();
     },
   );
@@ -386,6 +465,7 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
   function cors(reply: FastifyReply) {
     reply
       .header("Access-Control-Allow-Origin", "*")
+      .header("Cross-Origin-Resource-Policy", "cross-origin")
       .header("Access-Control-Allow-Methods", "POST, OPTIONS")
       .header("Access-Control-Allow-Headers", "Content-Type, Authorization")
       .header("Access-Control-Max-Age", "3600");
@@ -426,20 +506,39 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
           .type("text/plain; charset=utf-8")
           .send("Échec de la génération du contrat (mode de test).");
       if (mode === "no-url") return {};
+      const text = (status: number, message: string) =>
+        reply.code(status).type("text/plain; charset=utf-8").send(message);
       const fields = (req.body as { data: Record<string, string> }).data;
+      if (Object.values(fields).reduce((n, v) => n + v.length, 0) > MAX_CONTRACT_FIELDS_CHARS)
+        return text(413, "Les champs du contrat sont trop volumineux.");
       let signature: Uint8Array | null = null;
       if (fields.signature_client) {
         const f = files.fromDownloadURL(fields.signature_client);
         if (!f || !f.path.startsWith(`users/${caller.uid}/`))
-          return reply
-            .code(403)
-            .type("text/plain; charset=utf-8")
-            .send("La signature doit être un de vos fichiers.");
+          return text(403, "La signature doit être un de vos fichiers.");
+        // The header says how much decoding would cost: read it before the image itself.
         signature = files.read(f);
+        const tooLarge = signatureTooLarge(signature);
+        if (tooLarge) return text(413, tooLarge);
       }
-      const pdf = await renderContractPdf(fields, signature);
-      const micros = Date.now() * 1000 + Math.floor(Math.random() * 1000);
-      const f = files.put(`users/${caller.uid}/contrats/contrat_${micros}.pdf`, pdf, "application/pdf");
+      if (!contracts.take(caller.uid))
+        return text(429, "Trop de contrats générés en une heure : réessayez plus tard.");
+      let pdf: Uint8Array;
+      try {
+        pdf = await renderings.run(() => renderContractPdf(fields, signature));
+      } catch (e) {
+        if (e instanceof GateFullError)
+          return text(503, "Le service des contrats est occupé : réessayez dans un instant.");
+        throw e;
+      }
+      const micros = clock() * 1000 + Math.floor(Math.random() * 1000);
+      let f;
+      try {
+        f = files.put(`users/${caller.uid}/contrats/contrat_${micros}.pdf`, pdf, "application/pdf");
+      } catch (e) {
+        if (e instanceof DocumentsError) return text(STATUS[e.code] ?? 400, e.message);
+        throw e;
+      }
       return { url: origin(req) + downloadPath(f) };
     },
   );
@@ -508,6 +607,16 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
         return { events: events.list({ name: b.name, since }) };
       },
     );
+    scope.post(
+      "/api/admin/disable-user",
+      { schema: { body: obj({ uid: str(128), disabled: { type: "boolean" } }, ["uid", "disabled"]) } },
+      async (req) => {
+        const b = req.body as { uid: string; disabled: boolean };
+        if (!accounts.getUser(b.uid)) throw new DocumentsError("not-found", "Compte introuvable.");
+        accounts.setDisabled(b.uid, b.disabled);
+        return {};
+      },
+    );
     scope.post("/api/admin/users", async () => ({
       users: accounts.listUsers().map((u) => ({ uid: u.uid, email: u.email, disabled: u.disabled })),
     }));
@@ -545,7 +654,18 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
   // -- live queries -------------------------------------------------------------------------------
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  app.get(LIVE_PATH, { websocket: true }, (socket) => live.attach(socket));
+  app.get(
+    LIVE_PATH,
+    {
+      websocket: true,
+      // A page of another site must not open a socket with the visitor's session.
+      preValidation: async (req, reply) => {
+        if (!originAllowed(req.headers.origin, req.headers.host, opts.publicURL))
+          return sendError(reply, 403, "permission-denied", "Origine refusée pour la connexion en direct.");
+      },
+    },
+    (socket, req) => live.attach(socket, req.ip),
+  );
 
   // -- the built portal ---------------------------------------------------------------------------
 
@@ -574,6 +694,7 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(purgeTimer);
       live.closeAll();
       await app.close();
       store.close();

@@ -1,5 +1,5 @@
 // The local client services against a real server: accounts and sessions, live queries over the socket.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { AuthError, type AuthUser, type QuerySnapshot } from "../src/platform/services";
 import { DocumentReference, DocumentsError } from "../src/platform/values";
 import { startTestServer, type TestServer } from "./testing";
@@ -7,9 +7,15 @@ import { RECENT_LOGIN_MS } from "./accounts";
 
 let server: TestServer;
 const PASSWORD = "secret-123";
+/** The server's clock: real time, moved forward by the tests that need it. */
+const clock = {
+  offset: 0,
+  now: () => Date.now() + clock.offset,
+  advance: (ms: number) => void (clock.offset += ms),
+};
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ clock: clock.now });
   await server.admin.createUser({ uid: "u1", email: "un@test.local", password: PASSWORD });
   await server.admin.createUser({ uid: "u2", email: "deux@test.local", password: PASSWORD });
   await server.admin.createUser({ uid: "off", email: "off@test.local", password: PASSWORD, disabled: true });
@@ -73,35 +79,45 @@ describe("accounts", () => {
     expect(await authCode(server.services().accounts.signIn(email, password))).toBe(code);
   });
 
-  it("rate-limits failed sign-ins per account, even with the right password then", async () => {
+  it("slows down failed sign-ins per account and address, without locking the right password out", async () => {
     await server.admin.createUser({ email: "cible@test.local", password: PASSWORD });
-    const c = server.services();
-    for (let n = 0; n < 5; n++) await authCode(c.accounts.signIn("cible@test.local", "mauvais-mdp"));
-    expect(await authCode(c.accounts.signIn("cible@test.local", PASSWORD))).toBe("auth/too-many-requests");
+    const { accounts } = server.backend;
+    const code = (address: string, password = PASSWORD) =>
+      accounts.signIn("cible@test.local", password, address).then(
+        () => "ok",
+        (e: { code: string }) => e.code,
+      );
+    for (let n = 0; n < 5; n++) expect(await code("10.1.0.1", "mauvais-mdp")).toBe("auth/invalid-credential");
+    // The guesser's address waits; the client signing in from elsewhere does not.
+    expect(await code("10.1.0.1")).toBe("auth/too-many-requests");
+    expect(await code("10.2.0.1")).toBe("ok");
+    clock.advance(1001);
+    expect(await code("10.1.0.1", "encore-faux")).toBe("auth/invalid-credential");
+    // Each further failure doubles the wait.
+    clock.advance(1001);
+    expect(await code("10.1.0.1")).toBe("auth/too-many-requests");
+    clock.advance(1000);
+    expect(await code("10.1.0.1")).toBe("ok");
   });
 
-  it("rate-limits failed sign-ins per address across accounts, for a while", () => {
-    const { accounts } = server.backend;
-    const t0 = Date.now();
-    const code = (f: () => unknown) => {
-      try {
-        f();
-        return "ok";
-      } catch (e) {
-        return (e as { code: string }).code;
-      }
-    };
-    for (let n = 0; n < 20; n++)
-      expect(code(() => accounts.signIn(`inconnu-${n}@test.local`, "x", "10.0.0.9", t0))).toBe(
-        "auth/invalid-credential",
+  it("counts failures per address, every loopback address as one", async () => {
+    // A server of its own: the failures it piles up on loopback would slow the other tests.
+    const own = await startTestServer({ clock: clock.now });
+    onTestFinished(() => own.close());
+    const { accounts } = own.backend;
+    accounts.createUser({ uid: "u2", email: "deux@test.local", password: PASSWORD });
+    const attempt = (email: string, address: string, password = "x") =>
+      accounts.signIn(email, password, address).then(
+        () => "ok",
+        (e: { code: string }) => e.code,
       );
-    expect(code(() => accounts.signIn("deux@test.local", PASSWORD, "10.0.0.9", t0))).toBe(
-      "auth/too-many-requests",
-    );
-    expect(code(() => accounts.signIn("deux@test.local", PASSWORD, "10.0.0.10", t0))).toBe("ok");
-    expect(
-      code(() => accounts.signIn("deux@test.local", PASSWORD, "10.0.0.9", t0 + 15 * 60 * 1000 + 1)),
-    ).toBe("ok");
+    for (let n = 0; n < 20; n++)
+      expect(await attempt(`inconnu-${n}@test.local`, `127.0.0.${n + 2}`)).toBe("auth/invalid-credential");
+    expect(await attempt("deux@test.local", "127.0.0.99", PASSWORD)).toBe("auth/too-many-requests");
+    expect(await attempt("deux@test.local", "::1", PASSWORD)).toBe("auth/too-many-requests");
+    expect(await attempt("deux@test.local", "10.0.0.10", PASSWORD)).toBe("ok");
+    clock.advance(1001);
+    expect(await attempt("deux@test.local", "127.0.0.5", PASSWORD)).toBe("ok");
   });
 
   it("re-authenticates, changes the password and revokes the other sessions", async () => {
@@ -126,14 +142,14 @@ describe("accounts", () => {
     await server.services().accounts.signIn("pw@test.local", "nouveau-456");
   });
 
-  it("asks for a recent sign-in before a password change", () => {
+  it("asks for a recent sign-in before a password change", async () => {
     const { accounts } = server.backend;
-    const t0 = Date.now();
-    const s = accounts.signIn("deux@test.local", PASSWORD, "test", t0);
-    const caller = accounts.verifyIdToken(s.idToken, t0)!;
-    expect(() => accounts.updatePassword(caller, "encore-789", t0 + RECENT_LOGIN_MS + 1)).toThrow(
-      expect.objectContaining({ code: "auth/requires-recent-login" }),
-    );
+    const s = await accounts.signIn("deux@test.local", PASSWORD, "test");
+    const caller = accounts.verifyIdToken(s.idToken)!;
+    clock.advance(RECENT_LOGIN_MS + 1);
+    await expect(accounts.updatePassword(caller, "encore-789")).rejects.toMatchObject({
+      code: "auth/requires-recent-login",
+    });
   });
 
   it("answers a refresh without a session as signed out, and refuses a stale session cookie", async () => {

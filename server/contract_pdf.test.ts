@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { crc32, deflateSync } from "node:zlib";
 import { PDFDocument, PDFName, PDFDict } from "pdf-lib";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { CONTRACT_FIELDS, renderContractPdf, winAnsiSafe } from "./contract_pdf";
+import { pngImage } from "./png_fixture";
 
 /** The text of every page, as a PDF reader extracts it. */
 async function pdfText(bytes: Uint8Array): Promise<string> {
@@ -22,32 +22,12 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
   return text.replace(/[ \t\n\u00a0]+/g, " ");
 }
 
-/** A small valid PNG (an RGB gradient), built by hand so the test needs no image tool. */
+/** A small valid PNG (an RGB gradient). */
 function png(width: number, height: number): Uint8Array {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const td = Buffer.concat([Buffer.from(type, "ascii"), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(td));
-    return Buffer.concat([len, td, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const rows: number[] = [];
-  for (let y = 0; y < height; y++) {
-    rows.push(0);
-    for (let x = 0; x < width; x++) rows.push(x * 4, y * 4, 128);
-  }
   return new Uint8Array(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk("IHDR", ihdr),
-      chunk("IDAT", deflateSync(Buffer.from(rows))),
-      chunk("IEND", Buffer.alloc(0)),
-    ]),
+    pngImage(width, height, 3, (y) =>
+      Buffer.from(Array.from({ length: width }, (_, x) => [x * 4, y * 4, 128]).flat()),
+    ),
   );
 }
 

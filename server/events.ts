@@ -1,6 +1,10 @@
 // Usage events, appended to a table so tests and the firm can read what the portal sent.
 import type Database from "better-sqlite3";
 
+/** Kept this long, and at most this many: older events are removed. */
+export const EVENT_RETENTION_MS = 90 * 24 * 60 * 60 * 1000;
+export const MAX_EVENTS = 1_000_000;
+
 export type EventParamValue = string | number | boolean;
 
 export interface UsageEvent {
@@ -11,16 +15,30 @@ export interface UsageEvent {
 }
 
 export class Events {
+  private readonly stmts;
+
   constructor(private readonly db: Database.Database) {
     db.exec(`CREATE TABLE IF NOT EXISTS events (
       seq INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, params TEXT NOT NULL, uid TEXT, time INTEGER NOT NULL);
-      CREATE INDEX IF NOT EXISTS events_name ON events(name, time);`);
+      CREATE INDEX IF NOT EXISTS events_name ON events(name, time);
+      CREATE INDEX IF NOT EXISTS events_time ON events(time);`);
+    this.stmts = {
+      insert: db.prepare<[string, string, string | null, number]>(
+        "INSERT INTO events (name, params, uid, time) VALUES (?, ?, ?, ?)",
+      ),
+      dropOlder: db.prepare<[number]>("DELETE FROM events WHERE time < ?"),
+      dropBeyond: db.prepare<[number]>("DELETE FROM events WHERE seq <= (SELECT max(seq) FROM events) - ?"),
+    };
   }
 
   log(name: string, params: Record<string, EventParamValue>, uid: string | null, time = Date.now()): void {
-    this.db
-      .prepare("INSERT INTO events (name, params, uid, time) VALUES (?, ?, ?, ?)")
-      .run(name, JSON.stringify(params), uid, time);
+    this.stmts.insert.run(name, JSON.stringify(params), uid, time);
+  }
+
+  /** Removes events past their retention, then the oldest beyond the row bound. */
+  purge(now = Date.now()): void {
+    this.stmts.dropOlder.run(now - EVENT_RETENTION_MS);
+    this.stmts.dropBeyond.run(MAX_EVENTS);
   }
 
   /** Events in the order they arrived, optionally of one name and from a time on. */

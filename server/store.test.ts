@@ -1,5 +1,5 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -230,6 +230,67 @@ describe("durability", () => {
     const files = new Files(store.db, dir);
     expect(files.read(files.get("users/u1/a.txt")!).toString()).toBe("bonjour");
   });
+
+  it("never hands out a revision twice, even after deleting the newest document and restarting", () => {
+    set("r/a", { v: i(1) });
+    set("r/b", { v: i(1) });
+    const seen = store.getDoc("r/b")!.rev;
+    store.commit([{ op: "delete", path: "r/b" }]);
+    store.close();
+    store = new Store(dir);
+    set("r/b", { v: i(2) });
+    expect(store.getDoc("r/b")!.rev).toBeGreaterThan(seen);
+  });
+
+  it("a server killed in the middle of a stream of writes keeps every acknowledged one", async () => {
+    store.close();
+    const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+      cwd: root,
+      env: { ...process.env, PORT: "0", DATA_DIR: dir, SKIP_BUILD: "1", NODE_ENV: "production" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const exited = new Promise((r) => child.once("exit", r));
+    const acknowledged: string[] = [];
+    try {
+      let out = "";
+      const port = await new Promise<string>((resolve, reject) => {
+        child.stdout!.on("data", (b: Buffer) => {
+          out += b.toString();
+          const m = /localhost:(\d+)/.exec(out);
+          if (m) resolve(m[1]);
+        });
+        child.once("exit", () => reject(new Error(out)));
+      });
+      const token = readFileSync(path.join(dir, "admin-token"), "utf8").trim();
+      let n = 0;
+      const writer = async () => {
+        for (;;) {
+          const p = `flux/w${n++}`;
+          try {
+            const res = await fetch(`http://127.0.0.1:${port}/api/admin/set`, {
+              method: "POST",
+              headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+              body: JSON.stringify({ path: p, data: { n: { int: n } } }),
+            });
+            if (res.ok) acknowledged.push(p);
+          } catch {
+            return; // the server is gone
+          }
+        }
+      };
+      const writers = Array.from({ length: 8 }, writer);
+      while (acknowledged.length < 300) await new Promise((r) => setTimeout(r, 5));
+      child.kill("SIGKILL");
+      await Promise.all(writers);
+    } finally {
+      child.kill("SIGKILL");
+      await exited;
+    }
+    store = new Store(dir);
+    expect(acknowledged.length).toBeGreaterThanOrEqual(300);
+    expect(acknowledged.filter((p) => !store.getDoc(p))).toEqual([]);
+  }, 60_000);
 
   it("a process killed in the middle of a batch leaves none of it", () => {
     set("k/before", { v: i(1) });

@@ -237,8 +237,14 @@ export class Store {
         path TEXT NOT NULL, field TEXT NOT NULL, coll TEXT NOT NULL, id TEXT NOT NULL, v BLOB NOT NULL,
         PRIMARY KEY (path, field)) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS fields_lookup ON fields(coll, field, v, id);
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
     `);
-    this.seq = (this.db.prepare("SELECT max(rev) AS m FROM docs").get() as { m: number | null }).m ?? 0;
+    // The revision sequence outlives the documents that used it: a number handed out is never
+    // handed out again, even after the newest document was deleted and the server restarted.
+    const stored = this.db.prepare("SELECT value FROM meta WHERE key = 'rev'").get() as
+      { value: number } | undefined;
+    const max = (this.db.prepare("SELECT max(rev) AS m FROM docs").get() as { m: number | null }).m ?? 0;
+    this.seq = Math.max(stored?.value ?? 0, max);
     this.stmts = {
       get: this.db.prepare<[string], DocRow>("SELECT path, data, rev FROM docs WHERE path = ?"),
       insert: this.db.prepare(
@@ -248,6 +254,9 @@ export class Store {
       del: this.db.prepare("DELETE FROM docs WHERE path = ?"),
       delFields: this.db.prepare("DELETE FROM fields WHERE path = ?"),
       insField: this.db.prepare("INSERT INTO fields (path, field, coll, id, v) VALUES (?, ?, ?, ?, ?)"),
+      saveSeq: this.db.prepare<[number]>(
+        "INSERT INTO meta (key, value) VALUES ('rev', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      ),
     };
   }
 
@@ -340,6 +349,7 @@ export class Store {
       if ("data" in w) checkMap(w.data, 0, true);
       parseDocPath(w.path);
     }
+    const seqBefore = this.seq;
     const changes = this.db.transaction(() => {
       const byPath = new Map<string, Change>();
       for (const w of writes) {
@@ -388,10 +398,19 @@ export class Store {
         for (const [field, v] of fieldEntries(after))
           this.stmts.insField.run(docPath, field, collection, id, valueKey(v));
       }
+      if (this.seq !== seqBefore) this.stmts.saveSeq.run(this.seq);
       return [...byPath.values()].filter((c) => JSON.stringify(c.before) !== JSON.stringify(c.after));
-    })();
-    if (changes.length) for (const l of this.listeners) l(changes);
-    return changes;
+    });
+    let committed: Change[];
+    try {
+      committed = changes();
+    } catch (e) {
+      // A refused commit hands its numbers back with its writes.
+      this.seq = seqBefore;
+      throw e;
+    }
+    if (committed.length) for (const l of this.listeners) l(committed);
+    return committed;
   }
 
   /** All documents of a collection matching equality filters, in id order (the firm's listings). */

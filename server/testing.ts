@@ -15,6 +15,7 @@ import { decodeMap, encodeValue, encodeWriteMap } from "../src/platform/local/wi
 import { createLocalServices, type LocalServices } from "../src/platform/local/local_services";
 import { createBackend, type Backend } from "./app";
 import type { UsageEvent } from "./events";
+import type { LiveLimits } from "./live";
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from "./seed";
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
@@ -54,7 +55,15 @@ export interface TestServer {
 }
 
 export async function startTestServer(
-  opts: { seed?: boolean; env?: Record<string, string>; dataDir?: string } = {},
+  opts: {
+    seed?: boolean;
+    env?: Record<string, string>;
+    dataDir?: string;
+    /** The server's clock (token expiries, attempt delays); real time by default. */
+    clock?: () => number;
+    liveLimits?: Partial<LiveLimits>;
+    userStorageBytes?: number;
+  } = {},
 ): Promise<TestServer> {
   const env = opts.env ?? {};
   const ownDir = !opts.dataDir;
@@ -64,6 +73,9 @@ export async function startTestServer(
     testMode: (env.NODE_ENV ?? "test") === "test",
     contractFailure: env.CONTRACT_FAILURE,
     publicURL: env.PUBLIC_URL,
+    clock: opts.clock,
+    liveLimits: opts.liveLimits,
+    userStorageBytes: opts.userStorageBytes,
   });
   await backend.app.listen({ port: 0, host: "127.0.0.1" });
   const port = (backend.app.server.address() as { port: number }).port;

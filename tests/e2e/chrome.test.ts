@@ -202,7 +202,7 @@ test("notifications: unread oldest first, one marked read by its flag alone, rea
   await expect(rows).toHaveCount(25);
   // The alert just read has its place by time: first.
   await expect(rows.first().locator("span").first()).toHaveText("Alerte 8h");
-  await rows.nth(24).scrollIntoViewIfNeeded();
+  // One scroll per page: a second one landing after the next page arrived would ask for a third.
   await read.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(rows).toHaveCount(50);
   await read.evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -45,6 +45,10 @@ export type WireWriteMap = { [key: string]: WireWriteValue };
 
 const MAX_DEPTH = 20;
 
+/** The timestamps the document database holds: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59.999999999Z. */
+export const MIN_TS_SECONDS = -62_135_596_800;
+export const MAX_TS_SECONDS = 253_402_300_799;
+
 function bad(message: string): DocumentsError {
   return new DocumentsError("invalid-argument", message);
 }
@@ -167,6 +171,8 @@ export function checkValue(v: unknown, depth = 0, allowSentinels = false): WireW
       const ns = finite(x[1], "ts");
       if (!Number.isInteger(s) || !Number.isInteger(ns) || ns < 0 || ns > 999_999_999)
         throw bad("ts : [secondes, nanosecondes] entiers attendus.");
+      if (s < MIN_TS_SECONDS || s > MAX_TS_SECONDS)
+        throw bad("ts : date hors limites (de l'an 1 à l'an 9999).");
       return v as WireValue;
     }
     case "geo": {

@@ -1,0 +1,371 @@
+// The local back end under attack: what a hostile or careless client can send or hold open, on a
+// real server. Each group reproduces one way of misusing it.
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { ID_TOKEN_TTL_MS } from "./accounts";
+import { greyPng } from "./png_fixture";
+import { startTestServer, type TestServer } from "./testing";
+
+let server: TestServer;
+const PASSWORD = "secret-123";
+/** The server's clock: real time, moved forward by the tests that need it. */
+const clock = { offset: 0, now: () => Date.now() + clock.offset };
+
+beforeAll(async () => {
+  server = await startTestServer({ clock: clock.now, userStorageBytes: 1024 * 1024 });
+  await server.admin.createUser({ uid: "u1", email: "u1@test.local", password: PASSWORD });
+});
+afterAll(() => server.close());
+
+let users = 0;
+/** A fresh account with its user record, signed in over HTTP. */
+async function freshUser() {
+  const uid = `h${++users}`;
+  const email = `${uid}@test.local`;
+  await server.admin.createUser({ uid, email, password: PASSWORD });
+  await server.admin.set(`users/${uid}`, { uid });
+  return { uid, email, ...(await signIn(email)) };
+}
+
+function until<T>(read: () => T | undefined, ms = 5000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const start = Date.now();
+    const tick = () => {
+      const v = read();
+      if (v !== undefined) return resolve(v);
+      if (Date.now() - start > ms) return reject(new Error("timed out"));
+      setTimeout(tick, 5);
+    };
+    tick();
+  });
+}
+
+type LiveMessage = { type: string; id: number | null; code?: string };
+
+/** A bare live socket authenticated with `token`, noting what it receives and when it closes. */
+async function liveSocket(token: string) {
+  const ws = new WebSocket(server.baseURL.replace("http", "ws") + "/api/live");
+  const messages: LiveMessage[] = [];
+  let closed: number | null = null;
+  ws.on("message", (m) => messages.push(JSON.parse(m.toString()) as LiveMessage));
+  ws.on("close", (code) => (closed = code));
+  await new Promise((r, j) => ws.once("open", r).once("error", j));
+  ws.send(JSON.stringify({ type: "auth", token }));
+  let next = 1;
+  return {
+    ws,
+    messages,
+    closed: () => closed,
+    /** Subscribes to a document; resolves with the first answer for it. */
+    async sub(doc: string): Promise<LiveMessage> {
+      const id = next++;
+      ws.send(JSON.stringify({ type: "sub", id, target: { doc } }));
+      return until(() => messages.find((m) => m.id === id));
+    },
+  };
+}
+
+function post(route: string, body: object, headers: Record<string, string> = {}) {
+  return fetch(server.baseURL + route, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+async function signIn(email = "u1@test.local", password = PASSWORD) {
+  const res = await post("/api/auth/signin", { email, password, returnRefreshToken: true });
+  expect(res.status).toBe(200);
+  return (await res.json()) as { idToken: string; refreshToken: string };
+}
+
+describe("value domains", () => {
+  const values: [string, unknown][] = [
+    ["a timestamp past any date", { ts: [1e20, 0] }],
+    ["a timestamp past the year 9999", { ts: [1e15, 0] }],
+    ["a timestamp before the year 1", { ts: [-1e12, 0] }],
+    ["a latitude past the pole", { geo: [91, 0] }],
+    ["a longitude past the antimeridian", { geo: [0, 181] }],
+  ];
+  const routes: [string, string, (v: unknown) => object][] = [
+    ["a write", "/api/docs/commit", (v) => ({ writes: [{ op: "set", path: "users/u1", data: { t: v } }] })],
+    [
+      "a query filter",
+      "/api/docs/query",
+      (v) => ({ query: { collection: "produit", where: [{ field: "t", value: v }] } }),
+    ],
+    [
+      "a query cursor",
+      "/api/docs/query",
+      (v) => ({
+        query: {
+          collection: "produit",
+          orderBy: [{ field: "t", direction: "asc" }],
+          startAfter: { path: "produit/p", values: [v] },
+        },
+      }),
+    ],
+    ["the firm's write", "/api/admin/set", (v) => ({ path: "produit/p", data: { t: v } })],
+    [
+      "the firm's listing",
+      "/api/admin/list",
+      (v) => ({ collection: "produit", where: [{ field: "t", value: v }] }),
+    ],
+  ];
+  const cases = values.flatMap(([what, v]) =>
+    routes.map(([where, route, body]) => ({ what, where, route, body: body(v) })),
+  );
+
+  it.each(cases)("$what in $where answers 400", async ({ route, body }) => {
+    const { idToken } = await signIn();
+    const token = route.startsWith("/api/admin/") ? server.adminToken : idToken;
+    const res = await post(route, body, { Authorization: `Bearer ${token}` });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(/limites/);
+  });
+
+  it("keeps the extreme dates of the range", async () => {
+    const data = { a: { ts: [-62_135_596_800, 0] }, b: { ts: [253_402_300_799, 999_999_999] } };
+    const res = await post(
+      "/api/admin/set",
+      { path: "produit/bornes", data },
+      { Authorization: `Bearer ${server.adminToken}` },
+    );
+    expect(res.status).toBe(200);
+  });
+});
+
+describe("a live socket ends with its session", () => {
+  const cases: { what: string; end: (u: Awaited<ReturnType<typeof freshUser>>) => Promise<unknown> }[] = [
+    {
+      what: "sign-out",
+      end: (u) => post("/api/auth/signout", { refreshToken: u.refreshToken }),
+    },
+    {
+      what: "a password change from another session",
+      end: async (u) => {
+        const other = await signIn(u.email);
+        const res = await post(
+          "/api/auth/password",
+          { newPassword: "autre-secret-456" },
+          { Authorization: `Bearer ${other.idToken}` },
+        );
+        expect(res.status).toBe(200);
+      },
+    },
+    {
+      what: "the account disabled by the firm",
+      end: (u) =>
+        post(
+          "/api/admin/disable-user",
+          { uid: u.uid, disabled: true },
+          { Authorization: `Bearer ${server.adminToken}` },
+        ),
+    },
+  ];
+
+  it.each(cases)("$what ends its subscriptions with unauthenticated and closes it", async ({ end }) => {
+    const u = await freshUser();
+    const live = await liveSocket(u.idToken);
+    expect((await live.sub(`users/${u.uid}`)).type).toBe("doc");
+    await end(u);
+    await until(() => live.closed() ?? undefined);
+    expect(live.messages.filter((m) => m.type === "error").map((m) => [m.id, m.code])).toEqual([
+      [1, "unauthenticated"],
+    ]);
+  });
+
+  it("at its token's expiry, ends its subscriptions and takes no new one", async () => {
+    const u = await freshUser();
+    const live = await liveSocket(u.idToken);
+    expect((await live.sub(`users/${u.uid}`)).type).toBe("doc");
+    clock.offset += ID_TOKEN_TTL_MS + 1;
+    try {
+      // Any write runs the pushes, which notice the expiry first.
+      await server.admin.set("produit/p-expiry", { name: "x" });
+      await until(() => live.messages.find((m) => m.type === "error"));
+      expect(live.messages.at(-1)).toMatchObject({ type: "error", id: 1, code: "unauthenticated" });
+      expect(await live.sub(`users/${u.uid}`)).toMatchObject({ type: "error", code: "permission-denied" });
+    } finally {
+      clock.offset -= ID_TOKEN_TTL_MS + 1;
+    }
+    live.ws.close();
+  });
+
+  it("checks the session again on every new subscription", async () => {
+    const u = await freshUser();
+    const live = await liveSocket(u.idToken);
+    expect((await live.sub(`users/${u.uid}`)).type).toBe("doc");
+    // Revoked past the hub (as a session removed by hand would be): the next subscription notices.
+    server.backend.store.db.prepare("DELETE FROM sessions WHERE uid = ?").run(u.uid);
+    expect(await live.sub(`users/${u.uid}`)).toMatchObject({ type: "error", code: "unauthenticated" });
+    expect(live.messages.find((m) => m.id === 1 && m.type === "error")?.code).toBe("unauthenticated");
+    live.ws.close();
+  });
+});
+
+describe("the contract function bounds its work", () => {
+  async function storedSignature(u: { uid: string; idToken: string }, png: Buffer, name: string) {
+    const p = `users/${u.uid}/signatures/${name}.png`;
+    const put = await fetch(`${server.baseURL}/api/files/o/${encodeURIComponent(p)}`, {
+      method: "PUT",
+      headers: { "Content-Type": "image/png", Authorization: `Bearer ${u.idToken}` },
+      body: new Uint8Array(png),
+    });
+    expect(put.status).toBe(200);
+    const res = await post("/api/files/url", { path: p }, { Authorization: `Bearer ${u.idToken}` });
+    return ((await res.json()) as { url: string }).url;
+  }
+  const contract = (u: { idToken: string }, data: Record<string, string>) =>
+    post("/http_generate_contract", { data }, { Authorization: `Bearer ${u.idToken}` });
+
+  it("refuses a signature image far larger than the pad draws, before decoding it", async () => {
+    const u = await freshUser();
+    const huge = await storedSignature(u, greyPng(6000, 6000), "enorme");
+    const res = await contract(u, { nom: "Durand", signature_client: huge });
+    expect(res.status).toBe(413);
+    expect(await res.text()).toMatch(/signature est trop grande \(6000 × 6000/);
+    // The pad's own size still goes through.
+    const pad = await storedSignature(u, greyPng(600, 200), "pad");
+    expect((await contract(u, { nom: "Durand", signature_client: pad })).status).toBe(200);
+  });
+
+  it("refuses fields too large together, and more contracts an hour than a client signs", async () => {
+    const u = await freshUser();
+    const big = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`champ${i}`, "x".repeat(4000)]));
+    expect((await contract(u, big)).status).toBe(413);
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i++) statuses.push((await contract(u, { nom: "Durand" })).status);
+    expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
+    expect(statuses[30]).toBe(429);
+  });
+});
+
+describe("usage events", () => {
+  const event = (body: object, headers: Record<string, string> = {}) =>
+    post("/api/events", body, { "X-Forwarded-For": "203.0.113.7", ...headers });
+
+  it.each<[string, object]>([
+    ["a name over 40 characters", { name: "e".repeat(41) }],
+    ["a parameter name over 40 characters", { name: "vue", params: { ["p".repeat(41)]: 1 } }],
+    ["a value over 100 characters", { name: "vue", params: { page: "x".repeat(101) } }],
+    [
+      "more than 25 parameters",
+      { name: "vue", params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])) },
+    ],
+  ])("refuses %s", async (_what, body) => {
+    const { idToken } = await signIn();
+    expect((await event(body, { Authorization: `Bearer ${idToken}` })).status).toBe(400);
+  });
+
+  it("takes a signed-out client's events only at a bounded rate per address", async () => {
+    const own = await startTestServer();
+    try {
+      const send = () =>
+        fetch(`${own.baseURL}/api/events`, {
+          method: "POST",
+          // A proxy header the server was not told to trust changes nothing.
+          headers: {
+            "Content-Type": "application/json",
+            "X-Forwarded-For": `198.51.100.${(Math.random() * 255) | 0}`,
+          },
+          body: JSON.stringify({ name: "connexion_vue" }),
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 61; i++) statuses.push((await send()).status);
+      expect(statuses.filter((s) => s === 204)).toHaveLength(60);
+      expect(statuses[60]).toBe(429);
+      expect(await own.admin.events({ name: "connexion_vue" })).toHaveLength(60);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("refuses an invalid token rather than taking the event as signed out", async () => {
+    expect((await event({ name: "vue" }, { Authorization: "Bearer inconnu" })).status).toBe(401);
+  });
+
+  it("removes events past their retention", async () => {
+    const { events } = server.backend;
+    const now = Date.now();
+    events.log("ancien", {}, null, now - 91 * 24 * 3600 * 1000);
+    events.log("recent", {}, null, now - 24 * 3600 * 1000);
+    events.purge(now);
+    expect(
+      (await server.admin.events()).map((e) => e.name).filter((n) => n === "ancien" || n === "recent"),
+    ).toEqual(["recent"]);
+  });
+});
+
+describe("stored files", () => {
+  const put = (token: string, p: string, body: Uint8Array<ArrayBuffer>) =>
+    fetch(`${server.baseURL}/api/files/o/${encodeURIComponent(p)}`, {
+      method: "PUT",
+      headers: { "Content-Type": "application/pdf", Authorization: `Bearer ${token}` },
+      body,
+    });
+
+  it("answers the file system's refusals with a 4xx and leaves no temporary file", async () => {
+    const u = await freshUser();
+    const pdf = new TextEncoder().encode("%PDF-1.4\n");
+    expect((await put(u.idToken, `users/${u.uid}/a/b.pdf`, pdf)).status).toBe(200);
+    expect((await put(u.idToken, `users/${u.uid}/c.pdf`, pdf)).status).toBe(200);
+    for (const [p, status] of [
+      [`users/${u.uid}/${"n".repeat(256)}.pdf`, 400],
+      [`users/${u.uid}/a`, 409], // a file where a folder is
+      [`users/${u.uid}/c.pdf/d.pdf`, 409], // a folder where a file is
+      [`users/${u.uid}/contrats`, 409],
+    ] as const) {
+      if (p.endsWith("/contrats")) {
+        // The contracts folder exists once a contract has been made.
+        const res = await post(
+          "/http_generate_contract",
+          { data: { nom: "X" } },
+          { Authorization: `Bearer ${u.idToken}` },
+        );
+        expect(res.status).toBe(200);
+      }
+      const res = await put(u.idToken, p, pdf);
+      expect(res.status, p).toBe(status);
+      expect(((await res.json()) as { error: { message: string } }).error.message.length).toBeGreaterThan(10);
+    }
+    const leftovers = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? leftovers(path.join(dir, e.name)) : e.name.endsWith(".tmp") ? [e.name] : [],
+      );
+    expect(leftovers(server.backend.files.root)).toEqual([]);
+  });
+
+  it("keeps a client within their storage quota", async () => {
+    const u = await freshUser();
+    const half = new Uint8Array(600 * 1024);
+    expect((await put(u.idToken, `users/${u.uid}/1.pdf`, half)).status).toBe(200);
+    // Replacing a file counts its new size only.
+    expect((await put(u.idToken, `users/${u.uid}/1.pdf`, half)).status).toBe(200);
+    const over = await put(u.idToken, `users/${u.uid}/2.pdf`, half);
+    expect(over.status).toBe(413);
+    expect(((await over.json()) as { error: { message: string } }).error.message).toMatch(
+      /Espace de stockage/,
+    );
+  });
+
+  it("gives a replaced file a new download token", async () => {
+    const u = await freshUser();
+    const p = `users/${u.uid}/r.pdf`;
+    const url = async () =>
+      (
+        (await (
+          await post("/api/files/url", { path: p }, { Authorization: `Bearer ${u.idToken}` })
+        ).json()) as {
+          url: string;
+        }
+      ).url;
+    await put(u.idToken, p, new TextEncoder().encode("%PDF-1 un"));
+    const first = await url();
+    await put(u.idToken, p, new TextEncoder().encode("%PDF-1 deux"));
+    expect(await url()).not.toBe(first);
+    expect((await fetch(server.baseURL + first)).status).toBe(404);
+  });
+});

@@ -1,0 +1,57 @@
+// Bounds on the work one client can cause: a gate that runs a few heavy jobs at a time, and a
+// counter of actions per key over a fixed window.
+
+export class GateFullError extends Error {}
+
+/** Runs at most `concurrency` jobs at once; past `queue` waiting jobs, new ones are refused. */
+export class Gate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly queue: number,
+  ) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queue) throw new GateFullError("file d'attente pleine");
+      await new Promise<void>((r) => this.waiting.push(r));
+    } else this.running++;
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/** Counts actions per key over fixed windows of `windowMs`; `take` says whether one more fits. */
+export class WindowCounter {
+  private readonly counts = new Map<string, { start: number; n: number }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  take(key: string): boolean {
+    const now = this.clock();
+    let c = this.counts.get(key);
+    if (!c || now - c.start >= this.windowMs) {
+      if (this.counts.size > 50_000) this.prune(now);
+      c = { start: now, n: 0 };
+      this.counts.set(key, c);
+    }
+    if (c.n >= this.max) return false;
+    c.n++;
+    return true;
+  }
+
+  private prune(now: number): void {
+    for (const [k, c] of this.counts) if (now - c.start >= this.windowMs) this.counts.delete(k);
+  }
+}

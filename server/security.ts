@@ -1,0 +1,74 @@
+// Security headers of every answer (the portal's pages included) and the origin check of the live
+// socket. The Content-Security-Policy is data: each directive lists its sources, and a deployment
+// adds the services it configures (CSP_SCRIPT_SRC, CSP_CONNECT_SRC, CSP_FRAME_SRC).
+import type { FastifyInstance } from "fastify";
+import fastifyHelmet from "@fastify/helmet";
+
+export interface SecurityOptions {
+  /** The portal's public address, when configured: the one origin its pages come from. */
+  publicURL?: string;
+  /** Extra sources per directive, e.g. { "connect-src": ["https://api.example"] }. */
+  extraSources?: Partial<Record<string, string[]>>;
+}
+
+/** What the portal's pages may load: their own scripts and connections, outside market frames. */
+export const CSP_DIRECTIVES: Record<string, string[]> = {
+  "default-src": ["'self'"],
+  "script-src": ["'self'"],
+  "connect-src": ["'self'"],
+  // The component library writes its styles at run time.
+  "style-src": ["'self'", "'unsafe-inline'"],
+  "img-src": ["'self'", "data:", "blob:", "https:"],
+  "font-src": ["'self'", "data:"],
+  "worker-src": ["'self'", "blob:"],
+  // Market components are outside pages in sandboxed frames.
+  "frame-src": ["'self'", "https:"],
+  "object-src": ["'none'"],
+  "base-uri": ["'self'"],
+  "form-action": ["'self'"],
+  "frame-ancestors": ["'none'"],
+};
+
+/** Extra sources from the environment: CSP_SCRIPT_SRC="https://a https://b" and the like. */
+export function extraSourcesFromEnv(env: NodeJS.ProcessEnv): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const d of ["script-src", "connect-src", "frame-src", "img-src"]) {
+    const v = env[`CSP_${d.replace("-", "_").toUpperCase()}`];
+    if (v) out[d] = v.split(/\s+/).filter(Boolean);
+  }
+  return out;
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, opts: SecurityOptions): Promise<void> {
+  const directives: Record<string, string[]> = {};
+  for (const [d, sources] of Object.entries(CSP_DIRECTIVES))
+    directives[d] = [...sources, ...(opts.extraSources?.[d] ?? [])];
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    // Downloads carry their own token; the routes that are fetched from elsewhere say so.
+    crossOriginResourcePolicy: { policy: "same-origin" },
+    crossOriginEmbedderPolicy: false,
+    // Only meaningful once the portal is served over https, which the browser then keeps to.
+    strictTransportSecurity: opts.publicURL?.startsWith("https:") ? { maxAge: 15552000 } : false,
+  });
+}
+
+/**
+ * Whether a live socket's `Origin` is the portal's own: the configured public address, or the
+ * host the browser itself addressed. A socket without `Origin` is not a browser page's.
+ */
+export function originAllowed(
+  origin: string | undefined,
+  host: string | undefined,
+  publicURL?: string,
+): boolean {
+  if (origin === undefined) return true;
+  let o: URL;
+  try {
+    o = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (publicURL) return o.origin === new URL(publicURL).origin;
+  return host !== undefined && o.host === host;
+}
