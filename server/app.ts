@@ -1,7 +1,7 @@
 // The local back end as one Fastify application: documents, live queries, accounts, files, usage
 // events, the contract function, the firm's admin routes, and the built portal.
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { existsSync, writeFileSync, chmodSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync, chmodSync } from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyWebsocket from "@fastify/websocket";
@@ -20,7 +20,7 @@ import { Files, MAX_FILE_BYTES, checkStoragePath, downloadPath, servedInline } f
 import { LiveHub, type LiveLimits } from "./live";
 import { Gate, GateFullError, WindowCounter } from "./limits";
 import { addressKey } from "./addresses";
-import { originAllowed, registerSecurityHeaders } from "./security";
+import { inlineScriptHashes, originAllowed, registerSecurityHeaders } from "./security";
 import { Rules } from "./rules";
 import { Store, parseCollectionPath, parseDocPath } from "./store";
 import { checkQuery, checkWrites } from "./validate";
@@ -182,10 +182,14 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
 
-  await registerSecurityHeaders(app, { publicURL: opts.publicURL, extraSources: opts.cspSources });
-
   const staticDir = opts.staticDir;
   const hasPortal = !!staticDir && existsSync(path.join(staticDir, "index.html"));
+  const extraSources = { ...opts.cspSources };
+  if (hasPortal) {
+    const inline = inlineScriptHashes(readFileSync(path.join(staticDir!, "index.html"), "utf8"));
+    extraSources["script-src"] = [...(extraSources["script-src"] ?? []), ...inline];
+  }
+  await registerSecurityHeaders(app, { publicURL: opts.publicURL, extraSources });
   await app.register(staticDelivery, { root: hasPortal ? staticDir : undefined });
 
   app.setErrorHandler((err: unknown, req, reply) => {

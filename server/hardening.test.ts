@@ -369,3 +369,69 @@ describe("stored files", () => {
     expect((await fetch(server.baseURL + first)).status).toBe(404);
   });
 });
+
+describe("sessions, addresses and headers", () => {
+  it("rotates the refresh token on use: the old one is refused after", async () => {
+    const { refreshToken } = await signIn();
+    const first = await post("/api/auth/refresh", { refreshToken });
+    const next = ((await first.json()) as { refreshToken: string }).refreshToken;
+    expect(next).toBeTruthy();
+    expect(next).not.toBe(refreshToken);
+    expect((await post("/api/auth/refresh", { refreshToken: next })).status).toBe(200);
+    // A tab whose refresh crossed another's is answered for a few seconds, then no more.
+    clock.offset += 60_000;
+    try {
+      expect((await post("/api/auth/refresh", { refreshToken })).status).toBe(401);
+    } finally {
+      clock.offset -= 60_000;
+    }
+  });
+
+  it("builds contract addresses from its own address, never from the Host header", async () => {
+    const u = await freshUser();
+    const res = await post(
+      "/http_generate_contract",
+      { data: { nom: "Durand" } },
+      { Authorization: `Bearer ${u.idToken}`, Host: "piege.example" },
+    );
+    const { url } = (await res.json()) as { url: string };
+    expect(new URL(url).host).not.toBe("piege.example");
+    expect(new URL(url).port).toBe(new URL(server.baseURL).port);
+  });
+
+  it("marks the refresh cookie Secure when the portal is served over https", async () => {
+    const own = await startTestServer({ env: { PUBLIC_URL: "https://portail.example" } });
+    try {
+      await own.admin.createUser({ email: "s@test.local", password: PASSWORD });
+      const res = await fetch(`${own.baseURL}/api/auth/signin`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email: "s@test.local", password: PASSWORD }),
+      });
+      expect(res.headers.get("set-cookie")).toMatch(/; Secure/);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("sends a Content-Security-Policy that forbids framing and outside scripts", async () => {
+    const csp = (await post("/api/docs/get", { path: "produit/p" })).headers.get("content-security-policy")!;
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toMatch(/script-src 'self'(;|$)/);
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ["another site's page", "https://piege.example", false],
+    ["the portal's own page", undefined, true],
+  ])("a live socket opened from %s", async (_what, foreign, accepted) => {
+    const origin = foreign ?? server.baseURL;
+    const ws = new WebSocket(server.baseURL.replace("http", "ws") + "/api/live", {
+      headers: { Origin: origin },
+    });
+    const opened = await new Promise<boolean>((r) =>
+      ws.once("open", () => r(true)).once("error", () => r(false)),
+    );
+    expect(opened).toBe(accepted);
+    ws.close();
+  });
+});

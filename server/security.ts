@@ -1,6 +1,7 @@
 // Security headers of every answer (the portal's pages included) and the origin check of the live
 // socket. The Content-Security-Policy is data: each directive lists its sources, and a deployment
 // adds the services it configures (CSP_SCRIPT_SRC, CSP_CONNECT_SRC, CSP_FRAME_SRC).
+import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import fastifyHelmet from "@fastify/helmet";
 
@@ -28,6 +29,19 @@ export const CSP_DIRECTIVES: Record<string, string[]> = {
   "form-action": ["'self'"],
   "frame-ancestors": ["'none'"],
 };
+
+/**
+ * The hashes of the inline scripts of a page (the build writes one into index.html), so that
+ * those scripts run and no other inline script does.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]) || m[2].length === 0) continue;
+    out.push(`'sha256-${createHash("sha256").update(m[2], "utf8").digest("base64")}'`);
+  }
+  return out;
+}
 
 /** Extra sources from the environment: CSP_SCRIPT_SRC="https://a https://b" and the like. */
 export function extraSourcesFromEnv(env: NodeJS.ProcessEnv): Record<string, string[]> {
