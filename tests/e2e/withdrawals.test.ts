@@ -312,6 +312,43 @@ test.describe("desktop", () => {
     expect(stored.map((t) => t.transaction_amount)).toEqual([500]);
   });
 
+  test("the step bar only leads back to step 1, and to the confirmation once a request is stored", async ({
+    page,
+    portal,
+  }) => {
+    const { admin, c, f } = await startRequest(page, portal);
+    const tab = (name: string) => f.getByTestId("step-bar").getByRole("tab", { name });
+    for (const name of ["Coordonnées bancaires", "Récapitulatif", "Confirmation"]) {
+      await tab(name).click();
+      await closeDialog(page, "Veuillez utiliser les flèches de navigation en bas de page pour continuer.");
+      await expect(f.getByTestId("step-details")).toBeVisible();
+    }
+    await f.getByTestId("montant").fill("100");
+    await f.getByRole("button", { name: "Suivant" }).click();
+    await passBankStep(f);
+    // Back from the recap undoes step 1: the request cannot be sent until it is passed again.
+    await f.getByRole("button", { name: "Précédent" }).click();
+    await expect(f.getByTestId("step-bank")).toBeVisible();
+    await expect(tab("Détails du retrait")).toHaveAttribute("data-done", "false");
+    await f.getByRole("button", { name: "Suivant" }).click();
+    await f.getByRole("button", { name: "Confimer ma demande" }).click();
+    await closeDialog(page, "Formulaire incomplet");
+    expect(await admin.list("transaction", { owner: c.me })).toHaveLength(0);
+
+    await tab("Détails du retrait").click();
+    await f.getByRole("button", { name: "Suivant" }).click();
+    await expect(f.getByTestId("step-bank")).toBeVisible();
+    await f.getByRole("button", { name: "Suivant" }).click();
+    await f.getByRole("button", { name: "Confimer ma demande" }).click();
+    await expect(f.getByTestId("step-confirmation")).toBeVisible();
+    await tab("Récapitulatif").click();
+    await closeDialog(page, "Alerte");
+    await expect(f.getByTestId("step-details")).toBeVisible();
+    await tab("Confirmation").click();
+    await expect(f.getByTestId("step-confirmation")).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
   test("from 767 to 990 px the side panel stands beside the narrow layout, without app bar", async ({
     page,
     portal,

@@ -6,16 +6,13 @@ import { useEffect, useMemo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
 import type { PortfolioRecord } from "@/backend/schema/portfolio_record";
-import { logFirebaseEvent } from "@/backend/analytics";
-import { addActivityLog } from "@/backend/user_activity";
 import { ownPortfolio, ownPortfolioAtOnce } from "@/backend/withdrawals";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { override, tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
-import { getCurrentUserLocation, kBreakpointMedium } from "@/tessel/tessel_util";
-import { LatLng } from "@/tessel/lat_lng";
+import { kBreakpointMedium } from "@/tessel/tessel_util";
 import { TesselIconButton } from "@/tessel/tessel_icon_button";
 import { usePageOpen } from "@/tessel/nav/page_open";
-import { setupAutoLogout } from "@/custom_code/actions/auto_logout";
+import { pageOpeningSteps, runPageOpening } from "@/custom_code/actions/page_opening";
 import {
   FormulaireDeRetraitModel,
   type Copy,
@@ -54,16 +51,15 @@ function startCapital(model: FormulaireDeRetraitModel, given: PortfolioRecord | 
   );
 }
 
-async function openingSteps(model: FormulaireDeRetraitModel): Promise<void> {
-  logFirebaseEvent("FORMULAIRE_DE_RETRAIT_Formulaire_de_retr");
-  await model.capitalReady;
-  const location = await getCurrentUserLocation(new LatLng(0, 0));
-  try {
-    await addActivityLog("Navigate > Formulaire de retrait", location);
-  } catch (e) {
-    console.error("Withdrawal form: opening entry failed:", e);
-  }
-  await setupAutoLogout();
+/** The opening: its event, the capital (before the position read, so an early check is sound), the position, the entry. */
+function openingSteps(model: FormulaireDeRetraitModel): Promise<unknown> {
+  return runPageOpening("FORMULAIRE_DE_RETRAIT_Formulaire_de_retr", "Navigate > Formulaire de retrait", {
+    ...pageOpeningSteps,
+    readLocation: async () => {
+      await model.capitalReady;
+      return pageOpeningSteps.readLocation();
+    },
+  });
 }
 
 function Steps({ ctx, wide }: { ctx: FormContext; wide: boolean }) {

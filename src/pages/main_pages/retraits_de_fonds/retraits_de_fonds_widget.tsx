@@ -16,7 +16,6 @@ import CheckCircleRoundedIcon from "@mui/icons-material/CheckCircleRounded";
 import HourglassTopRoundedIcon from "@mui/icons-material/HourglassTopRounded";
 import CloseRoundedIcon from "@mui/icons-material/CloseRounded";
 import { logFirebaseEvent } from "@/backend/analytics";
-import { addActivityLog } from "@/backend/user_activity";
 import { usePagingController } from "@/backend/use_paging_controller";
 import { useLiveRecord } from "@/backend/use_live";
 import { withdrawalsHistoryQuery } from "@/backend/queries/withdrawals";
@@ -36,12 +35,10 @@ import {
 import {
   dateTimeFormat,
   formatNumber,
-  getCurrentUserLocation,
   kBreakpointLarge,
   kBreakpointMedium,
   valueOrDefault,
 } from "@/tessel/tessel_util";
-import { LatLng } from "@/tessel/lat_lng";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { TesselIconButton } from "@/tessel/tessel_icon_button";
 import { KeepAliveWidgetWrapper } from "@/tessel/keep_alive_wrapper";
@@ -56,7 +53,7 @@ import {
 import { pushNamed, safePop } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { serializeParam, ParamType } from "@/tessel/nav/serialization_util";
-import { setupAutoLogout } from "@/custom_code/actions/auto_logout";
+import { runPageOpening } from "@/custom_code/actions/page_opening";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
 import { EmptyTransactionWidget } from "@/components/empty/empty_transaction/empty_transaction_widget";
 import { PortfolioFigures } from "@/components/generale/portfolio_figures/portfolio_figures";
@@ -80,17 +77,6 @@ function titleAnimation(): AnimationInfo {
       }),
     ],
   });
-}
-
-async function openingSteps(): Promise<void> {
-  logFirebaseEvent("RETRAITS_DE_FONDS_Retraits_de_fonds_ON_I");
-  const location = await getCurrentUserLocation(new LatLng(0, 0));
-  try {
-    await addActivityLog("Navigate > Retrait de fonds", location);
-  } catch (e) {
-    console.error("Withdrawals page: opening entry failed:", e);
-  }
-  await setupAutoLogout();
 }
 
 function Waiting() {
@@ -376,7 +362,9 @@ export function RetraitsDeFondsWidget({ tab }: { tab: number }) {
   const tabs2 = model.tabBarController2!;
   useEffect(() => tabs1.addListener(() => safeSetState()), [tabs1, safeSetState]);
   useEffect(() => tabs2.addListener(() => safeSetState()), [tabs2, safeSetState]);
-  usePageOpen("Retraits_de_fonds", openingSteps);
+  usePageOpen("Retraits_de_fonds", () =>
+    runPageOpening("RETRAITS_DE_FONDS_Retraits_de_fonds_ON_I", "Navigate > Retrait de fonds"),
+  );
 
   const wide = width >= kBreakpointLarge;
   const sideNav = width >= kBreakpointMedium;
