@@ -1,5 +1,5 @@
 // Who is signed in: the one store of the signed-in user (the last user delivered by the sign-in
-// state stream) and of the signed-in client's user record, the getters plain code reads, the hooks
+// state stream) and of the signed-in client's user record, the getters plain code reads, the hook
 // React reads, and the streams that keep the store current. Every change notifies.
 import { useEffect, useSyncExternalStore } from "react";
 import { Observable, filter, map, of, share, switchMap, tap } from "rxjs";
