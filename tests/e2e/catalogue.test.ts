@@ -307,3 +307,44 @@ test("“Investir maintenant” opens the subscription for this product once, ho
   expect(names.filter((n) => n === "DETAILS_DE_PRODUIT_INVESTIR_MAINTENANT_B")).toHaveLength(1);
   expect(names.filter((n) => n === "DETAILS_DE_PRODUIT_Details_de_Produit_ON")).toHaveLength(1);
 });
+
+test("the pages follow the width thresholds", async ({ page, portal }) => {
+  test.skip(page.viewportSize()!.width < 991, "one run resizes through every threshold");
+  const admin = new Admin(portal);
+  const [ref] = await products(admin, [
+    { name: "Seuils", categorie: "SCPI", description: "Texte. ".repeat(200) },
+  ]);
+  const client = await admin.newClient({ categories: ["SCPI", "IPO"], produits: [ref] });
+  await signIn(page, client.email);
+  await page.goto("/Epargnes_categories");
+  const view = shown(page);
+  const layout = async () => ({
+    appBar: await view.getByTestId("categories-app-bar").count(),
+    panel: await view.getByTestId("web-nav").count(),
+    wide: await view.getByTestId("categories-wide").count(),
+    advisorButtons: await view.getByRole("button", { name: "Découvrir avec mon conseiller" }).count(),
+  });
+  for (const [width, expected] of [
+    [766, { appBar: 1, panel: 0, wide: 0, advisorButtons: 1 }],
+    [767, { appBar: 0, panel: 1, wide: 0, advisorButtons: 1 }],
+    [990, { appBar: 0, panel: 1, wide: 0, advisorButtons: 1 }],
+    [991, { appBar: 0, panel: 1, wide: 1, advisorButtons: 2 }],
+  ] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect.poll(layout, { message: `${width} px` }).toEqual(expected);
+  }
+  await expect(view.getByTestId("category-grid")).toHaveAttribute("data-columns", "3");
+
+  await page.goto(`/details_de_Produit?produit=${ref.id}`);
+  await page.setViewportSize({ width: 766, height: 800 });
+  await expect(view.getByTestId("product-narrow")).toBeVisible();
+  await page.setViewportSize({ width: 767, height: 800 });
+  await expect(view.getByTestId("product-wide")).toBeVisible();
+  // "En savoir plus" takes the wide page to its end.
+  await view.getByRole("button", { name: "En savoir plus" }).click();
+  await expect
+    .poll(() =>
+      view.getByTestId("product-wide").evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop),
+    )
+    .toBeLessThan(2);
+});

@@ -167,7 +167,8 @@ function FigureRow({ icon, label, value }: { icon: ReactNode; label: string; val
           display: "flex",
           alignItems: "center",
           gap: 1,
-          flex: "none",
+          flex: "0 1 auto",
+          minWidth: 0,
           color: tesselPalette.secondaryText,
           "& svg": { fontSize: 18 },
         }}
@@ -190,8 +191,9 @@ function FigureRow({ icon, label, value }: { icon: ReactNode; label: string; val
         sx={{
           ...override(theme.bodyMedium, { fontWeight: 700 }),
           textAlign: "end",
-          minWidth: 0,
-          overflowWrap: "anywhere",
+          // The label wraps, the value stays whole: an amount never breaks before its sign.
+          flex: "none",
+          whiteSpace: "nowrap",
         }}
       >
         {value}
@@ -403,7 +405,16 @@ export function DocumentsCard({
       }}
     >
       <BlockHeader title="Documents" icon={icon} wide={wide} />
-      <Box sx={{ display: "flex", flexDirection: wide ? "row" : "column", gap: 1, flex: 1, minWidth: 0 }}>
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: wide ? "row" : "column",
+          flexWrap: wide ? "wrap" : undefined,
+          gap: 1,
+          flex: 1,
+          minWidth: 0,
+        }}
+      >
         {docs.map((d) => {
           const name = wide ? d.wideName : d.narrowName;
           const events = wide ? d.events.wide : d.events.narrow;
@@ -412,7 +423,7 @@ export function DocumentsCard({
               key={d.fileName}
               data-testid="document-tile"
               sx={{
-                flex: wide ? "1 1 0" : undefined,
+                flex: wide ? "1 1 200px" : undefined,
                 minWidth: 0,
                 display: "flex",
                 alignItems: "center",
@@ -427,7 +438,7 @@ export function DocumentsCard({
                 sx={{
                   ...override(theme.bodyMedium, { fontWeight: 500 }),
                   minWidth: 0,
-                  overflowWrap: "anywhere",
+                  overflowWrap: "break-word",
                 }}
               >
                 {name}
@@ -502,7 +513,7 @@ export function CharacteristicList({
           />
           <Box
             component="span"
-            sx={{ ...override(wide ? theme.bodyLarge : theme.bodyMedium, {}), overflowWrap: "anywhere" }}
+            sx={{ ...override(wide ? theme.bodyLarge : theme.bodyMedium, {}), overflowWrap: "break-word" }}
           >
             {label}
           </Box>

@@ -211,11 +211,11 @@ function WideHeader({
           <Stat testId="end-date" value={dateText(produit.dateFin)} label="Date de fin" />
         </Box>
         <SoldShares produit={produit} wide />
-        <Box sx={{ display: "flex", gap: 2, mt: "auto" }}>
-          <Box sx={{ flex: 1 }}>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 2, mt: "auto" }}>
+          <Box sx={{ flex: "1 1 180px" }}>
             <InvestButton onInvest={onInvest} height={50} />
           </Box>
-          <Box sx={{ flex: 1 }}>
+          <Box sx={{ flex: "1 1 180px" }}>
             <FFButtonWidget
               text="En savoir plus"
               icon={<KeyboardArrowDownIcon />}
@@ -456,6 +456,8 @@ export function DetailsDeProduitWidget({
             display: "flex",
             flexDirection: "column",
             gap: 3,
+            // The page scrolls; its blocks keep their own height.
+            "& > *": { flexShrink: 0 },
           }}
         >
           <ReturnPill
@@ -463,7 +465,14 @@ export function DetailsDeProduitWidget({
             pillEventName="DETAILS_DE_PRODUIT_Container_x09b7l7e_ON"
           />
           <WideHeader produit={shown} onInvest={onInvest} onMore={onMore} />
-          <Box sx={{ display: "grid", gridTemplateColumns: "5fr 2fr", gap: 3, alignItems: "start" }}>
+          <Box
+            sx={{
+              display: "grid",
+              gridTemplateColumns: "minmax(0, 5fr) minmax(280px, 2fr)",
+              gap: 3,
+              alignItems: "start",
+            }}
+          >
             <Box sx={{ display: "flex", flexDirection: "column", gap: 3, minWidth: 0 }}>
               <DescriptionCard produit={shown} wide icon={<InfoOutlinedIcon />} />
               <DocumentsCard produit={shown} wide icon={<DescriptionOutlinedIcon />} />

@@ -235,6 +235,7 @@ export function EpargnesCategoriesWidget() {
         flex: 1,
         minHeight: 0,
         overflowY: withPanel ? "auto" : undefined,
+        "& > *": { flexShrink: 0 },
         borderRadius: "16px",
         display: "flex",
         flexDirection: "column",
