@@ -4,9 +4,11 @@ import type { NamedQuery } from "@/backend/queries/named_query";
 import { alertQueries } from "@/backend/queries/alerts";
 import { catalogueQueries } from "@/backend/queries/catalogue";
 import { dashboardQueries } from "@/backend/queries/dashboard";
+import { withdrawalQueries } from "@/backend/queries/withdrawals";
 
 export const portalQueryRegistry: readonly NamedQuery[] = [
   ...dashboardQueries,
   ...alertQueries,
   ...catalogueQueries,
+  ...withdrawalQueries,
 ];

@@ -95,16 +95,6 @@ const plannedQueries: PortalQuery[] = [
     }),
   },
   {
-    reader: "withdrawals history",
-    mode: "page",
-    query: (s) => ({
-      collection: "transaction",
-      where: [eq("owner", s.user), eq("transaction_type", "Retrait")],
-      orderBy: [desc("transaction_date")],
-      limit: 25,
-    }),
-  },
-  {
     reader: "equities and ETF trades",
     mode: "page",
     query: (s) => ({
@@ -170,11 +160,6 @@ const plannedQueries: PortalQuery[] = [
     reader: "account page, beneficiaries",
     mode: "live",
     query: (s) => ({ collection: `${s.user.path}/beneficiaires` }),
-  },
-  {
-    reader: "withdrawal form and account page, bank accounts",
-    mode: "live",
-    query: (s) => ({ collection: `${s.user.path}/ribs` }),
   },
   {
     reader: "account page, companies",
