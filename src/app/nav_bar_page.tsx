@@ -14,7 +14,7 @@ import ChatBubbleOutlineRoundedIcon from "@mui/icons-material/ChatBubbleOutlineR
 import AccountCircleRoundedIcon from "@mui/icons-material/AccountCircleRounded";
 import AccountCircleOutlinedIcon from "@mui/icons-material/AccountCircleOutlined";
 import { kBreakpointMedium } from "@/tessel/tessel_util";
-import { useScreenWidth } from "@/tessel/tessel_theme";
+import { tesselPalette, useScreenWidth } from "@/tessel/tessel_theme";
 import {
   AccueilWidget,
   ContactWidget,
@@ -93,7 +93,7 @@ export function NavBarPage({ startTab, tabPage }: { startTab?: TabName; tabPage?
           sx={{
             position: "sticky",
             bottom: 0,
-            backgroundColor: "#1A1C1F",
+            backgroundColor: tesselPalette.primary,
             py: 2,
             paddingBottom: "calc(16px + env(safe-area-inset-bottom))",
           }}
@@ -108,12 +108,12 @@ export function NavBarPage({ startTab, tabPage }: { startTab?: TabName; tabPage?
               backgroundColor: "transparent",
               height: "auto",
               "& .MuiBottomNavigationAction-root": {
-                color: "#606A85",
+                color: tesselPalette.secondaryText,
                 minWidth: 0,
                 transition: "color 500ms cubic-bezier(0.55, 0.055, 0.675, 0.19)",
               },
               // Beats the control's own selected colour (the theme's primary, as dark as the bar).
-              "& .MuiBottomNavigationAction-root.Mui-selected": { color: "#6882E7" },
+              "& .MuiBottomNavigationAction-root.Mui-selected": { color: tesselPalette.secondary },
               "& .MuiSvgIcon-root": { fontSize: 24 },
             }}
           >

@@ -4,6 +4,7 @@
 // a small margin, on a transparent background.
 import { useEffect, useRef, type CSSProperties } from "react";
 import SignaturePad, { type PointGroup } from "signature_pad";
+import { tesselPalette } from "@/tessel/tessel_theme";
 
 export interface SignatureSettings {
   /** CSS colour of the pen. */
@@ -15,7 +16,7 @@ export interface SignatureSettings {
 }
 
 export const DEFAULT_SIGNATURE_SETTINGS: SignatureSettings = {
-  penColor: "#15161E",
+  penColor: tesselPalette.primaryText,
   strokeWidth: 2,
   exportBackgroundColor: "rgba(0, 0, 0, 0)",
 };
@@ -205,7 +206,7 @@ export interface SignaturePadWidgetProps {
 export function SignaturePadWidget({
   controller,
   height,
-  backgroundColor = "#F1F4F8",
+  backgroundColor = tesselPalette.secondaryBackground,
   style,
   ariaLabel = "Zone de signature",
 }: SignaturePadWidgetProps) {

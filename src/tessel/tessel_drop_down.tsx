@@ -10,6 +10,7 @@ import TextField from "@mui/material/TextField";
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import type { FormFieldController } from "@/tessel/form_field_controller";
 import type { TextStyle } from "@/tessel/tessel_theme";
+import { tesselPalette } from "@/tessel/tessel_theme";
 
 export interface DirectionalInsets {
   start?: number;
@@ -18,7 +19,7 @@ export interface DirectionalInsets {
   bottom?: number;
 }
 
-const BORDER_COLOR = "#E5E7EB";
+const BORDER_COLOR = tesselPalette.alternate;
 const MENU_ELEVATION = 2;
 const ENTRY_HEIGHT = 48;
 

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+import { tesselPalette } from "@/tessel/tessel_theme";
 
 type Pdfjs = typeof import("pdfjs-dist");
 
@@ -98,7 +99,7 @@ export function TesselPdfViewer({
             height: "100%",
             alignItems: "center",
             justifyContent: "center",
-            color: "#606A85",
+            color: tesselPalette.secondaryText,
             textAlign: "center",
             padding: 16,
           }}

@@ -83,6 +83,27 @@ export const tesselTints = Object.freeze({
   errorPale: "#FFE9EA",
   /** Deposit marks: on a pale blue chip. */
   depositPale: "#E6F0FA",
+  /** The tile of the firm's mark on light backgrounds. */
+  brandNavy: "#1D3F72",
+  /** A confirmed change: the pale green behind its "Continuer". */
+  confirmPale: "#E6F8EF",
+  /** A refusal's snack bar, behind its text in the error colour. */
+  refusalPale: "#FDE7E9",
+  /** The border of the credential-changed card. */
+  cardBorder: "#E0E3E7",
+  /** A side-panel entry under the pointer. */
+  navHover: "#E6ECF0",
+  /** The advisor's e-mail address. */
+  link: "#0F24EF",
+  /** The empty states' gradient: from near white to a pale blue or a pale grey. */
+  emptyFadeStart: "rgb(253, 253, 255)",
+  emptyFadeBlue: "rgb(235, 238, 253)",
+  emptyFadeGrey: "rgb(245, 247, 251)",
+  /** A snack bar that names no colours of its own. */
+  snackBar: "#323232",
+  /** Shadows under floating cards, menus and panels. */
+  shadow: "rgba(0, 0, 0, 0.12)",
+  shadowStrong: "rgba(0, 0, 0, 0.15)",
 } as const);
 
 // ---------------------------------------------------------------------------------------------
@@ -276,70 +297,6 @@ export abstract class TesselTheme {
     return false;
   }
 
-  get primary() {
-    return this.color("primary");
-  }
-  get secondary() {
-    return this.color("secondary");
-  }
-  get tertiary() {
-    return this.color("tertiary");
-  }
-  get alternate() {
-    return this.color("alternate");
-  }
-  get primaryText() {
-    return this.color("primaryText");
-  }
-  get secondaryText() {
-    return this.color("secondaryText");
-  }
-  get primaryBackground() {
-    return this.color("primaryBackground");
-  }
-  get secondaryBackground() {
-    return this.color("secondaryBackground");
-  }
-  get accent1() {
-    return this.color("accent1");
-  }
-  get accent2() {
-    return this.color("accent2");
-  }
-  get accent4() {
-    return this.color("accent4");
-  }
-  get success() {
-    return this.color("success");
-  }
-  get warning() {
-    return this.color("warning");
-  }
-  get error() {
-    return this.color("error");
-  }
-  get info() {
-    return this.color("info");
-  }
-  get assuranceMain() {
-    return this.color("assuranceMain");
-  }
-  get assuranceFade01() {
-    return this.color("assuranceFade01");
-  }
-  get assuranceFade02() {
-    return this.color("assuranceFade02");
-  }
-  get primarySombre() {
-    return this.color("primarySombre");
-  }
-  get accen0001() {
-    return this.color("accen0001");
-  }
-  get accentBG02() {
-    return this.color("accentBG02");
-  }
-
   get displaySmall() {
     return this.textStyle("displaySmall");
   }
@@ -378,68 +335,6 @@ export abstract class TesselTheme {
   }
   get bodySmall() {
     return this.textStyle("bodySmall");
-  }
-
-  get displaySmallFamily() {
-    return this.family("displaySmall");
-  }
-  get headlineLargeFamily() {
-    return this.family("headlineLarge");
-  }
-  get headlineMediumFamily() {
-    return this.family("headlineMedium");
-  }
-  get titleLargeFamily() {
-    return this.family("titleLarge");
-  }
-  get titleMediumFamily() {
-    return this.family("titleMedium");
-  }
-  get titleSmallFamily() {
-    return this.family("titleSmall");
-  }
-  get labelMediumFamily() {
-    return this.family("labelMedium");
-  }
-  get labelSmallFamily() {
-    return this.family("labelSmall");
-  }
-  get bodyLargeFamily() {
-    return this.family("bodyLarge");
-  }
-  get bodyMediumFamily() {
-    return this.family("bodyMedium");
-  }
-
-  get displaySmallIsCustom() {
-    return this.isCustom("displaySmall");
-  }
-  get headlineLargeIsCustom() {
-    return this.isCustom("headlineLarge");
-  }
-  get headlineMediumIsCustom() {
-    return this.isCustom("headlineMedium");
-  }
-  get titleLargeIsCustom() {
-    return this.isCustom("titleLarge");
-  }
-  get titleMediumIsCustom() {
-    return this.isCustom("titleMedium");
-  }
-  get titleSmallIsCustom() {
-    return this.isCustom("titleSmall");
-  }
-  get labelMediumIsCustom() {
-    return this.isCustom("labelMedium");
-  }
-  get labelSmallIsCustom() {
-    return this.isCustom("labelSmall");
-  }
-  get bodyLargeIsCustom() {
-    return this.isCustom("bodyLarge");
-  }
-  get bodyMediumIsCustom() {
-    return this.isCustom("bodyMedium");
   }
 }
 

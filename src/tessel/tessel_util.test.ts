@@ -149,7 +149,7 @@ describe("theme", () => {
     expect(mobile).toEqual({ fontFamily: "Poppins", fontSize: 16, fontWeight: 400, color: "#15161E" });
     const t = TesselTheme.of(400);
     const o = override(t.headlineSmall, {
-      fontFamily: t.titleLargeFamily,
+      fontFamily: t.family("titleLarge"),
       useFontFamily: true,
       letterSpacing: 0,
     });

@@ -153,7 +153,7 @@ export function TesselVideoPlayer({ path, width = 300 }: TesselVideoPlayerProps)
             position: "absolute",
             left: 8,
             bottom: 8,
-            color: "#FFFFFF",
+            color: tesselPalette.info,
             backgroundColor: "rgba(0, 0, 0, 0.45)",
             "&:hover": { backgroundColor: "rgba(0, 0, 0, 0.6)" },
           }}

@@ -7,6 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import type { CSSObject, Theme } from "@mui/material/styles";
 import type { TextStyle } from "@/tessel/tessel_theme";
+import { tesselPalette } from "@/tessel/tessel_theme";
 
 export interface BorderSide {
   color: string;
@@ -172,7 +173,7 @@ export function FFButtonWidget({ text, onPressed, options, icon, ariaLabel }: FF
   };
 
   const textStyle = options.textStyle ?? {};
-  const textColor = textStyle.color ?? "#FFFFFF";
+  const textColor = textStyle.color ?? tesselPalette.info;
   const hasLabel = textStyle.fontSize !== 0;
   const label = hasLabel ? text : "";
   const { color: _ignored, ...styleWithoutColor } = textStyle;

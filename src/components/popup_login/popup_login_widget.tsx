@@ -8,7 +8,7 @@ import Typography from "@mui/material/Typography";
 import Markdown from "react-markdown";
 import { scan } from "rxjs";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
-import { useTesselTheme } from "@/tessel/tessel_theme";
+import { kFontFamily, tesselPalette } from "@/tessel/tessel_theme";
 import { launchURL } from "@/tessel/tessel_util";
 import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
 import { useFFAppState } from "@/app_state";
@@ -79,7 +79,6 @@ export function AnnouncementCard({
   content: string;
   onOk: () => unknown;
 }) {
-  const theme = useTesselTheme();
   return (
     <Box
       role="dialog"
@@ -89,14 +88,14 @@ export function AnnouncementCard({
         width: 590,
         maxWidth: "100%",
         borderRadius: "8px",
-        backgroundColor: theme.secondaryBackground,
-        boxShadow: `0 2px 8px ${theme.secondary}`,
+        backgroundColor: tesselPalette.secondaryBackground,
+        boxShadow: `0 2px 8px ${tesselPalette.secondary}`,
         overflowY: "auto",
       }}
     >
       <Box
         sx={{
-          backgroundColor: theme.primary,
+          backgroundColor: tesselPalette.primary,
           borderRadius: "8px 8px 0 0",
           display: "flex",
           justifyContent: "center",
@@ -107,21 +106,21 @@ export function AnnouncementCard({
         {/* The firm's logo for a dark band, 30 high. */}
         <BrandLogo tone="white" width={113} />
       </Box>
-      <Box sx={{ height: "5px", backgroundColor: theme.secondary }} />
+      <Box sx={{ height: "5px", backgroundColor: tesselPalette.secondary }} />
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <Typography
           component="h2"
-          sx={{ fontFamily: "Poppins", fontSize: 16, fontWeight: 600, color: theme.primaryText }}
+          sx={{ fontFamily: kFontFamily, fontSize: 16, fontWeight: 600, color: tesselPalette.primaryText }}
         >
           {title}
         </Typography>
         <Box
           sx={{
-            fontFamily: "Poppins",
+            fontFamily: kFontFamily,
             fontSize: 14,
-            color: theme.primaryText,
+            color: tesselPalette.primaryText,
             userSelect: "text",
-            "& a": { color: theme.secondary },
+            "& a": { color: tesselPalette.secondary },
           }}
         >
           <Markdown skipHtml urlTransform={keepOpenableURL} components={{ a: AnnouncementLink }}>
@@ -134,10 +133,10 @@ export function AnnouncementCard({
             onPressed={onOk}
             options={{
               height: 40,
-              color: theme.primary,
+              color: tesselPalette.primary,
               padding: { start: 32, end: 32 },
               borderRadius: 8,
-              textStyle: { fontFamily: "Poppins", fontSize: 14, color: "#FFFFFF" },
+              textStyle: { fontFamily: kFontFamily, fontSize: 14, color: tesselPalette.info },
             }}
           />
         </Box>
@@ -148,7 +147,6 @@ export function AnnouncementCard({
 
 export function PopupLoginWidget() {
   const appState = useFFAppState();
-  const theme = useTesselTheme();
   const close = useSheetClose();
   const teamID = appState.teamID;
   const teamPath = teamID?.path ?? null;
@@ -175,7 +173,7 @@ export function PopupLoginWidget() {
     <Box sx={{ m: "22px", display: "flex", justifyContent: "center", maxHeight: "calc(100dvh - 44px)" }}>
       {waiting ? (
         <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", p: 2 }}>
-          <CircularProgress aria-label="Chargement" size={50} sx={{ color: theme.primary }} />
+          <CircularProgress aria-label="Chargement" size={50} sx={{ color: tesselPalette.primary }} />
         </Box>
       ) : (
         <AnnouncementCard

@@ -6,6 +6,7 @@ import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import Button from "@mui/material/Button";
 import { HostStore, nextHostId, useHostStore } from "@/tessel/hosts/host_store";
+import { tesselPalette, tesselTints } from "@/tessel/tessel_theme";
 
 export const SNACK_BAR_DURATION_MS = 4000;
 /** "Until hidden": a loading message stays for a day. */
@@ -62,8 +63,8 @@ export function SnackBarHost() {
       <SnackbarContent
         data-testid="snack-bar"
         sx={{
-          backgroundColor: current.backgroundColor ?? "#323232",
-          color: current.textColor ?? "#FFFFFF",
+          backgroundColor: current.backgroundColor ?? tesselTints.snackBar,
+          color: current.textColor ?? tesselPalette.info,
           width: "100%",
         }}
         message={current.content}

@@ -13,6 +13,7 @@ import { reduceStack, type Extra, type StackEntry } from "@/tessel/nav/nav_stack
 import { ROOT_ROUTE, needsSignIn, routeForPath, type MatchedRoute } from "@/tessel/nav/route_paths";
 import { isRecord } from "@/tessel/nav/serialization_util";
 import type { FFRoute } from "@/tessel/nav/ff_route";
+import { tesselPalette } from "@/tessel/tessel_theme";
 
 export const SPLASH_IMAGE = "/assets/images/favicon.png";
 
@@ -112,7 +113,7 @@ function EntryView({
           zIndex: 1,
           height: "100dvh",
           overflow: "hidden",
-          backgroundColor: "#FFFFFF",
+          backgroundColor: tesselPalette.primaryBackground,
           pointerEvents: "none",
           animation: `ff-fade-out ${POP_FADE_MS}ms ease forwards`,
           "@keyframes ff-fade-out": { from: { opacity: 1 }, to: { opacity: 0 } },

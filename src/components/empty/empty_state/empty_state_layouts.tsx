@@ -2,7 +2,7 @@
 // column. Each empty state gives its own texts; none holds state.
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { override, tesselPalette, tesselTints, useTesselTheme } from "@/tessel/tessel_theme";
 import { EmptylogoWidget } from "@/components/generale/emptylogo/emptylogo_widget";
 
 export interface EmptyStateCardProps {
@@ -19,7 +19,7 @@ export interface EmptyStateCardProps {
   testId: string;
 }
 
-const FADE = { blue: "rgb(235, 238, 253)", grey: "rgb(245, 247, 251)" };
+const FADE = { blue: tesselTints.emptyFadeBlue, grey: tesselTints.emptyFadeGrey };
 const MARGIN = { vertical: "24px 0", all: "24px", none: "0" };
 
 export function EmptyStateCard(props: EmptyStateCardProps) {
@@ -36,7 +36,7 @@ export function EmptyStateCard(props: EmptyStateCardProps) {
         padding: "16px",
         borderRadius: "24px",
         border: `1px solid ${tesselPalette.alternate}`,
-        background: `linear-gradient(to bottom left, rgb(253, 253, 255), ${FADE[props.fade ?? "blue"]})`,
+        background: `linear-gradient(to bottom left, ${tesselTints.emptyFadeStart}, ${FADE[props.fade ?? "blue"]})`,
         display: "flex",
         alignItems: "center",
         gap: "16px",

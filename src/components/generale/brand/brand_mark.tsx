@@ -1,6 +1,7 @@
 // The firm's logo: our own drawn mark beside the firm's name, which is a build setting
 // (VITE_FIRM_NAME) rather than part of any picture.
 import type { CSSProperties } from "react";
+import { kFontFamily, tesselPalette, tesselTints } from "@/tessel/tessel_theme";
 
 export const FIRM_NAME: string =
   (import.meta.env.VITE_FIRM_NAME as string | undefined)?.trim() || "Portail Épargne";
@@ -15,9 +16,9 @@ export function BrandLogo({
   width: number;
   style?: CSSProperties;
 }) {
-  const ink = tone === "colored" ? "#1A1C1F" : "#FFFFFF";
-  const tile = tone === "colored" ? "#1D3F72" : "#FFFFFF";
-  const stroke = tone === "colored" ? "#FFFFFF" : "#1A1C1F";
+  const ink = tone === "colored" ? tesselPalette.primary : tesselPalette.info;
+  const tile = tone === "colored" ? tesselTints.brandNavy : tesselPalette.info;
+  const stroke = tone === "colored" ? tesselPalette.info : tesselPalette.primary;
   return (
     <svg
       role="img"
@@ -39,7 +40,7 @@ export function BrandLogo({
         x="68"
         y="40"
         fill={ink}
-        fontFamily="Poppins, sans-serif"
+        fontFamily={`${kFontFamily}, sans-serif`}
         fontWeight="600"
         fontSize="22"
         textLength={FIRM_NAME.length > 12 ? 168 : undefined}

@@ -12,7 +12,7 @@ import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import ClearRounded from "@mui/icons-material/ClearRounded";
 import { getCurrentUserLocation, kBreakpointLarge, kBreakpointMedium } from "@/tessel/tessel_util";
-import { useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
+import { kFontFamily, tesselPalette, tesselTints, useScreenWidth } from "@/tessel/tessel_theme";
 import { fadeInMoveAnimation, type AnimationInfo } from "@/tessel/tessel_animations";
 import { safePop } from "@/tessel/nav/nav";
 import { clearSnackBars, showSnackBar } from "@/tessel/hosts/snack_bar_host";
@@ -21,9 +21,6 @@ import { LatLng } from "@/tessel/lat_lng";
 import { FFButtonWidget, type PressHandler } from "@/tessel/tessel_widgets";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { addActivityLog, addAdvisorAlert } from "@/backend/user_activity";
-
-const DARK = "#1A1C1F";
-const ACCENT = "#6882E7";
 
 function slideIn(fromX: number, hidden: boolean): AnimationInfo {
   return fadeInMoveAnimation({ from: { x: fromX, y: 0 }, hiddenMs: hidden ? 1 : undefined });
@@ -60,15 +57,25 @@ export function CredentialFrameWidget(props: {
   const showAppBar = width < kBreakpointMedium;
   const showPill = width >= kBreakpointLarge;
   return (
-    <Box data-testid={`page-${props.routeName}`} sx={{ minHeight: "100dvh", backgroundColor: "#FFFFFF" }}>
+    <Box
+      data-testid={`page-${props.routeName}`}
+      sx={{ minHeight: "100dvh", backgroundColor: tesselPalette.primaryBackground }}
+    >
       {showAppBar && (
         <Box
           component="header"
-          sx={{ backgroundColor: DARK, display: "flex", alignItems: "center", gap: 1, px: 1, height: 56 }}
+          sx={{
+            backgroundColor: tesselPalette.primary,
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            px: 1,
+            height: 56,
+          }}
         >
           <IconButton
             aria-label="Retour"
-            sx={{ color: ACCENT }}
+            sx={{ color: tesselPalette.secondary }}
             onClick={() => {
               logFirebaseEvent(events.arrow);
               safePop();
@@ -76,7 +83,10 @@ export function CredentialFrameWidget(props: {
           >
             <ArrowBackRounded sx={{ fontSize: 30 }} />
           </IconButton>
-          <Typography component="h1" sx={{ color: "#FFFFFF", fontSize: 18, fontFamily: "Poppins" }}>
+          <Typography
+            component="h1"
+            sx={{ color: tesselPalette.info, fontSize: 18, fontFamily: kFontFamily }}
+          >
             {props.appBarTitle}
           </Typography>
         </Box>
@@ -95,7 +105,7 @@ export function CredentialFrameWidget(props: {
               display: "inline-flex",
               alignItems: "center",
               gap: 1,
-              backgroundColor: DARK,
+              backgroundColor: tesselPalette.primary,
               borderRadius: "4px",
               px: 1.5,
               py: 0.75,
@@ -104,14 +114,16 @@ export function CredentialFrameWidget(props: {
           >
             <ArrowBack
               aria-hidden
-              sx={{ color: "#FFFFFF", fontSize: 20 }}
+              sx={{ color: tesselPalette.info, fontSize: 20 }}
               onClick={(e) => {
                 e.stopPropagation();
                 logFirebaseEvent(events.pillIcon);
                 safePop();
               }}
             />
-            <Typography sx={{ color: "#FFFFFF", fontSize: 16, fontFamily: "Poppins" }}>Retour</Typography>
+            <Typography sx={{ color: tesselPalette.info, fontSize: 16, fontFamily: kFontFamily }}>
+              Retour
+            </Typography>
           </Box>
         </Box>
       )}
@@ -160,7 +172,6 @@ export interface CredentialFieldProps {
 const AUTO_FOCUS_DELAY_MS = 50;
 
 export function CredentialField(props: CredentialFieldProps) {
-  const theme = useTesselTheme();
   const input = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
     if (!props.autoFocus) return;
@@ -176,7 +187,7 @@ export function CredentialField(props: CredentialFieldProps) {
         tabIndex={-1}
         aria-label={props.visible ? `Masquer ${props.label}` : `Afficher ${props.label}`}
         onClick={props.onToggleVisibility}
-        sx={{ color: theme.secondaryText }}
+        sx={{ color: tesselPalette.secondaryText }}
       >
         {props.visible ? (
           <VisibilityOutlined sx={{ fontSize: 22 }} />
@@ -190,7 +201,7 @@ export function CredentialField(props: CredentialFieldProps) {
       <IconButton
         aria-label={`Effacer ${props.label}`}
         onClick={props.onClear}
-        sx={{ color: theme.secondaryText }}
+        sx={{ color: tesselPalette.secondaryText }}
       >
         <ClearRounded sx={{ fontSize: 22 }} />
       </IconButton>
@@ -204,10 +215,10 @@ export function CredentialField(props: CredentialFieldProps) {
         sx={{
           display: "block",
           mb: 0.75,
-          fontFamily: "Poppins",
+          fontFamily: kFontFamily,
           fontSize: 14,
           fontWeight: 500,
-          color: theme.primaryText,
+          color: tesselPalette.primaryText,
         }}
       >
         {props.label}
@@ -234,17 +245,17 @@ export function CredentialField(props: CredentialFieldProps) {
           height: 52,
           px: 2.5,
           borderRadius: "24px",
-          backgroundColor: "#F1F4F8",
-          fontFamily: "Poppins",
+          backgroundColor: tesselPalette.secondaryBackground,
+          fontFamily: kFontFamily,
           fontSize: 14,
-          border: `1px solid ${props.error ? theme.error : "transparent"}`,
+          border: `1px solid ${props.error ? tesselPalette.error : "transparent"}`,
           "& input": props.readOnly ? { userSelect: "none", cursor: "default" } : undefined,
         }}
       />
       {props.error && (
         <Typography
           id={errorId}
-          sx={{ mt: 0.5, ml: 2.5, fontSize: 12, color: theme.error, fontFamily: "Poppins" }}
+          sx={{ mt: 0.5, ml: 2.5, fontSize: 12, color: tesselPalette.error, fontFamily: kFontFamily }}
         >
           {props.error}
         </Typography>
@@ -256,7 +267,9 @@ export function CredentialField(props: CredentialFieldProps) {
 /** The grey lead text above a page's fields. */
 export function CredentialIntro(props: { children: ReactNode }) {
   return (
-    <Typography sx={{ fontFamily: "Poppins", fontSize: 14, color: "#606A85" }}>{props.children}</Typography>
+    <Typography sx={{ fontFamily: kFontFamily, fontSize: 14, color: tesselPalette.secondaryText }}>
+      {props.children}
+    </Typography>
   );
 }
 
@@ -273,8 +286,8 @@ export function CredentialSubmitButton(props: { text: string; onPressed: PressHa
 export const credentialButtonOptions = {
   width: 280,
   height: 50,
-  color: DARK,
-  textStyle: { fontFamily: "Poppins", fontSize: 14, color: "#FFFFFF" },
+  color: tesselPalette.primary,
+  textStyle: { fontFamily: kFontFamily, fontSize: 14, color: tesselPalette.info },
   borderRadius: 24,
   elevation: 3,
 } as const;
@@ -282,7 +295,11 @@ export const credentialButtonOptions = {
 /** A refusal of either page: red text on pale pink, in place of any snack bar on screen. */
 export function showRefusal(message: string): void {
   clearSnackBars();
-  showSnackBar({ content: message, backgroundColor: "#FDE7E9", textColor: "#FF5963" });
+  showSnackBar({
+    content: message,
+    backgroundColor: tesselTints.refusalPale,
+    textColor: tesselPalette.error,
+  });
 }
 
 /** Runs each field's validator on its text; the messages by field, none when all accept. */

@@ -4,7 +4,7 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
-import { override, useTesselTheme } from "@/tessel/tessel_theme";
+import { kFontFamily, override, tesselPalette, tesselTints, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { pushNamed } from "@/tessel/nav/nav";
 import { UsersRecord } from "@/backend/schema/users_record";
@@ -31,7 +31,7 @@ function Portrait({ url }: { url: string }) {
         flex: "none",
         borderRadius: "50%",
         overflow: "hidden",
-        backgroundColor: "#E5E7EB",
+        backgroundColor: tesselPalette.alternate,
       }}
     >
       {failed !== picture ? (
@@ -56,7 +56,7 @@ export function GestionnaireDivWidget() {
   if (!user || (advisorRef && !advisor)) {
     return (
       <Box data-testid="gestionnaire-div-waiting" sx={{ display: "flex", justifyContent: "center" }}>
-        <CircularProgress size={50} aria-label="Chargement" sx={{ color: "#1A1C1F" }} />
+        <CircularProgress size={50} aria-label="Chargement" sx={{ color: tesselPalette.primary }} />
       </Box>
     );
   }
@@ -70,8 +70,8 @@ export function GestionnaireDivWidget() {
         boxSizing: "border-box",
         padding: "16px",
         borderRadius: "50px",
-        border: "1px solid #E5E7EB",
-        backgroundColor: "rgba(236, 239, 236, 0.498)",
+        border: `1px solid ${tesselPalette.alternate}`,
+        backgroundColor: tesselPalette.accentBG02,
         display: "flex",
         flexWrap: "wrap",
         alignItems: "center",
@@ -84,10 +84,10 @@ export function GestionnaireDivWidget() {
         <Box sx={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
           <span
             style={override(theme.bodyMedium, {
-              fontFamily: "Poppins",
+              fontFamily: kFontFamily,
               fontSize: 16,
               fontWeight: 600,
-              color: "#0F24EF",
+              color: tesselTints.link,
             })}
           >
             Une question concernant une transaction? Nous sommes là.
@@ -123,11 +123,15 @@ export function GestionnaireDivWidget() {
           height: 50,
           padding: { start: 16, end: 16 },
           color: "transparent",
-          textStyle: override(theme.bodyMedium, { fontSize: 16, fontWeight: 600, color: "#1A1C1F" }),
+          textStyle: override(theme.bodyMedium, {
+            fontSize: 16,
+            fontWeight: 600,
+            color: tesselPalette.primary,
+          }),
           iconAlignment: "end",
           borderRadius: 4,
-          hoverColor: "#DBE6FB",
-          hoverBorderSide: { color: "#1A1C1F", width: 1 },
+          hoverColor: tesselPalette.tertiary,
+          hoverBorderSide: { color: tesselPalette.primary, width: 1 },
           elevation: 0,
         }}
       />

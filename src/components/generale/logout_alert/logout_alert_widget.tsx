@@ -9,7 +9,7 @@ import CancelRounded from "@mui/icons-material/CancelRounded";
 import PowerSettingsNew from "@mui/icons-material/PowerSettingsNew";
 import { animateOnPageLoad, bounceInAnimation, fadeInMoveAnimation } from "@/tessel/tessel_animations";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
-import { useTesselTheme } from "@/tessel/tessel_theme";
+import { tesselPalette, tesselTints, useTesselTheme } from "@/tessel/tessel_theme";
 import { getCurrentUserLocation } from "@/tessel/tessel_util";
 import { LatLng } from "@/tessel/lat_lng";
 import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
@@ -103,9 +103,9 @@ export function LogoutAlertWidget() {
           maxHeight: 220,
           boxSizing: "border-box",
           borderRadius: "24px",
-          backgroundColor: theme.secondaryBackground,
-          border: `2px solid ${theme.alternate}`,
-          boxShadow: "0 4px 12px rgba(0,0,0,0.12)",
+          backgroundColor: tesselPalette.secondaryBackground,
+          border: `2px solid ${tesselPalette.alternate}`,
+          boxShadow: `0 4px 12px ${tesselTints.shadow}`,
           p: 3,
           display: "flex",
           flexDirection: "column",
@@ -121,7 +121,7 @@ export function LogoutAlertWidget() {
           )}
           <IconButton
             aria-label="Fermer"
-            sx={{ p: 0, color: theme.primary }}
+            sx={{ p: 0, color: tesselPalette.primary }}
             onClick={() => {
               logFirebaseEvent("LOGOUT_ALERT_COMP_Icon_4y04xe5l_ON_TAP");
               close();
@@ -147,12 +147,12 @@ export function LogoutAlertWidget() {
               options={{
                 width: "100%",
                 height: 50,
-                color: theme.secondaryBackground,
-                textStyle: { ...theme.textStyle("titleSmall"), color: theme.secondaryText },
-                borderSide: { color: theme.alternate, width: 2 },
+                color: tesselPalette.secondaryBackground,
+                textStyle: { ...theme.textStyle("titleSmall"), color: tesselPalette.secondaryText },
+                borderSide: { color: tesselPalette.alternate, width: 2 },
                 borderRadius: 12,
-                hoverColor: theme.secondaryText,
-                hoverTextColor: "#FFFFFF",
+                hoverColor: tesselPalette.secondaryText,
+                hoverTextColor: tesselPalette.info,
               }}
             />,
             animations.buttonOnPageLoadAnimation1,
@@ -167,8 +167,8 @@ export function LogoutAlertWidget() {
               options={{
                 width: "100%",
                 height: 50,
-                color: theme.primary,
-                textStyle: { ...theme.textStyle("titleSmall"), color: "#FFFFFF" },
+                color: tesselPalette.primary,
+                textStyle: { ...theme.textStyle("titleSmall"), color: tesselPalette.info },
                 elevation: 3,
                 borderRadius: 12,
               }}

@@ -16,7 +16,7 @@ import LinkRoundedIcon from "@mui/icons-material/LinkRounded";
 import LogoutOutlinedIcon from "@mui/icons-material/LogoutOutlined";
 import ChevronRightRoundedIcon from "@mui/icons-material/ChevronRightRounded";
 import { useSafeSetState } from "@/tessel/tessel_model";
-import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { kFontFamily, override, tesselPalette, tesselTints, useTesselTheme } from "@/tessel/tessel_theme";
 import { goNamed, type QueryParameters } from "@/tessel/nav/nav";
 import type { RouteName } from "@/tessel/nav/route_paths";
 import { ParamType, serializeParam } from "@/tessel/nav/serialization_util";
@@ -86,7 +86,8 @@ export function MenuMobileWidget() {
     });
   }, [close]);
 
-  const label = (color: string) => override(theme.bodyMedium, { fontFamily: "Poppins", fontSize: 16, color });
+  const label = (color: string) =>
+    override(theme.bodyMedium, { fontFamily: kFontFamily, fontSize: 16, color });
 
   const shown = ENTRIES.filter((e) => {
     if (e.byUser) return !!user && e.byUser(user) === true;
@@ -141,7 +142,7 @@ export function MenuMobileWidget() {
         padding: "16px",
         borderRadius: "16px",
         backgroundColor: tesselPalette.primaryBackground,
-        boxShadow: "0 4px 16px rgba(0, 0, 0, 0.12)",
+        boxShadow: `0 4px 16px ${tesselTints.shadow}`,
       }}
     >
       <PanelHeader
@@ -196,6 +197,6 @@ export function showMenuMobile(anchor: Element): Promise<void> {
   return showAnchoredDialog<void>(anchor, () => <MenuMobileWidget />, {
     targetAnchor: "topRight",
     followerAnchor: "topRight",
-    barrierColor: "#E5E7EB",
+    barrierColor: tesselPalette.alternate,
   }).then(() => undefined);
 }

@@ -9,7 +9,7 @@ import Tabs from "@mui/material/Tabs";
 import CheckRoundedIcon from "@mui/icons-material/CheckRounded";
 import { updateDocument } from "@/backend/writes";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
-import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { override, tesselPalette, tesselTints, useTesselTheme } from "@/tessel/tessel_theme";
 import { dateTimeFormat } from "@/tessel/tessel_util";
 import { FFLocalizations } from "@/tessel/internationalization";
 import { showAnchoredDialog, showDialog, useDialogClose } from "@/tessel/hosts/dialog_host";
@@ -200,7 +200,7 @@ export function NotificationsWidget() {
           padding: "16px",
           borderRadius: "16px",
           backgroundColor: tesselPalette.primaryBackground,
-          boxShadow: "0 4px 16px rgba(0, 0, 0, 0.12)",
+          boxShadow: `0 4px 16px ${tesselTints.shadow}`,
         }}
       >
         <PanelHeader

@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { animateOnPageLoad, bounceInAnimation, fadeInMoveAnimation } from "@/tessel/tessel_animations";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
-import { argbToCss } from "@/tessel/tessel_theme";
+import { kFontFamily, tesselPalette, tesselTints } from "@/tessel/tessel_theme";
 import { showSnackBar } from "@/tessel/hosts/snack_bar_host";
 import { useSheetClose } from "@/tessel/hosts/sheet_host";
 import { logFirebaseEvent } from "@/backend/analytics";
@@ -20,7 +20,7 @@ export function credentialChangedAnimations() {
   };
 }
 
-export const SUCCESS_TEXT = argbToCss(0xd101d284);
+export const SUCCESS_TEXT = tesselPalette.success;
 
 export function CredentialChangedCard(props: {
   title: string;
@@ -35,7 +35,7 @@ export function CredentialChangedCard(props: {
   return (
     <Box
       sx={{
-        backgroundColor: argbToCss(0x9affffff),
+        backgroundColor: tesselPalette.accent4,
         minHeight: "100dvh",
         display: "flex",
         alignItems: "center",
@@ -52,10 +52,10 @@ export function CredentialChangedCard(props: {
           maxWidth: 540,
           minHeight: 150,
           boxSizing: "border-box",
-          backgroundColor: "#F1F4F8",
-          border: "1px solid #E0E3E7",
+          backgroundColor: tesselPalette.secondaryBackground,
+          border: `1px solid ${tesselTints.cardBorder}`,
           borderRadius: "24px",
-          boxShadow: "0 4px 16px rgba(0,0,0,0.12)",
+          boxShadow: `0 4px 16px ${tesselTints.shadow}`,
           transition: "height 100ms, width 100ms",
           p: 3,
           display: "flex",
@@ -66,14 +66,21 @@ export function CredentialChangedCard(props: {
         {animateOnPageLoad(
           <Typography
             component="h2"
-            sx={{ fontFamily: "Poppins", fontSize: 18, fontWeight: 600, color: "#15161E" }}
+            sx={{ fontFamily: kFontFamily, fontSize: 18, fontWeight: 600, color: tesselPalette.primaryText }}
           >
             {props.title}
           </Typography>,
           animations.textOnPageLoadAnimation1,
         )}
         {animateOnPageLoad(
-          <Typography sx={{ fontFamily: "Poppins", fontSize: 14, color: "#606A85", whiteSpace: "pre-line" }}>
+          <Typography
+            sx={{
+              fontFamily: kFontFamily,
+              fontSize: 14,
+              color: tesselPalette.secondaryText,
+              whiteSpace: "pre-line",
+            }}
+          >
             {props.message}
           </Typography>,
           animations.textOnPageLoadAnimation2,
@@ -97,17 +104,17 @@ export function CredentialChangedCard(props: {
               showSnackBar({
                 content: props.successMessage,
                 textColor: SUCCESS_TEXT,
-                backgroundColor: "#E6F8EF",
+                backgroundColor: tesselTints.confirmPale,
               });
             }}
             options={{
               width: "100%",
               height: 52,
-              color: "#1A1C1F",
-              textStyle: { fontFamily: "Poppins", fontSize: 18, color: "#6882E7" },
+              color: tesselPalette.primary,
+              textStyle: { fontFamily: kFontFamily, fontSize: 18, color: tesselPalette.secondary },
               borderRadius: 12,
-              hoverColor: "#6882E7",
-              hoverTextColor: "#FFFFFF",
+              hoverColor: tesselPalette.secondary,
+              hoverTextColor: tesselPalette.info,
               hoverElevation: 3,
             }}
           />,

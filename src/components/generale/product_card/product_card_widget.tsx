@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import SpeedRoundedIcon from "@mui/icons-material/SpeedRounded";
 import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
 import { createModel } from "@/tessel/tessel_model";
-import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { override, tesselPalette, tesselTints, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { getCurrentUserLocation } from "@/tessel/tessel_util";
 import { LatLng } from "@/tessel/lat_lng";
@@ -78,7 +78,7 @@ export function ProductCardWidget({ produit }: { produit: ProduitRecord }) {
         padding: "16px",
         borderRadius: "24px",
         border: `1px solid ${tesselPalette.alternate}`,
-        backgroundColor: "#FFFFFF",
+        backgroundColor: tesselPalette.primaryBackground,
         display: "flex",
         flexDirection: "column",
         gap: "4px",
@@ -113,8 +113,8 @@ export function ProductCardWidget({ produit }: { produit: ProduitRecord }) {
             gap: "6px",
             padding: "4px 10px 4px 4px",
             borderRadius: "20px",
-            backgroundColor: "#FFFFFF",
-            boxShadow: "0 2px 6px rgba(0, 0, 0, 0.15)",
+            backgroundColor: tesselPalette.primaryBackground,
+            boxShadow: `0 2px 6px ${tesselTints.shadowStrong}`,
           }}
         >
           <Box
@@ -127,7 +127,7 @@ export function ProductCardWidget({ produit }: { produit: ProduitRecord }) {
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              color: "#FFFFFF",
+              color: tesselPalette.info,
             }}
           >
             <SpeedRoundedIcon sx={{ fontSize: 16 }} />
@@ -156,7 +156,7 @@ export function ProductCardWidget({ produit }: { produit: ProduitRecord }) {
           alignItems: "center",
           justifyContent: "center",
           gap: "4px",
-          ...override(theme.bodyMedium, { fontSize: 16, fontWeight: 600, color: "#FFFFFF" }),
+          ...override(theme.bodyMedium, { fontSize: 16, fontWeight: 600, color: tesselPalette.info }),
         }}
       >
         <span style={{ whiteSpace: "pre" }}>Rentabilité </span>
@@ -226,7 +226,7 @@ export function ProductCardWidget({ produit }: { produit: ProduitRecord }) {
             height: 40,
             padding: { start: 20, end: 20 },
             color: tesselPalette.primary,
-            textStyle: override(theme.bodyMedium, { fontWeight: 600, color: "#FFFFFF" }),
+            textStyle: override(theme.bodyMedium, { fontWeight: 600, color: tesselPalette.info }),
             iconAlignment: "end",
             borderRadius: 24,
             hoverColor: tesselPalette.tertiary,

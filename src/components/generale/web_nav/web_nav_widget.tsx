@@ -17,7 +17,7 @@ import SmsOutlinedIcon from "@mui/icons-material/SmsOutlined";
 import LinkRoundedIcon from "@mui/icons-material/LinkRounded";
 import AccountCircleOutlinedIcon from "@mui/icons-material/AccountCircleOutlined";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
-import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { override, tesselPalette, tesselTints, useTesselTheme } from "@/tessel/tessel_theme";
 import { TRANSITION_INFO_KEY, TransitionInfo, popThenPush } from "@/tessel/nav/nav";
 import type { RouteName } from "@/tessel/nav/route_paths";
 import { useFFAppState, type FFAppState } from "@/app_state";
@@ -161,7 +161,7 @@ export const WEB_NAV_ENTRIES: readonly WebNavEntry[] = [
   },
 ];
 
-const HOVER_BACKGROUND = "#E6ECF0";
+const HOVER_BACKGROUND = tesselTints.navHover;
 
 /** Replaces the current page by the entry's (pushes it over the first page), with no visible transition. */
 export function openWebNavEntry(entry: WebNavEntry): void {
