@@ -1,6 +1,6 @@
-// The catalogue on the emulators: the categories the demo client's record opens, then the product
-// list of one category and of one with nothing on sale, with each opening's activity entry
-// written through the production rules.
+// The catalogue on the emulators: the categories the demo client's record opens, the product list
+// of one category and a product's page, and the list of a category with nothing on sale, with
+// each opening's activity entry written through the production rules.
 import type { Page } from "@playwright/test";
 import { DocumentReference, Timestamp } from "@/platform/values";
 import { DEMO } from "../../server/seed_data";
@@ -11,7 +11,10 @@ test.use({ geolocation: { latitude: 48.8566, longitude: 2.3522 }, permissions: [
 
 const shown = (page: Page) => page.locator("[data-route]:visible");
 
-test("opens the demo client's categories and lists the products on sale of one", async ({ page, admin }) => {
+test("opens the demo client's categories, a category's products on sale and a product's page", async ({
+  page,
+  admin,
+}) => {
   const since = Date.now();
   await signIn(page, DEMO.clients.demo.email, DEMO_PASSWORD);
   await page.goto("/Epargnes_categories");
@@ -25,8 +28,11 @@ test("opens the demo client's categories and lists the products on sale of one",
   const cards = shown(page).getByTestId("product-card");
   await expect(cards).toHaveCount(1);
   await expect(cards).toHaveAttribute("data-product", "prod-livret-plus");
+  await page.goto("/details_de_Produit?produit=prod-livret-plus");
+  await expect(shown(page).getByTestId("product-name").first()).toHaveText("Livret Horizon Plus");
+  await expect(shown(page).getByTestId("product-category")).toHaveText("Livret");
 
-  await page.goBack();
+  await page.goto("/Epargnes_categories");
   await shown(page).locator('[data-categorie="Parking"]').getByRole("button", { name: "Découvrir" }).click();
   await expect(shown(page).getByText("Cette liste est vide", { exact: true }).first()).toBeVisible();
 
@@ -38,5 +44,5 @@ test("opens the demo client's categories and lists the products on sale of one",
           (l) => (l.date as Timestamp).toMillis() >= since - 1000,
         ).length,
     )
-    .toBe(3);
+    .toBe(4);
 });
