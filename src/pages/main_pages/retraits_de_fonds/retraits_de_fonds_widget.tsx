@@ -42,14 +42,7 @@ import {
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { TesselIconButton } from "@/tessel/tessel_icon_button";
 import { KeepAliveWidgetWrapper } from "@/tessel/keep_alive_wrapper";
-import {
-  AnimationInfo,
-  AnimationTrigger,
-  FadeEffect,
-  MoveEffect,
-  VisibilityEffect,
-  animateOnPageLoad,
-} from "@/tessel/tessel_animations";
+import { animateOnPageLoad, fadeInMoveAnimation } from "@/tessel/tessel_animations";
 import { pushNamed, safePop } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { serializeParam, ParamType } from "@/tessel/nav/serialization_util";
@@ -62,22 +55,8 @@ import { RetraitsDeFondsModel } from "@/pages/main_pages/retraits_de_fonds/retra
 const euros = (v: number | null | undefined) => formatNumber(v, "#,##0.00 €", "fr");
 const pale = (role: keyof typeof colorRolesArgb, alpha = 0.12) => applyAlpha(colorRolesArgb[role], alpha);
 
-function titleAnimation(): AnimationInfo {
-  return new AnimationInfo({
-    trigger: AnimationTrigger.onPageLoad,
-    effectsBuilder: () => [
-      new VisibilityEffect({ duration: 1 }),
-      new FadeEffect({ curve: "easeInOut", delay: 0, duration: 600, begin: 0, end: 1 }),
-      new MoveEffect({
-        curve: "easeInOut",
-        delay: 0,
-        duration: 600,
-        begin: { x: 0, y: 20 },
-        end: { x: 0, y: 0 },
-      }),
-    ],
-  });
-}
+/** The wide title rises 20 px into place as it fades in. */
+const titleAnimation = () => fadeInMoveAnimation({ from: { x: 0, y: 20 }, hiddenMs: 1 });
 
 function Waiting() {
   return (
