@@ -134,6 +134,20 @@ export class FirebaseAuthManager {
   signOut(): Promise<void> {
     return services().accounts.signOut();
   }
+
+  /** Checks the signed-in account's current password again (before a sensitive change). */
+  reauthenticate(email: string, password: string): Promise<void> {
+    return services().accounts.reauthenticate(email, password);
+  }
+
+  updatePassword(newPassword: string): Promise<void> {
+    return services().accounts.updatePassword(newPassword);
+  }
+
+  /** The signed-in account's ID token; none when signed out. */
+  getIdToken(): Promise<string | null> {
+    return services().accounts.getIdToken();
+  }
 }
 
 /** The portal's one sign-in service. */

@@ -54,12 +54,17 @@ export function currentUserReference(): DocumentReference | null {
   return loggedIn() && uid ? new DocumentReference(`users/${uid}`) : null;
 }
 
+/** The account signed in to the accounts service now (the sign-in state stream passes it on later). */
+export function currentAccount(): AuthUser | null {
+  return services().accounts.currentUser;
+}
+
 /**
  * The client's reference also just after a sign-in, before the sign-in state stream has passed
  * the account on: the account the accounts service holds then stands in.
  */
 export function signedInReference(): DocumentReference | null {
-  const uid = services().accounts.currentUser?.uid;
+  const uid = currentAccount()?.uid;
   return currentUserReference() ?? (uid ? new DocumentReference(`users/${uid}`) : null);
 }
 

@@ -5,9 +5,12 @@
 //
 // Tabs share this through a BroadcastChannel: a page opening in any tab restarts the 30-minute
 // timer of every tab, and a tab only starts the 5-minute timer when no other tab is visible.
-import { FieldValue, DocumentsError } from "@/platform/values";
-import { services } from "@/platform/index";
+import { DocumentReference, FieldValue, DocumentsError } from "@/platform/values";
 import { systemClock, type Clock, type TimerHandle } from "@/platform/clock";
+import { readDocument } from "@/backend/reads";
+import { updateDocument } from "@/backend/writes";
+import { authManager } from "@/auth/auth_manager";
+import { currentAccount } from "@/auth/auth_util";
 
 export const IDLE_LOGOUT_MS = 30 * 60 * 1000;
 export const BACKGROUND_LOGOUT_MS = 5 * 60 * 1000;
@@ -121,12 +124,11 @@ function errorText(error: unknown): string {
 export type AutoLogoutResult = "User not connected" | "User deactivated" | "Auto-logout configured";
 
 export async function setupAutoLogout(): Promise<AutoLogoutResult> {
-  const { accounts, documents } = services();
-  const user = accounts.currentUser;
+  const user = currentAccount();
   if (!user) return "User not connected";
-  const ref = documents.doc(`users/${user.uid}`);
+  const ref = new DocumentReference(`users/${user.uid}`);
   try {
-    const snap = await documents.getDoc(ref);
+    const snap = await readDocument(ref);
     if (!snap.exists) {
       console.log("User document not found - forcing logout");
       await performLogout();
@@ -148,23 +150,22 @@ export async function setupAutoLogout(): Promise<AutoLogoutResult> {
   addObserver();
   restartLogoutTimer();
   post({ type: "activity" });
-  await documents.update(ref, { last_seen: FieldValue.serverTimestamp() });
+  await updateDocument(ref, { last_seen: FieldValue.serverTimestamp() });
   return "Auto-logout configured";
 }
 
 /** Marks the user record signed out (with the server's time) and signs out. */
 export async function performLogout(): Promise<void> {
-  const { accounts, documents } = services();
-  const user = accounts.currentUser;
+  const user = currentAccount();
   if (!user) return;
   try {
-    await documents.update(documents.doc(`users/${user.uid}`), {
+    await updateDocument(new DocumentReference(`users/${user.uid}`), {
       is_loggedin: false,
       last_seen: FieldValue.serverTimestamp(),
     });
-    await accounts.signOut();
+    await authManager.signOut();
   } catch (error) {
-    await accounts.signOut();
+    await authManager.signOut();
     console.log(`Auto-logout error: ${errorText(error)}`);
   }
 }

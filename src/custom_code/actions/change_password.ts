@@ -1,5 +1,6 @@
 // Re-authenticates the signed-in client with their current password, then sets the new one.
-import { services } from "@/platform/index";
+import { authManager } from "@/auth/auth_manager";
+import { currentAccount } from "@/auth/auth_util";
 
 /**
  * True when the new password is set; false on any failure (wrong current password, a password the
@@ -13,11 +14,10 @@ export async function changePassword(
   _email?: string,
 ): Promise<boolean> {
   try {
-    const { accounts } = services();
-    const account = accounts.currentUser;
+    const account = currentAccount();
     if (!account?.email) return false;
-    await accounts.reauthenticate(account.email, currentPassword);
-    await accounts.updatePassword(newPassword);
+    await authManager.reauthenticate(account.email, currentPassword);
+    await authManager.updatePassword(newPassword);
     return true;
   } catch {
     return false;

@@ -1,7 +1,7 @@
 // Asks the contract-rendering function to render a subscription contract and gives back the
 // rendered document's address. The caller's ID token goes along as a Bearer token, and the
 // address that comes back is only accepted when it is https: or on the portal's own origin.
-import { services } from "@/platform/index";
+import { authManager } from "@/auth/auth_manager";
 
 export class GenerateDocumentError extends Error {
   constructor(message: string) {
@@ -52,7 +52,7 @@ export async function generateDocument(
   const origin = options.origin ?? portalOrigin();
   const address = new URL(functionURL, origin || undefined);
   const headers: Record<string, string> = { "Content-Type": "application/json" };
-  const token = await services().accounts.getIdToken();
+  const token = await authManager.getIdToken();
   if (token) headers.Authorization = `Bearer ${token}`;
   const reply = await (options.fetch ?? fetch)(address, {
     method: "POST",
