@@ -72,20 +72,30 @@ function CategoryTile({ row, grid }: { row: CategoryRow; grid: boolean }) {
         flexDirection: "column",
       }}
     >
+      {/* Cropped pictures cover the frame; the others are scaled to its width, centred in it. */}
       <Box
-        component="img"
-        src={row.picture}
-        alt=""
         sx={{
-          width: "100%",
           height: 150,
           flex: "none",
           borderRadius: "12px",
-          objectFit: row.fill === "cover" ? "cover" : "fill",
-          objectPosition: "center",
-          display: "block",
+          overflow: "hidden",
+          display: "flex",
+          alignItems: "center",
+          backgroundColor: tesselPalette.secondaryBackground,
         }}
-      />
+      >
+        <Box
+          component="img"
+          src={row.picture}
+          alt=""
+          data-fill={row.fill}
+          sx={
+            row.fill === "cover"
+              ? { width: "100%", height: "100%", objectFit: "cover", display: "block" }
+              : { width: "100%", height: "auto", display: "block" }
+          }
+        />
+      </Box>
       {/* The free height is split equally above and below the label. */}
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", mt: 1, minHeight: 36 }}>
         <Box component="h3" sx={{ ...labelStyle, m: 0, overflowWrap: "anywhere" }}>
