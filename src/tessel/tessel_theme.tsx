@@ -99,6 +99,14 @@ export const tesselTints = Object.freeze({
   emptyFadeStart: "rgb(253, 253, 255)",
   emptyFadeBlue: "rgb(235, 238, 253)",
   emptyFadeGrey: "rgb(245, 247, 251)",
+  /** The sign-in page: its dark page, the veil over its picture, its translucent panel, and the
+   *  fields, borders and muted icons drawn on that panel. */
+  signInPage: "#0E0F12",
+  signInVeil: "rgba(255,255,255,0.2)",
+  signInPanel: "rgba(26,28,31,0.82)",
+  onDarkField: "rgba(255,255,255,0.08)",
+  onDarkBorder: "rgba(255,255,255,0.25)",
+  onDarkMuted: "rgba(255,255,255,0.7)",
   /** A snack bar that names no colours of its own. */
   snackBar: "#323232",
   /** Shadows under floating cards, menus and panels. */

@@ -2,6 +2,7 @@
 // and what the sign-in read (the client's record, the count of investments awaiting signature,
 // their team).
 import { TesselModel } from "@/tessel/tessel_model";
+import type { FFAppState } from "@/app_state";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import type { TeamRecord } from "@/backend/schema/team_record";
 import { fadeInMoveAnimation, type AnimationInfo } from "@/tessel/tessel_animations";
@@ -21,8 +22,17 @@ export class AuthLoginModel extends TesselModel {
   toSignCount: number | null = null;
   userTeam: TeamRecord | null = null;
 
+  /** `remembered`: where the page reads the remembered texts and switch it opens with. */
+  constructor(private readonly remembered?: Pick<FFAppState, "loginEmail" | "loginPass" | "rememberMe">) {
+    super();
+  }
+
   override initState(): void {
     this.passwordVisibility = false;
+    if (!this.remembered) return;
+    this.emailTextController = this.remembered.loginEmail;
+    this.passwordTextController = this.remembered.loginPass;
+    this.rememberMeValue = this.remembered.rememberMe;
   }
 
   override dispose(): void {

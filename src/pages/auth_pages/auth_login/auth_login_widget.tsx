@@ -13,7 +13,7 @@ import LockPersonOutlined from "@mui/icons-material/LockPersonOutlined";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { animateOnPageLoad } from "@/tessel/tessel_animations";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
-import { argbToCss, tesselPalette } from "@/tessel/tessel_theme";
+import { kFontFamily, tesselPalette, tesselTints } from "@/tessel/tessel_theme";
 import { getCurrentUserLocation } from "@/tessel/tessel_util";
 import { LatLng } from "@/tessel/lat_lng";
 import { showSnackBar, clearSnackBars } from "@/tessel/hosts/snack_bar_host";
@@ -23,8 +23,6 @@ import { useFFAppState, type FFAppState } from "@/app_state";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { recordSignIn, signInClient, type SignInHooks } from "@/auth/sign_in_flow";
 import { AuthLoginModel, authLoginAnimations } from "@/pages/auth_pages/auth_login/auth_login_model";
-
-const ACCENT = "#6882E7";
 
 function showRefusal(message: string): void {
   clearSnackBars();
@@ -76,16 +74,11 @@ async function signInSequence(page: SignInPage): Promise<void> {
 
 export function AuthLoginWidget() {
   const appState = useFFAppState();
-  const model = createModel(AuthLoginModel);
+  const model = createModel(AuthLoginModel, () => new AuthLoginModel(appState));
   const refresh = useSafeSetState();
   const [animations] = useState(authLoginAnimations);
   const location = useRef<LatLng | null>(null);
   const mounted = useRef(false);
-
-  // What the page shows when it opens: the remembered texts and the switch.
-  if (model.emailTextController === null) model.emailTextController = appState.loginEmail;
-  if (model.passwordTextController === null) model.passwordTextController = appState.loginPass;
-  if (model.rememberMeValue === null) model.rememberMeValue = appState.rememberMe;
 
   useEffect(() => {
     mounted.current = true;
@@ -113,28 +106,39 @@ export function AuthLoginWidget() {
 
   const fieldSx = {
     width: "100%",
-    color: "#FFFFFF",
-    backgroundColor: "rgba(255,255,255,0.08)",
-    border: "1px solid rgba(255,255,255,0.25)",
+    color: tesselPalette.info,
+    backgroundColor: tesselTints.onDarkField,
+    border: `1px solid ${tesselTints.onDarkBorder}`,
     borderRadius: "8px",
     px: 2,
     height: 50,
-    fontFamily: "Poppins",
-    "&.Mui-focused": { borderColor: ACCENT },
+    fontFamily: kFontFamily,
+    "&.Mui-focused": { borderColor: tesselPalette.secondary },
   };
-  const labelSx = { color: "#FFFFFF", fontFamily: "Poppins", fontSize: 14, mb: 0.5, display: "block" };
+  const labelSx = {
+    color: tesselPalette.info,
+    fontFamily: kFontFamily,
+    fontSize: 14,
+    mb: 0.5,
+    display: "block",
+  };
 
   return (
     <Box
       data-testid="page-auth_Login"
-      sx={{ position: "relative", minHeight: "100dvh", backgroundColor: "#0E0F12", overflow: "hidden" }}
+      sx={{
+        position: "relative",
+        minHeight: "100dvh",
+        backgroundColor: tesselTints.signInPage,
+        overflow: "hidden",
+      }}
     >
       <Box
         aria-hidden
         sx={{
           position: "absolute",
           inset: 0,
-          backgroundColor: "rgba(255,255,255,0.2)",
+          backgroundColor: tesselTints.signInVeil,
           backgroundImage: "url(/assets/images/invest03.png)",
           backgroundSize: "cover",
           backgroundPosition: "center",
@@ -161,7 +165,7 @@ export function AuthLoginWidget() {
             width: 450,
             maxWidth: "min(530px, 100%)",
             boxSizing: "border-box",
-            backgroundColor: "rgba(26,28,31,0.82)",
+            backgroundColor: tesselTints.signInPanel,
             borderRadius: "16px",
             p: { xs: 3, sm: 4 },
             display: "flex",
@@ -172,7 +176,7 @@ export function AuthLoginWidget() {
           {animateOnPageLoad(
             <Typography
               component="h1"
-              sx={{ color: "#FFFFFF", fontSize: 18, fontFamily: "Poppins", fontWeight: 600 }}
+              sx={{ color: tesselPalette.info, fontSize: 18, fontFamily: kFontFamily, fontWeight: 600 }}
             >
               Connexion
             </Typography>,
@@ -222,7 +226,7 @@ export function AuthLoginWidget() {
                     model.passwordVisibility ? "Masquer le mot de passe" : "Afficher le mot de passe"
                   }
                   onClick={() => refresh(() => (model.passwordVisibility = !model.passwordVisibility))}
-                  sx={{ color: "rgba(255,255,255,0.7)" }}
+                  sx={{ color: tesselTints.onDarkMuted }}
                 >
                   {model.passwordVisibility ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
                 </IconButton>
@@ -235,10 +239,10 @@ export function AuthLoginWidget() {
               onChange={(e) => onRememberMe(e.target.checked)}
               slotProps={{ input: { "aria-label": "Se souvenir de moi" } }}
             />
-            <Typography sx={{ color: "#FFFFFF", fontFamily: "Poppins", fontSize: 14, flex: 1 }}>
+            <Typography sx={{ color: tesselPalette.info, fontFamily: kFontFamily, fontSize: 14, flex: 1 }}>
               Se souvenir de moi
             </Typography>
-            <LockPersonOutlined sx={{ color: argbToCss(0xd101d284) }} />
+            <LockPersonOutlined sx={{ color: tesselPalette.success }} />
           </Box>
           {animateOnPageLoad(
             <Box sx={{ display: "flex", justifyContent: "center" }}>
@@ -248,10 +252,15 @@ export function AuthLoginWidget() {
                 options={{
                   width: 250,
                   height: 50,
-                  color: ACCENT,
-                  textStyle: { fontFamily: "Poppins", color: "#FFFFFF", fontSize: 16, fontWeight: 700 },
+                  color: tesselPalette.secondary,
+                  textStyle: {
+                    fontFamily: kFontFamily,
+                    color: tesselPalette.info,
+                    fontSize: 16,
+                    fontWeight: 700,
+                  },
                   borderRadius: 8,
-                  hoverColor: "#1A1C1F",
+                  hoverColor: tesselPalette.primary,
                 }}
               />
             </Box>,
