@@ -461,7 +461,8 @@ export function BankStep({ ctx, wide }: { ctx: FormContext; wide: boolean }) {
     <FFButtonWidget
       text="Ajouter un compte"
       icon={<CreditCardRoundedIcon />}
-      onPressed={() => openAddAccountSheet(ctx)}
+      // The sheet covers the page while open; the button does not spin behind it.
+      onPressed={() => void openAddAccountSheet(ctx)}
       options={{
         height: 48,
         width: wide ? 250 : "100%",
