@@ -348,3 +348,33 @@ test("the pages follow the width thresholds", async ({ page, portal }) => {
     )
     .toBeLessThan(2);
 });
+
+test("from the list to a product and back: the wide page returns, the narrow one ends on the dashboard", async ({
+  page,
+  portal,
+}, info) => {
+  const admin = new Admin(portal);
+  const since = new Date();
+  const [ref] = await products(admin, [{ name: "Aller-retour", categorie: "SCPI" }]);
+  const client = await admin.newClient({ produits: [ref] });
+  await signIn(page, client.email);
+  await page.goto("/Produits?categorie=SCPI");
+  await shown(page).getByTestId("product-card").getByRole("button", { name: "Découvrir" }).click();
+  await expect(shown(page).getByTestId("product-name")).toHaveText("Aller-retour");
+  if (info.project.name === "phone") {
+    await shown(page).getByRole("button", { name: "Retour" }).click();
+    await expect(page).toHaveURL(/\/Accueil$/);
+    // The dashboard took the product page's place, above the product list.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/Produits\?categorie=SCPI$/);
+    expect(await admin.eventNames(client.uid, since)).toContain("DETAILS_DE_PRODUIT_arrow_back_rounded_IC");
+  } else {
+    await shown(page)
+      .getByTestId("return-pill")
+      .click({ position: { x: 70, y: 20 } });
+    await expect(page).toHaveURL(/\/Produits\?categorie=SCPI$/);
+    const names = await admin.eventNames(client.uid, since);
+    expect(names).toContain("DETAILS_DE_PRODUIT_Container_x09b7l7e_ON");
+    expect(names).not.toContain("DETAILS_DE_PRODUIT_Icon_0qxwmpjk_ON_TAP");
+  }
+});

@@ -26,13 +26,10 @@ import {
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { pushNamed, safePop } from "@/tessel/nav/nav";
 import {
-  AnimationInfo,
-  AnimationTrigger,
-  FadeEffect,
-  MoveEffect,
-  VisibilityEffect,
   animateOnPageLoad,
+  fadeInMoveAnimation,
   setupAnimations,
+  type AnimationInfo,
 } from "@/tessel/tessel_animations";
 
 const COMMITMENTS: readonly [string, string][] = [
@@ -426,20 +423,7 @@ export function ReturnPill({
 
 /** The catalogue pages' title entrance: shown after 1 ms, fading in and rising 20 px over 600 ms. */
 export function titleOnPageLoadAnimation(): AnimationInfo {
-  const info = new AnimationInfo({
-    trigger: AnimationTrigger.onPageLoad,
-    effectsBuilder: () => [
-      new VisibilityEffect({ duration: 1 }),
-      new FadeEffect({ curve: "easeInOut", delay: 0, duration: 600, begin: 0, end: 1 }),
-      new MoveEffect({
-        curve: "easeInOut",
-        delay: 0,
-        duration: 600,
-        begin: { x: 0, y: 20 },
-        end: { x: 0, y: 0 },
-      }),
-    ],
-  });
+  const info = fadeInMoveAnimation({ from: { x: 0, y: 20 }, hiddenMs: 1 });
   setupAnimations([info]);
   return info;
 }

@@ -249,9 +249,11 @@ export function showNotificationsAt(anchor: Element): Promise<void> {
   }).then(() => undefined);
 }
 
-/** Opens the panel at the screen's top right, on a transparent barrier. */
-export function showNotificationsTopRight(): Promise<void> {
-  return showDialog<void>(() => <PanelBox />, { alignment: "topRight", barrierColor: "transparent" }).then(
-    () => undefined,
-  );
+/** Opens the panel at the screen's top right, on a transparent barrier unless a modal one is asked for. */
+export function showNotificationsTopRight(opts: { modalBarrier?: boolean } = {}): Promise<void> {
+  return showDialog<void>(() => <PanelBox />, {
+    alignment: "topRight",
+    // The usual dimmed barrier when asked for, else a transparent one.
+    barrierColor: opts.modalBarrier ? undefined : "transparent",
+  }).then(() => undefined);
 }

@@ -197,7 +197,7 @@ function CategoriesAppBar({
         <AlertsCounter
           requestKey={requestKey}
           eventName="EPARGNES_CATEGORIES_Icon_9efyj3l7_ON_TAP"
-          onOpen={() => showNotificationsTopRight().then(onDialogClosed)}
+          onOpen={() => showNotificationsTopRight({ modalBarrier: true }).then(onDialogClosed)}
         />
         <Box
           component="button"
