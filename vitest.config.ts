@@ -2,7 +2,10 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 
-const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
+const alias = {
+  "@": fileURLToPath(new URL("./src", import.meta.url)),
+  "@server": fileURLToPath(new URL("./server", import.meta.url)),
+};
 
 // Two projects: the browser-side code under jsdom, the local back end under Node.
 export default defineConfig({

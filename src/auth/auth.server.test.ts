@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { firstValueFrom, filter } from "rxjs";
-import { startTestServer, type TestServer } from "../../server/testing";
+import { startTestServer, type TestServer } from "@server/testing";
 import { setServices } from "@/platform/index";
 import type { LocalServices } from "@/platform/local/local_services";
 import { DocumentReference, GeoPoint, Timestamp } from "@/platform/values";

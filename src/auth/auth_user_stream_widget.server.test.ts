@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { createElement } from "react";
 import { render, screen, waitFor } from "@testing-library/react";
-import { startTestServer, type TestServer } from "../../server/testing";
+import { startTestServer, type TestServer } from "@server/testing";
 import { setServices } from "@/platform/index";
 import { AuthUserStreamWidget } from "@/auth/auth_user_stream_widget";
 import { currentUserDocument } from "@/auth/auth_util";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { firstValueFrom, filter, type Subscription } from "rxjs";
-import { startTestServer, type TestServer } from "../../server/testing";
+import { startTestServer, type TestServer } from "@server/testing";
 import { services, setServices } from "@/platform/index";
 import type { QueryCursor } from "@/platform/services";
 import { DocumentReference, FieldValue, Timestamp } from "@/platform/values";

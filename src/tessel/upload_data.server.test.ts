@@ -1,7 +1,7 @@
 // The upload sequences storing through `uploadData` on the real local back end, as a signed-in
 // client: the paths they make are ones the back end accepts, and the addresses give the bytes back.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../server/testing";
+import { startTestServer, type TestServer } from "@server/testing";
 import { setServices } from "@/platform/index";
 import { FFUploadedFile } from "@/tessel/uploaded_file";
 import {

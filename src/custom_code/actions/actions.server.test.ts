@@ -1,6 +1,6 @@
 // The portal's actions on the real local back end: contract generation, password change.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/testing";
+import { startTestServer, type TestServer } from "@server/testing";
 import { setServices } from "@/platform/index";
 import type { LocalServices } from "@/platform/local/local_services";
 import { ContratDetailsStruct } from "@/backend/schema/structs/contrat_details_struct";

@@ -2,7 +2,7 @@
 // Automatic sign-out on the real local back end, with a page (jsdom) for the visibility of this tab
 // and a BroadcastChannel standing for the portal's other tabs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/testing";
+import { startTestServer, type TestServer } from "@server/testing";
 import { setServices } from "@/platform/index";
 import type { LocalServices } from "@/platform/local/local_services";
 import { Timestamp } from "@/platform/values";

@@ -10,7 +10,7 @@ import {
   type Auth,
   type User,
 } from "firebase/auth";
-import { AuthError, type AccountsService, type AuthUser } from "../services";
+import { AuthError, type AccountsService, type AuthUser } from "@/platform/services";
 import { toAuthError, toAuthUser } from "./firebase_values";
 
 async function guard<T>(run: () => Promise<T>): Promise<T> {

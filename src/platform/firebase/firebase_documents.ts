@@ -22,7 +22,7 @@ import {
   type QueryConstraint,
   type QuerySnapshot as SdkQuerySnapshot,
 } from "firebase/firestore";
-import { CollectionReference, DocumentReference, DocumentsError } from "../values";
+import { CollectionReference, DocumentReference, DocumentsError } from "@/platform/values";
 import type {
   DocumentSnapshot,
   DocumentsService,
@@ -32,7 +32,7 @@ import type {
   QuerySpec,
   Unsubscribe,
   WriteBatch,
-} from "../services";
+} from "@/platform/services";
 import { fromSdkData, toDocumentsError, toSdkData, toSdkValue } from "./firebase_values";
 
 /** Our opaque cursor: the SDK's snapshot of the last document of a page. */

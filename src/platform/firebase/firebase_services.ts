@@ -4,9 +4,9 @@ import { deleteApp, getApps, initializeApp, type FirebaseApp } from "firebase/ap
 import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
 import { connectAuthEmulator, getAuth } from "firebase/auth";
 import { getDownloadURL, getStorage, ref as storageRef, uploadBytes } from "firebase/storage";
-import type { BackendServices, EventParams, EventsService, FilesService } from "../services";
-import type { FirebaseConfig } from "../index";
-import { DocumentsError, pathSegments } from "../values";
+import type { BackendServices, EventParams, EventsService, FilesService } from "@/platform/services";
+import type { FirebaseConfig } from "@/platform/index";
+import { DocumentsError, pathSegments } from "@/platform/values";
 import { createFirebaseDocuments } from "./firebase_documents";
 import { createFirebaseAccounts } from "./firebase_accounts";
 import { toFilesError } from "./firebase_values";

@@ -29,8 +29,8 @@ import {
   type StoredValue,
   type WriteData,
   type WriteValue,
-} from "../values";
-import { AuthError, type AuthUser } from "../services";
+} from "@/platform/values";
+import { AuthError, type AuthUser } from "@/platform/services";
 
 // Deep enough for any record the portal stores; a deeper value is a fault, not data.
 const MAX_DEPTH = 20;

@@ -1,8 +1,8 @@
 // Accounts on the local back end. In the browser the refresh token lives in an HttpOnly cookie and
 // only the short-lived ID token is kept in memory; elsewhere (Node tests) the refresh token is kept
 // in memory too, as there is no cookie jar.
-import type { AccountsService, AuthUser, Unsubscribe } from "../services";
-import { AuthError } from "../services";
+import type { AccountsService, AuthUser, Unsubscribe } from "@/platform/services";
+import { AuthError } from "@/platform/services";
 import { type LocalTransport, toAuthError } from "./local_transport";
 
 /** Refresh the ID token this long before it expires. */

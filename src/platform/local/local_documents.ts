@@ -8,7 +8,7 @@ import type {
   QuerySpec,
   Unsubscribe,
   WriteBatch,
-} from "../services";
+} from "@/platform/services";
 import {
   CollectionReference,
   DocumentReference,
@@ -16,7 +16,7 @@ import {
   type DocumentData,
   type StoredValue,
   type WriteData,
-} from "../values";
+} from "@/platform/values";
 import type { LocalTransport, TokenSource } from "./local_transport";
 import { toDocumentsError } from "./local_transport";
 import type { LiveConnection } from "./local_live";

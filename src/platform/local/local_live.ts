@@ -1,7 +1,7 @@
 // The tab's one WebSocket to the local back end: subscriptions by id to documents and queries. A
 // dropped socket is reopened with a growing delay; every open subscription is sent again and the
 // server answers with fresh snapshots (identical results are not delivered twice).
-import { DocumentsError, type ErrorCode } from "../values";
+import { DocumentsError, type ErrorCode } from "@/platform/values";
 import { LIVE_PATH, type ClientMessage, type LiveTarget, type ServerMessage, type WireDoc } from "./wire";
 import type { LocalAccounts } from "./local_accounts";
 

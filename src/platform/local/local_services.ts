@@ -1,6 +1,6 @@
 // The service interfaces on the local back end: same origin in the browser, or `baseURL` (with the
 // `ws` package's WebSocket) in Node tests.
-import type { BackendServices, EventParams, EventsService, FilesService } from "../services";
+import type { BackendServices, EventParams, EventsService, FilesService } from "@/platform/services";
 import { LocalAccounts } from "./local_accounts";
 import { LocalDocuments } from "./local_documents";
 import { LiveConnection } from "./local_live";

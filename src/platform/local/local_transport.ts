@@ -1,6 +1,6 @@
 // JSON requests to the local back end, with the caller's ID token, and its errors mapped back to codes.
-import { AuthError } from "../services";
-import { DocumentsError, isErrorCode } from "../values";
+import { AuthError } from "@/platform/services";
+import { DocumentsError, isErrorCode } from "@/platform/values";
 
 export type TokenSource = () => Promise<string | null>;
 

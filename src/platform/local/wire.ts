@@ -13,7 +13,7 @@ import {
   type StoredValue,
   type WriteData,
   type WriteValue,
-} from "../values";
+} from "@/platform/values";
 
 // ---------------------------------------------------------------------------------------------
 // Values

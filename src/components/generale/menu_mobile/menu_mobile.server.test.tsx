@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { startTestServer, type TestServer } from "../../../../server/testing";
+import { startTestServer, type TestServer } from "@server/testing";
 import { setServices } from "@/platform/index";
 import { DocumentReference } from "@/platform/values";
 import { DialogHost } from "@/tessel/hosts/dialog_host";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { startTestServer, type TestServer } from "../../../../server/testing";
+import { startTestServer, type TestServer } from "@server/testing";
 import { setServices } from "@/platform/index";
 import { TRANSITION_INFO_KEY, bindNavigator, publishStack, takePending } from "@/tessel/nav/nav";
 import type { StackEntry } from "@/tessel/nav/nav_stack";

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { StrictMode, createElement } from "react";
 import { render, screen, waitFor } from "@testing-library/react";
-import { startTestServer, type TestServer } from "../../../../server/testing";
+import { startTestServer, type TestServer } from "@server/testing";
 import { setServices } from "@/platform/index";
 import { DocumentReference } from "@/platform/values";
 import { FFAppState } from "@/app_state";
