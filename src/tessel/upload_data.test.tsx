@@ -213,7 +213,9 @@ describe("upload sequences", () => {
       });
       expect(screen.getByTestId("snack-bar")).toHaveTextContent(UPLOAD_SUCCESS_TEXT);
       expect(screen.queryByText(UPLOAD_LOADING_TEXT)).not.toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(4100));
+      act(() => {
+        vi.advanceTimersByTime(4100);
+      });
       expect(screen.queryByText(UPLOAD_SUCCESS_TEXT)).not.toBeInTheDocument();
     } finally {
       vi.useRealTimers();
