@@ -6,7 +6,7 @@ import path from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyWebsocket from "@fastify/websocket";
 import { DocumentsError, type ErrorCode } from "../src/platform/values";
-import { checkMap, checkValue, type WireMap, type WireValue } from "../src/platform/local/wire";
+import { checkMap, checkValue, type WireValue } from "../src/platform/local/wire";
 import {
   AccountError,
   Accounts,
@@ -705,5 +705,3 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     },
   };
 }
-
-export type { WireMap };

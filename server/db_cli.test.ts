@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { DocumentReference, GeoPoint, Timestamp } from "../src/platform/values";
 import type { DocumentSnapshot } from "../src/platform/services";
-import { runDb } from "./db_cli";
+import { documentFromPlain, runDb } from "./db_cli";
 import { DEMO } from "./seed_data";
 import { DEMO_PASSWORD, startTestServer, type TestServer } from "./testing";
 
@@ -72,6 +72,21 @@ describe("npm run db", () => {
       exists: false,
       data: null,
     });
+  });
+
+  it("knows a key's kind from the record schemas, also where the demo data never sets it", () => {
+    const fields = documentFromPlain(
+      "transaction/t-cli",
+      {
+        assetRef: "assets/asset-actif-livret",
+        transaction_date: "2026-03-15T10:00:00Z",
+        libelle: "assets/x",
+      },
+      false,
+    );
+    expect(fields.assetRef).toEqual(new DocumentReference("assets/asset-actif-livret"));
+    expect(fields.transaction_date).toEqual(Timestamp.fromDate(new Date("2026-03-15T10:00:00Z")));
+    expect(fields.libelle).toBe("assets/x");
   });
 
   it("takes plain texts as texts under keys of no known kind, and tags anywhere", async () => {

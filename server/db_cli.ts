@@ -10,8 +10,6 @@ import {
   GeoPoint,
   Timestamp,
   isPlainMap,
-  type DocumentData,
-  type StoredValue,
   type WriteValue,
 } from "../src/platform/values";
 import {
@@ -22,7 +20,8 @@ import {
   type WireWriteMap,
   type WireWriteValue,
 } from "../src/platform/local/wire";
-import { demoData } from "./seed_data";
+import { allRecords } from "../src/backend/schema/all_records";
+import type { FieldKind, Schema } from "../src/backend/schema/util/schema_util";
 
 export const HELP = `Usage : npm run db -- <commande> [options]
 
@@ -73,33 +72,38 @@ type Kind = "ts" | "ref" | "geo";
 /** The kinds of the keys that hold timestamps, references and positions, per collection name. */
 let kindCache: Map<string, Map<string, Kind>> | null = null;
 
-function kindOf(v: StoredValue): Kind | null {
-  if (v instanceof Timestamp) return "ts";
-  if (v instanceof DocumentReference) return "ref";
-  if (v instanceof GeoPoint) return "geo";
-  if (Array.isArray(v) && v.length > 0 && v.every((e) => e instanceof DocumentReference)) return "ref";
+/** The kind a schema gives a key, when it is one the command line must type. */
+function kindOfField(kind: FieldKind): Kind | null {
+  if (kind === "date") return "ts";
+  if (kind === "ref") return "ref";
+  if (kind === "latlng") return "geo";
+  if (typeof kind === "object" && "list" in kind && kind.list === "ref") return "ref";
   return null;
 }
 
 /**
- * Learnt from the demo data, which holds every record kind with its keys: the kind a key has in a
- * collection ("transaction", "notifs", ...), nested keys dotted ("societe.date_creation").
+ * Read from the record schemas: the kind a key has in a collection ("transaction", "notifs", ...),
+ * the keys of an embedded structure dotted ("societe.date_creation").
  */
 function keyKinds(): Map<string, Map<string, Kind>> {
   if (kindCache) return kindCache;
   const kinds = new Map<string, Map<string, Kind>>();
-  const learn = (collection: string, prefix: string, data: DocumentData) => {
-    for (const [k, v] of Object.entries(data)) {
-      const key = prefix + k;
-      const kind = kindOf(v);
-      if (kind) {
-        if (!kinds.has(collection)) kinds.set(collection, new Map());
-        kinds.get(collection)!.set(key, kind);
-      } else if (isPlainMap(v)) learn(collection, `${key}.`, v as DocumentData);
+  const learn = (into: Map<string, Kind>, prefix: string, schema: Readonly<Record<string, FieldKind>>) => {
+    for (const [key, fieldKind] of Object.entries(schema)) {
+      const kind = kindOfField(fieldKind);
+      if (kind) into.set(prefix + key, kind);
+      else if (typeof fieldKind === "object" && "struct" in fieldKind) {
+        learn(into, `${prefix}${key}.`, (fieldKind.struct as unknown as { schema: Schema }).schema);
+      }
     }
   };
-  for (const d of demoData(new Date(0), "").documents) learn(collectionName(d.path), "", d.data);
-  // Written by the portal but absent from the demo records.
+  for (const record of allRecords) {
+    const where = record.location;
+    const collection = "root" in where ? where.root : "sub" in where ? where.sub : where.byReference;
+    if (!kinds.has(collection)) kinds.set(collection, new Map());
+    learn(kinds.get(collection)!, "", record.schema);
+  }
+  // Written by the portal at each page opening, never read back into a record.
   kinds.get("users")!.set("last_seen", "ts");
   return (kindCache = kinds);
 }

@@ -99,10 +99,6 @@ export function valueKey(v: WireValue): Buffer {
   return Buffer.concat([Buffer.from([9]), Buffer.from(JSON.stringify((v as { map: WireMap }).map), "utf8")]);
 }
 
-export function compareKeys(a: Buffer, b: Buffer): number {
-  return Buffer.compare(a, b);
-}
-
 /** Every field of a document under its dotted name, nested map fields included. */
 function* fieldEntries(data: WireMap, prefix = ""): Generator<[string, WireValue]> {
   for (const [k, v] of Object.entries(data)) {

@@ -1,6 +1,6 @@
 // What the portal uses of each back-end service, and nothing more. Two implementations exist:
 // src/platform/firebase/ (production) and src/platform/local/ (the local back end).
-import type { DocumentData, DocumentReference, CollectionReference, StoredValue, WriteData } from "./values";
+import type { DocumentData, DocumentReference, CollectionReference, WriteData } from "./values";
 
 // ---------------------------------------------------------------------------------------------
 // Documents
@@ -184,5 +184,3 @@ export interface DevicePosition {
   latitude: number;
   longitude: number;
 }
-
-export type { StoredValue };

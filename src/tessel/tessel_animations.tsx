@@ -9,10 +9,6 @@ export enum AnimationTrigger {
   onActionTrigger = "onActionTrigger",
 }
 
-export function animationTriggerToString(t: AnimationTrigger): string {
-  return `AnimationTrigger.${t}`;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Curves
 

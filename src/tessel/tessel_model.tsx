@@ -88,7 +88,7 @@ function cancelDisposal(model: TesselModel): void {
  * one made once per mount (by `factory`, or by the class itself). `initState` runs the first time
  * only; at unmount the model is released with `maybeDispose`.
  */
-export function useCreateModel<M extends TesselModel>(cls: ModelClass<M>, factory?: () => M): M {
+function useCreateModel<M extends TesselModel>(cls: ModelClass<M>, factory?: () => M): M {
   const provided = findProvided(useContext(ProvidedModelContext), cls);
   const own = useRef<M | null>(null);
   let model: M;

@@ -9,12 +9,7 @@ import { useSyncExternalStore } from "react";
 import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
 import CssBaseline from "@mui/material/CssBaseline";
 import { frFR } from "@mui/material/locale";
-import {
-  kBreakpointLarge,
-  kBreakpointSmall,
-  responsiveVisibility,
-  type VisibilityFlags,
-} from "@/tessel/tessel_util";
+import { kBreakpointLarge, kBreakpointSmall } from "@/tessel/tessel_util";
 
 // ---------------------------------------------------------------------------------------------
 // Colours
@@ -236,10 +231,6 @@ export enum DeviceSize {
   desktop = "desktop",
 }
 
-export function deviceSizeToString(size: DeviceSize): string {
-  return `DeviceSize.${size}`;
-}
-
 /** Below 479 mobile, below 991 tablet, else desktop. */
 export function getDeviceSize(width: number): DeviceSize {
   if (width < kBreakpointSmall) return DeviceSize.mobile;
@@ -377,11 +368,6 @@ export function useScreenWidth(): number {
   return useSyncExternalStore(subscribeWidth, readWidth, readWidth);
 }
 
-/** `responsiveVisibility` for the current window width: false hides a part on that width class. */
-export function useResponsiveVisibility(flags: VisibilityFlags = {}): boolean {
-  return responsiveVisibility(useScreenWidth(), flags);
-}
-
 /** The theme for the current window width. */
 export function useTesselTheme(): TesselTheme {
   return TesselTheme.of(useScreenWidth());
@@ -482,7 +468,7 @@ export function datePickerTheme(headerTextStyle: TextStyle): Theme {
   });
 }
 
-/** Places a date picker under `datePickerTheme`. */
+/** Places a date picker under `datePickerTheme`. @public */
 export function WrapInMaterialDatePickerTheme(props: {
   headerTextStyle: TextStyle;
   children: ReactNode;

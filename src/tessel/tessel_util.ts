@@ -161,8 +161,6 @@ export function valueOrDefault<T>(value: T | null | undefined, defaultValue: T):
 // Collections and values
 
 export { castToType } from "@/backend/schema/util/cast_util";
-export type { NumberKind } from "@/backend/schema/util/cast_util";
-
 /** A new map without the entries whose value is absent, in the same order. */
 export function withoutNulls<V>(map: { [key: string]: V | null | undefined }): { [key: string]: V } {
   const out: { [key: string]: V } = {};
@@ -180,14 +178,17 @@ export function divide<T>(items: readonly T[], separator: (index: number) => T):
   return out;
 }
 
+/** @public Kept for the pages still to come. */
 export function addToStart<T>(items: readonly T[], item: T): T[] {
   return [item, ...items];
 }
 
+/** @public Kept for the pages still to come. */
 export function addToEnd<T>(items: readonly T[], item: T): T[] {
   return [...items, item];
 }
 
+/** @public Kept for the pages still to come. */
 export function enumerate<T>(items: Iterable<T>): [number, T][] {
   return [...items].map((item, i) => [i, item]);
 }
@@ -205,11 +206,6 @@ function compareKeys(a: number | string | Date | boolean, b: number | string | D
   const y = b instanceof Date ? b.getTime() : b;
   if (typeof x === "string" && typeof y === "string") return x < y ? -1 : x > y ? 1 : 0;
   return Number(x) - Number(y);
-}
-
-/** The text of a text-field controller that may be absent. */
-export function controllerText(controller: { text?: string; value?: string } | null | undefined): string {
-  return controller?.text ?? controller?.value ?? "";
 }
 
 /** The text after the last "." of a file name, or null when it has none. */

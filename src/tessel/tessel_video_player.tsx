@@ -11,10 +11,6 @@ export enum VideoType {
   network = "network",
 }
 
-export function videoTypeToString(type: VideoType): string {
-  return `VideoType.${type}`;
-}
-
 /** Every player that has opened its video and is not yet released, app-wide. */
 export const videoPlayers = new Set<HTMLVideoElement>();
 

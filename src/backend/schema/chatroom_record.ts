@@ -10,7 +10,7 @@ const chatroomSchema = {
 } as const;
 
 /** A client's chat room, reached through the user record's `chat`. */
-export const ChatroomRecord = defineRecord("ChatroomRecord", { byReference: true }, chatroomSchema);
+export const ChatroomRecord = defineRecord("ChatroomRecord", { byReference: "chat" }, chatroomSchema);
 export type ChatroomRecord = InstanceType<typeof ChatroomRecord>;
 
 /** Only the two counters the portal updates; the room itself is made by the back office. */

@@ -3,7 +3,7 @@ import { defineRecord } from "@/backend/schema/firestore_record";
 /** The firm's bank account to which a client transfers. */
 export const CompteDepotRecord = defineRecord(
   "CompteDepotRecord",
-  { byReference: true },
+  { byReference: "compte_depot" },
   {
     iban: "string",
     bic: "string",

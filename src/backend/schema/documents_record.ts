@@ -18,5 +18,5 @@ const documentsSchema = {
 export const DocumentsRecord = defineRecord("DocumentsRecord", { root: "documents" }, documentsSchema);
 export type DocumentsRecord = InstanceType<typeof DocumentsRecord>;
 
-/** Callers give `docUploaded: true`: every document the portal writes is a stored file. */
+/** Callers give `docUploaded: true`: every document the portal writes is a stored file. @public */
 export const createDocumentsRecordData = makeDataBuilder(documentsSchema, { except: ["signature"] });

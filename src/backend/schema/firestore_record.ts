@@ -61,6 +61,7 @@ interface RecordStatics<S extends Schema> {
   new (reference: DocumentReference, data: AnyMap): RecordInstance<S>;
   readonly recordName: string;
   readonly schema: S;
+  readonly location: RecordLocation;
   /** The record from a snapshot; throws a type error for a missing document or a wrong-kind value. */
   fromSnapshot(snapshot: DocumentSnapshot): RecordInstance<S>;
   /** The record from data already held (just written, say), converted as a read would be. */
@@ -86,10 +87,14 @@ export interface SubRecordClass<S extends Schema> extends RecordStatics<S> {
   createDoc(parent: DocumentReference): DocumentReference;
 }
 
-/** Record types reached only through stored references (their collection is never named). */
+/** Record types reached only through stored references: the portal never names their collection. */
 export type RefRecordClass<S extends Schema> = RecordStatics<S>;
 
-export type RecordLocation = { root: string } | { sub: string } | { byReference: true };
+/**
+ * Where a record type's documents live: a root collection, a subcollection of a parent, or (reached
+ * by reference) the collection the firm keeps them in, which only the firm's tools read.
+ */
+export type RecordLocation = { root: string } | { sub: string } | { byReference: string };
 
 export function defineRecord<const S extends Schema>(
   name: string,
@@ -103,7 +108,7 @@ export function defineRecord<const S extends Schema>(
 ): SubRecordClass<S>;
 export function defineRecord<const S extends Schema>(
   name: string,
-  where: { byReference: true },
+  where: { byReference: string },
   schema: S,
 ): RefRecordClass<S>;
 export function defineRecord<const S extends Schema>(
@@ -117,6 +122,7 @@ export function defineRecord<const S extends Schema>(
   class Record extends FirestoreRecord {
     static readonly recordName = name;
     static readonly schema = schema;
+    static readonly location = where;
     readonly recordName = name;
     readonly #fields = new Map<string, unknown>();
 

@@ -3,7 +3,7 @@ import { defineRecord } from "@/backend/schema/firestore_record";
 /** A firm's team: its switches open payment methods, contracts, news, links and the announcement. */
 export const TeamRecord = defineRecord(
   "TeamRecord",
-  { byReference: true },
+  { byReference: "team" },
   {
     name: "string",
     created_time: "date",

@@ -3,7 +3,7 @@ import { defineRecord } from "@/backend/schema/firestore_record";
 /** The card-payment link of a client. */
 export const TerminalPaymentRecord = defineRecord(
   "TerminalPaymentRecord",
-  { byReference: true },
+  { byReference: "terminal_payment" },
   {
     TeamRef: "ref",
     nom: "string",

@@ -3,7 +3,7 @@ import { defineRecord } from "@/backend/schema/firestore_record";
 /** The firm's crypto wallet to which a client sends funds. */
 export const WalletDepotRecord = defineRecord(
   "WalletDepotRecord",
-  { byReference: true },
+  { byReference: "wallet_depot" },
   {
     numero: "string",
     crypto: "string",

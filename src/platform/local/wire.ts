@@ -296,10 +296,6 @@ export interface WireDoc {
   rev: number;
 }
 
-export interface WireError {
-  error: { code: string; message: string };
-}
-
 // ---------------------------------------------------------------------------------------------
 // Live messages (one WebSocket per tab on /api/live)
 

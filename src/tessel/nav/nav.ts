@@ -80,10 +80,6 @@ export function useCanPop(): boolean {
   return useSyncExternalStore(subscribeStack, canPop, canPop);
 }
 
-export function currentStack(): readonly StackEntry[] {
-  return stack;
-}
-
 /** The host claims what a navigation carried when its location arrives. */
 export function takePending(href: string): PendingNavigation | undefined {
   const i = pending.findIndex((p) => p.href === href);

@@ -30,11 +30,6 @@ export function deserializeEnum(text: string | null | undefined, type: string): 
   return values.find((v) => v === text) ?? null;
 }
 
-/** The first of `values` whose name equals `text`, or null. */
-export function deserializeFromList<V extends string>(values: readonly V[], text: string): V | null {
-  return values.find((v) => v === text) ?? null;
-}
-
 /** Text form of an enumeration value: "DocType.perso". */
 export function enumText(type: EnumName, value: string): string {
   return `${type}.${value}`;

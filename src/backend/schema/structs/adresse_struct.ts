@@ -36,10 +36,12 @@ export function updateAdresseStruct(value: AdresseStruct): AdresseStruct {
   return markForCreate(value);
 }
 
+/** @public Kept for the pages still to come. */
 export function addAdresseStructData(data: AnyMap, value: AdresseStruct | null | undefined): AnyMap {
   return addStructData(data, "adresse", value);
 }
 
+/** @public Kept for the pages still to come. */
 export function getAdresseFirestoreData(
   value: AdresseStruct | null | undefined,
   forFieldValue = false,

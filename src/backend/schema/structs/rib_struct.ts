@@ -20,10 +20,12 @@ export function updateRibStruct(value: RibStruct): RibStruct {
   return markForCreate(value);
 }
 
+/** @public Kept for the pages still to come. */
 export function addRibStructData(data: AnyMap, value: RibStruct | null | undefined): AnyMap {
   return addStructData(data, "rib", value);
 }
 
+/** @public Kept for the pages still to come. */
 export function getRibFirestoreData(value: RibStruct | null | undefined, forFieldValue = false): AnyMap {
   return getStructFirestoreData(value, forFieldValue);
 }
