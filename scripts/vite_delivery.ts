@@ -62,7 +62,10 @@ export function precompress(): Plugin {
 
 // -- responsive images ---------------------------------------------------------------------------
 
-/** What `import picture from "./image.png?responsive"` gives. */
+/**
+ * What `import picture from "./image.png?responsive"` gives.
+ * @public
+ */
 export interface ResponsivePicture {
   width: number;
   height: number;
