@@ -20,7 +20,7 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}", "tests/unit/**/*.test.{ts,tsx}"],
           exclude: ["**/*.server.test.{ts,tsx}", "**/node_modules/**"],
-          setupFiles: ["tests/setup/jsdom.ts"],
+          setupFiles: ["tests/setup/wait_timeout.ts", "tests/setup/jsdom.ts"],
         },
       },
       {
@@ -31,6 +31,7 @@ export default defineConfig({
           // Anything that needs a real local back end runs here, in Node: server/, tests/server/ and
           // every *.server.test.ts next to the portal code it exercises.
           include: ["server/**/*.test.ts", "tests/server/**/*.test.ts", "src/**/*.server.test.{ts,tsx}"],
+          setupFiles: ["tests/setup/wait_timeout.ts"],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

@@ -19,6 +19,19 @@ async function openDashboard(page: Page, email: string, password = PASSWORD): Pr
   await expect(dashboard(page).getByTestId("total-portfolio")).toBeVisible();
 }
 
+/**
+ * Waits for the screen view `uid` sends on opening `screen`: a marker after which whatever the
+ * portal was to write before it has landed, so "nothing more was written" is read after it.
+ */
+async function screenViewed(admin: Admin, uid: string, screen: string, since: Date): Promise<void> {
+  await expect(async () => {
+    const views = await admin.events("screen_view", since);
+    expect(
+      views.some((e) => e.params.screen_name === screen && (e.uid === uid || e.params.user === uid)),
+    ).toBe(true);
+  }).toPass();
+}
+
 /** A client of one's own with a portfolio record. */
 async function clientWithPortfolio(
   admin: Admin,
@@ -304,8 +317,10 @@ test("a client without a portfolio record sees zeros; the opening writes one ent
     expect(await admin.logs(uid, "Navigate > Accueil")).toHaveLength(1);
     expect((await admin.get(`users/${uid}`))!.last_seen).toBeDefined();
   }).toPass();
-  // Nothing more is written later.
-  await page.waitForTimeout(500);
+  // Nothing more is written later: read once the next page has shown.
+  const since = new Date();
+  await dash.getByRole("button", { name: "Messages" }).click();
+  await screenViewed(admin, uid, "Contact", since);
   expect(await admin.logs(uid, "Navigate > Accueil")).toHaveLength(1);
 });
 
@@ -357,8 +372,9 @@ test("opens an investment from its tile (with an entry) or its chevron (without)
   await dash.getByRole("button", { name: "Replier « Mon Portefeuille »" }).click();
   await expect(dash.getByTestId("alerts-count")).toHaveText("1");
 
+  const since = new Date();
   await rows.nth(0).getByRole("button", { name: "Voir le détail" }).click();
   await expect(page).toHaveURL(new RegExp(`/Details_Assets\\?assetDoc=.*inv-${uid}-a`));
-  await page.waitForTimeout(300);
+  await screenViewed(admin, uid, "Details_Assets", since);
   expect(await entries()).toHaveLength(0);
 });

@@ -7,6 +7,7 @@ import { startTestServer, type TestServer } from "@server/testing";
 import { setServices } from "@/platform/index";
 import { DocumentReference } from "@/platform/values";
 import { FFAppState } from "@/app_state";
+import { logFirebaseEvent } from "@/backend/analytics";
 import { authenticatedUserStream } from "@/auth/auth_util";
 import { AccueilWidget } from "@/pages/main_pages/accueil/accueil_widget";
 
@@ -53,8 +54,9 @@ it("opens once under the development double mount: one entry, the count stored, 
   expect(FFAppState.instance().tosign).toBe(1);
   const views = await server.admin.events({ name: "screen_view" });
   expect(views.filter((e) => e.params.screen_name === "Accueil")).toHaveLength(1);
-  // Nothing more is written afterwards.
-  await new Promise((r) => setTimeout(r, 300));
+  // Nothing more is written afterwards: read once an event sent after the opening has arrived.
+  logFirebaseEvent("test_marker");
+  await waitFor(async () => expect(await server.admin.events({ name: "test_marker" })).toHaveLength(1));
   expect(await server.admin.list("logs", [{ field: "log", value: "Navigate > Accueil" }])).toHaveLength(1);
   sub.unsubscribe();
 });
