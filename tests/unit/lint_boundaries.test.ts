@@ -92,7 +92,13 @@ const cases: { file: string; code: string; refusedBy: string | null }[] = [
 ];
 
 describe("import boundaries", () => {
-  const eslint = new ESLint({ overrideConfig: { rules: { "@typescript-eslint/no-unused-vars": "off" } } });
+  // Without type information: no rule under test needs it, and building it is slow on a busy machine.
+  const eslint = new ESLint({
+    overrideConfig: {
+      languageOptions: { parserOptions: { projectService: false } },
+      rules: { "@typescript-eslint/no-unused-vars": "off", "@typescript-eslint/no-floating-promises": "off" },
+    },
+  });
   it.each(cases)(
     "$file: $code",
     async ({ file, code, refusedBy }) => {

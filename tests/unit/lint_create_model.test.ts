@@ -17,7 +17,13 @@ const cases: { code: string; refused: boolean }[] = [
 ];
 
 describe("createModel is linted as a hook", () => {
-  const eslint = new ESLint({ overrideConfig: { rules: { "@typescript-eslint/no-unused-vars": "off" } } });
+  // Without type information: no rule under test needs it, and building it is slow on a busy machine.
+  const eslint = new ESLint({
+    overrideConfig: {
+      languageOptions: { parserOptions: { projectService: false } },
+      rules: { "@typescript-eslint/no-unused-vars": "off", "@typescript-eslint/no-floating-promises": "off" },
+    },
+  });
   // A long timeout: the first case loads the whole lint configuration.
   it.each(cases)(
     "$code",
