@@ -63,6 +63,11 @@ const importBoundaries = [
         from: { file: { categories: "server_test" } },
         allow: { to: { element: { type: "server", fileInternalPath: "testing.ts" } } },
       },
+      // The back end's own tests may check the portal's queries and flows against it.
+      {
+        from: { file: { categories: "back_end_test" } },
+        allow: { to: { element: { type: "data" } } },
+      },
       // The local back end shares the wire format and value types, and reads the record schemas.
       {
         from: { element: { type: "server" } },
@@ -97,7 +102,10 @@ export default tseslint.config(
     plugins: { "react-hooks": reactHooks, boundaries, "import-x": importX },
     settings: {
       "boundaries/elements": elements,
-      "boundaries/files": [{ category: "server_test", pattern: "**/*.server.test.{ts,tsx}" }],
+      "boundaries/files": [
+        { category: "server_test", pattern: "**/*.server.test.{ts,tsx}" },
+        { category: "back_end_test", pattern: "server/**/*.test.ts" },
+      ],
       "boundaries/legacy-templates": false,
       "boundaries/legacy-warnings": false,
       "import/resolver": { typescript: { project: "tsconfig.json" } },

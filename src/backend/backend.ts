@@ -247,26 +247,17 @@ const fromSnapshot =
 
 export const queryAlertesRecord = (queryBuilder?: QueryBuilder, limit = -1): Observable<AlertesRecord[]> =>
   queryCollection(AlertesRecord.collection(), fromSnapshot(AlertesRecord), queryBuilder, limit);
-export const queryAlertesRecordOnce = (queryBuilder?: QueryBuilder, limit = -1): Promise<AlertesRecord[]> =>
-  queryCollectionOnce(AlertesRecord.collection(), fromSnapshot(AlertesRecord), queryBuilder, limit);
 export const queryAlertesRecordCount = (queryBuilder?: QueryBuilder): Promise<number> =>
   queryCollectionCount(AlertesRecord.collection(), queryBuilder);
 
 export const queryProduitRecord = (queryBuilder?: QueryBuilder, limit = -1): Observable<ProduitRecord[]> =>
   queryCollection(ProduitRecord.collection(), fromSnapshot(ProduitRecord), queryBuilder, limit);
-export const queryProduitRecordOnce = (queryBuilder?: QueryBuilder, limit = -1): Promise<ProduitRecord[]> =>
-  queryCollectionOnce(ProduitRecord.collection(), fromSnapshot(ProduitRecord), queryBuilder, limit);
 
 export const queryTransactionRecord = (
   queryBuilder?: QueryBuilder,
   limit = -1,
 ): Observable<TransactionRecord[]> =>
   queryCollection(TransactionRecord.collection(), fromSnapshot(TransactionRecord), queryBuilder, limit);
-export const queryTransactionRecordOnce = (
-  queryBuilder?: QueryBuilder,
-  limit = -1,
-): Promise<TransactionRecord[]> =>
-  queryCollectionOnce(TransactionRecord.collection(), fromSnapshot(TransactionRecord), queryBuilder, limit);
 
 export const queryAssetsRecord = (queryBuilder?: QueryBuilder, limit = -1): Observable<AssetsRecord[]> =>
   queryCollection(AssetsRecord.collection(), fromSnapshot(AssetsRecord), queryBuilder, limit);
@@ -275,6 +266,7 @@ export const queryAssetsRecordOnce = (queryBuilder?: QueryBuilder, limit = -1): 
 export const queryAssetsRecordCount = (queryBuilder?: QueryBuilder): Promise<number> =>
   queryCollectionCount(AssetsRecord.collection(), queryBuilder);
 
+/** @public Kept for the pages still to come. */
 export const queryDocumentsRecord = (
   queryBuilder?: QueryBuilder,
   limit = -1,
@@ -287,6 +279,7 @@ export const queryNotifsRecord = (
   queryBuilder?: QueryBuilder,
 ): Observable<NotifsRecord[]> =>
   queryCollection(NotifsRecord.collection(chatroom), fromSnapshot(NotifsRecord), queryBuilder);
+/** @public Kept for the pages still to come. */
 export const queryNotifsRecordOnce = (
   chatroom: DocumentReference | null | undefined,
   queryBuilder?: QueryBuilder,
@@ -298,11 +291,13 @@ export const queryRibsRecord = (
   queryBuilder?: QueryBuilder,
 ): Observable<RibsRecord[]> =>
   queryCollection(RibsRecord.collection(parent), fromSnapshot(RibsRecord), queryBuilder);
+/** @public Kept for the pages still to come. */
 export const querySocieteRecord = (
   parent: DocumentReference | null | undefined,
   queryBuilder?: QueryBuilder,
 ): Observable<SocieteRecord[]> =>
   queryCollection(SocieteRecord.collection(parent), fromSnapshot(SocieteRecord), queryBuilder);
+/** @public Kept for the pages still to come. */
 export const queryBeneficiairesRecord = (
   parent: DocumentReference | null | undefined,
   queryBuilder?: QueryBuilder,
@@ -318,6 +313,7 @@ export const queryAlertesRecordPage = (
   args: PagedQueryArgs<AlertesRecord>,
 ): Promise<FFFirestorePage<AlertesRecord>> =>
   queryRecordPage(AlertesRecord.collection(), fromSnapshot(AlertesRecord), RECORD_PAGE_SIZE, args);
+/** @public Kept for the pages still to come. */
 export const queryLiensRecordPage = (
   args: PagedQueryArgs<LiensRecord>,
 ): Promise<FFFirestorePage<LiensRecord>> =>
@@ -326,9 +322,10 @@ export const queryTransactionRecordPage = (
   args: PagedQueryArgs<TransactionRecord>,
 ): Promise<FFFirestorePage<TransactionRecord>> =>
   queryRecordPage(TransactionRecord.collection(), fromSnapshot(TransactionRecord), RECORD_PAGE_SIZE, args);
+/** @public Kept for the pages still to come. */
 export const queryNewsRecordPage = (args: PagedQueryArgs<NewsRecord>): Promise<FFFirestorePage<NewsRecord>> =>
   queryRecordPage(NewsRecord.collection(), fromSnapshot(NewsRecord), NEWS_PAGE_SIZE, args);
-/** The payment schedule of one investment (`parent`). */
+/** The payment schedule of one investment (`parent`). @public */
 export const queryPaymentScheduleRecordPage = (
   args: PagedQueryArgs<PaymentScheduleRecord> & { parent: DocumentReference | null | undefined },
 ): Promise<FFFirestorePage<PaymentScheduleRecord>> =>

@@ -45,9 +45,13 @@ describe("PopupLoginWidget", () => {
     for (let i = 0; i < 20 && !screen.queryByLabelText("Chargement"); i++) await act(async () => {});
     expect(screen.getByLabelText("Chargement")).toBeInTheDocument();
     const ok = () => screen.queryByRole("button", { name: "Ok" });
-    act(() => vi.advanceTimersByTime(POPUP_RECORD_WAIT_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(POPUP_RECORD_WAIT_MS - 1);
+    });
     expect(ok()).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(ok()).not.toBeNull();
     vi.useRealTimers();
     expect(screen.getByRole("heading", { name: "Annonce" })).toBeInTheDocument();

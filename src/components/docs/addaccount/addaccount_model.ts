@@ -8,7 +8,7 @@ import {
   MoveEffect,
   VisibilityEffect,
 } from "@/tessel/tessel_animations";
-import { ReceivingAccountDraft } from "@/backend/withdrawals";
+import { ReceivingAccountDraft } from "@/custom_code/actions/withdrawals";
 import { currentUserDisplayName } from "@/auth/auth_util";
 
 export class AddaccountModel extends TesselModel {

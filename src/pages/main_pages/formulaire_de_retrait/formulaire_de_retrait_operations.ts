@@ -4,7 +4,11 @@
 // was used (1 wide, 2 narrow) and re-renders the page through `refresh`.
 import { logFirebaseEvent } from "@/backend/analytics";
 import type { DocumentReference } from "@/platform/values";
-import { checkWithdrawalAmount, readAmount, recordWithdrawalRequest } from "@/backend/withdrawals";
+import {
+  checkWithdrawalAmount,
+  readAmount,
+  recordWithdrawalRequest,
+} from "@/custom_code/actions/withdrawals";
 import { showAlertDialog } from "@/tessel/hosts/dialog_host";
 import { showSnackBar } from "@/tessel/hosts/snack_bar_host";
 import { applyAlpha, argbToCss, colorRolesArgb, tesselPalette } from "@/tessel/tessel_theme";

@@ -6,7 +6,7 @@ import { useEffect, useMemo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
 import type { PortfolioRecord } from "@/backend/schema/portfolio_record";
-import { ownPortfolio, ownPortfolioAtOnce } from "@/backend/withdrawals";
+import { ownPortfolio, ownPortfolioAtOnce } from "@/custom_code/actions/withdrawals";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { override, tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
 import { kBreakpointMedium } from "@/tessel/tessel_util";

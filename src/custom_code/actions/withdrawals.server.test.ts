@@ -2,7 +2,7 @@
 // what is refused by the portal and by the back end's rules, and the retry of an account.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Subscription } from "rxjs";
-import { startTestServer, type TestServer } from "../../server/testing";
+import { startTestServer, type TestServer } from "@server/testing";
 import { setServices } from "@/platform/index";
 import { DocumentReference, Timestamp } from "@/platform/values";
 import { LatLng } from "@/backend/schema/util/lat_lng";
@@ -16,7 +16,7 @@ import {
   readAmount,
   recordWithdrawalRequest,
   withdrawalNumber,
-} from "@/backend/withdrawals";
+} from "@/custom_code/actions/withdrawals";
 
 let server: TestServer;
 const subs: Subscription[] = [];
