@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { render, screen, waitFor } from "@testing-library/react";
-import { startTestServer, type TestServer } from "../../../../server/testing";
+import { startTestServer, type TestServer } from "@server/testing";
 import { setServices } from "@/platform/index";
 import { DocumentReference, Timestamp } from "@/platform/values";
 import {
