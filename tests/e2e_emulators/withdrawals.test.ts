@@ -1,5 +1,6 @@
 // A withdrawal on the emulators: the demo client's request and its advisor alert committed in one
-// batch through the production rules, the history listing it first, and a receiving account added.
+// batch through the production rules, the paged history listing it first among all the earlier ones,
+// and a receiving account added.
 import type { Page } from "@playwright/test";
 import { DocumentReference } from "@/platform/values";
 import { DEMO } from "../../server/seed_data";
@@ -40,5 +41,10 @@ test("the demo client requests a withdrawal and adds a receiving account", async
   expect(alerts.map((a) => a.content)).toContain("Camille Martin a fait une demande de retrait de 250,00 €");
 
   await f.getByRole("button", { name: "Terminer" }).click();
-  await expect(shown(page).getByTestId("withdrawal-row").first().getByTestId("numero")).toHaveText(numero!);
+  const rows = shown(page).getByTestId("withdrawal-row");
+  await expect(rows.first().getByTestId("numero")).toHaveText(numero!);
+  // The whole history, not only the request that the client's cache holds since it was written.
+  const all = await admin.list("transaction", { owner, transaction_type: "Retrait" });
+  expect(all.length).toBeGreaterThan(1);
+  await expect(rows).toHaveCount(all.length);
 });
