@@ -106,6 +106,7 @@ export const tesselTints = Object.freeze({
   snackBar: "#323232",
   /** Shadows under floating cards, menus and panels. */
   shadow: "rgba(0, 0, 0, 0.12)",
+  shadowLight: "rgba(0, 0, 0, 0.08)",
   shadowStrong: "rgba(0, 0, 0, 0.15)",
 } as const);
 

@@ -13,7 +13,7 @@ import WaterDropOutlinedIcon from "@mui/icons-material/WaterDropOutlined";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
 import type { ProduitRecord } from "@/backend/schema/produit_record";
-import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { override, tesselPalette, tesselTints, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import {
   partsFraction,
@@ -43,7 +43,7 @@ export const cardSx = (wide: boolean) =>
     boxSizing: "border-box",
     ...(wide
       ? { border: `1px solid ${tesselPalette.alternate}` }
-      : { boxShadow: "0 2px 8px rgba(0, 0, 0, 0.08)" }),
+      : { boxShadow: `0 2px 8px ${tesselTints.shadowLight}` }),
   }) as const;
 
 /** The risk badge over the photograph's lower-left corner; "Risque" is left out for "100% Garantie". */
@@ -65,7 +65,7 @@ export function RiskBadge({ produit, wide }: { produit: ProduitRecord; wide: boo
         alignItems: "center",
         gap: 1.5,
         ...cardSx(true),
-        boxShadow: "0 4px 12px rgba(0, 0, 0, 0.12)",
+        boxShadow: `0 4px 12px ${tesselTints.shadow}`,
       }}
     >
       <Box
