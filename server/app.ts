@@ -277,7 +277,10 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     async (req) => {
       const writes = checkWrites((req.body as { writes: unknown }).writes);
       const rules = new Rules(store, callerOf(req));
-      store.commit(writes, (w, before, after) => rules.checkWrite(w, before, after));
+      store.commit(writes, (w, before, after) => {
+        rules.checkWrite(w, before, after);
+        if (w === writes[writes.length - 1]) rules.checkCommitEnd();
+      });
       return {};
     },
   );
@@ -525,6 +528,12 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
         const tooLarge = signatureTooLarge(signature);
         if (tooLarge) return text(413, tooLarge);
       }
+      const record = store.getDoc(`users/${caller.uid}`)?.data;
+      if (record && !new Rules(store, caller).mayCommit())
+        return text(
+          403,
+          "Votre compte ne permet pas de signer de contrat pour le moment : contactez votre conseiller.",
+        );
       if (!contracts.take(caller.uid))
         return text(429, "Trop de contrats générés en une heure : réessayez plus tard.");
       let pdf: Uint8Array;

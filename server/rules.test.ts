@@ -184,10 +184,10 @@ const writes: [string, Op, string, string, string][] = [
     DENIED,
   ],
   [
-    "advisor's counter +1",
+    "advisor's counter +1 without a message",
     update("users/adv", { unread_messages: FieldValue.increment(1) }),
-    "ok",
-    "ok",
+    DENIED,
+    DENIED,
     DENIED,
   ],
   [

@@ -136,6 +136,42 @@ export class Rules {
     return amount !== null && amount > 0 && amount <= capital;
   }
 
+  /**
+   * References a client writes point at their own records: their firm, their portfolio, a document
+   * of theirs. Each key is checked only when the write carries it.
+   */
+  private ownReferences(data: WireMap): boolean {
+    const me = this.me;
+    for (const key of ["teamRef", "TeamRef", "team"])
+      if (key in data && !isRef(data[key], this.userRef("team"))) return false;
+    if ("portfolio" in data && !isRef(data.portfolio, this.userRef("portfolio"))) return false;
+    if ("contrat" in data) {
+      const doc = refOf(data.contrat);
+      if (!doc || !doc.startsWith("documents/") || !isRef(this.store.getDoc(doc)?.data.doc_owner, me))
+        return false;
+    }
+    return true;
+  }
+
+  /**
+   * Whether the client may take on new commitments: withdrawals, subscriptions, contracts. An
+   * inactive client, or one whose identity check is pending, may not.
+   */
+  mayCommit(): boolean {
+    const u = this.user();
+    return !!u && !isFalse(u.active) && notTrue(u.kyc);
+  }
+
+  /** Conditions on the whole commit, judged once its last write has been: see `checkWrite`. */
+  private readonly atEnd: (() => boolean)[] = [];
+  /** The client's chat room got one more unread message in this commit. */
+  private chatBumped = false;
+
+  /** After the last write of a commit: refuses it when a condition on the whole batch fails. */
+  checkCommitEnd(): void {
+    if (!this.atEnd.every((ok) => ok())) deny();
+  }
+
   /** The advisor's withdrawal alert names the client's own firm and carries no file. */
   private withdrawalAlertOfOwnFirm(a: WireMap): boolean {
     if (!textIn(a.title, ["Demande de Retrait"])) return true;
@@ -217,9 +253,13 @@ export class Rules {
         if (op === "update" && onlyKeys(before!, after!, USER_UPDATE_KEYS)) return;
         deny();
       }
-      // The advisor's message counter: one more per message sent, nothing else.
+      // The advisor's message counter: one more per message sent, in the message's own batch.
       if (op === "update" && docPath === advisor && onlyKeys(before!, after!, ["unread_messages"])) {
-        if (num(after!.unread_messages) === (num(before!.unread_messages) ?? 0) + 1) return;
+        if (num(after!.unread_messages) === (num(before!.unread_messages) ?? 0) + 1) {
+          // Only with a message sent: the chat room's counter goes up in the same commit.
+          this.atEnd.push(() => this.chatBumped);
+          return;
+        }
       }
       deny();
     }
@@ -243,13 +283,21 @@ export class Rules {
             isRef(a.owner, me) &&
             isFalse(a.signed) &&
             isFalse(a.contract_completed) &&
-            notTrue(a.contract_signed)
+            notTrue(a.contract_signed) &&
+            this.ownReferences(a) &&
+            this.mayCommit()
           )
             return;
           deny();
         }
         if (!isRef(before!.owner, me)) deny();
-        if (op === "update" && onlyKeys(before!, after!, ASSET_UPDATE_KEYS)) return;
+        if (
+          op === "update" &&
+          onlyKeys(before!, after!, ASSET_UPDATE_KEYS) &&
+          (!changedKeys(before!, after!).includes("contrat") ||
+            this.ownReferences({ contrat: after!.contrat }))
+        )
+          return;
         // Only a subscription still pending may be withdrawn.
         if (op === "delete" && notTrue(before!.signed) && notTrue(before!.contract_completed)) return;
         deny();
@@ -259,6 +307,8 @@ export class Rules {
           op === "create" &&
           isRef(after!.owner, me) &&
           this.withdrawalWithinCapital(after!) &&
+          this.ownReferences(after!) &&
+          (!textIn(after!.transaction_type, ["Retrait"]) || this.mayCommit()) &&
           textIn(after!.transaction_status, ["En cours"]) &&
           textIn(after!.transaction_type, ["Dépôt", "Retrait"]) &&
           notTrue(after!.is_crypto) &&
@@ -272,7 +322,8 @@ export class Rules {
         if (
           op === "create" &&
           isRef(after!.doc_owner, me) &&
-          textIn(after!.document_type, ["perso", "contrat"])
+          textIn(after!.document_type, ["perso", "contrat"]) &&
+          (!textIn(after!.document_type, ["contrat"]) || this.mayCommit())
         )
           return;
         deny();
@@ -303,6 +354,7 @@ export class Rules {
     if (chat && docPath === chat && op === "update" && onlyKeys(before!, after!, CHAT_ROOM_KEYS)) {
       const n = num(after!.unread_messages);
       const prev = num(before!.unread_messages) ?? 0;
+      if (n === prev + 1) this.chatBumped = true;
       if (!changedKeys(before!, after!).includes("unread_messages") || n === 0 || n === prev + 1) return;
     }
     if (this.isChatNotifs(collection)) {

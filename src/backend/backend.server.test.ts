@@ -322,12 +322,16 @@ describe("writes through the builders", () => {
 
   it("message counters go up on the server and the chat room takes its builder's map", async () => {
     const { documents } = services();
-    await documents.update(advisor, { unread_messages: FieldValue.increment(1) });
+    // The advisor's counter goes up only with the message, in one batch.
+    await documents
+      .batch()
+      .update(chat, {
+        ...createChatroomRecordData({ lastMessage: new Date(5000) }),
+        unread_messages: FieldValue.increment(1),
+      })
+      .update(advisor, { unread_messages: FieldValue.increment(1) })
+      .commit();
     expect((await server.admin.get(advisor.path))?.unread_messages).toBe(3);
-    await documents.update(chat, {
-      ...createChatroomRecordData({ lastMessage: new Date(5000) }),
-      unread_messages: FieldValue.increment(1),
-    });
     await documents.update(chat, createChatroomRecordData({ unreadMessages: 0 }));
     const room = await server.admin.get(chat.path);
     expect(room?.unread_messages).toBe(0);

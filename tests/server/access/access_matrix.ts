@@ -84,8 +84,6 @@ export const fixture: { path: string; data: DocumentData }[] = [
       wallet_depot: ref("wallet_depot/wd-a"),
       terminal_payment: ref("terminal_payment/tp-a"),
       adresse: { rue: "1 rue de la Paix", code_postal: "75002", ville: "Paris" },
-      // Still to pass the identity check: clearing it is the firm's call.
-      kyc: true,
     }),
   },
   {
@@ -96,6 +94,8 @@ export const fixture: { path: string; data: DocumentData }[] = [
       portfolio: ref("portfolio/pf-a2"),
       chat: ref("chatroom/salon-a2"),
       compte_depot: ref("compte_depot/cd-a"),
+      // Still to pass the identity check: no withdrawal, subscription or contract until then.
+      kyc: true,
     }),
   },
   {
@@ -105,6 +105,8 @@ export const fixture: { path: string; data: DocumentData }[] = [
       created_by: advB,
       portfolio: ref("portfolio/pf-b1"),
       chat: ref("chatroom/salon-b1"),
+      // Set inactive by the firm.
+      active: false,
     }),
   },
   {
@@ -182,6 +184,10 @@ export const fixture: { path: string; data: DocumentData }[] = [
       ...kind,
     },
   })),
+  {
+    path: "documents/d-a2-contrat",
+    data: { doc_owner: A2, document_type: "contrat", doc_name: "Contrat de A2", doc_uploaded: true },
+  },
   ...(["perso", "contrat"] as const).map((t) => ({
     path: `documents/d-a1-${t}`,
     data: {
@@ -265,7 +271,7 @@ export type Op =
   | { op: "update"; path: string; data: WriteData }
   | { op: "delete"; path: string }
   /** All or nothing: when refused, none of `absentAfter` may exist. */
-  | { op: "batch"; sets: { path: string; data: WriteData }[] };
+  | { op: "batch"; sets: { path: string; data: WriteData }[]; updates?: { path: string; data: WriteData }[] };
 
 export interface Cell {
   /** The collection, or the subcollection as "parent/sub". */
@@ -622,7 +628,7 @@ const writeCells: Cell[] = [
   },
   ...forbiddenKeys("users", A1.path, {
     active: false,
-    kyc: false,
+    kyc: true,
     produits: [produitA, ref("produit/autre")],
     categories: ["Crypto"],
     created_by: advB,
@@ -631,9 +637,22 @@ const writeCells: Cell[] = [
   }),
   {
     on: "users",
-    what: "the advisor's counter, one more message",
+    what: "the advisor's counter, one more, without a message",
     op: update(advA.path, { unread_messages: FieldValue.increment(1) }),
-    allowed: sameFirm,
+    allowed: nobody,
+  },
+  {
+    on: "users",
+    what: "the advisor's counter, one more, with the message in the same batch",
+    op: {
+      op: "batch",
+      sets: [{ path: `${chatA1.path}/notifs/$new`, data: message }],
+      updates: [
+        { path: chatA1.path, data: { last_message: later, unread_messages: FieldValue.increment(1) } },
+        { path: advA.path, data: { unread_messages: FieldValue.increment(1) } },
+      ],
+    },
+    allowed: ownerOnly,
   },
   {
     on: "users",
@@ -1085,7 +1104,94 @@ const writeCells: Cell[] = [
   },
 ];
 
-export const matrix: Cell[] = [...readCells, ...portalQueryCells, ...unpinnedQueryCells, ...writeCells];
+/** What a client writes points at their own records; an inactive or unchecked client commits to nothing. */
+const ownReferenceCells: Cell[] = [
+  {
+    on: "transaction",
+    what: "deposit credited to another firm",
+    op: setNew("transaction", { ...deposit, teamRef: firmB }),
+    allowed: nobody,
+  },
+  {
+    on: "transaction",
+    what: "deposit into another client's portfolio",
+    op: setNew("transaction", { ...deposit, portfolio: ref("portfolio/pf-a2") }),
+    allowed: nobody,
+  },
+  {
+    on: "assets",
+    what: "subscription listed under another firm",
+    op: setNew("assets", { ...newAsset, teamRef: firmB }),
+    allowed: nobody,
+  },
+  {
+    on: "assets",
+    what: "subscription in another client's portfolio",
+    op: setNew("assets", { ...newAsset, portfolio: ref("portfolio/pf-a2") }),
+    allowed: nobody,
+  },
+  {
+    on: "assets",
+    what: "subscription whose contract is another client's document",
+    op: setNew("assets", { ...newAsset, contrat: ref("documents/d-a2-contrat") }),
+    allowed: nobody,
+  },
+  {
+    on: "assets",
+    what: "signing with another client's contract",
+    op: update(pendingAsset.path, { contrat: ref("documents/d-a2-contrat") }),
+    allowed: nobody,
+  },
+  ...(
+    [
+      ["a client due for the identity check", A2, "pf-a2", firmA],
+      ["an inactive client", B1, "pf-b1", firmB],
+    ] as const
+  ).flatMap(([who, owner, pf, team]): Cell[] => [
+    {
+      on: "transaction",
+      what: `withdrawal by ${who}`,
+      op: setNew("transaction", {
+        ...withdrawal,
+        owner,
+        portfolio: ref(`portfolio/${pf}`),
+        teamRef: team,
+        transaction_amount: 5,
+      }),
+      allowed: nobody,
+    },
+    {
+      on: "assets",
+      what: `subscription by ${who}`,
+      op: setNew("assets", { ...newAsset, owner, portfolio: ref(`portfolio/${pf}`), teamRef: team }),
+      allowed: nobody,
+    },
+    {
+      on: "documents",
+      what: `contract by ${who}`,
+      op: setNew("documents", { ...personalDocumentWithoutFile, doc_owner: owner, document_type: "contrat" }),
+      allowed: nobody,
+    },
+  ]),
+  {
+    on: "transaction",
+    what: "deposit by a client due for the identity check",
+    op: setNew("transaction", {
+      ...depositWithoutCapital,
+      owner: A2,
+      portfolio: ref("portfolio/pf-a2"),
+    }),
+    allowed: ["other"],
+  },
+];
+
+export const matrix: Cell[] = [
+  ...readCells,
+  ...portalQueryCells,
+  ...unpinnedQueryCells,
+  ...writeCells,
+  ...ownReferenceCells,
+];
 
 export function rolesOf(cell: Cell): Role[] {
   return cell.roles ?? mainRoles;

@@ -82,6 +82,7 @@ async function run(docs: DocumentsService, op: Op, written: string[]): Promise<n
         const path = resolvePath(docs, s.path, written);
         batch = batch.set(docs.doc(path), s.data);
       }
+      for (const u of op.updates ?? []) batch = batch.update(docs.doc(u.path), u.data);
       await batch.commit();
       return null;
     }
