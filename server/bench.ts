@@ -58,7 +58,17 @@ async function startServerProcess(dataDir: string): Promise<{ baseURL: string; c
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: "0", DATA_DIR: dataDir, SKIP_BUILD: "1", NODE_ENV: "production" },
+    env: {
+      ...process.env,
+      PORT: "0",
+      DATA_DIR: dataDir,
+      SKIP_BUILD: "1",
+      NODE_ENV: "production",
+      // One bench client holds every socket from one address.
+      LIVE_SOCKETS_PER_ADDRESS: "5000",
+      LIVE_SOCKETS_PER_SESSION: "5000",
+      LIVE_SUBSCRIPTIONS_PER_USER: "20000",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
@@ -101,6 +111,8 @@ async function main(): Promise<void> {
     // transactions, half of them theirs, the rest spread over 99 other clients.
     store = new Store(dataDir);
     new Accounts(store.db).createUser({ uid: UID, email: "bench@portail.local", password: PASSWORD });
+    // Signs in over and over in the last figure, without ending the bench client's sessions.
+    new Accounts(store.db).createUser({ email: "affluence@portail.local", password: PASSWORD });
     store.commit([
       {
         op: "set",
@@ -338,6 +350,137 @@ async function main(): Promise<void> {
       summary("Écriture → arrivée sur la connexion, chaque abonné", arrivals.slice(warm * LISTENERS)),
     );
     lines.push(summary(`Écriture → arrivée, dernier des ${LISTENERS} abonnés`, lastArrivals.slice(warm)));
+
+    const wsURL = `${server.baseURL.replace(/^http/, "ws")}${LIVE_PATH}`;
+    /** Bare sockets, authenticated, each noting the arrival time of the pushes it is waiting for. */
+    const openSockets = async (n: number, onPush: (text: string, at: number) => void) =>
+      Promise.all(
+        Array.from({ length: n }, async () => {
+          const ws = new WebSocket(wsURL);
+          await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+          ws.on("message", (raw: Buffer) => onPush(raw.toString(), performance.now()));
+          ws.send(JSON.stringify({ type: "auth", token } satisfies ClientMessage));
+          return ws;
+        }),
+      );
+    const settle = async (until: () => boolean, what: string) => {
+      const limit = Date.now() + 60_000;
+      while (!until()) {
+        if (Date.now() > limit) throw new Error(`${what} : délai dépassé`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    };
+
+    // 1 000 subscriptions over 200 sockets: each socket watches the client's movements and four
+    // queries a deposit does not touch (their movements of other kinds).
+    {
+      const SOCKS = 200;
+      const PER = 5;
+      let first = 0;
+      let waitingFor = "";
+      let pending = 0;
+      const samples: number[] = [];
+      let roundDone: (() => void) | null = null;
+      const socks = await openSockets(SOCKS, (text, at) => {
+        if (!text.startsWith('{"type":"query"')) return;
+        if (!waitingFor) return void first++;
+        if (!text.includes(waitingFor)) return;
+        samples.push(at - writeAt);
+        if (--pending === 0) roundDone?.();
+      });
+      socks.forEach((ws, k) => {
+        for (let i = 0; i < PER; i++) {
+          const other = ["Retrait", "Bonus", "Intérêts", "Achat"][(k + i) % 4];
+          const q: WireQuery =
+            i === 0
+              ? wire
+              : { ...wire, where: [...wire.where!, { field: "transaction_type", value: { string: other } }] };
+          ws.send(JSON.stringify({ type: "sub", id: i + 1, target: { query: q } } satisfies ClientMessage));
+        }
+      });
+      await settle(() => first >= SOCKS * PER, "abonnements (1 000 sur 200 connexions)");
+      for (let round = 0; round < ROUNDS.push; round++) {
+        const id = `tx-mille-${round}`;
+        const done = new Promise<void>((resolve) => (roundDone = resolve));
+        waitingFor = `"path":"transaction/${id}"`;
+        pending = SOCKS;
+        writeAt = performance.now();
+        await adminSet(`transaction/${id}`, {
+          owner: new DocumentReference(me),
+          transaction_type: "Dépôt",
+          transaction_status: "En cours",
+          transaction_date: Timestamp.fromMillis(t0 + (DOCS + 3 * ROUNDS.push + round) * 60_000),
+          transaction_amount: 100,
+        });
+        await done;
+      }
+      for (const ws of socks) ws.close();
+      lines.push(
+        summary("Écriture → poussée, 1 000 abonnements sur 200 connexions", samples.slice(warm * SOCKS)),
+      );
+    }
+
+    // A firm-wide product change, pushed to 1 000 sockets watching the product list.
+    {
+      const SOCKS = 1000;
+      await adminSet("produit/bench", { name: "Livret", display: true, taux: 0 });
+      let first = 0;
+      let waiting = 0;
+      let version = -1;
+      const lasts: number[] = [];
+      let roundDone: (() => void) | null = null;
+      const products: WireQuery = { collection: "produit" };
+      const socks = await openSockets(SOCKS, (text, at) => {
+        if (!text.startsWith('{"type":"query"')) return;
+        if (version < 0) return void first++;
+        if (!text.includes(`"taux":{"int":${version}}`)) return;
+        if (--waiting === 0) {
+          lasts.push(at - writeAt);
+          roundDone?.();
+        }
+      });
+      for (const ws of socks)
+        ws.send(JSON.stringify({ type: "sub", id: 1, target: { query: products } } satisfies ClientMessage));
+      await settle(() => first >= SOCKS, "abonnements (1 000 connexions)");
+      for (let round = 1; round <= 30; round++) {
+        const done = new Promise<void>((resolve) => (roundDone = resolve));
+        version = round;
+        waiting = SOCKS;
+        writeAt = performance.now();
+        await adminSet("produit/bench", { name: "Livret", display: true, taux: round });
+        await done;
+      }
+      for (const ws of socks) ws.close();
+      lines.push(summary("Produit modifié → poussé aux 1 000 connexions (le dernier)", lasts.slice(3)));
+    }
+
+    // An unrelated request while 20 clients sign in at once, over and over.
+    {
+      let signingIn = true;
+      const signIns = (async () => {
+        while (signingIn)
+          await Promise.all(
+            Array.from({ length: 20 }, () =>
+              fetch(`${server.baseURL}/api/auth/signin`, {
+                method: "POST",
+                headers: { "Content-Type": "application/json" },
+                body: JSON.stringify({ email: "affluence@portail.local", password: PASSWORD }),
+              }).then((r) => r.arrayBuffer()),
+            ),
+          );
+      })();
+      await new Promise((r) => setTimeout(r, 200));
+      const unrelated = await timeEach(200, () =>
+        fetch(`${server.baseURL}/api/docs/get`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ path: me }),
+        }).then((r) => r.arrayBuffer()),
+      );
+      signingIn = false;
+      await signIns;
+      lines.push(summary("Requête sans rapport pendant 20 connexions simultanées", unrelated));
+    }
   } finally {
     for (const c of clients) c.dispose();
     store?.close();

@@ -4,7 +4,7 @@ import { readdirSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { ID_TOKEN_TTL_MS } from "./accounts";
+import { ID_TOKEN_TTL_MS, MAX_SESSIONS_PER_ACCOUNT, REFRESH_TTL_MS } from "./accounts";
 import { greyPng } from "./png_fixture";
 import { startTestServer, type TestServer } from "./testing";
 
@@ -433,5 +433,85 @@ describe("sessions, addresses and headers", () => {
     );
     expect(opened).toBe(accepted);
     ws.close();
+  });
+});
+
+describe("live work one client can cause is bounded", () => {
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startTestServer({
+      liveLimits: { socketsPerAddress: 4, socketsPerSession: 2, subscriptionsPerUser: 5 },
+    });
+    await own.admin.createUser({ uid: "b1", email: "b1@test.local", password: PASSWORD });
+    await own.admin.set("users/b1", { uid: "b1" });
+  });
+  afterAll(() => own.close());
+
+  const session = async () => {
+    const res = await fetch(`${own.baseURL}/api/auth/signin`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: "b1@test.local", password: PASSWORD }),
+    });
+    return ((await res.json()) as { idToken: string }).idToken;
+  };
+  const open = async (token: string | null) => {
+    const ws = new WebSocket(own.baseURL.replace("http", "ws") + "/api/live");
+    const messages: LiveMessage[] = [];
+    let closed: number | null = null;
+    ws.on("message", (m) => messages.push(JSON.parse(m.toString()) as LiveMessage));
+    ws.on("close", (code) => (closed = code));
+    await new Promise((r) => ws.once("open", r));
+    if (token) ws.send(JSON.stringify({ type: "auth", token }));
+    let next = 1;
+    return {
+      ws,
+      closed: () => closed,
+      sub: (doc: string) => {
+        const id = next++;
+        ws.send(JSON.stringify({ type: "sub", id, target: { doc } }));
+        return until(() => messages.find((m) => m.id === id));
+      },
+    };
+  };
+
+  it("counts subscriptions per user over all their sockets", async () => {
+    const a = await open(await session());
+    const b = await open(await session());
+    for (let i = 0; i < 3; i++) expect((await a.sub("users/b1")).type).toBe("doc");
+    for (let i = 0; i < 2; i++) expect((await b.sub("users/b1")).type).toBe("doc");
+    expect(await a.sub("users/b1")).toMatchObject({ type: "error", code: "resource-exhausted" });
+    expect(await b.sub("users/b1")).toMatchObject({ type: "error", code: "resource-exhausted" });
+    a.ws.close();
+    b.ws.close();
+    await until(() => (own.backend.live.subscriptionCount === 0 ? true : undefined));
+  });
+
+  it("caps sockets per session and per address", async () => {
+    const token = await session();
+    const same = [await open(token), await open(token), await open(token)];
+    await until(() => same[2].closed() ?? undefined);
+    expect(same[2].closed()).toBe(1013);
+    // Signed out or not, one address holds only so many.
+    const more = [await open(null), await open(null), await open(null)];
+    await until(() => more[2].closed() ?? undefined);
+    expect(more.map((s) => s.closed())).toEqual([null, null, 1013]);
+    for (const s of [...same, ...more]) s.ws.close();
+  });
+});
+
+describe("sessions do not pile up", () => {
+  it("keeps a bounded number per account and purges the expired ones", async () => {
+    const u = await freshUser();
+    const count = () =>
+      (
+        server.backend.store.db.prepare("SELECT count(*) AS n FROM sessions WHERE uid = ?").get(u.uid) as {
+          n: number;
+        }
+      ).n;
+    for (let i = 0; i < MAX_SESSIONS_PER_ACCOUNT + 2; i++) await signIn(u.email);
+    expect(count()).toBe(MAX_SESSIONS_PER_ACCOUNT);
+    server.backend.accounts.purgeExpired(clock.now() + REFRESH_TTL_MS + 1);
+    expect(count()).toBe(0);
   });
 });

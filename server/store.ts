@@ -216,6 +216,7 @@ export class Store {
   private seq: number;
   private readonly listeners = new Set<(changes: Change[]) => void>();
   private readonly stmts;
+  private readonly queryStatements = new Map<string, Database.Statement>();
 
   constructor(readonly dataDir: string) {
     // Password hashes and sessions live here: the folder is its owner's only.
@@ -258,6 +259,20 @@ export class Store {
 
   close(): void {
     if (this.db.open) this.db.close();
+  }
+
+  /**
+   * A query's statement, prepared once per shape: the SQL depends only on the numbers of filters
+   * and order keys and on the cursor, never on the values, which are bound.
+   */
+  private statement(sql: string): Database.Statement {
+    let st = this.queryStatements.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql);
+      if (this.queryStatements.size > 500) this.queryStatements.clear();
+      this.queryStatements.set(sql, st);
+    }
+    return st;
   }
 
   /** Runs after every committed write with the documents it changed (admin writes included). */
@@ -322,18 +337,18 @@ export class Store {
   runQuery(q: WireQuery): WireDoc[] {
     const { from, where, params, order } = this.buildQuery(q);
     const limit = q.limit ?? -1;
-    const rows = this.db
-      .prepare(`SELECT d.path, d.data, d.rev FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ?`)
-      .all(...params, limit) as DocRow[];
+    const rows = this.statement(
+      `SELECT d.path, d.data, d.rev FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ?`,
+    ).all(...params, limit) as DocRow[];
     return rows.map((r) => ({ path: r.path, data: JSON.parse(r.data) as WireMap, rev: r.rev }));
   }
 
   count(q: WireQuery): number {
     const { from, where, params } = this.buildQuery(q);
     const limit = q.limit ?? -1;
-    const row = this.db
-      .prepare(`SELECT count(*) AS n FROM (SELECT 1 FROM ${from} WHERE ${where} LIMIT ?)`)
-      .get(...params, limit) as { n: number };
+    const row = this.statement(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM ${from} WHERE ${where} LIMIT ?)`,
+    ).get(...params, limit) as { n: number };
     return row.n;
   }
 
