@@ -202,3 +202,24 @@ test("the back controls follow the width: an arrow on phones, a Retour pill on d
   // The page sends no open event beyond its screen view and writes no entry when it opens.
   expect(await admin.logs(client.uid, "Navigate > ChangePassword")).toHaveLength(0);
 });
+
+test.describe("between 767 and 990 pixels", () => {
+  test.use({ viewport: { width: 880, height: 800 } });
+
+  test("the credential pages show their form with neither the app bar nor the Retour pill", async ({
+    page,
+    portal,
+  }) => {
+    const admin = new Admin(portal);
+    const client = await admin.newClient();
+    await signIn(page, client.email);
+    for (const [route, button] of [
+      ["/Changepassword", "Modifier mon mot de passe"],
+      ["/Change_email", "Modifier mon email"],
+    ] as const) {
+      await page.goto(route);
+      await expect(page.getByRole("button", { name: button })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Retour" })).toHaveCount(0);
+    }
+  });
+});

@@ -290,6 +290,30 @@ test("shows the counters and leads to the advisor, the deposit form, the contrac
   }).toPass();
 });
 
+test("the banner counts the investments awaiting signature, not those whose contract is completed", async ({
+  page,
+  portal,
+}) => {
+  const admin = new Admin(portal);
+  const { uid, email } = await clientWithPortfolio(admin);
+  const owner = new DocumentReference(`users/${uid}`);
+  for (const [id, signed, completed] of [
+    ["attente", false, false],
+    ["termine", false, true],
+    ["signe", true, false],
+  ] as const) {
+    await admin.set(`assets/inv-${uid}-${id}`, {
+      owner,
+      signed,
+      contract_completed: completed,
+      name: `Placement ${id}`,
+      montant: 1000,
+    });
+  }
+  await openDashboard(page, email);
+  await expect(dashboard(page).getByTestId("to-finalise-count")).toHaveText("1");
+});
+
 test("a client without a portfolio record sees zeros; the opening writes one entry and arms the sign-out", async ({
   page,
   portal,
@@ -377,4 +401,20 @@ test("opens an investment from its tile (with an entry) or its chevron (without)
   await expect(page).toHaveURL(new RegExp(`/Details_Assets\\?assetDoc=.*inv-${uid}-a`));
   await screenViewed(admin, uid, "Details_Assets", since);
   expect(await entries()).toHaveLength(0);
+});
+
+test.describe("between 767 and 990 pixels", () => {
+  test.use({ viewport: { width: 880, height: 800 } });
+
+  test("the dashboard has its wide body, with neither the side panel nor the bottom bar", async ({
+    page,
+  }) => {
+    await openDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
+    const dash = dashboard(page);
+    await expect(dash.getByTestId("accueil-wide")).toBeVisible();
+    await expect(dash.getByTestId("accueil-narrow")).toHaveCount(0);
+    await expect(dash.getByTestId("suggested-products")).toBeVisible();
+    await expect(dash.getByTestId("web-nav")).toHaveCount(0);
+    await expect(page.getByTestId("tab-Accueil")).toBeHidden();
+  });
 });

@@ -76,6 +76,10 @@ test("with the switch off the sign-in forgets the credentials, and its refusals 
   const admin = new Admin(portal);
   const client = await admin.newClient();
   const inactive = await admin.newClient({ active: false });
+  // A record that does not say `active` is no more an active client than one that says false.
+  const unsaid = await admin.newClient();
+  const { active: _active, ...withoutActive } = (await admin.get(`users/${unsaid.uid}`))!;
+  await admin.set(`users/${unsaid.uid}`, withoutActive as never);
   const since = new Date();
 
   // A wrong password: the service's message, nothing written, still signed out.
@@ -85,13 +89,16 @@ test("with the switch off the sign-in forgets the credentials, and its refusals 
   await expect(page.getByTestId("snack-bar")).toHaveText("Les identifiants sont invalides.");
   await expect(page).toHaveURL(/\/authLogin$/);
 
-  // A deactivated client: refused, signed out again, nothing written.
-  await fillSignIn(page, inactive.email);
-  await connexion(page).click();
-  await expect(page.getByTestId("snack-bar")).toHaveText("Compte Introuvable");
-  await page.goto("/Historique");
-  await expect(page).toHaveURL(/\/authLogin$/);
-  for (const c of [client, inactive]) {
+  // A deactivated client, or one whose record does not say: refused, signed out again, nothing written.
+  for (const refused of [inactive, unsaid]) {
+    await page.goto("/authLogin");
+    await fillSignIn(page, refused.email);
+    await connexion(page).click();
+    await expect(page.getByTestId("snack-bar")).toHaveText("Compte Introuvable");
+    await page.goto("/Historique");
+    await expect(page).toHaveURL(/\/authLogin$/);
+  }
+  for (const c of [client, inactive, unsaid]) {
     expect(await admin.logs(c.uid, "Login")).toHaveLength(0);
     const record = await admin.get(`users/${c.uid}`);
     expect(record?.is_loggedin).toBeUndefined();
