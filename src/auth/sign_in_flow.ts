@@ -106,6 +106,9 @@ export async function signInClient(
   appState.news = team?.news ?? false;
   appState.teamID = record.team ?? null;
   appState.showLoginPopup = team?.hasPopup ?? false;
+  // The keys are on the device before the client moves on: a reload just after the sign-in
+  // restores the team's switches rather than the previous client's.
+  await appState.flush();
 
   // The shared record: the user-record stream may have brought a newer one meanwhile.
   const destination = currentUserDocument()?.kyc === true ? "Kyc" : "Accueil";
