@@ -7,6 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import DonutLargeRoundedIcon from "@mui/icons-material/DonutLargeRounded";
 import ChevronRightRoundedIcon from "@mui/icons-material/ChevronRightRounded";
 import ArrowOutwardRoundedIcon from "@mui/icons-material/ArrowOutwardRounded";
+import SouthEastRoundedIcon from "@mui/icons-material/SouthEastRounded";
 import SouthRoundedIcon from "@mui/icons-material/SouthRounded";
 import NorthRoundedIcon from "@mui/icons-material/NorthRounded";
 import SyncAltRoundedIcon from "@mui/icons-material/SyncAltRounded";
@@ -49,7 +50,8 @@ import {
   investmentCapital,
   orDashes,
   plusEurosNb,
-  shownAmount,
+  amountText,
+  isLoss,
   showsSymbol,
   signMark,
   transactionDateText,
@@ -144,6 +146,7 @@ function ActiveInvestmentsList(props: ActiveInvestmentsProps) {
 export const activeInvestmentsList = (props: ActiveInvestmentsProps) => <ActiveInvestmentsList {...props} />;
 
 function EvolutionChip({ amount }: { amount: number }) {
+  const loss = isLoss(amount);
   return (
     <Box
       component="span"
@@ -154,14 +157,19 @@ function EvolutionChip({ amount }: { amount: number }) {
         px: 1,
         py: 0.25,
         borderRadius: 1,
-        backgroundColor: tesselTints.successPale,
-        color: tesselTints.successDark,
+        backgroundColor: loss ? tesselTints.errorPale : tesselTints.successPale,
+        color: loss ? tesselPalette.error : tesselTints.successDark,
         fontSize: 12,
         fontWeight: 500,
       }}
       data-testid="evolution"
+      data-loss={loss || undefined}
     >
-      <ArrowOutwardRoundedIcon sx={{ fontSize: 14 }} />
+      {loss ? (
+        <SouthEastRoundedIcon sx={{ fontSize: 14 }} />
+      ) : (
+        <ArrowOutwardRoundedIcon sx={{ fontSize: 14 }} />
+      )}
       {plusEurosNb(amount)}
     </Box>
   );
@@ -412,7 +420,7 @@ function SignedAmount({ transaction, wide }: { transaction: TransactionRecord; w
         component="span"
         sx={{ fontWeight: 600, color: red ? tesselPalette.error : tesselPalette.primaryText }}
       >
-        {euros(shownAmount(transaction))}
+        {amountText(transaction)}
       </Box>
     </Box>
   );

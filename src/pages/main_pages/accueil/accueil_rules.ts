@@ -17,12 +17,16 @@ export const euros = (value: number | null | undefined): string =>
 /** "#,##0.00 €" with a no-break space before the euro sign. */
 export const eurosNb = (value: number | null | undefined): string =>
   formatNumber(value ?? 0, `#,##0.00${NBSP}€`, "fr");
-/** "+ #,##0.00 €". */
-export const plusEuros = (value: number | null | undefined): string =>
-  formatNumber(value ?? 0, "+ #,##0.00 €", "fr");
-/** "+ #,##0.00 €" (no-break space before "€"). */
-export const plusEurosNb = (value: number | null | undefined): string =>
-  formatNumber(value ?? 0, `+ #,##0.00${NBSP}€`, "fr");
+/** A value that reads as a loss: below zero by at least a cent once rounded. */
+export const isLoss = (value: number | null | undefined): boolean =>
+  (value ?? 0) < 0 && euros(Math.abs(value ?? 0)) !== euros(0);
+/** One sign, the value's own: "+ " before a gain (or nothing), "- " before a loss. */
+const signed = (value: number | null | undefined, format: (v: number) => string): string =>
+  `${isLoss(value) ? "-" : "+"} ${format(Math.abs(value ?? 0))}`;
+/** "+ #,##0.00 €" ("- #,##0.00 €" for a loss). */
+export const plusEuros = (value: number | null | undefined): string => signed(value, euros);
+/** "+ #,##0.00 €" (no-break space before "€"; "- …" for a loss). */
+export const plusEurosNb = (value: number | null | undefined): string => signed(value, eurosNb);
 /** A yield: "##.##" in French. */
 export const yieldText = (value: number | null | undefined): string =>
   formatNumber(value ?? 0, "##.##", "fr");
@@ -67,7 +71,9 @@ export function typeMarks(t: TransactionRecord, wide: boolean): TypeMark[] {
 
 export type SignMark = "minus" | "arrows" | "plus";
 
+/** The mark before the amount: a negative amount always reads as an outflow, whatever its type. */
 export function signMark(t: TransactionRecord): SignMark {
+  if (isLoss(shownAmount(t))) return "minus";
   if (t.transactionType === "Retrait" || t.transactionType === "Achat") return "minus";
   if (t.transactionType === "Mouvement" || t.transactionType === "Clôture") return "arrows";
   return "plus";
@@ -80,9 +86,12 @@ export function shownAmount(t: TransactionRecord): number {
   return isTrade(t) ? t.tradingBenef : t.transactionAmount;
 }
 
-/** Red for a withdrawal; in the wide row also for the result of a purchase trade. */
+/** The amount after its mark, without a sign of its own: the mark carries it. */
+export const amountText = (t: TransactionRecord): string => euros(Math.abs(shownAmount(t)));
+
+/** Red for a withdrawal and a loss; in the wide row also for the result of a purchase trade. */
 export function amountIsRed(t: TransactionRecord, wide: boolean): boolean {
-  if (t.transactionType === "Retrait") return true;
+  if (t.transactionType === "Retrait" || isLoss(shownAmount(t))) return true;
   return wide && isTrade(t) && t.transactionType === "Achat";
 }
 
