@@ -125,6 +125,10 @@ test.describe("phone screens", () => {
     await menu.getByText("Effectuer un retrait", { exact: true }).click();
     await expect(page).toHaveURL(/\/Retraits_de_fonds\?tab=0$/);
     await expect(menu).toHaveCount(0);
+    // The menu's step is one of the browser's history: Back returns to the page it left.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/Historique$/);
+    await expect(visible(page).getByTestId("page-Historique")).toBeVisible();
   });
 
   test("signing out from the menu leaves no menu over the sign-in page", async ({ page, portal }) => {

@@ -8,6 +8,7 @@ import { AppStateNotifier } from "@/tessel/nav/app_state_notifier";
 import { services } from "@/platform/index";
 import { closeAllSheets } from "@/tessel/hosts/sheet_host";
 import { closeAllDialogs } from "@/tessel/hosts/dialog_host";
+import { clearSnackBars } from "@/tessel/hosts/snack_bar_host";
 
 export const TRANSITION_INFO_KEY = "__transition_info__";
 
@@ -105,11 +106,13 @@ export function locationShown(action: string): void {
 
 function navigateTo(href: string, extra: Extra | undefined, replace: boolean, reset: boolean): void {
   const run = () => {
-    // Sheets and dialogs lie above the pages they were opened from: a new stack takes them away
-    // with those pages (after a sign-out, nothing of the signed-in pages stays on screen).
+    // Sheets, dialogs and snack bars speak of the pages they were opened from: a new stack takes
+    // them away with those pages (after a sign-out nothing of the signed-in pages stays on screen,
+    // and a refused attempt's message does not linger over the dashboard of the next one).
     if (reset) {
       closeAllSheets();
       closeAllDialogs();
+      clearSnackBars();
     }
     pending.push({ href, extra, reset });
     bound().navigate(href, { replace });
@@ -140,9 +143,12 @@ export function popThenPush(name: RouteName, options: NavOptions = {}): void {
   else pushNamed(name, options);
 }
 
-/** Replaces the whole stack with the named page. */
+/**
+ * Replaces the whole stack with the named page, as a new browser-history entry: Back returns to
+ * the previous location, and a reload shows this one.
+ */
 export function goNamed(name: RouteName, options: NavOptions = {}): void {
-  navigateTo(locationOf(name, options.queryParameters), options.extra, true, true);
+  navigateTo(locationOf(name, options.queryParameters), options.extra, false, true);
 }
 
 /** Replaces the whole stack with a location (path and query). */
