@@ -117,6 +117,95 @@ test("with the switch off the sign-in forgets the credentials, and its refusals 
   expect(await admin.events("AUTH_LOGIN_Switch_ycr195ux_ON_TOGGLE_ON", since)).toHaveLength(0);
 });
 
+test("the keyboard moves from the e-mail to the password, the switch's words toggle it, and a refusal leaves with the page", async ({
+  page,
+  portal,
+}) => {
+  const client = await new Admin(portal).newClient();
+  await page.goto("/authLogin");
+  const email = page.getByLabel("Email", { exact: true });
+  await email.fill(client.email);
+  await email.press("Enter");
+  await expect(page.getByLabel("Mot de passe", { exact: true })).toBeFocused();
+  await expect(page.getByTestId("snack-bar")).toHaveCount(0);
+
+  const remember = page.getByLabel("Se souvenir de moi");
+  await expect(remember).not.toBeChecked();
+  await page.getByText("Se souvenir de moi", { exact: true }).click();
+  await expect(remember).toBeChecked();
+  await page.getByText("Se souvenir de moi", { exact: true }).click();
+  await expect(remember).not.toBeChecked();
+
+  // A wrong password, then the right one at once: the refusal does not follow onto the dashboard.
+  await page.getByLabel("Mot de passe", { exact: true }).fill("pas-le-bon");
+  await connexion(page).click();
+  await expect(page.getByTestId("snack-bar")).toHaveText("Les identifiants sont invalides.");
+  await page.getByLabel("Mot de passe", { exact: true }).fill(PASSWORD);
+  await connexion(page).click();
+  await expect(page).toHaveURL(/\/Accueil$/);
+  await expect(page.getByTestId("snack-bar")).toHaveCount(0, { timeout: 1000 });
+});
+
+test("from the sign-in to the dashboard a centred progress indicator shows, never a blank page", async ({
+  page,
+  portal,
+}) => {
+  const client = await new Admin(portal).newClient();
+  // The dashboard's code held back: the time it takes to arrive on a slow connection.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/accueil_widget-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/authLogin");
+  await fillSignIn(page, client.email);
+  await connexion(page).click();
+  await expect(page).toHaveURL(/\/Accueil$/);
+  const spinner = page.locator("[data-route]:visible").getByRole("progressbar", { name: "Chargement" });
+  await expect(spinner).toBeVisible();
+  const box = (await spinner.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+  expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(60);
+  release();
+  await expect(page.locator('[data-route]:visible [data-testid="page-Accueil"]')).toBeVisible();
+});
+
+test("an unanswered location prompt holds up neither the sign-in nor the opening; the entries carry the position once it comes", async ({
+  page,
+  portal,
+}) => {
+  const admin = new Admin(portal);
+  const client = await admin.newClient();
+  // A prompt nobody answers, until the test answers it.
+  await page.addInitScript(() => {
+    const waiting: PositionCallback[] = [];
+    (window as unknown as { settlePosition: () => void }).settlePosition = () => {
+      for (const ok of waiting.splice(0))
+        ok({ coords: { latitude: 43.6, longitude: 1.44 } } as GeolocationPosition);
+    };
+    Object.defineProperty(navigator, "geolocation", {
+      value: { getCurrentPosition: (ok: PositionCallback) => waiting.push(ok) },
+    });
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (d) =>
+      d.name === "geolocation" ? Promise.resolve({ state: "prompt" } as PermissionStatus) : query(d);
+  });
+  await page.goto("/authLogin");
+  await fillSignIn(page, client.email);
+  await connexion(page).click();
+  await expect(page.getByTestId("popup-login")).toBeVisible({ timeout: 5000 });
+  await expect(page).toHaveURL(/\/Accueil$/);
+  expect(await admin.logs(client.uid, "Login")).toHaveLength(0);
+
+  await page.evaluate(() => (window as unknown as { settlePosition: () => void }).settlePosition());
+  for (const entry of ["Login", "Navigate > Accueil"]) {
+    await expect.poll(async () => (await admin.logs(client.uid, entry)).length).toBe(1);
+    expect((await admin.logs(client.uid, entry))[0].location).toEqual(new GeoPoint(43.6, 1.44));
+  }
+});
+
 test("a failure before the navigation signs the client out again: the check never fails open", async ({
   page,
   portal,

@@ -55,8 +55,12 @@ interface SignInPage {
 async function signInSequence(page: SignInPage): Promise<void> {
   const { model, appState } = page;
   logFirebaseEvent("AUTH_LOGIN_PAGE_Button-Login_ON_TAP");
-  const location = await getCurrentUserLocation(new LatLng(0, 0));
-  page.setLocation(location);
+  // The position may wait on a prompt nobody answers: the sign-in does not wait for it, only the
+  // entry that carries it (0,0 when it fails or runs out of time).
+  const position = getCurrentUserLocation(new LatLng(0, 0)).then((location) => {
+    page.setLocation(location);
+    return location;
+  });
   prepareAuthEvent();
   const client = await signInClient(
     appState,
@@ -69,7 +73,7 @@ async function signInSequence(page: SignInPage): Promise<void> {
   model.toSignCount = client.toSignCount;
   model.userTeam = client.team;
   goNamedAuth(client.destination, page.isMounted());
-  if (client.destination === "Accueil") await recordSignIn(client, location);
+  if (client.destination === "Accueil") await recordSignIn(client, await position);
 }
 
 export function AuthLoginWidget() {
@@ -199,6 +203,12 @@ export function AuthLoginWidget() {
                 model.emailFocusNode = el;
               }}
               inputProps={{ autoComplete: "username", enterKeyHint: "next" }}
+              // The keyboard's "next": Enter moves on to the password rather than submitting.
+              onKeyDown={(e) => {
+                if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+                e.preventDefault();
+                model.passwordFocusNode?.focus();
+              }}
               sx={fieldSx}
             />
           </Box>
@@ -237,9 +247,19 @@ export function AuthLoginWidget() {
             <Switch
               checked={model.rememberMeValue === true}
               onChange={(e) => onRememberMe(e.target.checked)}
-              slotProps={{ input: { "aria-label": "Se souvenir de moi" } }}
+              slotProps={{ input: { id: "auth-login-remember" } }}
             />
-            <Typography sx={{ color: tesselPalette.info, fontFamily: kFontFamily, fontSize: 14, flex: 1 }}>
+            <Typography
+              component="label"
+              htmlFor="auth-login-remember"
+              sx={{
+                color: tesselPalette.info,
+                fontFamily: kFontFamily,
+                fontSize: 14,
+                flex: 1,
+                cursor: "pointer",
+              }}
+            >
               Se souvenir de moi
             </Typography>
             <LockPersonOutlined sx={{ color: tesselPalette.success }} />

@@ -8,8 +8,10 @@ import { FFAppState } from "@/app_state";
 import { LatLng } from "@/tessel/lat_lng";
 import {
   amountIsRed,
+  amountText,
   chooseSuggestedProducts,
   investmentCapital,
+  plusEuros,
   plusEurosNb,
   shownAmount,
   showsSymbol,
@@ -79,6 +81,19 @@ describe("transaction rows", () => {
     expect(showsSymbol(t)).toBe(symbol);
   });
 
+  it.each([
+    ["Achat", { is_crypto: true, trading_benef: -44.8 }, "minus", "44,80 €"],
+    ["Vente", { is_action: true, trading_benef: -44.8 }, "minus", "44,80 €"],
+    ["Retrait", { transaction_amount: -50 }, "minus", "50,00 €"],
+    ["Mouvement", { transaction_amount: -50 }, "minus", "50,00 €"],
+    ["Dépôt", { transaction_amount: -0.001 }, "plus", "0,00 €"],
+  ])("a negative %s amount %o carries one minus, in red", (type, data, sign, text) => {
+    const t = tx({ transaction_type: type, ...data });
+    expect(signMark(t)).toBe(sign);
+    expect(amountText(t)).toBe(text);
+    expect(amountIsRed(t, false)).toBe(sign === "minus");
+  });
+
   it("shows the date in each layout's pattern, and dashes when there is none", () => {
     const t = tx({ transaction_date: Timestamp.fromDate(new Date(2025, 2, 7, 9, 5)) });
     expect(transactionDateText(t, true)).toBe("07/03/2025 (09:05)");
@@ -99,6 +114,15 @@ describe("investments", () => {
 
   it("shows an absent evolution as a signed zero", () => {
     expect(plusEurosNb(asset({}).progresMontant)).toBe("+ 0,00\u00A0€");
+  });
+
+  it.each([
+    [250.5, "+ 250,50 €"],
+    [-250.5, "- 250,50 €"],
+    [-1234.5, "- 1 234,50 €"],
+    [-0.001, "+ 0,00 €"],
+  ])("signs an evolution of %d with its own sign only", (value, text) => {
+    expect(plusEuros(value).replace(/\u202F|\u00A0/g, " ")).toBe(text);
   });
 });
 
@@ -169,9 +193,35 @@ describe("opening sequence", () => {
   it("runs its steps in turn, the announcement first when it is due", async () => {
     const { calls, appState, model, refresh, done } = run({}, true);
     await done;
-    expect(calls).toEqual(["location", "announcement", "count", "autoLogout", "Navigate > Accueil"]);
+    // The position's entry follows the position; the other steps keep their order.
+    expect(calls.filter((c) => c === "location" || c === "Navigate > Accueil")).toEqual([
+      "location",
+      "Navigate > Accueil",
+    ]);
+    expect(calls.filter((c) => ["announcement", "count", "autoLogout"].includes(c))).toEqual([
+      "announcement",
+      "count",
+      "autoLogout",
+    ]);
     expect([model.pendingSignatureCount, appState.tosign]).toEqual([2, 2]);
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("goes on without the position, and writes its entry once, with it, when it settles", async () => {
+    let settle!: (l: LatLng) => void;
+    const logged: [string, LatLng][] = [];
+    const { calls, done } = run(
+      {
+        readLocation: () => new Promise<LatLng>((r) => (settle = r)),
+        addLog: async (log, location) => void logged.push([log, location]),
+      },
+      true,
+    );
+    await vi.waitFor(() => expect(calls).toEqual(["announcement", "count", "autoLogout"]));
+    expect(logged).toEqual([]);
+    settle(new LatLng(48.8, 2.3));
+    await done;
+    expect(logged).toEqual([["Navigate > Accueil", new LatLng(48.8, 2.3)]]);
   });
 
   it.each<[string, Partial<OpeningSteps>]>([
@@ -182,7 +232,7 @@ describe("opening sequence", () => {
     const { calls, appState, done } = run(failing, true);
     await done;
     expect(calls).toContain("autoLogout");
-    expect(calls.at(-1)).toBe("Navigate > Accueil");
+    expect(calls.filter((c) => c === "Navigate > Accueil")).toHaveLength(1);
     if (failing.countAwaitingSignature) expect(appState.tosign).toBe(5);
   });
 });

@@ -1,6 +1,7 @@
 // What the dashboard does once after its first frame: the opening event, the device position, the
 // team's announcement once after sign-in, the recount of the investments awaiting signature, the
-// automatic sign-out and the "Navigate > Accueil" entry. Each step is awaited before the next.
+// automatic sign-out, each awaited before the next; the "Navigate > Accueil" entry once the
+// position has settled, which no other step waits for.
 //
 // A failing announcement, count or entry is printed and the sequence goes on: the automatic
 // sign-out is armed at every opening whatever happened before it.
@@ -53,11 +54,16 @@ export async function runAccueilOpening(args: {
 }): Promise<void> {
   const { model, appState, refresh, onLocation, steps = accueilOpeningSteps } = args;
   logFirebaseEvent("ACCUEIL_PAGE_Accueil_ON_INIT_STATE");
-  let location = new LatLng(0, 0);
-  await attempt("position", async () => {
-    location = await steps.readLocation();
-  });
-  onLocation(location);
+  // The position may wait on a prompt nobody answers: the other steps go on meanwhile, and the
+  // entry that carries it is written once it settles (0,0 when it fails or runs out of time).
+  const entry = (async () => {
+    let location = new LatLng(0, 0);
+    await attempt("position", async () => {
+      location = await steps.readLocation();
+    });
+    onLocation(location);
+    await attempt("activity entry", () => steps.addLog("Navigate > Accueil", location));
+  })();
   if (appState.showLoginPopup) {
     await attempt("announcement", steps.showAnnouncement);
     refresh();
@@ -69,5 +75,5 @@ export async function runAccueilOpening(args: {
     appState.tosign = count ?? 0;
   });
   await attempt("automatic sign-out", steps.setupAutoLogout);
-  await attempt("activity entry", () => steps.addLog("Navigate > Accueil", location));
+  await entry;
 }
