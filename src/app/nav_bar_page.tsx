@@ -15,6 +15,7 @@ import AccountCircleRoundedIcon from "@mui/icons-material/AccountCircleRounded";
 import AccountCircleOutlinedIcon from "@mui/icons-material/AccountCircleOutlined";
 import { kBreakpointMedium } from "@/tessel/tessel_util";
 import { tesselPalette, useScreenWidth } from "@/tessel/tessel_theme";
+import { PageWaiting } from "@/tessel/page_waiting";
 import {
   AccueilWidget,
   ContactWidget,
@@ -76,7 +77,7 @@ export function NavBarPage({ startTab, tabPage }: { startTab?: TabName; tabPage?
       data-tab={currentTab}
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <Suspense fallback={null}>
+        <Suspense fallback={<PageWaiting />}>
           {/* The key gives each tab (and a page given by the route) a state of its own. */}
           <Box
             key={currentPage ? `route-${currentTab}` : currentTab}

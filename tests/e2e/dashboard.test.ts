@@ -93,6 +93,8 @@ test("shows the demo client's figures, banner, investments, latest transactions 
     await expect(dash.getByRole("button", { name: "Menu" })).toBeInViewport();
     return;
   }
+  // Beside the side panel the header has no menu of its own.
+  await expect(dash.getByRole("button", { name: "Menu" })).toHaveCount(0);
   const tiles = dash.getByTestId("portfolio-tiles");
   for (const label of ["Patrimoine Global", "Capital investi", "Capital disponible", "Capital bloqué"]) {
     await expect(tiles).toContainText(label);
@@ -406,7 +408,7 @@ test("opens an investment from its tile (with an entry) or its chevron (without)
 test.describe("between 767 and 990 pixels", () => {
   test.use({ viewport: { width: 880, height: 800 } });
 
-  test("the dashboard has its wide body, with neither the side panel nor the bottom bar", async ({
+  test("the dashboard has its wide body, with neither the side panel nor the bottom bar, and the menu in its header", async ({
     page,
   }) => {
     await openDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
@@ -416,5 +418,35 @@ test.describe("between 767 and 990 pixels", () => {
     await expect(dash.getByTestId("suggested-products")).toBeVisible();
     await expect(dash.getByTestId("web-nav")).toHaveCount(0);
     await expect(page.getByTestId("tab-Accueil")).toBeHidden();
+    // The menu is the way on to every page from here.
+    await dash.getByRole("button", { name: "Menu" }).click();
+    const menu = page.getByTestId("menu-mobile");
+    await menu.getByText("Historique du compte", { exact: true }).click();
+    await expect(page).toHaveURL(/\/Historique$/);
+    await expect(menu).toHaveCount(0);
   });
+});
+
+test("the bell's count is asked again when the notifications panel closes", async ({ page, portal }) => {
+  const admin = new Admin(portal);
+  const { uid, email } = await clientWithPortfolio(admin);
+  const me = new DocumentReference(`users/${uid}`);
+  for (const h of [8, 9])
+    await admin.set(`alertes/${uid}-${h}`, {
+      receiver: me,
+      is_read: false,
+      time: Timestamp.fromDate(new Date(2026, 2, 10, h)),
+      title: `Alerte ${h}h`,
+    });
+  await openDashboard(page, email);
+  const dash = dashboard(page);
+  await expect(dash.getByTestId("alerts-count")).toHaveText("2");
+  await dash.getByRole("button", { name: "Notifications" }).click();
+  const unread = page.getByTestId("notifications").getByTestId("alert-row");
+  await expect(unread).toHaveCount(2);
+  await unread.first().click();
+  await expect(unread).toHaveCount(1);
+  await page.getByRole("button", { name: "Fermer les notifications" }).click();
+  await expect(page.getByTestId("notifications")).toHaveCount(0);
+  await expect(dash.getByTestId("alerts-count")).toHaveText("1");
 });

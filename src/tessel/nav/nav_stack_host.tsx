@@ -14,6 +14,7 @@ import { ROOT_ROUTE, needsSignIn, routeForPath, type MatchedRoute } from "@/tess
 import { isRecord } from "@/tessel/nav/serialization_util";
 import type { FFRoute } from "@/tessel/nav/ff_route";
 import { tesselPalette } from "@/tessel/tessel_theme";
+import { PageWaiting } from "@/tessel/page_waiting";
 
 export const SPLASH_IMAGE = "/assets/images/favicon.png";
 
@@ -141,7 +142,9 @@ function EntryView({
           : {}),
       }}
     >
-      <Suspense fallback={null}>{(route ?? home).buildPage(params, { loggedIn })}</Suspense>
+      <Suspense fallback={visible ? <PageWaiting /> : null}>
+        {(route ?? home).buildPage(params, { loggedIn })}
+      </Suspense>
     </Box>
   );
 }

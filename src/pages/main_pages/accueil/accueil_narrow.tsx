@@ -4,15 +4,13 @@
 import Box from "@mui/material/Box";
 import Tabs from "@mui/material/Tabs";
 import Tab from "@mui/material/Tab";
-import MenuRoundedIcon from "@mui/icons-material/MenuRounded";
-import { logFirebaseEvent } from "@/backend/analytics";
 import { tesselPalette, tesselTints } from "@/tessel/tessel_theme";
 import { MainLogoWhiteWidget } from "@/components/generale/main_logo_white/main_logo_white_widget";
-import { showMenuMobile } from "@/components/generale/menu_mobile/menu_mobile_widget";
 import { showNotificationsTopRight } from "@/components/generale/notifications/notifications_widget";
 import { activeInvestmentsList, recentActivityList } from "@/pages/main_pages/accueil/accueil_lists";
 import {
   Figure,
+  MenuIconButton,
   ToFinaliseBanner,
   UnreadAlertsBadge,
   UnreadMessagesBadge,
@@ -68,20 +66,9 @@ export function AccueilNarrow(props: AccueilLayoutProps) {
             wide={false}
             iconColor={tesselPalette.info}
             bellEventName="ACCUEIL_PAGE_Icon_ao0efks0_ON_TAP"
-            onBell={() => void showNotificationsTopRight()}
+            onBell={() => void showNotificationsTopRight().then(props.refresh)}
           />
-          <Box
-            component="button"
-            type="button"
-            aria-label="Menu"
-            onClick={(e) => {
-              logFirebaseEvent("ACCUEIL_PAGE_Icon_htaglj0s_ON_TAP");
-              void showMenuMobile(e.currentTarget);
-            }}
-            sx={{ all: "unset", cursor: "pointer", display: "inline-flex", color: tesselPalette.info }}
-          >
-            <MenuRoundedIcon sx={{ fontSize: 32 }} />
-          </Box>
+          <MenuIconButton color={tesselPalette.info} />
         </Box>
       </Box>
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>

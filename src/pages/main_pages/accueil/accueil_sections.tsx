@@ -4,15 +4,22 @@
 // a layout gives it what differs (sizes, event names).
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import TrendingUpRoundedIcon from "@mui/icons-material/TrendingUpRounded";
+import TrendingDownRoundedIcon from "@mui/icons-material/TrendingDownRounded";
 import type { DocumentReference } from "@/platform/values";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import type { LatLng } from "@/tessel/lat_lng";
 import { tesselPalette, tesselTints } from "@/tessel/tessel_theme";
+import { PageWaiting } from "@/tessel/page_waiting";
 import { AskQuestionButton, SectionHeader } from "@/pages/main_pages/accueil/accueil_shortcuts";
 import type { AccueilModel } from "@/pages/main_pages/accueil/accueil_model";
-import { euros, greeting, plusEuros, type PortfolioFigures } from "@/pages/main_pages/accueil/accueil_rules";
+import {
+  euros,
+  greeting,
+  isLoss,
+  plusEuros,
+  type PortfolioFigures,
+} from "@/pages/main_pages/accueil/accueil_rules";
 
 /** What the page hands to the layout it shows. */
 export interface AccueilLayoutProps {
@@ -38,19 +45,7 @@ export interface AccueilLayoutProps {
 export const tradingText = (f: PortfolioFigures) => `${euros(f.tradingPerformance)} `;
 
 export function PageLoading() {
-  return (
-    <Box
-      sx={{
-        minHeight: "100dvh",
-        display: "grid",
-        placeItems: "center",
-        backgroundColor: tesselPalette.primaryBackground,
-      }}
-      data-testid="page-Accueil-loading"
-    >
-      <CircularProgress size={50} sx={{ color: tesselPalette.primary }} />
-    </Box>
-  );
+  return <PageWaiting testId="page-Accueil-loading" />;
 }
 
 /** "Bonjour " and the client's name, the name in the accent colour. */
@@ -66,12 +61,19 @@ export function Greeting({ name, fontSize }: { name: string; fontSize: number })
 }
 
 export function Evolution({ progres }: { progres: number }) {
+  const loss = isLoss(progres);
   return (
     <Box
-      sx={{ display: "flex", alignItems: "center", gap: 1, color: tesselTints.successDark }}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        color: loss ? tesselPalette.error : tesselTints.successDark,
+      }}
       data-testid="evolution-line"
+      data-loss={loss || undefined}
     >
-      <TrendingUpRoundedIcon />
+      {loss ? <TrendingDownRoundedIcon /> : <TrendingUpRoundedIcon />}
       <span>{plusEuros(progres)}</span>
       <Box component="span" sx={{ color: tesselPalette.secondaryText, fontSize: 13 }}>
         Évolution

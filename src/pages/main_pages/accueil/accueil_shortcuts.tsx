@@ -8,6 +8,7 @@ import MarkEmailUnreadOutlinedIcon from "@mui/icons-material/MarkEmailUnreadOutl
 import KeyboardArrowDownRoundedIcon from "@mui/icons-material/KeyboardArrowDownRounded";
 import KeyboardArrowUpRoundedIcon from "@mui/icons-material/KeyboardArrowUpRounded";
 import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
+import MenuRoundedIcon from "@mui/icons-material/MenuRounded";
 import { queryAlertesRecordCount } from "@/backend/backend";
 import { unreadAlerts } from "@/backend/queries/alerts";
 import { logFirebaseEvent } from "@/backend/analytics";
@@ -16,6 +17,7 @@ import { currentUserDocument, currentUserReference } from "@/auth/auth_util";
 import { tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget, ShrinkingText } from "@/tessel/tessel_widgets";
 import { popThenPush, pushNamed } from "@/tessel/nav/nav";
+import { showMenuMobile } from "@/components/generale/menu_mobile/menu_mobile_widget";
 
 /** "Finaliser": the contracts page on its tab "À finaliser". */
 export function openContractsToFinalise(): void {
@@ -29,6 +31,24 @@ export function openContractsToFinalise(): void {
  */
 export function useUnreadAlertsCount(requestKey: object): number | undefined {
   return useLive(requestKey, () => queryAlertesRecordCount(unreadAlerts(currentUserReference())));
+}
+
+/** The menu icon: opens the mobile menu against itself. */
+export function MenuIconButton({ color }: { color: string }) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label="Menu"
+      onClick={(e) => {
+        logFirebaseEvent("ACCUEIL_PAGE_Icon_htaglj0s_ON_TAP");
+        void showMenuMobile(e.currentTarget);
+      }}
+      sx={{ all: "unset", cursor: "pointer", display: "inline-flex", color }}
+    >
+      <MenuRoundedIcon sx={{ fontSize: 32 }} />
+    </Box>
+  );
 }
 
 function CountDisc({ count, color, testId }: { count: number; color: string; testId: string }) {

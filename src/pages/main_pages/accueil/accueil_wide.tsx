@@ -9,8 +9,8 @@ import NorthEastRoundedIcon from "@mui/icons-material/NorthEastRounded";
 import BlockRoundedIcon from "@mui/icons-material/BlockRounded";
 import AccountBalanceWalletRoundedIcon from "@mui/icons-material/AccountBalanceWalletRounded";
 import { logFirebaseEvent } from "@/backend/analytics";
-import { tesselPalette, tesselTints, useTesselTheme } from "@/tessel/tessel_theme";
-import { dateTimeFormat } from "@/tessel/tessel_util";
+import { tesselPalette, tesselTints, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
+import { dateTimeFormat, kBreakpointLarge } from "@/tessel/tessel_util";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { popThenPush, pushNamed } from "@/tessel/nav/nav";
 import { FaviconWidget } from "@/components/generale/favicon/favicon_widget";
@@ -25,6 +25,7 @@ import {
 } from "@/pages/main_pages/accueil/accueil_lists";
 import {
   Figure,
+  MenuIconButton,
   ToFinaliseBanner,
   UnreadAlertsBadge,
   UnreadMessagesBadge,
@@ -47,6 +48,8 @@ const productCard: ProductCardRenderer = (p, key) => <ProductCardWidget key={key
 export function AccueilWide(props: AccueilLayoutProps) {
   const { model, figures, requestKey, refresh, setFlag } = props;
   const theme = useTesselTheme();
+  // Below the side panel's width the header keeps the narrow layout's menu: the only way on.
+  const menuInHeader = useScreenWidth() < kBreakpointLarge;
   const dateChip = dateTimeFormat("EEEE d MMMM, HH:mm", new Date(), "fr") || "--";
   return (
     <Box
@@ -105,7 +108,7 @@ export function AccueilWide(props: AccueilLayoutProps) {
             iconColor={tesselPalette.primaryText}
             bellEventName="ACCUEIL_PAGE_Icon_21udul0r_ON_TAP"
             badgeEventName="ACCUEIL_PAGE_Badge_bvg7yz02_ON_TAP"
-            onBell={(bell) => void showNotificationsAt(bell)}
+            onBell={(bell) => void showNotificationsAt(bell).then(refresh)}
           />
           <UnreadMessagesBadge
             requestKey={requestKey}
@@ -134,6 +137,7 @@ export function AccueilWide(props: AccueilLayoutProps) {
           >
             <PowerSettingsNewRoundedIcon />
           </Box>
+          {menuInHeader ? <MenuIconButton color={tesselPalette.primaryText} /> : null}
         </Box>
       </Box>
 
