@@ -1,17 +1,27 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { firstRoutePreloads, precompress, responsiveImages } from "./scripts/vite_delivery";
+import { firebaseConfigFromEnv } from "./src/platform/index";
 
 const apiTarget = process.env.API_TARGET ?? "http://localhost:8080";
 const src = fileURLToPath(new URL("./src", import.meta.url));
 
-export default defineConfig(({ command }) => ({
+export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
     responsiveImages(),
     firstRoutePreloads({
       routes: [
+        {
+          // The service set the build starts with, on every location.
+          paths: "*",
+          modules: [
+            firebaseConfigFromEnv(loadEnv(mode, process.cwd(), "VITE_FIREBASE_"))
+              ? "src/platform/firebase/firebase_services.ts"
+              : "src/platform/local/local_services.ts",
+          ],
+        },
         { paths: ["/", "/authLogin"], modules: ["src/pages/auth_pages/auth_login/auth_login_widget.tsx"] },
         {
           paths: ["/Accueil"],

@@ -62,24 +62,11 @@ export function precompress(): Plugin {
 
 // -- responsive images ---------------------------------------------------------------------------
 
-/**
- * What `import picture from "./image.png?responsive"` gives.
- * @public
- */
-export interface ResponsivePicture {
-  width: number;
-  height: number;
-  /** `srcset` values by type, smallest first: "image/avif", "image/webp". */
-  sources: { type: string; srcSet: string }[];
-  /** The widest WebP, for the `src` of browsers that read no `srcset`. */
-  src: string;
-}
-
 const RESPONSIVE = "?responsive";
 const WIDTHS = [400, 800, 1600];
 
 /**
- * `?responsive` on an image import: at build time the image is converted to AVIF and WebP at the
+ * `?responsive` on an image import gives a `ResponsivePicture` (src/tessel/background_picture.tsx): at build time the image is converted to AVIF and WebP at the
  * widths it may be shown (never enlarged), each written as a hashed asset; in development the
  * original file stands for every width.
  */
@@ -134,8 +121,8 @@ export function responsiveImages(): Plugin {
 // -- preloads of the first route -----------------------------------------------------------------
 
 export interface FirstRoute {
-  /** Locations (whole paths) this route is first shown at. */
-  paths: string[];
+  /** Locations (whole paths) this route is first shown at; "*" for modules every location needs. */
+  paths: string[] | "*";
   /** The source modules of its lazily loaded pages, relative to the project root. */
   modules: string[];
 }
@@ -184,7 +171,7 @@ export function firstRoutePreloads(opts: { routes: FirstRoute[]; fonts: RegExp[]
           return [r.paths, [...files]] as const;
         });
         const script =
-          `(function(t,p){for(var i=0;i<t.length;i++)if(t[i][0].indexOf(p)>=0)t[i][1].forEach(function(h){` +
+          `(function(t,p){for(var i=0;i<t.length;i++)if(t[i][0]==="*"||t[i][0].indexOf(p)>=0)t[i][1].forEach(function(h){` +
           `var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)})})` +
           `(${JSON.stringify(table)},location.pathname)`;
         const fonts = Object.keys(bundle)

@@ -9,7 +9,7 @@ import { useSyncExternalStore } from "react";
 import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
 import CssBaseline from "@mui/material/CssBaseline";
 import { frFR } from "@mui/material/locale";
-import { kBreakpointLarge, kBreakpointSmall } from "@/tessel/tessel_util";
+import { kBreakpointLarge, kBreakpointSmall } from "@/tessel/breakpoints";
 
 // ---------------------------------------------------------------------------------------------
 // Colours

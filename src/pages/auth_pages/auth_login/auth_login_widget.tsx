@@ -23,6 +23,8 @@ import { useFFAppState, type FFAppState } from "@/app_state";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { recordSignIn, signInClient, type SignInHooks } from "@/auth/sign_in_flow";
 import { AuthLoginModel, authLoginAnimations } from "@/pages/auth_pages/auth_login/auth_login_model";
+import { BackgroundPicture } from "@/tessel/background_picture";
+import background from "@/assets/images/invest03.png?responsive";
 
 function showRefusal(message: string): void {
   clearSnackBars();
@@ -139,16 +141,10 @@ export function AuthLoginWidget() {
     >
       <Box
         aria-hidden
-        sx={{
-          position: "absolute",
-          inset: 0,
-          backgroundColor: tesselTints.signInVeil,
-          backgroundImage: "url(/assets/images/invest03.png)",
-          backgroundSize: "cover",
-          backgroundPosition: "center",
-          opacity: 0.2,
-        }}
-      />
+        sx={{ position: "absolute", inset: 0, backgroundColor: tesselTints.signInVeil, opacity: 0.2 }}
+      >
+        <BackgroundPicture picture={background} />
+      </Box>
       <Box
         sx={{
           position: "relative",
