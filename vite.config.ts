@@ -1,7 +1,12 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
-import { firstRoutePreloads, precompress, responsiveImages } from "./scripts/vite_delivery";
+import {
+  firstRoutePreloads,
+  inlineStartStyles,
+  precompress,
+  responsiveImages,
+} from "./scripts/vite_delivery";
 import { firebaseConfigFromEnv } from "./src/platform/index";
 
 const apiTarget = process.env.API_TARGET ?? "http://localhost:8080";
@@ -31,6 +36,7 @@ export default defineConfig(({ command, mode }) => ({
       // The weights of the sign-in page's first screen, in the subset French text needs.
       fonts: [/^poppins-latin-(400|600)-normal-.*\.woff2$/],
     }),
+    inlineStartStyles(),
     precompress(),
   ],
   resolve: {

@@ -4,9 +4,11 @@
 // sign-in page, and the dashboard of the demo client (a session set up before the run). Prints
 // the median of each figure and each portal figure as a ratio to the floor page's. Figures, not a
 // test: they depend on the machine and what else runs on it.
-//   CHROMIUM (default /usr/bin/chromium), RUNS (default 3), SKIP_BUILD=1 to reuse dist/.
+//   CHROMIUM (default /usr/bin/chromium), RUNS (default 3), SKIP_BUILD=1 to reuse dist/,
+//   REPORTS=<folder> to keep each run's Lighthouse report (JSON) there, ONLY=<page name> to run
+//   one page (with the floor page).
 import { spawn, execFileSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -127,6 +129,11 @@ async function run(url: string, session?: { portal: string; token: string }): Pr
     );
     if (!result) throw new Error(`Lighthouse n'a rien rendu pour ${url}`);
     const lhr = result.lhr;
+    if (process.env.REPORTS) {
+      mkdirSync(process.env.REPORTS, { recursive: true });
+      const name = `${new URL(url).pathname.replace(/\W+/g, "_") || "_"}-${Date.now()}.json`;
+      writeFileSync(path.join(process.env.REPORTS, name), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError) throw new Error(`${url} : ${lhr.runtimeError.message}`);
     const n = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     if (session && !lhr.finalDisplayedUrl.endsWith("/Accueil"))
@@ -192,7 +199,8 @@ async function main(): Promise<void> {
       { name: "tableau de bord", url: `${portal.url}/Accueil`, session: { portal: portal.url, token } },
     ];
     const rows: { name: string; figures: Figures }[] = [];
-    for (const t of targets) {
+    const only = process.env.ONLY;
+    for (const t of targets.filter((t, i) => i === 0 || !only || t.name === only)) {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) {
         process.stdout.write(`Lighthouse ${t.name} ${i + 1}/${RUNS}…\n`);

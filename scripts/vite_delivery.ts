@@ -137,10 +137,11 @@ function staticClosure(bundle: Rollup.OutputBundle, entry: string, seen = new Se
 }
 
 /**
- * Writes into index.html a tiny script that, before the main script runs, preloads the chunks of
- * the page the location will show (so they load beside the main script rather than after it),
- * and preloads the fonts that page's first screen uses. The main script's own static imports are
- * already preloaded by the build.
+ * Starts the portal's code from a tiny script in index.html, once the splash is on screen: the
+ * main script, the chunks of the page the location will show (so they load beside the main
+ * script rather than after it) and the fonts that page's first screen uses. Until then the link
+ * carries nothing but the page and its splash. The main script's own static imports are already
+ * preloaded by the build.
  */
 export function firstRoutePreloads(opts: { routes: FirstRoute[]; fonts: RegExp[] }): Plugin {
   let root = "";
@@ -154,9 +155,9 @@ export function firstRoutePreloads(opts: { routes: FirstRoute[]; fonts: RegExp[]
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return;
+        if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === "chunk");
         const entry = chunks.find((c) => c.isEntry);
         const atStart = new Set(entry ? staticClosure(bundle, entry.fileName) : []);
@@ -170,21 +171,63 @@ export function firstRoutePreloads(opts: { routes: FirstRoute[]; fonts: RegExp[]
           }
           return [r.paths, [...files]] as const;
         });
-        const script =
-          `(function(t,p){for(var i=0;i<t.length;i++)if(t[i][0]==="*"||t[i][0].indexOf(p)>=0)t[i][1].forEach(function(h){` +
-          `var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)})})` +
-          `(${JSON.stringify(table)},location.pathname)`;
         const fonts = Object.keys(bundle)
           .filter((f) => opts.fonts.some((re) => re.test(path.basename(f))))
-          .sort();
-        return [
-          ...fonts.map((f) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: "", href: base + f },
-            injectTo: "head" as const,
-          })),
-          { tag: "script", children: script, injectTo: "head" as const },
-        ];
+          .sort()
+          .map((f) => base + f);
+        // The build's own tags for the main script and its imports move into the script.
+        const moved: string[] = [];
+        let main = "";
+        const rest = html.replace(
+          /\s*<(?:script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>|link rel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>)/g,
+          (_tag, src?: string, href?: string) => {
+            if (src) main = src;
+            else if (href) moved.push(href);
+            return "";
+          },
+        );
+        if (!main) throw new Error("index.html has no main script");
+        // Run after the first frame is painted (rAF, then a task); the timer covers a hidden tab,
+        // which paints no frame.
+        const script =
+          `(function(t,f,m,p,e){var d=0;function a(r,h,s){var l=document.createElement(r==="script"?"script":"link");` +
+          `l.crossOrigin="";if(r==="script"){l.type="module";l.src=h}else{l.rel=r;l.href=h;if(s){l.as="font";l.type="font/woff2"}}` +
+          `document.head.appendChild(l)}function go(){if(d)return;d=1;f.forEach(function(h){a("preload",h,1)});` +
+          `m.forEach(function(h){a("modulepreload",h)});for(var i=0;i<t.length;i++)if(t[i][0]==="*"||t[i][0].indexOf(p)>=0)` +
+          `t[i][1].forEach(function(h){a("modulepreload",h)});a("script",e)}` +
+          `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,100)})` +
+          `(${JSON.stringify(table)},${JSON.stringify(fonts)},${JSON.stringify(moved)},location.pathname,document.currentScript.dataset.src)`;
+        return rest.replace("</head>", `  <script data-src="${main}">${script}</script>\n  </head>`);
+      },
+    },
+  };
+}
+
+// -- style sheets in index.html ------------------------------------------------------------------
+
+/**
+ * Writes the start-up style sheets into index.html when they are small (the portal's is only
+ * its font faces), so that the first paint waits for no request beyond the page itself.
+ */
+export function inlineStartStyles(maxBytes = 8 * 1024): Plugin {
+  let base = "/";
+  return {
+    name: "portail:inline-start-styles",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>/g, (tag, href: string) => {
+          const asset = bundle[href.startsWith(base) ? href.slice(base.length) : href];
+          if (!asset || asset.type !== "asset") return tag;
+          const css = typeof asset.source === "string" ? asset.source : Buffer.from(asset.source).toString();
+          return css.length <= maxBytes ? `<style>${css}</style>` : tag;
+        });
       },
     },
   };
