@@ -1,5 +1,5 @@
 // Start-up: connect to the back end, restore the app state from the device, then run the root.
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { initFirebase } from "@/backend/backend_config";
 import { secureStorage } from "@/platform/secure_storage";
@@ -18,10 +18,15 @@ async function main(): Promise<void> {
   }
   const appState = FFAppState.instance();
   await appState.initializePersistedState(secureStorage(), { DocumenteroID: backend.contractFunctionURL });
-  createRoot(rootElement).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  // As a transition, the first render yields to the browser between components instead of
+  // holding the main thread for its whole length; the splash of index.html stays until it commits.
+  const root = createRoot(rootElement);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
 }
 
