@@ -19,9 +19,10 @@ export default defineConfig(({ command, mode }) => ({
     firstRoutePreloads({
       routes: [
         {
-          // The service set the build starts with, on every location.
+          // On every location: the service set the build starts with, and the snack bar.
           paths: "*",
           modules: [
+            "src/tessel/hosts/snack_bar_view.tsx",
             firebaseConfigFromEnv(loadEnv(mode, process.cwd(), "VITE_FIREBASE_"))
               ? "src/platform/firebase/firebase_services.ts"
               : "src/platform/local/local_services.ts",

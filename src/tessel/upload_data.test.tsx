@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { SnackBarHost, clearSnackBars } from "@/tessel/hosts/snack_bar_host";
+import { SnackBarHost, clearSnackBars, snackBarViewReady } from "@/tessel/hosts/snack_bar_host";
 import { FFUploadedFile } from "@/tessel/uploaded_file";
 import {
   NoSignedInUserError,
@@ -21,6 +21,9 @@ import {
   type SnackBarApi,
   type StoreBytes,
 } from "@/tessel/upload_data";
+
+// The snack bar's view loads apart from the start-up code, as it does in the portal.
+beforeAll(() => snackBarViewReady);
 
 afterEach(() => {
   cleanup();

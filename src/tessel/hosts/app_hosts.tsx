@@ -9,7 +9,7 @@ export function AppHosts() {
   useEffect(() => installUnfocusOnTap(), []);
   useEffect(() => {
     // Fetched right after start, so the first sheet or dialog shows without a wait. (The snack
-    // bar stays in the start-up code: it must show in the same frame as its request.)
+    // bar's view is fetched earlier still, by its host: it must show in the frame of its request.)
     const preload = () => {
       void import("@/tessel/hosts/sheet_view");
       void import("@/tessel/hosts/dialog_view");

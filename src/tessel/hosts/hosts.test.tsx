@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { AppHosts } from "@/tessel/hosts/app_hosts";
-import { clearSnackBars, showSnackBar } from "@/tessel/hosts/snack_bar_host";
+import { clearSnackBars, showSnackBar, snackBarViewReady } from "@/tessel/hosts/snack_bar_host";
 import { closeAllSheets, showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
 import { closeAllDialogs, showAlertDialog, showAnchoredDialog } from "@/tessel/hosts/dialog_host";
 import { anchoredPosition, type Alignment } from "@/tessel/hosts/anchored_position";
+
+// The snack bar's view loads apart from the start-up code, as it does in the portal.
+beforeAll(() => snackBarViewReady);
 
 afterEach(() => {
   act(() => {

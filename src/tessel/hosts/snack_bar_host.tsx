@@ -1,12 +1,9 @@
 // The app-level snack bar: one shown at a time, 4 seconds unless told otherwise. A request either
 // queues behind what is shown ("queue") or clears everything first ("replace"). Because the host
 // sits at the root, a snack bar outlives the sheet or page that asked for it.
-import type { ReactNode } from "react";
-import Snackbar from "@mui/material/Snackbar";
-import SnackbarContent from "@mui/material/SnackbarContent";
-import Button from "@mui/material/Button";
+import { useEffect, useState, type ReactNode } from "react";
 import { HostStore, nextHostId, useHostStore } from "@/tessel/hosts/host_store";
-import { tesselPalette, tesselTints } from "@/tessel/tessel_theme";
+import type { SnackBarView as View } from "@/tessel/hosts/snack_bar_view";
 
 export const SNACK_BAR_DURATION_MS = 4000;
 /** "Until hidden": a loading message stays for a day. */
@@ -20,7 +17,7 @@ export interface SnackBarRequest {
   action?: { label: string; onClick: () => void };
 }
 
-interface SnackBarEntry extends SnackBarRequest {
+export interface SnackBarEntry extends SnackBarRequest {
   id: number;
 }
 
@@ -46,43 +43,25 @@ function dismiss(id: number): void {
   store.update((items) => (items[0]?.id === id ? items.slice(1) : items));
 }
 
+// The toolkit's snack bar parts load apart from the start-up code, fetched as soon as it runs:
+// long before any request can come, so a snack bar still shows in the frame of its request.
+let SnackBarView: typeof View | null = null;
+
+/** Settles once the snack bar's view is loaded. */
+export const snackBarViewReady: Promise<void> = import("@/tessel/hosts/snack_bar_view").then(
+  (m) => {
+    SnackBarView = m.SnackBarView;
+  },
+  (e: unknown) => console.error("Chargement de la barre de messages impossible :", e),
+);
+
 export function SnackBarHost() {
   const items = useHostStore(store);
+  const [, setLoaded] = useState(SnackBarView !== null);
+  useEffect(() => {
+    if (!SnackBarView) void snackBarViewReady.then(() => setLoaded(true));
+  }, []);
   const current = items[0];
-  if (!current) return null;
-  return (
-    <Snackbar
-      key={current.id}
-      open
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      autoHideDuration={current.durationMs ?? SNACK_BAR_DURATION_MS}
-      onClose={(_e, reason) => {
-        if (reason !== "clickaway") dismiss(current.id);
-      }}
-    >
-      <SnackbarContent
-        data-testid="snack-bar"
-        sx={{
-          backgroundColor: current.backgroundColor ?? tesselTints.snackBar,
-          color: current.textColor ?? tesselPalette.info,
-          width: "100%",
-        }}
-        message={current.content}
-        action={
-          current.action ? (
-            <Button
-              color="inherit"
-              size="small"
-              onClick={() => {
-                current.action!.onClick();
-                dismiss(current.id);
-              }}
-            >
-              {current.action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
-  );
+  if (!current || !SnackBarView) return null;
+  return <SnackBarView key={current.id} entry={current} onDismiss={dismiss} />;
 }
