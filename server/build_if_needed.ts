@@ -20,8 +20,8 @@ export function buildIfNeeded(root: string): void {
     ? statSync(path.join(root, "dist", "index.html")).mtimeMs
     : 0;
   const sourcesAt = Math.max(
-    ...["src", "public", "index.html", "vite.config.ts", "package.json"].map((p) =>
-      newestMtime(path.join(root, p)),
+    ...["src", "public", "index.html", "vite.config.ts", "scripts/vite_delivery.ts", "package.json"].map(
+      (p) => newestMtime(path.join(root, p)),
     ),
   );
   if (builtAt >= sourcesAt) return;
