@@ -52,7 +52,8 @@ interface ManifestEntry {
 export function initialFiles(html: string, manifest: Record<string, ManifestEntry>): string[] {
   const byFile = new Map(Object.entries(manifest).map(([key, e]) => [e.file, { key, ...e }]));
   const tags = [
-    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+    // The main script is named by a script tag, or by the start-up script that loads it.
+    ...html.matchAll(/<script\b[^>]*\s(?:src|data-entry)="([^"]+)"/g),
     ...html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g),
     ...html.matchAll(/<link\b[^>]*\bhref="([^"]+)"[^>]*\brel="(?:modulepreload|stylesheet)"/g),
   ].map((m) => m[1].replace(/^\//, ""));

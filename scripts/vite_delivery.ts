@@ -196,8 +196,8 @@ export function firstRoutePreloads(opts: { routes: FirstRoute[]; fonts: RegExp[]
           `m.forEach(function(h){a("modulepreload",h)});for(var i=0;i<t.length;i++)if(t[i][0]==="*"||t[i][0].indexOf(p)>=0)` +
           `t[i][1].forEach(function(h){a("modulepreload",h)});a("script",e)}` +
           `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,100)})` +
-          `(${JSON.stringify(table)},${JSON.stringify(fonts)},${JSON.stringify(moved)},location.pathname,document.currentScript.dataset.src)`;
-        return rest.replace("</head>", `  <script data-src="${main}">${script}</script>\n  </head>`);
+          `(${JSON.stringify(table)},${JSON.stringify(fonts)},${JSON.stringify(moved)},location.pathname,document.currentScript.dataset.entry)`;
+        return rest.replace("</head>", `  <script data-entry="${main}">${script}</script>\n  </head>`);
       },
     },
   };

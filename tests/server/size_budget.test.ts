@@ -12,7 +12,7 @@ import {
 
 describe("initial files of index.html", () => {
   it("follow the tags and static imports, not dynamic ones", () => {
-    const html = `<script type="module" crossorigin src="/assets/index-1.js"></script>
+    const html = `<script data-entry="/assets/index-1.js">/* starts the main script */</script>
       <link rel="modulepreload" crossorigin href="/assets/vendor-2.js">
       <link rel="stylesheet" crossorigin href="/assets/index-3.css">
       <link rel="icon" href="/assets/images/favicon.svg">`;
