@@ -6,8 +6,10 @@ import { closeAllSheets, showSheet, useSheetClose } from "@/tessel/hosts/sheet_h
 import { closeAllDialogs, showAlertDialog, showAnchoredDialog } from "@/tessel/hosts/dialog_host";
 import { anchoredPosition, type Alignment } from "@/tessel/hosts/anchored_position";
 
-// The snack bar's view loads apart from the start-up code, as it does in the portal.
-beforeAll(() => snackBarViewReady);
+// The hosts' views load apart from the start-up code and are fetched at start, as in the portal.
+beforeAll(() =>
+  Promise.all([snackBarViewReady, import("@/tessel/hosts/sheet_view"), import("@/tessel/hosts/dialog_view")]),
+);
 
 afterEach(() => {
   act(() => {
