@@ -13,8 +13,6 @@ export {
   kBreakpointLarge,
   widthClass,
   responsiveVisibility,
-  type WidthClass,
-  type VisibilityFlags,
 } from "@/tessel/breakpoints";
 
 // ---------------------------------------------------------------------------------------------

@@ -17,7 +17,7 @@ export interface SnackBarRequest {
   action?: { label: string; onClick: () => void };
 }
 
-export interface SnackBarEntry extends SnackBarRequest {
+interface SnackBarEntry extends SnackBarRequest {
   id: number;
 }
 
@@ -63,5 +63,6 @@ export function SnackBarHost() {
   }, []);
   const current = items[0];
   if (!current || !SnackBarView) return null;
-  return <SnackBarView key={current.id} entry={current} onDismiss={dismiss} />;
+  const shown = { ...current, durationMs: current.durationMs ?? SNACK_BAR_DURATION_MS };
+  return <SnackBarView key={current.id} entry={shown} onDismiss={dismiss} />;
 }

@@ -1,22 +1,32 @@
 // The snack bar on screen, with the toolkit's parts; loaded apart from the start-up code.
+import type { ReactNode } from "react";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import Button from "@mui/material/Button";
-import { SNACK_BAR_DURATION_MS, type SnackBarEntry } from "@/tessel/hosts/snack_bar_host";
 import { tesselPalette, tesselTints } from "@/tessel/tessel_theme";
+
+/** A snack bar request as the host shows it: its own id and its duration settled. */
+export interface ShownSnackBar {
+  id: number;
+  content: ReactNode;
+  durationMs: number;
+  backgroundColor?: string;
+  textColor?: string;
+  action?: { label: string; onClick: () => void };
+}
 
 export function SnackBarView({
   entry: current,
   onDismiss: dismiss,
 }: {
-  entry: SnackBarEntry;
+  entry: ShownSnackBar;
   onDismiss: (id: number) => void;
 }) {
   return (
     <Snackbar
       open
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      autoHideDuration={current.durationMs ?? SNACK_BAR_DURATION_MS}
+      autoHideDuration={current.durationMs}
       onClose={(_e, reason) => {
         if (reason !== "clickaway") dismiss(current.id);
       }}

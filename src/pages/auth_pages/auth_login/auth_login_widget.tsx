@@ -24,7 +24,7 @@ import { logFirebaseEvent } from "@/backend/analytics";
 import { recordSignIn, signInClient, type SignInHooks } from "@/auth/sign_in_flow";
 import { AuthLoginModel, authLoginAnimations } from "@/pages/auth_pages/auth_login/auth_login_model";
 import { BackgroundPicture } from "@/tessel/background_picture";
-import background from "@/assets/images/invest03.png?responsive";
+import background from "./invest03.png?responsive";
 
 function showRefusal(message: string): void {
   clearSnackBars();
