@@ -7,7 +7,7 @@
 // plain code reads the same instance through its getters. `ChangeNotifier` is the one notifying
 // base the portal's other stores (the signed-in identity, the router's state) build on.
 import { useSyncExternalStore } from "react";
-import { Mutex } from "async-mutex";
+import { SerialLock } from "@/platform/serial_lock";
 import type { SecureStorage } from "@/platform/services";
 import { DocumentReference } from "@/platform/values";
 
@@ -87,7 +87,7 @@ export class FFAppState extends ChangeNotifier {
   }
 
   secureStorage: SecureStorage | null = null;
-  private readonly lock = new Mutex();
+  private readonly lock = new SerialLock();
 
   private _rememberMe = false;
   private _loginEmail = "";

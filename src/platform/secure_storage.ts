@@ -2,7 +2,7 @@
 // under a key that the browser generates as non-extractable and keeps in IndexedDB (script can use
 // it, never read it out). The stored item's name is bound to its value as additional data, so a
 // value copied under another name does not decrypt. Writes go through one lock, in call order.
-import { Mutex } from "async-mutex";
+import { SerialLock } from "@/platform/serial_lock";
 import type { SecureStorage } from "./services";
 
 const kDbName = "portail-secure-storage";
@@ -50,7 +50,7 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 export class IndexedDbSecureStorage implements SecureStorage {
-  private readonly lock = new Mutex();
+  private readonly lock = new SerialLock();
   private ready: Promise<{ db: IDBDatabase; key: CryptoKey } | null> | null = null;
   // Where the browser refuses IndexedDB (some private modes), values last for this visit only.
   private readonly fallback = new MemorySecureStorage();
