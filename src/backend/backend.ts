@@ -291,7 +291,6 @@ export const queryRibsRecord = (
   queryBuilder?: QueryBuilder,
 ): Observable<RibsRecord[]> =>
   queryCollection(RibsRecord.collection(parent), fromSnapshot(RibsRecord), queryBuilder);
-/** @public Kept for the pages still to come. */
 export const querySocieteRecord = (
   parent: DocumentReference | null | undefined,
   queryBuilder?: QueryBuilder,

@@ -5,10 +5,12 @@ import { alertQueries } from "@/backend/queries/alerts";
 import { catalogueQueries } from "@/backend/queries/catalogue";
 import { dashboardQueries } from "@/backend/queries/dashboard";
 import { withdrawalQueries } from "@/backend/queries/withdrawals";
+import { accountQueries } from "@/backend/queries/account";
 
 export const portalQueryRegistry: readonly NamedQuery[] = [
   ...dashboardQueries,
   ...alertQueries,
   ...catalogueQueries,
   ...withdrawalQueries,
+  ...accountQueries,
 ];

@@ -634,6 +634,8 @@ const writeCells: Cell[] = [
     created_by: advB,
     team: firmB,
     has_card_payment: true,
+    dossier: "QMB-9999",
+    wallet_depot: ref("wallet_depot/autre"),
   }),
   {
     on: "users",

@@ -13,7 +13,10 @@ import { unreadAlerts } from "@/backend/queries/alerts";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { useLive } from "@/backend/use_live";
 import { currentUserDocument, currentUserReference } from "@/auth/auth_util";
-import { tesselPalette } from "@/tessel/tessel_theme";
+import MenuRoundedIcon from "@mui/icons-material/MenuRounded";
+import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { showMenuMobile } from "@/components/generale/menu_mobile/menu_mobile_widget";
+import { showNotificationsTopRight } from "@/components/generale/notifications/notifications_widget";
 import { popThenPush } from "@/tessel/nav/nav";
 
 type CountState = { count: number } | { failed: true };
@@ -134,6 +137,71 @@ export function AlertsCounter({
         color={tesselPalette.secondary}
         testId="alerts-count"
       />
+    </Box>
+  );
+}
+
+/** The narrow app bar of the pages that carry the counters: the title, the two counters and the menu. */
+export function CountersAppBar({
+  title,
+  testId,
+  events,
+  requestKey,
+  onDialogClosed,
+  modalBarrier,
+}: {
+  title: string;
+  testId: string;
+  /** The event names of the messages, notifications and menu controls. */
+  events: { messages: string; alerts: string; menu: string };
+  requestKey: object;
+  onDialogClosed: () => void;
+  /** Whether the notifications panel dims the page behind it. */
+  modalBarrier?: boolean;
+}) {
+  const theme = useTesselTheme();
+  const menu = useRef<HTMLButtonElement>(null);
+  return (
+    <Box
+      component="header"
+      data-testid={testId}
+      sx={{
+        position: "sticky",
+        top: 0,
+        zIndex: 2,
+        backgroundColor: tesselPalette.primary,
+        px: 2,
+        minHeight: 56,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        gap: 1,
+      }}
+    >
+      <Box component="h1" sx={{ ...override(theme.titleMedium, { color: tesselPalette.info }), m: 0 }}>
+        {title}
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <MessagesCounter requestKey={requestKey} eventName={events.messages} />
+        <AlertsCounter
+          requestKey={requestKey}
+          eventName={events.alerts}
+          onOpen={() => showNotificationsTopRight({ modalBarrier }).then(onDialogClosed)}
+        />
+        <Box
+          component="button"
+          type="button"
+          ref={menu}
+          aria-label="Menu"
+          onClick={() => {
+            logFirebaseEvent(events.menu);
+            void showMenuMobile(menu.current!).then(onDialogClosed);
+          }}
+          sx={{ all: "unset", cursor: "pointer", display: "inline-flex", color: tesselPalette.info }}
+        >
+          <MenuRoundedIcon sx={{ fontSize: 32 }} />
+        </Box>
+      </Box>
     </Box>
   );
 }

@@ -3,7 +3,6 @@
 // menu; from 767 the side panel; from 991 the wide content (heading and grid of tiles).
 import { useMemo, useReducer, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import MenuRoundedIcon from "@mui/icons-material/MenuRounded";
 import ArrowRightAltIcon from "@mui/icons-material/ArrowRightAlt";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { currentUserDocument, useCurrentUserDocument } from "@/auth/auth_util";
@@ -17,12 +16,7 @@ import { usePageOpen } from "@/tessel/nav/page_open";
 import { ParamType, serializeParam } from "@/tessel/nav/serialization_util";
 import type { LatLng } from "@/tessel/lat_lng";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
-import { showMenuMobile } from "@/components/generale/menu_mobile/menu_mobile_widget";
-import { showNotificationsTopRight } from "@/components/generale/notifications/notifications_widget";
-import {
-  AlertsCounter,
-  MessagesCounter,
-} from "@/components/generale/app_bar_counters/app_bar_counters_widget";
+import { CountersAppBar } from "@/components/generale/app_bar_counters/app_bar_counters_widget";
 import {
   AdvantagesSection,
   CatalogueTitle,
@@ -162,61 +156,6 @@ function CategoryList({ rows }: { rows: CategoryRow[] }) {
   );
 }
 
-/** The narrow app bar: the title, the two counters and the menu. */
-function CategoriesAppBar({
-  requestKey,
-  onDialogClosed,
-}: {
-  requestKey: object;
-  onDialogClosed: () => void;
-}) {
-  const theme = useTesselTheme();
-  const menu = useRef<HTMLButtonElement>(null);
-  return (
-    <Box
-      component="header"
-      data-testid="categories-app-bar"
-      sx={{
-        position: "sticky",
-        top: 0,
-        zIndex: 2,
-        backgroundColor: tesselPalette.primary,
-        px: 2,
-        minHeight: 56,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        gap: 1,
-      }}
-    >
-      <Box component="h1" sx={{ ...override(theme.titleMedium, { color: tesselPalette.info }), m: 0 }}>
-        Nos placements
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <MessagesCounter requestKey={requestKey} eventName="EPARGNES_CATEGORIES_Badge_6dpm0ed5_ON_TA" />
-        <AlertsCounter
-          requestKey={requestKey}
-          eventName="EPARGNES_CATEGORIES_Icon_9efyj3l7_ON_TAP"
-          onOpen={() => showNotificationsTopRight({ modalBarrier: true }).then(onDialogClosed)}
-        />
-        <Box
-          component="button"
-          type="button"
-          ref={menu}
-          aria-label="Menu"
-          onClick={() => {
-            logFirebaseEvent("EPARGNES_CATEGORIES_Icon_dlvfkjqw_ON_TAP");
-            void showMenuMobile(menu.current!).then(onDialogClosed);
-          }}
-          sx={{ all: "unset", cursor: "pointer", display: "inline-flex", color: tesselPalette.info }}
-        >
-          <MenuRoundedIcon sx={{ fontSize: 32 }} />
-        </Box>
-      </Box>
-    </Box>
-  );
-}
-
 export function EpargnesCategoriesWidget() {
   const model = createModel(EpargnesCategoriesModel);
   const user = useCurrentUserDocument();
@@ -286,7 +225,20 @@ export function EpargnesCategoriesWidget() {
         backgroundColor: tesselPalette.primaryBackground,
       }}
     >
-      {withPanel ? null : <CategoriesAppBar requestKey={requestKey} onDialogClosed={rebuild} />}
+      {withPanel ? null : (
+        <CountersAppBar
+          title="Nos placements"
+          testId="categories-app-bar"
+          events={{
+            messages: "EPARGNES_CATEGORIES_Badge_6dpm0ed5_ON_TA",
+            alerts: "EPARGNES_CATEGORIES_Icon_9efyj3l7_ON_TAP",
+            menu: "EPARGNES_CATEGORIES_Icon_dlvfkjqw_ON_TAP",
+          }}
+          requestKey={requestKey}
+          onDialogClosed={rebuild}
+          modalBarrier
+        />
+      )}
       {scrollArea(
         <>
           <IntroductionBox wide={false} eventName={ADVISOR_EVENT} />

@@ -1,0 +1,179 @@
+// The account page on the real local back end, on a phone and on a desktop: its tabs and opening
+// entry, the security rows (file number, deposit sheets, credential pages), the bank accounts
+// listed live and added through the add-account sheet, the personal details and the companies.
+// What the portal wrote and sent is read from the server.
+import type { Page, TestInfo } from "@playwright/test";
+import { test, expect } from "./fixtures";
+import { Admin, PASSWORD, signIn } from "./sign_in_admin";
+import { DocumentReference, Timestamp } from "../../src/platform/values";
+
+const page_ = (page: Page) => page.locator("[data-route]:visible").getByTestId("page-Mon_compte");
+const phone = (info: TestInfo) => info.project.name === "phone";
+const TABS = [
+  "Sécurité",
+  "Comptes bancaires",
+  "Informations personnelles",
+  "Clause bénéficiaire",
+  "Personnes Morales",
+];
+
+async function accountClient(admin: Admin, fields: Record<string, unknown> = {}) {
+  const id = Math.random().toString(36).slice(2);
+  const team = new DocumentReference(`team/t-${id}`);
+  await admin.set(team.path, { name: "Firme de test", has_popup: false });
+  const c = await admin.newClient({ team, ...fields });
+  return { ...c, me: new DocumentReference(`users/${c.uid}`), team, id };
+}
+
+async function openAccount(page: Page) {
+  await page.goto("/Mon_compte");
+  await expect(page_(page).getByRole("tab", { name: "Sécurité" })).toHaveAttribute("aria-selected", "true");
+}
+
+test("the tabs, the opening entry and the security rows of a client without deposit instruments", async ({
+  page,
+  portal,
+}, info) => {
+  const admin = new Admin(portal);
+  const c = await accountClient(admin);
+  const since = new Date();
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  await openAccount(page);
+  const p = page_(page);
+  await expect(p.getByRole("tab")).toHaveText(TABS);
+  // No file number: each copy's own stand-in; no deposit rows.
+  await expect(p.getByTestId("dossier")).toHaveText(phone(info) ? "ID Client :  QMB-0001" : "ID Client:  --");
+  await expect(p.getByTestId("security-row")).toHaveText([/Mot de passe/, /Email/, /Déconnexion/]);
+  await expect(p.getByTestId("gestionnaire-div")).toHaveCount(phone(info) ? 0 : 1);
+  await expect.poll(() => admin.logs(c.uid, "Navigate > Mon Compte")).toHaveLength(1);
+
+  // A tab label only selects its tab.
+  await p.getByRole("tab", { name: "Personnes Morales" }).click();
+  await expect(p.getByTestId("emptylist")).toBeVisible();
+  await p.getByRole("tab", { name: "Sécurité" }).click();
+  await p.getByRole("button", { name: "Modifier" }).first().click();
+  await expect(page).toHaveURL(/\/Changepassword$/);
+  await page.goBack();
+  await page_(page).getByRole("button", { name: "Modifier" }).nth(1).click();
+  await expect(page).toHaveURL(/\/Change_email$/);
+  const names = await admin.eventNames(c.uid, since);
+  expect(names.filter((n) => n === "MON_COMPTE_PAGE_MODIFIER_BTN_ON_TAP")).toHaveLength(2);
+  expect(names).toContain("MON_COMPTE_PAGE_Mon_compte_ON_INIT_STATE");
+  expect(names.filter((n) => n.startsWith("MON_COMPTE") && /ONGLET|TAB/i.test(n))).toEqual([]);
+});
+
+test("bank accounts listed live and added through the sheet; details and companies as stored", async ({
+  page,
+  portal,
+}, info) => {
+  const admin = new Admin(portal);
+  const c = await accountClient(admin, {
+    civilite: "Mme",
+    nom: "Martin",
+    prenom: "Claire",
+    date_naissance: Timestamp.fromMillis(new Date(1980, 2, 5).getTime()),
+    adresse: { adresse: "12 rue des Lilas", code_postale: "" },
+  });
+  await admin.set(`${c.me.path}/ribs/r1`, {
+    owner: c.me,
+    rib: { banque_name: "", iban: "FR76 1111", bic: "BNPAFRPP", beneficiaire: "Claire Martin" },
+  });
+  await admin.set(`${c.me.path}/societe/s1`, {
+    owner: c.me,
+    societe: {
+      nom: "SCI Les Lilas",
+      siren_siret: 812345678,
+      date_creation: Timestamp.fromMillis(new Date(2015, 1, 1).getTime()),
+    },
+  });
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  await openAccount(page);
+  const p = page_(page);
+
+  await p.getByRole("tab", { name: "Comptes bancaires" }).click();
+  await expect(p.getByTestId("rib-card")).toHaveCount(1);
+  await expect(p.getByTestId("rib-bank")).toHaveText("");
+  await p.getByRole("button", { name: "Ajouter un compte" }).click();
+  const sheet = page.getByTestId("addaccount");
+  await sheet.getByLabel("IBAN *").fill("FR76 2222");
+  await sheet.getByLabel("BIC/SWIFT *").fill("CCFRFRPP");
+  await sheet.getByLabel("Nom de la banque *").fill("Banque Nouvelle");
+  await sheet.getByRole("button", { name: "Ajouter" }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(p.getByTestId("rib-card")).toHaveCount(2);
+  await expect(p.getByTestId("rib-card").filter({ hasText: "Banque Nouvelle" })).toContainText("CCFRFRPP");
+  expect(await admin.logs(c.uid, "Add > Compte")).toHaveLength(1);
+
+  await p.getByRole("tab", { name: "Informations personnelles" }).click();
+  const civil = p.getByTestId("etat-civil").getByTestId("info-value");
+  await expect(civil).toHaveText(["Mme", "Martin", "Claire", "05/03/1980", "--"]);
+  const contact = p.getByTestId("coordonnees").getByTestId("info-value");
+  await expect(contact).toHaveText(["12 rue des Lilas", "75001", "Paris", "FRANCE", "", c.email]);
+
+  await p.getByRole("tab", { name: "Personnes Morales" }).click();
+  const company = p.getByTestId("societe-card");
+  await expect(company).toContainText("SCI Les Lilas");
+  await expect(company.getByTestId("info-value")).toHaveText([
+    phone(info) ? "SCI" : "",
+    "01/02/2015",
+    "812345678",
+    "",
+    "",
+    "",
+  ]);
+  // A company added while the tab is shown appears without reopening the page.
+  await admin.set(`${c.me.path}/societe/s2`, { owner: c.me, societe: { nom: "Holding Martin" } });
+  await expect(p.getByTestId("societe-card")).toHaveCount(2);
+});
+
+test("the deposit account and wallet sheets show the client's instruments and copy them", async ({
+  page,
+  portal,
+  context,
+}, info) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const admin = new Admin(portal);
+  const id = Math.random().toString(36).slice(2);
+  const compte = new DocumentReference(`compte_depot/cd-${id}`);
+  const wallet = new DocumentReference(`wallet_depot/wd-${id}`);
+  await admin.set(compte.path, {
+    bank_name: "Banque Dépôt",
+    iban: "",
+    bic: "DEPOFRPP",
+    beneficiaire: "Firme SA",
+  });
+  await admin.set(wallet.path, { crypto: "USDT", numero: "TXa1b2c3", reseau: "TRC20" });
+  const c = await accountClient(admin, { compte_depot: compte, wallet_depot: wallet, dossier: "CL-2041" });
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  await openAccount(page);
+  const p = page_(page);
+  await expect(p.getByTestId("dossier")).toContainText("CL-2041");
+  const consult = p.getByRole("button", { name: "Consulter" });
+  await expect(consult).toHaveCount(2);
+
+  await consult.first().click();
+  const rib = page.getByTestId(phone(info) ? "rib-mobile" : "rib-web");
+  await expect(rib.getByTestId("rib-iban").getByTestId("value")).toHaveText("--");
+  await expect(rib.getByTestId("rib-devise").getByTestId("value")).toHaveText("EUR (€) – Euro");
+  await rib.getByRole("button", { name: "Copier IBAN" }).click();
+  await expect(page.getByTestId("snack-bar")).toHaveText("Iban Copié");
+  // The phone copies the stored (empty) value, the desktop the text shown.
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(phone(info) ? "" : "--");
+  await rib.getByRole("button", { name: /^Retour/ }).click();
+  await expect(rib).toHaveCount(0);
+
+  // The wallet is read at each tap: a change in between shows in the second sheet.
+  await consult.nth(1).click();
+  const sheet = page.getByTestId(phone(info) ? "wallet-mobile" : "wallet-web");
+  await expect(sheet.getByTestId("wallet-heading")).toHaveText("Portefeuille USDT");
+  await sheet.getByRole("button", { name: "Copier l'adresse" }).click();
+  await expect(page.getByTestId("snack-bar")).toHaveText("Adresse Copiée");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("TXa1b2c3");
+  await expect(sheet.getByText(phone(info) ? "Réseau" : "Reseau", { exact: true })).toBeVisible();
+  await sheet.getByRole("button", { name: phone(info) ? "Retour " : "Retour" }).click();
+  await expect(sheet).toHaveCount(0);
+  await admin.set(wallet.path, { crypto: "BTC", numero: "", reseau: "" });
+  await consult.nth(1).click();
+  await expect(sheet.getByTestId("wallet-heading")).toHaveText("Portefeuille BTC");
+  await expect(sheet.getByTestId("wallet-numero")).toHaveText("--");
+});
