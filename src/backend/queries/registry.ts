@@ -4,6 +4,7 @@ import type { NamedQuery } from "@/backend/queries/named_query";
 import { alertQueries } from "@/backend/queries/alerts";
 import { catalogueQueries } from "@/backend/queries/catalogue";
 import { dashboardQueries } from "@/backend/queries/dashboard";
+import { messagingQueries } from "@/backend/queries/messaging";
 import { withdrawalQueries } from "@/backend/queries/withdrawals";
 import { accountQueries } from "@/backend/queries/account";
 
@@ -13,4 +14,5 @@ export const portalQueryRegistry: readonly NamedQuery[] = [
   ...catalogueQueries,
   ...withdrawalQueries,
   ...accountQueries,
+  ...messagingQueries,
 ];

@@ -130,12 +130,6 @@ const plannedQueries: PortalQuery[] = [
     mode: "page",
     query: () => ({ collection: "liens", where: [eq("display", true)], limit: 25 }),
   },
-  // Alerts
-  {
-    reader: "messaging page, alerts tab",
-    mode: "page",
-    query: (s) => ({ collection: "alertes", where: [eq("receiver", s.user)], limit: 25 }),
-  },
   // Documents
   {
     reader: "my documents, personal",
@@ -155,7 +149,7 @@ const plannedQueries: PortalQuery[] = [
       orderBy: [desc("upload_date")],
     }),
   },
-  // Subcollections of the client's own user document and chat room
+  // Subcollections of the client's own user document
   {
     reader: "account page, beneficiaries",
     mode: "live",
@@ -165,16 +159,6 @@ const plannedQueries: PortalQuery[] = [
     reader: "account page, companies",
     mode: "live",
     query: (s) => ({ collection: `${s.user.path}/societe` }),
-  },
-  {
-    reader: "messaging thread",
-    mode: "live",
-    query: (s) => ({ collection: `${s.chat.path}/notifs`, orderBy: [desc("sentTime")] }),
-  },
-  {
-    reader: "messaging page opening, every message",
-    mode: "once",
-    query: (s) => ({ collection: `${s.chat.path}/notifs` }),
   },
 ];
 

@@ -2,7 +2,7 @@
 // three steps of a withdrawal and "Effectuer un retrait"; "Historique" pages through the client's
 // withdrawals, newest first, each row kept live. Below 767 px an app bar and the narrow layout;
 // from 767 the side panel, beside the narrow layout up to 990 and the wide one from 991.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Tab from "@mui/material/Tab";
@@ -49,6 +49,7 @@ import { serializeParam, ParamType } from "@/tessel/nav/serialization_util";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
 import { EmptyTransactionWidget } from "@/components/empty/empty_transaction/empty_transaction_widget";
+import { PagedListEnd } from "@/components/generale/paged_list_end/paged_list_end";
 import { PortfolioFigures } from "@/components/generale/portfolio_figures/portfolio_figures";
 import { RetraitsDeFondsModel } from "@/pages/main_pages/retraits_de_fonds/retraits_de_fonds_model";
 
@@ -274,16 +275,6 @@ function History({ model, copy, wide }: { model: RetraitsDeFondsModel; copy: 1 |
   const query = withdrawalsHistoryQuery();
   const controller = copy === 1 ? model.setListViewController1(query) : model.setListViewController2(query);
   const view = usePagingController(controller);
-  const end = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = end.current;
-    if (!el || view.status !== "ongoing") return;
-    const seen = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) view.loadNextPage();
-    });
-    seen.observe(el);
-    return () => seen.disconnect();
-  }, [view]);
   if (view.status === "noItemsFound")
     return (
       <Box sx={{ display: "flex", justifyContent: wide ? "center" : "stretch" }}>
@@ -295,20 +286,7 @@ function History({ model, copy, wide }: { model: RetraitsDeFondsModel; copy: 1 |
       {(view.items ?? []).map((t) => (
         <WithdrawalRow key={t.reference.path} t={t} wide={wide} />
       ))}
-      {view.status === "idle" || view.status === "loadingFirstPage" || view.status === "loadingNextPage" ? (
-        <Waiting />
-      ) : null}
-      {view.status === "firstPageError" || view.status === "nextPageError" ? (
-        <Box sx={{ textAlign: "center", p: 1.5 }}>
-          <span style={{ color: tesselPalette.error }}>
-            Impossible de charger l'historique des retraits.{" "}
-          </span>
-          <button type="button" onClick={view.retry}>
-            Réessayer
-          </button>
-        </Box>
-      ) : null}
-      <div ref={end} style={{ height: 1 }} />
+      <PagedListEnd view={view} errorText="Impossible de charger l'historique des retraits." />
     </Box>
   );
 }

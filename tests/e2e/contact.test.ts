@@ -1,0 +1,132 @@
+// The contact page on the real local back end, on a phone and on a desktop: the opening's
+// counters and read marks, the thread's order and dates, a send by Enter and by the button (a
+// double Enter writes once), the firm's reply arriving live, and an alert marked read. What the
+// portal wrote is read from the server; the firm's side writes through the admin helpers.
+import type { Page, TestInfo } from "@playwright/test";
+import { test, expect } from "./fixtures";
+import { Admin, PASSWORD, signIn } from "./sign_in_admin";
+import { DocumentReference, Timestamp } from "../../src/platform/values";
+
+const contact = (page: Page) => page.locator("[data-route]:visible").getByTestId("page-Contact");
+const phone = (info: TestInfo) => info.project.name === "phone";
+
+async function chatClient(admin: Admin) {
+  const id = Math.random().toString(36).slice(2);
+  const advisor = new DocumentReference(`users/cons-${id}`);
+  await admin.set(advisor.path, { display_name: "Julien Morel", active: true, unread_messages: 0 });
+  const chat = new DocumentReference(`chat/salon-${id}`);
+  const client = await admin.newClient({ created_by: advisor, chat, unread_messages: 2 });
+  const me = new DocumentReference(`users/${client.uid}`);
+  await admin.set(chat.path, { owner: me, created_by: advisor, unread_messages: 2 });
+  // Paris time (the browser's zone), one hour ahead of UTC in March.
+  const at = (h: number, m: number) => Timestamp.fromDate(new Date(Date.UTC(2026, 2, 7, h - 1, m)));
+  await admin.set(`${chat.path}/notifs/m1`, {
+    sentTime: at(10, 0),
+    content: "Bonjour, votre relevé est prêt.",
+    sender: advisor,
+    receiver: me,
+    isRead: false,
+  });
+  await admin.set(`${chat.path}/notifs/m2`, {
+    sentTime: at(10, 5),
+    content: "Merci, je le regarde.",
+    sender: me,
+    receiver: advisor,
+  });
+  await admin.set(`${chat.path}/notifs/m3`, {
+    sentTime: at(14, 5),
+    content: "Je reste disponible.",
+    sender: advisor,
+    receiver: me,
+    isRead: false,
+  });
+  return { ...client, me, advisor, chat };
+}
+
+test("opening marks the conversation read; sending writes once; the reply arrives live", async ({
+  page,
+  portal,
+}, info) => {
+  const admin = new Admin(portal);
+  const c = await chatClient(admin);
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  await page.goto("/Contact");
+  const p = contact(page);
+  await expect(p.getByTestId("bubble")).toHaveCount(3);
+
+  // Oldest at the top, with the layout's date form.
+  const rows = p.getByTestId("message-row");
+  const texts = await p.getByTestId("bubble").allInnerTexts();
+  const boxes = await Promise.all([0, 1, 2].map((i) => rows.nth(i).boundingBox()));
+  const topDown = [0, 1, 2].sort((a, b) => boxes[a]!.y - boxes[b]!.y).map((i) => texts[i]);
+  expect(topDown.map((t) => t.split("\n")[0])).toEqual([
+    "Bonjour, votre relevé est prêt.",
+    "Merci, je le regarde.",
+    "Je reste disponible.",
+  ]);
+  if (phone(info)) await expect(p.getByTestId("message-date").first()).toHaveText("07/03-14:05");
+  else {
+    await expect(p.getByTestId("message-day").first()).toHaveText("07/03");
+    await expect(p.getByTestId("message-time").first()).toHaveText("14:05");
+  }
+
+  await expect.poll(async () => (await admin.get(c.chat.path))?.unread_messages).toBe(0);
+  expect((await admin.get(c.me.path))?.unread_messages).toBe(0);
+  for (const id of ["m1", "m2", "m3"]) {
+    await expect.poll(async () => (await admin.get(`${c.chat.path}/notifs/${id}`))?.isRead, id).toBe(true);
+  }
+  await expect(p.getByLabel("Lu")).toHaveCount(3);
+
+  // A double Enter sends once, and the field is emptied.
+  const field = p.getByTestId("message-field");
+  await field.fill("Pouvez-vous m'appeler ?");
+  // Two Enters in the same instant, as a bouncing key gives them.
+  await field.evaluate((el) => {
+    for (let i = 0; i < 2; i++)
+      el.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+  });
+  await expect(p.getByTestId("bubble")).toHaveCount(4);
+  await expect(field).toHaveValue("");
+  const sent = await admin.list(`${c.chat.path}/notifs`, { sender: c.me });
+  expect(sent.map((m) => m.content).sort()).toEqual(["Merci, je le regarde.", "Pouvez-vous m'appeler ?"]);
+  await expect.poll(async () => (await admin.get(c.advisor.path))?.unread_messages).toBe(1);
+  expect((await admin.get(c.chat.path))?.unread_messages).toBe(1);
+  const alerts = await admin.alerts(c.uid);
+  expect(alerts.map((a) => [a.title, a.content])).toEqual([["Message", "Camille Test a envoyer un message"]]);
+
+  // The button with an empty field sends "...".
+  await p.getByRole("button", { name: "Envoyer" }).click();
+  await expect(p.getByTestId("bubble")).toHaveCount(5);
+  await expect(p.getByTestId("bubble").first()).toContainText("...");
+
+  // The firm's reply shows at the bottom.
+  await admin.set(`${c.chat.path}/notifs/reply`, {
+    sentTime: Timestamp.fromDate(new Date()),
+    content: "Je vous appelle cet après-midi.",
+    sender: c.advisor,
+    receiver: c.me,
+    isRead: false,
+  });
+  await expect(p.getByTestId("bubble").first()).toContainText("Je vous appelle cet après-midi.");
+});
+
+test("an alert without is_read is unread until its circle is tapped", async ({ page, portal }) => {
+  const admin = new Admin(portal);
+  const c = await chatClient(admin);
+  await admin.set("alertes/a-" + c.uid, {
+    title: "Contrat signé",
+    content: "Votre contrat est actif.",
+    time: Timestamp.fromDate(new Date(Date.now() - 3_600_000)),
+    receiver: c.me,
+  });
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  await page.goto("/Contact");
+  const p = contact(page);
+  await p.getByRole("tab", { name: "Alertes" }).click();
+  const row = p.getByTestId("alert-row");
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText("Contrat signé");
+  await row.getByTestId("alert-unread-mark").click();
+  await expect(row.getByTestId("alert-read-mark")).toBeVisible();
+  expect((await admin.get("alertes/a-" + c.uid))?.is_read).toBe(true);
+});
