@@ -130,3 +130,37 @@ test("an alert without is_read is unread until its circle is tapped", async ({ p
   await expect(row.getByTestId("alert-read-mark")).toBeVisible();
   expect((await admin.get("alertes/a-" + c.uid))?.is_read).toBe(true);
 });
+
+test("an attached file goes with the next message; a refused upload keeps the one held", async ({
+  page,
+  portal,
+}) => {
+  const admin = new Admin(portal);
+  const c = await chatClient(admin);
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  await page.goto("/Contact");
+  const p = contact(page);
+  await expect(p.getByTestId("bubble")).toHaveCount(3);
+  const attach = async (name: string, buffer: Buffer) => {
+    const chooser = page.waitForEvent("filechooser");
+    await p.getByRole("button", { name: "Joindre un fichier" }).click();
+    await (await chooser).setFiles({ name, mimeType: "application/pdf", buffer });
+  };
+
+  await attach("releve.pdf", Buffer.from("%PDF-1.4\n% relevé\n"));
+  await expect(page.getByTestId("snack-bar")).toContainText("Téléchargement des données réussi.");
+  await expect(p.getByTestId("attachment-chip")).toBeVisible();
+
+  // Above the size cap of every upload: refused, and the file held before stays held.
+  await attach("trop_gros.pdf", Buffer.alloc(21 * 1024 * 1024, 1));
+  await expect(page.getByTestId("snack-bar")).toContainText("Échec du téléchargement des données.");
+  await expect(p.getByTestId("attachment-chip")).toBeVisible();
+
+  await p.getByRole("button", { name: "Envoyer" }).click();
+  await expect(p.getByTestId("bubble")).toHaveCount(4);
+  await expect(p.getByTestId("attachment-chip")).toHaveCount(0);
+  const [m] = (await admin.list(`${c.chat.path}/notifs`, { sender: c.me })).filter((x) => x.file);
+  expect(m.content).toBe("");
+  expect(m.file).toBe(m.file_url);
+  expect(String(m.file)).toMatch(/releve|\.pdf/);
+});
