@@ -110,7 +110,7 @@ test("opening marks the conversation read; sending writes once; the reply arrive
   await expect(p.getByTestId("bubble").first()).toContainText("Je vous appelle cet après-midi.");
 });
 
-test("an alert without is_read is unread until its circle is tapped", async ({ page, portal }) => {
+test("an alert without is_read is unread until its circle is tapped", async ({ page, portal }, info) => {
   const admin = new Admin(portal);
   const c = await chatClient(admin);
   await admin.set("alertes/a-" + c.uid, {
@@ -129,6 +129,12 @@ test("an alert without is_read is unread until its circle is tapped", async ({ p
   await row.getByTestId("alert-unread-mark").click();
   await expect(row.getByTestId("alert-read-mark")).toBeVisible();
   expect((await admin.get("alertes/a-" + c.uid))?.is_read).toBe(true);
+
+  // The narrow composer stays under every tab; a tap into it brings "Messages" back.
+  if (phone(info)) {
+    await p.getByTestId("message-field").click();
+    await expect(p.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
+  }
 });
 
 test("an attached file goes with the next message; a refused upload keeps the one held", async ({

@@ -298,7 +298,18 @@ async function send(state: ComposerState, event: string, rebuild: () => void): P
   }
 }
 
-function Composer({ state, wide, rebuild }: { state: ComposerState; wide: boolean; rebuild: () => void }) {
+function Composer({
+  state,
+  wide,
+  rebuild,
+  onFocusChange,
+}: {
+  state: ComposerState;
+  wide: boolean;
+  rebuild: () => void;
+  /** The narrow field's: each time it gains or loses the focus. */
+  onFocusChange?: () => void;
+}) {
   const theme = useTesselTheme();
   const events = wide ? EVENTS.wide : EVENTS.narrow;
   const onKey = (e: KeyboardEvent) => {
@@ -339,6 +350,8 @@ function Composer({ state, wide, rebuild }: { state: ComposerState; wide: boolea
           rebuild();
         }}
         onKeyDown={onKey}
+        onFocus={onFocusChange}
+        onBlur={onFocusChange}
         inputProps={{
           "aria-label": "Envoyer un message",
           enterKeyHint: "send",
@@ -771,14 +784,15 @@ export function ContactWidget() {
           <TabPanel active={tabs.index === 2}>
             <AuthUserStreamWidget builder={() => <AdvisorProfile wide={false} />} />
           </TabPanel>
-          <Box
-            onFocusCapture={() => {
+          <Composer
+            state={model.mobile}
+            wide={false}
+            rebuild={rebuild}
+            onFocusChange={() => {
               logFirebaseEvent("CONTACT_TextFieldMobile_ON_FOCUS_CHANGE");
               tabs.animateTo(0);
             }}
-          >
-            <Composer state={model.mobile} wide={false} rebuild={rebuild} />
-          </Box>
+          />
         </Box>
       </Box>
     );
