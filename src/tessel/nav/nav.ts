@@ -104,16 +104,23 @@ export function locationShown(action: string): void {
   }
 }
 
-function navigateTo(href: string, extra: Extra | undefined, replace: boolean, reset: boolean): void {
+function navigateTo(
+  href: string,
+  extra: Extra | undefined,
+  replace: boolean,
+  reset: boolean,
+  clearMessages = false,
+): void {
   const run = () => {
-    // Sheets, dialogs and snack bars speak of the pages they were opened from: a new stack takes
-    // them away with those pages (after a sign-out nothing of the signed-in pages stays on screen,
-    // and a refused attempt's message does not linger over the dashboard of the next one).
+    // Sheets and dialogs lie above the pages they were opened from: a new stack takes them away
+    // with those pages (after a sign-out, nothing of the signed-in pages stays on screen).
     if (reset) {
       closeAllSheets();
       closeAllDialogs();
-      clearSnackBars();
     }
+    // A named new stack also takes the snack bars (a refused attempt's message does not linger
+    // over the dashboard of the next); a page's own way out (`safePop`) keeps the one it showed.
+    if (clearMessages) clearSnackBars();
     pending.push({ href, extra, reset });
     bound().navigate(href, { replace });
   };
@@ -148,7 +155,7 @@ export function popThenPush(name: RouteName, options: NavOptions = {}): void {
  * the previous location, and a reload shows this one.
  */
 export function goNamed(name: RouteName, options: NavOptions = {}): void {
-  navigateTo(locationOf(name, options.queryParameters), options.extra, false, true);
+  navigateTo(locationOf(name, options.queryParameters), options.extra, false, true, true);
 }
 
 /** Replaces the whole stack with a location (path and query). */
