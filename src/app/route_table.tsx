@@ -12,6 +12,7 @@ import type { FFRoute } from "@/tessel/nav/ff_route";
 import type { TabName } from "@/app/nav_bar_page";
 import { ParamType, getDoc } from "@/tessel/nav/serialization_util";
 import * as Pages from "@/app/lazy_pages";
+import { PageWaiting } from "@/tessel/page_waiting";
 
 const intParam = (params: FFParameters, name: string) => params.getParam<number>(name, ParamType.int) ?? 0;
 const docParam = <R,>(params: FFParameters, name: string) =>
@@ -46,12 +47,18 @@ function simple(name: RouteName, page: () => ReactNode): FFRoute {
   return { name, loaders: {}, buildPage: page };
 }
 
-function homePage(loggedIn: boolean): ReactNode {
-  return loggedIn ? <NavBarPage /> : <Pages.AuthLoginWidget />;
+function homePage(loggedIn: boolean, homeReady: boolean): ReactNode {
+  if (!loggedIn) return <Pages.AuthLoginWidget />;
+  // Signed in: the shell once the client's record allows it; the identity check goes elsewhere.
+  return homeReady ? <NavBarPage /> : <PageWaiting />;
 }
 
 export const ROUTE_TABLE: Readonly<Record<MatchedRoute, FFRoute>> = {
-  [ROOT_ROUTE]: { name: ROOT_ROUTE, loaders: {}, buildPage: (_p, { loggedIn }) => homePage(loggedIn) },
+  [ROOT_ROUTE]: {
+    name: ROOT_ROUTE,
+    loaders: {},
+    buildPage: (_p, { loggedIn, homeReady }) => homePage(loggedIn, homeReady),
+  },
   ChangePassword: simple("ChangePassword", () => <Pages.ChangePasswordWidget />),
   ChangeEmail: simple("ChangeEmail", () => <Pages.ChangeEmailWidget />),
   auth_Login: simple("auth_Login", () => <Pages.AuthLoginWidget />),

@@ -163,11 +163,17 @@ test("from the sign-in to the dashboard a centred progress indicator shows, neve
   await connexion(page).click();
   await expect(page).toHaveURL(/\/Accueil$/);
   const spinner = page.locator("[data-route]:visible").getByRole("progressbar", { name: "Chargement" });
-  await expect(spinner).toBeVisible();
-  const box = (await spinner.boundingBox())!;
   const viewport = page.viewportSize()!;
-  expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
-  expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(60);
+  // Centred across, and near the middle down (the phone's bottom bar takes its share).
+  await expect
+    .poll(async () => {
+      const box = await spinner.first().boundingBox();
+      if (!box) return false;
+      const across = Math.abs(box.x + box.width / 2 - viewport.width / 2);
+      const down = Math.abs(box.y + box.height / 2 - viewport.height / 2);
+      return across < 2 && down < 60;
+    })
+    .toBe(true);
   release();
   await expect(page.locator('[data-route]:visible [data-testid="page-Accueil"]')).toBeVisible();
 });
@@ -233,6 +239,40 @@ test("a client due for the identity check lands on Kyc with no Login entry", asy
   await expect(page).toHaveURL(/\/Kyc$/);
   expect(await admin.logs(client.uid, "Login")).toHaveLength(0);
   expect((await admin.get(`users/${client.uid}`))?.is_loggedin).toBeUndefined();
+});
+
+test("a client due for the identity check never meets the dashboard, whatever order the sign-in's steps arrive in", async ({
+  browser,
+  baseURL,
+  portal,
+}, info) => {
+  test.setTimeout(240_000);
+  const admin = new Admin(portal);
+  const client = await admin.newClient({ kyc: true });
+  const { viewport, isMobile, hasTouch } = info.project.use;
+  for (let i = 0; i < 20; i++) {
+    const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale: "fr-FR" });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const seen = document.querySelector(
+          '[data-testid="page-Accueil"], [data-testid="page-Accueil-loading"], [data-testid="popup-login"]',
+        );
+        if (seen) (window as unknown as { sawDashboard: boolean }).sawDashboard = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto("/");
+    await fillSignIn(page, client.email);
+    await connexion(page).click();
+    await expect(page).toHaveURL(/\/Kyc$/);
+    await expect(page.locator('[data-route="Kyc"]:visible')).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { sawDashboard?: boolean }).sawDashboard),
+    ).toBeFalsy();
+    await expect(page.getByTestId("popup-login")).toHaveCount(0);
+    await context.close();
+  }
+  expect(await admin.logs(client.uid, "Navigate > Accueil")).toHaveLength(0);
 });
 
 test("the announcement shows once per sign-in, only Ok closes it, and a team without one shows none", async ({

@@ -48,6 +48,8 @@ export class AppStateNotifier extends ChangeNotifier {
   refreshOnAuthEvent = true;
   /** The saved location being returned to, until the router shows it. */
   returningTo: string | null = null;
+  /** The uid whose record the user-record stream delivered last (a missing record included). */
+  private recordSeenFor: string | null = null;
 
   /** The signed-in user; none before the sign-in state stream's first event. */
   get user(): NotifierUser | null {
@@ -85,6 +87,15 @@ export class AppStateNotifier extends ChangeNotifier {
     return this.loggedIn && this.recordOfCurrentUser()?.kyc === true;
   }
 
+  /**
+   * The root may show the signed-in shell: the client's record has come and does not ask for the
+   * identity check. Until then the root waits, so a client due for the check never mounts the
+   * dashboard, whatever the order in which the sign-in event and the record arrive.
+   */
+  get homeReady(): boolean {
+    return this.loggedIn && this.recordSeenFor === this.uid && !this.kycRequired;
+  }
+
   private recordOfCurrentUser(): NotifierUserRecord | null {
     const r = this.userRecord;
     return r && r.uid === this.uid ? r : null;
@@ -107,9 +118,11 @@ export class AppStateNotifier extends ChangeNotifier {
 
   /** The user-record stream's latest value; notifies when what the router reads of it changes. */
   updateUserRecord(record: NotifierUserRecord | null): void {
-    const before = [this.shouldRedirect, this.kycRequired];
+    const before = [this.shouldRedirect, this.kycRequired, this.homeReady];
     this.userRecord = record;
-    if (before[0] !== this.shouldRedirect || before[1] !== this.kycRequired) this.notifyListeners();
+    this.recordSeenFor = record?.uid ?? this.uid;
+    const after = [this.shouldRedirect, this.kycRequired, this.homeReady];
+    if (before.some((b, i) => b !== after[i])) this.notifyListeners();
   }
 
   stopShowingSplashImage(): void {

@@ -10,5 +10,5 @@ export interface FFRoute {
   readonly loaders: Readonly<Record<string, ParamLoader>>;
   /** The parameters the page reads, by kind (also shown on the page's element for diagnostics). */
   readonly params?: Readonly<Record<string, ParamType>>;
-  buildPage(params: FFParameters, context: { loggedIn: boolean }): ReactNode;
+  buildPage(params: FFParameters, context: { loggedIn: boolean; homeReady: boolean }): ReactNode;
 }

@@ -42,7 +42,8 @@ type Redirect = { to: string; kind: "saved" | "signIn" | "kyc" } | null;
 function redirectFor(notifier: AppStateNotifier, route: MatchedRoute | null): Redirect {
   if (notifier.shouldRedirect) return { to: notifier.savedLocation!, kind: "saved" };
   if (needsSignIn(route) && !notifier.loggedIn) return { to: "/authLogin", kind: "signIn" };
-  if (needsSignIn(route) && route !== "Kyc" && notifier.kycRequired) return { to: "/Kyc", kind: "kyc" };
+  if ((needsSignIn(route) || route === ROOT_ROUTE) && route !== "Kyc" && notifier.kycRequired)
+    return { to: "/Kyc", kind: "kyc" };
   return null;
 }
 
@@ -71,6 +72,7 @@ function EntryView({
   home,
   visible,
   loggedIn,
+  homeReady,
   leaving = false,
 }: {
   entry: StackEntry;
@@ -79,6 +81,7 @@ function EntryView({
   home: FFRoute;
   visible: boolean;
   loggedIn: boolean;
+  homeReady: boolean;
   /** Popped: drawn over the page below while it fades out. */
   leaving?: boolean;
 }) {
@@ -120,7 +123,7 @@ function EntryView({
           "@keyframes ff-fade-out": { from: { opacity: 1 }, to: { opacity: 0 } },
         }}
       >
-        <Suspense fallback={null}>{(route ?? home).buildPage(params, { loggedIn })}</Suspense>
+        <Suspense fallback={null}>{(route ?? home).buildPage(params, { loggedIn, homeReady })}</Suspense>
       </Box>
     );
   }
@@ -143,7 +146,7 @@ function EntryView({
       }}
     >
       <Suspense fallback={visible ? <PageWaiting /> : null}>
-        {(route ?? home).buildPage(params, { loggedIn })}
+        {(route ?? home).buildPage(params, { loggedIn, homeReady })}
       </Suspense>
     </Box>
   );
@@ -244,6 +247,7 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
             home={table[ROOT_ROUTE]}
             visible={i === entries.length - 1 && !redirect}
             loggedIn={notifier.loggedIn}
+            homeReady={notifier.homeReady}
           />
         )),
         ...fading.map((entry) => (
@@ -254,6 +258,7 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
             home={table[ROOT_ROUTE]}
             visible={false}
             loggedIn={notifier.loggedIn}
+            homeReady={notifier.homeReady}
             leaving
           />
         )),
