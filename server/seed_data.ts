@@ -1646,6 +1646,103 @@ export function demoData(
       created_by: advisor,
       created_date: ago(n.days),
     });
+  // Enough further items for a second page of news (15 a page); the oldest has no picture.
+  const moreNews: [string, string, string][] = [
+    [
+      "news-bce",
+      "La BCE maintient ses taux directeurs",
+      "Ce que la décision de la banque centrale change pour vos livrets et vos crédits.",
+    ],
+    [
+      "news-assurance-vie",
+      "Assurance-vie : les fonds euros à la hausse",
+      "Les rendements des fonds en euros progressent pour la deuxième année consécutive.",
+    ],
+    [
+      "news-per",
+      "PER : déduire vos versements avant la fin de l'année",
+      "Un rappel des plafonds de déduction et des dates à retenir.",
+    ],
+    [
+      "news-inflation",
+      "Inflation : un ralentissement confirmé",
+      "Les derniers chiffres publiés et leur effet sur le pouvoir d'achat de votre épargne.",
+    ],
+    [
+      "news-immobilier",
+      "Immobilier : les taux de crédit se stabilisent",
+      "Un point sur le marché du crédit immobilier et les perspectives pour le trimestre.",
+    ],
+    [
+      "news-or",
+      "L'or atteint un nouveau record",
+      "Pourquoi le métal précieux reste une valeur refuge recherchée par les investisseurs.",
+    ],
+    [
+      "news-esg",
+      "Investissement responsable : nos fonds labellisés",
+      "Découvrez les critères environnementaux et sociaux retenus dans nos sélections.",
+    ],
+    [
+      "news-dividendes",
+      "Saison des dividendes : le calendrier",
+      "Les principales dates de versement des sociétés du CAC 40.",
+    ],
+    [
+      "news-crypto",
+      "Crypto-actifs : ce que change la nouvelle réglementation",
+      "Le cadre européen renforce la protection des épargnants.",
+    ],
+    [
+      "news-obligations",
+      "Le retour des obligations",
+      "Des rendements redevenus attractifs pour diversifier votre portefeuille.",
+    ],
+    [
+      "news-successions",
+      "Transmettre son patrimoine sereinement",
+      "Donations, assurance-vie, démembrement : les solutions à étudier avec votre conseiller.",
+    ],
+    [
+      "news-pea",
+      "PEA : un plafond de versement à connaître",
+      "Profitez de l'enveloppe fiscale du plan d'épargne en actions.",
+    ],
+    [
+      "news-emergents",
+      "Marchés émergents : des perspectives contrastées",
+      "Asie, Amérique latine : où se situent les opportunités cette année.",
+    ],
+    [
+      "news-agenda",
+      "Vos rendez-vous de l'épargne ce mois-ci",
+      "Webinaires, permanences et échéances fiscales à noter dans votre agenda.",
+    ],
+  ];
+  const shapes = ["chart", "coins", "shield", "building", "leaf", "gem"] as const;
+  const tints: [string, string][] = [
+    ["#E8EEFC", "#6882E7"],
+    ["#FFF3E0", "#E08A1E"],
+    ["#E6F6EF", "#1F9D6B"],
+    ["#F3E8FD", "#8E4EC6"],
+    ["#FDEBEC", "#D64550"],
+  ];
+  moreNews.forEach(([id, title, description], i) => {
+    const [bg, accent] = tints[i % tints.length];
+    put(`News/${id}`, {
+      title,
+      description,
+      link: `https://www.example.org/actualites/${id}`,
+      image:
+        i === moreNews.length - 1
+          ? ""
+          : svg(`News/${id}.svg`, pictureSvg(bg, accent, shapes[i % shapes.length])),
+      display: true,
+      TeamRef: teamMain,
+      created_by: advisor,
+      created_date: ago(50 + i * 9),
+    });
+  });
   put("News/news-brouillon", {
     title: "Brouillon non publié",
     description: "Cet article n'est pas encore publié.",
@@ -1686,6 +1783,117 @@ export function demoData(
       TeamRef: teamMain,
       created_by: advisor,
     });
+  // Enough further links for a second page (25 a page); the last has no picture.
+  const moreLinks: [string, string, string][] = [
+    [
+      "lien-amf",
+      "Autorité des marchés financiers",
+      "Le régulateur des marchés : alertes, listes noires et fiches pédagogiques.",
+    ],
+    ["lien-impots", "Espace particulier des impôts", "Votre déclaration en ligne et vos avis d'imposition."],
+    [
+      "lien-banque-france",
+      "Banque de France",
+      "Informations sur l'épargne réglementée et le taux du Livret A.",
+    ],
+    [
+      "lien-budget",
+      "Calculer votre budget mensuel",
+      "Un tableau simple pour répartir vos revenus et vos dépenses.",
+    ],
+    ["lien-retraite", "Simulateur de retraite", "Estimez vos droits et le montant de votre future pension."],
+    ["lien-per", "Comprendre le PER", "Fonctionnement, sortie en capital ou en rente, fiscalité."],
+    [
+      "lien-assurance-vie",
+      "L'assurance-vie en questions",
+      "Les réponses aux questions les plus fréquentes de nos clients.",
+    ],
+    [
+      "lien-scpi",
+      "Investir en SCPI",
+      "La pierre-papier expliquée : rendement, frais et horizon de placement.",
+    ],
+    [
+      "lien-crypto",
+      "Crypto-actifs : les bons réflexes",
+      "Sécuriser vos accès et reconnaître les arnaques les plus courantes.",
+    ],
+    [
+      "lien-fraude",
+      "Se protéger de la fraude",
+      "Hameçonnage, faux conseillers : comment les reconnaître et réagir.",
+    ],
+    [
+      "lien-succession",
+      "Préparer sa succession",
+      "Les étapes et les documents utiles pour transmettre votre patrimoine.",
+    ],
+    [
+      "lien-donation",
+      "Les donations en pratique",
+      "Abattements, délais de rappel fiscal et démarches chez le notaire.",
+    ],
+    [
+      "lien-profil",
+      "Quel investisseur êtes-vous ?",
+      "Un questionnaire pour mieux connaître votre profil de risque.",
+    ],
+    [
+      "lien-diversification",
+      "Diversifier son épargne",
+      "Pourquoi répartir vos placements entre plusieurs supports.",
+    ],
+    [
+      "lien-interets",
+      "Calculateur d'intérêts composés",
+      "Visualisez l'effet du temps sur vos placements réguliers.",
+    ],
+    ["lien-pea", "Le PEA pas à pas", "Ouverture, versements, retraits et avantages fiscaux."],
+    [
+      "lien-immobilier",
+      "Simulateur de crédit immobilier",
+      "Mensualités, durée et coût total de votre emprunt.",
+    ],
+    ["lien-esg", "Finance durable", "Comprendre les labels et les critères de l'investissement responsable."],
+    [
+      "lien-mediateur",
+      "Le médiateur de l'assurance",
+      "Un recours gratuit en cas de litige avec votre assureur.",
+    ],
+    ["lien-fgdr", "Garantie des dépôts", "Comment vos dépôts bancaires sont protégés jusqu'à 100 000 €."],
+    ["lien-ifi", "L'impôt sur la fortune immobilière", "Seuil, barème et biens concernés."],
+    [
+      "lien-epargne-salariale",
+      "L'épargne salariale",
+      "Intéressement, participation et plans d'épargne d'entreprise.",
+    ],
+    ["lien-lexique-bourse", "Lexique de la Bourse", "Actions, ETF, dividendes : les termes essentiels."],
+    [
+      "lien-calendrier-fiscal",
+      "Calendrier fiscal de l'année",
+      "Les dates limites de déclaration et de paiement.",
+    ],
+    [
+      "lien-contact-urgence",
+      "Opposition sur vos moyens de paiement",
+      "Les numéros utiles en cas de perte ou de vol.",
+    ],
+  ];
+  moreLinks.forEach(([id, title, description], i) => {
+    const [bg, accent] = tints[(i + 2) % tints.length];
+    put(`liens/${id}`, {
+      title,
+      description,
+      link: `https://www.example.org/ressources/${id}`,
+      image:
+        i === moreLinks.length - 1
+          ? ""
+          : svg(`liens/${id}.svg`, pictureSvg(bg, accent, shapes[(i + 3) % shapes.length])),
+      display: true,
+      TeamRef: teamMain,
+      created_by: advisor,
+    });
+  });
   put("liens/lien-masque", {
     title: "Lien retiré",
     description: "Ce lien n'est plus proposé.",

@@ -306,13 +306,12 @@ export const queryBeneficiairesRecord = (
 // Paged lists: 25 a page, 15 for news.
 
 export const RECORD_PAGE_SIZE = 25;
-const NEWS_PAGE_SIZE = 15;
+export const NEWS_PAGE_SIZE = 15;
 
 export const queryAlertesRecordPage = (
   args: PagedQueryArgs<AlertesRecord>,
 ): Promise<FFFirestorePage<AlertesRecord>> =>
   queryRecordPage(AlertesRecord.collection(), fromSnapshot(AlertesRecord), RECORD_PAGE_SIZE, args);
-/** @public Kept for the pages still to come. */
 export const queryLiensRecordPage = (
   args: PagedQueryArgs<LiensRecord>,
 ): Promise<FFFirestorePage<LiensRecord>> =>
@@ -321,7 +320,6 @@ export const queryTransactionRecordPage = (
   args: PagedQueryArgs<TransactionRecord>,
 ): Promise<FFFirestorePage<TransactionRecord>> =>
   queryRecordPage(TransactionRecord.collection(), fromSnapshot(TransactionRecord), RECORD_PAGE_SIZE, args);
-/** @public Kept for the pages still to come. */
 export const queryNewsRecordPage = (args: PagedQueryArgs<NewsRecord>): Promise<FFFirestorePage<NewsRecord>> =>
   queryRecordPage(NewsRecord.collection(), fromSnapshot(NewsRecord), NEWS_PAGE_SIZE, args);
 /** The payment schedule of one investment (`parent`). @public */

@@ -8,6 +8,7 @@ import {
   formatNumber,
   getCurrentUserLocation,
   getExtensionFromFilename,
+  launchHttpsURL,
   launchURL,
   responsiveVisibility,
   sortedList,
@@ -293,6 +294,20 @@ describe("launchURL", () => {
     }
     await expect(launchURL("http://[bad")).rejects.toThrow("Could not launch http://[bad: ");
     expect(open).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("launchHttpsURL", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("opens only https, even to a loopback host, and never an empty address", async () => {
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    await launchHttpsURL("https://exemple.fr/actualites/1");
+    expect(open).toHaveBeenCalledTimes(1);
+    for (const bad of ["", "http://127.0.0.1:8080/a", "/relative", "mailto:a@b.fr", "javascript:alert(1)"]) {
+      await expect(launchHttpsURL(bad)).rejects.toThrow(/^Could not launch /);
+    }
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -216,6 +216,24 @@ export async function launchURL(url: string): Promise<void> {
   }
 }
 
+/**
+ * Opens an address the firm published (a news article, a useful link) outside the portal, only
+ * over https: a published address is outside input, and no other scheme may be reached from it.
+ * Fails like `launchURL` otherwise.
+ */
+export async function launchHttpsURL(url: string): Promise<void> {
+  let shown = url;
+  try {
+    const parsed = parseAddress(url);
+    shown = parsed.href;
+    if (url.trim() === "" || parsed.protocol !== "https:")
+      throw new Error(`adresse refusée (protocole ${parsed.protocol})`);
+  } catch (e) {
+    throw new Error(`Could not launch ${shown}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return launchURL(url);
+}
+
 const kTypesByExtension: Record<string, string> = {
   pdf: "application/pdf",
   png: "image/png",

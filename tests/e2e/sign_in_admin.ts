@@ -44,6 +44,14 @@ export class Admin {
     });
     return (r.docs as { data: never }[]).map((d) => decodeMap(d.data));
   }
+  /** Paths of the documents of a collection with those values. */
+  async paths(collection: string, where: Record<string, unknown>): Promise<string[]> {
+    const r = await this.call("list", {
+      collection,
+      where: Object.entries(where).map(([field, value]) => ({ field, value: encodeValue(value as never) })),
+    });
+    return (r.docs as { path: string }[]).map((d) => d.path);
+  }
   /** `logs` entries of a client with that text. */
   logs(uid: string, log: string): Promise<DocumentData[]> {
     return this.list("logs", { owner: new DocumentReference(`users/${uid}`), log });

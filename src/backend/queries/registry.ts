@@ -7,6 +7,7 @@ import { dashboardQueries } from "@/backend/queries/dashboard";
 import { messagingQueries } from "@/backend/queries/messaging";
 import { withdrawalQueries } from "@/backend/queries/withdrawals";
 import { accountQueries } from "@/backend/queries/account";
+import { publicationQueries } from "@/backend/queries/news";
 
 export const portalQueryRegistry: readonly NamedQuery[] = [
   ...dashboardQueries,
@@ -15,4 +16,5 @@ export const portalQueryRegistry: readonly NamedQuery[] = [
   ...withdrawalQueries,
   ...accountQueries,
   ...messagingQueries,
+  ...publicationQueries,
 ];

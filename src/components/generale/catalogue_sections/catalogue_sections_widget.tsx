@@ -175,7 +175,9 @@ export function AdvisorBox({
       <Box data-testid={`${testId}-text`} sx={{ ...textStyle, overflowWrap: "anywhere" }}>
         {text}
       </Box>
-      <AdvisorButton eventName={eventName} variant="dark" fullWidth={!wide} />
+      <Box sx={{ flexShrink: 0 }}>
+        <AdvisorButton eventName={eventName} variant="dark" fullWidth={!wide} />
+      </Box>
     </Box>
   );
 }

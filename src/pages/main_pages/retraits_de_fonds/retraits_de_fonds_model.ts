@@ -1,17 +1,13 @@
 // The withdrawals page's state: the side panel's model and, for each layout (1 wide, 2 narrow),
 // its tab controller and the paging controller of its history with the query it was last given
 // and the live subscriptions of its loaded pages.
-import type { Subscription } from "rxjs";
-import type { QueryCursor } from "@/platform/services";
-import { PagingController } from "@/backend/paging";
+import { PagedQuerySlot } from "@/backend/paged_query_slot";
 import type { Query } from "@/backend/query";
 import { queryTransactionRecordPage } from "@/backend/backend";
 import type { TransactionRecord } from "@/backend/schema/transaction_record";
 import { TesselModel } from "@/tessel/tessel_model";
 import { TabController } from "@/tessel/tab_controller";
 import { WebNavModel } from "@/components/generale/web_nav/web_nav_model";
-
-type HistoryController = PagingController<QueryCursor, TransactionRecord>;
 
 /** 0 "Retraits", 1 "Historique"; 2 and above open "Historique", below 0 "Retraits". */
 export function initialTab(tab: number): number {
@@ -22,13 +18,9 @@ export function initialTab(tab: number): number {
 export class RetraitsDeFondsModel extends TesselModel {
   webNavModel: WebNavModel | null = null;
   tabBarController1: TabController | null = null;
-  listViewController1: HistoryController | null = null;
-  listViewQuery1: Query | null = null;
-  readonly listViewSubscriptions1: Subscription[] = [];
+  readonly listView1 = new PagedQuerySlot<TransactionRecord>(queryTransactionRecordPage);
   tabBarController2: TabController | null = null;
-  listViewController2: HistoryController | null = null;
-  listViewQuery2: Query | null = null;
-  readonly listViewSubscriptions2: Subscription[] = [];
+  readonly listView2 = new PagedQuerySlot<TransactionRecord>(queryTransactionRecordPage);
 
   /** `tab`: the tab the route asked for; both layouts open on it. */
   constructor(private readonly tab = 0) {
@@ -43,44 +35,19 @@ export class RetraitsDeFondsModel extends TesselModel {
   }
 
   /** The wide history's controller; a query other than the last one reloads it from its first page. */
-  setListViewController1(query: Query): HistoryController {
-    this.listViewController1 ??= this.createListViewController(query, 1);
-    if (!query.isEqual(this.listViewQuery1)) {
-      this.listViewQuery1 = query;
-      this.listViewController1.refresh();
-    }
-    return this.listViewController1;
+  setListViewController1(query: Query) {
+    return this.listView1.set(query);
   }
 
-  setListViewController2(query: Query): HistoryController {
-    this.listViewController2 ??= this.createListViewController(query, 2);
-    if (!query.isEqual(this.listViewQuery2)) {
-      this.listViewQuery2 = query;
-      this.listViewController2.refresh();
-    }
-    return this.listViewController2;
-  }
-
-  private createListViewController(query: Query, copy: 1 | 2): HistoryController {
-    const controller: HistoryController = new PagingController();
-    controller.addPageRequestListener((nextPageMarker) =>
-      queryTransactionRecordPage({
-        controller,
-        nextPageMarker,
-        queryBuilder: () => (copy === 1 ? (this.listViewQuery1 ??= query) : (this.listViewQuery2 ??= query)),
-        streamSubscriptions: copy === 1 ? this.listViewSubscriptions1 : this.listViewSubscriptions2,
-      }),
-    );
-    return controller;
+  setListViewController2(query: Query) {
+    return this.listView2.set(query);
   }
 
   override dispose(): void {
     this.webNavModel?.dispose();
     this.tabBarController1?.dispose();
-    for (const s of this.listViewSubscriptions1) s.unsubscribe();
-    this.listViewController1?.dispose();
+    this.listView1.dispose();
     this.tabBarController2?.dispose();
-    for (const s of this.listViewSubscriptions2) s.unsubscribe();
-    this.listViewController2?.dispose();
+    this.listView2.dispose();
   }
 }
