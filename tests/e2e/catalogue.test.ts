@@ -297,7 +297,7 @@ test("“Investir maintenant” opens the subscription for this product once, ho
   // Two buttons tapped at once: one run of the shared handler.
   await buttons.evaluateAll((els) => els.forEach((b) => (b as HTMLElement).click()));
   await expect(page).toHaveURL(new RegExp(`/Souscription_Produit\\?produitDoc=${ref.id}$`));
-  await expect(shown(page).getByTestId("param-produitDoc")).toHaveText(`produitDoc : ${ref.id}`);
+  await expect(shown(page).getByTestId("step-details")).toBeVisible();
   const text = "Details Produit > Investir Maintenant";
   await expect.poll(async () => (await admin.logs(client.uid, text)).length).toBe(1);
   const [entry] = await admin.logs(client.uid, text);

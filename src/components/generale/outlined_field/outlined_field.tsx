@@ -14,9 +14,11 @@ export interface OutlinedFieldProps {
   icon?: ReactNode;
   error?: string | null;
   /** The on-screen keyboard offered. */
-  inputMode?: "text" | "numeric" | "decimal";
+  inputMode?: "text" | "numeric" | "decimal" | "email" | "tel";
   autoCapitalize?: "words" | "characters" | "sentences" | "none";
-  enterKeyHint?: "next" | "go";
+  enterKeyHint?: "next" | "go" | "done";
+  /** Takes the focus when it appears. */
+  autoFocus?: boolean;
   /** Characters that may be typed (others are dropped). */
   filter?: RegExp;
   maxLength?: number;
@@ -32,6 +34,7 @@ export function OutlinedField(props: OutlinedFieldProps) {
   return (
     <TextField
       fullWidth
+      autoFocus={props.autoFocus}
       label={props.label}
       value={props.value}
       placeholder={props.hint}

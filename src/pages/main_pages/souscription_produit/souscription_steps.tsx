@@ -1,0 +1,508 @@
+// The tab bar and the first two steps of a subscription, each built once for both layouts:
+// `ctx.copy` says whose controls they are (1 wide, 2 narrow) and `wide` how they are laid out.
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import CheckCircleRoundedIcon from "@mui/icons-material/CheckCircleRounded";
+import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
+import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
+import CloseRoundedIcon from "@mui/icons-material/CloseRounded";
+import PersonOutlineRoundedIcon from "@mui/icons-material/PersonOutlineRounded";
+import MailOutlineRoundedIcon from "@mui/icons-material/MailOutlineRounded";
+import LocalPhoneOutlinedIcon from "@mui/icons-material/LocalPhoneOutlined";
+import CalendarTodayOutlinedIcon from "@mui/icons-material/CalendarTodayOutlined";
+import PublicRoundedIcon from "@mui/icons-material/PublicRounded";
+import LocationOnOutlinedIcon from "@mui/icons-material/LocationOnOutlined";
+import PercentRoundedIcon from "@mui/icons-material/PercentRounded";
+import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
+import AccessTimeRoundedIcon from "@mui/icons-material/AccessTimeRounded";
+import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
+import AccountBalanceRoundedIcon from "@mui/icons-material/AccountBalanceRounded";
+import CurrencyBitcoinIcon from "@mui/icons-material/CurrencyBitcoin";
+import CreditCardRoundedIcon from "@mui/icons-material/CreditCardRounded";
+import EuroRoundedIcon from "@mui/icons-material/EuroRounded";
+import type { UsersRecord } from "@/backend/schema/users_record";
+import { applyAlpha, colorRolesArgb, override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { FFButtonWidget } from "@/tessel/tessel_widgets";
+import { OutlinedField } from "@/components/generale/outlined_field/outlined_field";
+import type { PaymentMethod } from "@/pages/main_pages/souscription_produit/souscription_steps_model";
+import {
+  backFromAmount,
+  cancelSubscription,
+  selectPaymentTile,
+  submitAmount,
+  submitDetails,
+  type StepContext,
+} from "@/pages/main_pages/souscription_produit/souscription_steps_operations";
+import {
+  BIRTH_DATE_MASK,
+  DETAIL_FIELDS,
+  PHONE_MASK,
+  applyMask,
+  bonusLine,
+  limitsLine,
+  summaryTiles,
+  type DetailKey,
+  type SummaryTile,
+} from "@/pages/main_pages/souscription_produit/souscription_steps_rules";
+
+export const STEP_LABELS = [
+  "Informations \npersonnelles",
+  "Détails de \nl'investissement",
+  "Validation et \nsignature",
+  "Instructions \nde paiement",
+];
+
+/** The four steps' tabs with their ticks; `onTap` is the page's rule for a tapped tab. */
+export function StepTabBar({
+  ctx,
+  wide,
+  onTap,
+}: {
+  ctx: StepContext;
+  wide: boolean;
+  onTap: (index: number) => void;
+}) {
+  const { model } = ctx;
+  const done = [model.step1Done, model.step2Done, model.step3Done, model.step4Done];
+  return (
+    <Tabs
+      value={model.tabs(ctx.copy).index}
+      variant={wide ? "fullWidth" : "scrollable"}
+      scrollButtons={false}
+      data-testid="step-bar"
+      sx={{
+        borderBottom: `1px solid ${tesselPalette.alternate}`,
+        "& .MuiTab-root": {
+          textTransform: "none",
+          minHeight: 64,
+          whiteSpace: "pre-line",
+          textAlign: "left",
+          color: tesselPalette.secondaryText,
+        },
+        "& .Mui-selected": { color: `${tesselPalette.primaryText} !important`, fontWeight: 600 },
+        "& .MuiTabs-indicator": { backgroundColor: tesselPalette.success },
+      }}
+    >
+      {STEP_LABELS.map((label, i) => (
+        <Tab
+          key={label}
+          label={label}
+          iconPosition="start"
+          // A tap on the tab already shown counts too, so the rule runs on each tap.
+          onClick={() => {
+            model.tabs(ctx.copy).animateTo(i);
+            onTap(i);
+          }}
+          data-done={done[i] ? "true" : "false"}
+          icon={
+            <CheckCircleRoundedIcon
+              sx={{ fontSize: 20, color: done[i] ? tesselPalette.success : tesselPalette.primaryBackground }}
+            />
+          }
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+export function StepCard({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        p: { xs: 2, md: 4 },
+        borderRadius: "24px",
+        border: `1px solid ${tesselPalette.alternate}`,
+        backgroundColor: tesselPalette.primaryBackground,
+        display: "flex",
+        flexDirection: "column",
+        gap: 2,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const buttonText = (theme: ReturnType<typeof useTesselTheme>, color: string = tesselPalette.info) =>
+  override(theme.titleSmall, { color });
+
+/** A step's "Suivant"; refused (disabled) when the step cannot go on. */
+function NextButton({ onPressed, enabled }: { onPressed: () => unknown; enabled: boolean }) {
+  const theme = useTesselTheme();
+  return (
+    <Box component="fieldset" disabled={!enabled} sx={{ border: 0, p: 0, m: 0, opacity: enabled ? 1 : 0.5 }}>
+      <FFButtonWidget
+        text="Suivant"
+        onPressed={onPressed}
+        icon={<ArrowForwardRoundedIcon />}
+        options={{
+          height: 48,
+          padding: { start: 24, end: 24 },
+          color: tesselPalette.secondary,
+          textStyle: buttonText(theme),
+          iconColor: tesselPalette.info,
+          iconAlignment: "end",
+          borderRadius: 12,
+        }}
+      />
+    </Box>
+  );
+}
+
+function ButtonRow({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 2, mt: 1 }}>
+      {children}
+    </Box>
+  );
+}
+
+function StepHeading({ title, line }: { title: string; line?: string }) {
+  const theme = useTesselTheme();
+  return (
+    <Box>
+      <Box component="h2" sx={{ ...override(theme.titleMedium, { color: tesselPalette.primaryText }), m: 0 }}>
+        {title}
+      </Box>
+      {line && <Box sx={theme.labelMedium}>{line}</Box>}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Step 1
+
+const DETAIL_ICONS: Partial<Record<DetailKey, ReactNode>> = {
+  prenom: <PersonOutlineRoundedIcon />,
+  nom: <PersonOutlineRoundedIcon />,
+  email: <MailOutlineRoundedIcon />,
+  telephone: <LocalPhoneOutlinedIcon />,
+  naissance: <CalendarTodayOutlinedIcon />,
+  nationalite: <PublicRoundedIcon />,
+  adresse: <LocationOnOutlinedIcon />,
+};
+
+/** Rows of the wide layout: two fields a row, the address alone. */
+const WIDE_ROWS: DetailKey[][] = [
+  ["prenom", "nom"],
+  ["email", "telephone"],
+  ["naissance", "nationalite"],
+  ["adresse"],
+  ["codePostal", "ville"],
+];
+
+export function DetailsStep({ ctx, wide }: { ctx: StepContext; wide: boolean }) {
+  const { model, copy, refresh } = ctx;
+  const field = (key: DetailKey) => {
+    const spec = DETAIL_FIELDS.find((f) => f.key === key)!;
+    const mask = wide
+      ? null
+      : key === "telephone"
+        ? PHONE_MASK
+        : key === "naissance"
+          ? BIRTH_DATE_MASK
+          : null;
+    return (
+      <Box key={key} sx={{ flex: "1 1 0", minWidth: 0 }}>
+        <OutlinedField
+          label={spec.label}
+          hint={spec.hint}
+          icon={DETAIL_ICONS[key]}
+          value={model.detail(copy, key)}
+          error={model.detailError(copy, key)}
+          inputMode={!wide && key === "email" ? "email" : !wide && mask ? "numeric" : "text"}
+          enterKeyHint={key === "ville" ? "done" : "next"}
+          maxLength={mask ? mask.length : undefined}
+          testId={`field-${key}`}
+          onChange={(t) => {
+            model.setDetail(copy, key, mask ? applyMask(mask, t) : t);
+            refresh();
+          }}
+        />
+      </Box>
+    );
+  };
+  return (
+    <StepCard testId="step-details">
+      <StepHeading
+        title="Informations personnelles"
+        line="Veuillez renseigner vos coordonnées pour la souscription"
+      />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ display: "flex", flexDirection: "column", gap: 2 }}
+      >
+        {wide
+          ? WIDE_ROWS.map((row) => (
+              <Box key={row.join()} sx={{ display: "flex", gap: 2 }}>
+                {row.map(field)}
+              </Box>
+            ))
+          : DETAIL_FIELDS.map((f) => field(f.key))}
+      </Box>
+      <ButtonRow>
+        {wide ? <CancelButton ctx={ctx} /> : <span />}
+        <NextButton enabled={!!ctx.produit} onPressed={() => submitDetails(ctx)} />
+      </ButtonRow>
+    </StepCard>
+  );
+}
+
+function CancelButton({ ctx }: { ctx: StepContext }) {
+  const theme = useTesselTheme();
+  return (
+    <FFButtonWidget
+      text="Annuler"
+      icon={<CloseRoundedIcon />}
+      onPressed={() => cancelSubscription(ctx)}
+      options={{
+        height: 48,
+        padding: { start: 20, end: 20 },
+        color: tesselPalette.secondaryBackground,
+        textStyle: buttonText(theme, tesselPalette.primaryText),
+        iconColor: tesselPalette.primaryText,
+        borderSide: { color: tesselPalette.alternate, width: 1 },
+        borderRadius: 12,
+      }}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Step 2
+
+const TILE_ICONS: Record<SummaryTile["key"], ReactNode> = {
+  yield: <PercentRoundedIcon fontSize="small" />,
+  risk: <ShieldOutlinedIcon fontSize="small" />,
+  duration: <AccessTimeRoundedIcon fontSize="small" />,
+  availability: <PaymentsOutlinedIcon fontSize="small" />,
+};
+
+/** Each narrow tile has a tint of its own; the wide ones share the accent's. */
+const TILE_TINTS: Record<SummaryTile["key"], keyof typeof colorRolesArgb> = {
+  yield: "success",
+  risk: "error",
+  duration: "secondary",
+  availability: "assuranceMain",
+};
+
+function SummaryTileView({ tile, wide }: { tile: SummaryTile; wide: boolean }) {
+  const theme = useTesselTheme();
+  const tint = wide ? "secondary" : TILE_TINTS[tile.key];
+  return (
+    <Box
+      data-testid={`tile-${tile.key}`}
+      sx={{
+        flex: "1 1 0",
+        minWidth: 0,
+        minHeight: wide ? 100 : undefined,
+        boxSizing: "border-box",
+        p: 1.5,
+        borderRadius: "12px",
+        backgroundColor: tesselPalette.secondaryBackground,
+        display: "flex",
+        flexDirection: "column",
+        gap: 0.5,
+      }}
+    >
+      <Box
+        sx={{
+          width: wide ? 40 : 30,
+          height: wide ? 40 : 30,
+          borderRadius: wide ? "50%" : "8px",
+          backgroundColor: applyAlpha(colorRolesArgb[tint], 0.15),
+          color: tesselPalette[tint],
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {TILE_ICONS[tile.key]}
+      </Box>
+      <Box sx={override(theme.bodyLarge, { fontWeight: 700 })} data-testid="tile-value">
+        {tile.value}
+      </Box>
+      <Box sx={theme.labelSmall} data-testid="tile-label">
+        {tile.label}
+      </Box>
+    </Box>
+  );
+}
+
+const PAYMENT_TILES: { method: PaymentMethod; icon: ReactNode; text: (wide: boolean) => string }[] = [
+  { method: "transfer", icon: <AccountBalanceRoundedIcon />, text: () => "Virement bancaire" },
+  {
+    method: "crypto",
+    icon: <CurrencyBitcoinIcon />,
+    text: (wide) => (wide ? "Crypto monnaies" : "Crypto-monnaies"),
+  },
+  { method: "card", icon: <CreditCardRoundedIcon />, text: () => "Carte bancaire" },
+];
+
+/** Which payment methods the client's team and record offer (bank transfer always). */
+export function offeredMethods(ctx: StepContext, user: UsersRecord | null): PaymentMethod[] {
+  const team = ctx.model.openingTeam;
+  const offered: PaymentMethod[] = ["transfer"];
+  if (team?.hasWalletDepot && user?.hasCryptoPayment) offered.push("crypto");
+  if (team?.hasTerminalPayment && user?.hasCardPayment) offered.push("card");
+  return offered;
+}
+
+function PaymentTile({
+  ctx,
+  wide,
+  method,
+}: {
+  ctx: StepContext;
+  wide: boolean;
+  method: (typeof PAYMENT_TILES)[number];
+}) {
+  const theme = useTesselTheme();
+  const selected = ctx.model.paymentMethod === method.method;
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-pressed={selected}
+      data-testid={`pay-${method.method}`}
+      onClick={() => selectPaymentTile(ctx, method.method)}
+      sx={{
+        all: "unset",
+        cursor: "pointer",
+        boxSizing: "border-box",
+        flex: wide ? "1 1 0" : "none",
+        height: wide ? 50 : 60,
+        px: 2,
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        borderRadius: "12px",
+        backgroundColor: selected ? tesselPalette.accen0001 : tesselPalette.primaryBackground,
+        border: `1px solid ${selected ? tesselPalette.secondary : tesselPalette.alternate}`,
+        color: tesselPalette.secondary,
+      }}
+    >
+      {method.icon}
+      <span style={override(theme.bodyMedium, { fontWeight: 600 })}>{method.text(wide)}</span>
+    </Box>
+  );
+}
+
+export function AmountStep({
+  ctx,
+  wide,
+  user,
+}: {
+  ctx: StepContext;
+  wide: boolean;
+  user: UsersRecord | null;
+}) {
+  const { model, copy, refresh, produit } = ctx;
+  const theme = useTesselTheme();
+  const tiles = summaryTiles(produit, wide);
+  const ordered = wide ? tiles : [tiles[0], tiles[2], tiles[3], tiles[1]];
+  const bonus = bonusLine(produit);
+  const offered = offeredMethods(ctx, user);
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }} data-testid="step-amount">
+      <StepCard>
+        <StepHeading title="Résumé du produit" />
+        <Box
+          sx={{
+            display: "grid",
+            gridTemplateColumns: wide ? "repeat(4, minmax(0, 1fr))" : "repeat(2, minmax(0, 1fr))",
+            gap: wide ? 2 : 1,
+          }}
+        >
+          {ordered.map((t) => (
+            <SummaryTileView key={t.key} tile={t} wide={wide} />
+          ))}
+        </Box>
+      </StepCard>
+      <StepCard>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          sx={{ display: "flex", flexDirection: "column", gap: 2 }}
+        >
+          <StepHeading title="Montant de l'investissement" />
+          <Box sx={{ ...theme.labelMedium, whiteSpace: "pre-line" }} data-testid="limits">
+            {limitsLine(produit, wide)}
+          </Box>
+          <OutlinedField
+            label="Montant à investir *"
+            hint="5000"
+            icon={<EuroRoundedIcon />}
+            value={model.amountText(copy)}
+            error={model.amountError(copy)}
+            inputMode="numeric"
+            enterKeyHint="next"
+            filter={/[0-9]/}
+            autoFocus={wide}
+            testId="montant"
+            onChange={(t) => {
+              model.setAmountText(copy, t);
+              refresh();
+            }}
+          />
+          {bonus && (
+            <Box
+              data-testid="bonus"
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1,
+                p: 1.5,
+                borderRadius: "12px",
+                backgroundColor: applyAlpha(colorRolesArgb.success, 0.1),
+                border: `1px solid ${tesselPalette.success}`,
+                color: tesselPalette.success,
+              }}
+            >
+              <CheckCircleRoundedIcon />
+              <span style={override(theme.bodyMedium, { fontWeight: 600 })}>{bonus}</span>
+            </Box>
+          )}
+          <StepHeading title="Mode de paiement" />
+          <Box sx={{ display: "flex", flexDirection: wide ? "row" : "column", gap: 2 }}>
+            {PAYMENT_TILES.filter((t) => offered.includes(t.method)).map((t) => (
+              <PaymentTile key={t.method} ctx={ctx} wide={wide} method={t} />
+            ))}
+          </Box>
+        </Box>
+        <ButtonRow>
+          <BackButton ctx={ctx} wide={wide} />
+          <NextButton enabled={!!produit} onPressed={() => submitAmount(ctx)} />
+        </ButtonRow>
+      </StepCard>
+    </Box>
+  );
+}
+
+/** "Précédent" on the accent when wide; a grey arrow alone when narrow. */
+function BackButton({ ctx, wide }: { ctx: StepContext; wide: boolean }) {
+  const theme = useTesselTheme();
+  return (
+    <FFButtonWidget
+      text={wide ? "Précédent" : ""}
+      ariaLabel="Précédent"
+      onPressed={() => backFromAmount(ctx)}
+      icon={<ArrowBackRoundedIcon />}
+      options={{
+        height: 48,
+        width: wide ? undefined : 56,
+        padding: { start: 20, end: 20 },
+        color: wide ? tesselPalette.secondary : tesselPalette.secondaryBackground,
+        textStyle: wide ? buttonText(theme) : { ...buttonText(theme), fontSize: 0 },
+        iconColor: wide ? tesselPalette.info : tesselPalette.primaryText,
+        borderRadius: 12,
+      }}
+    />
+  );
+}

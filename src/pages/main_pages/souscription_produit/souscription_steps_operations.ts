@@ -1,0 +1,108 @@
+// What the controls of a subscription's first two steps do. Each operation acts on the layout
+// whose control was used (`ctx.copy`), sends the event names its page gave, and re-renders
+// through `refresh`. None of them reads or writes a record.
+import { logFirebaseEvent } from "@/backend/analytics";
+import type { ProduitRecord } from "@/backend/schema/produit_record";
+import { showAlertDialog } from "@/tessel/hosts/dialog_host";
+import { safePop } from "@/tessel/nav/nav";
+import type {
+  Copy,
+  PaymentMethod,
+  SubscriptionStepsModel,
+} from "@/pages/main_pages/souscription_produit/souscription_steps_model";
+import { readWholeAmount } from "@/pages/main_pages/souscription_produit/souscription_steps_rules";
+
+/** The event names of the steps' controls, given by the page that shows them. */
+export interface StepEvents {
+  suivant: string;
+  annuler: string;
+  /** Step 2's back button, per layout. */
+  back: Record<Copy, string>;
+  tiles: Record<Copy, Record<PaymentMethod, string>>;
+}
+
+export interface StepContext {
+  model: SubscriptionStepsModel;
+  copy: Copy;
+  events: StepEvents;
+  /** The product subscribed; none when it cannot be subscribed (the steps cannot go on). */
+  produit: ProduitRecord | null;
+  refresh: () => void;
+}
+
+export function nextStep({ model, copy, refresh }: StepContext): void {
+  const tabs = model.tabs(copy);
+  tabs.animateTo(Math.min(3, tabs.index + 1));
+  refresh();
+}
+
+export function previousStep({ model, copy, refresh }: StepContext): void {
+  const tabs = model.tabs(copy);
+  tabs.animateTo(Math.max(0, tabs.index - 1));
+  refresh();
+}
+
+export const ARROWS_MESSAGE = "Veuillez utiliser les flèches de navigation en bas de page pour continuer.";
+
+/** Back to step 1 with the reminder that the steps move by their own buttons. */
+export async function backToFirstStep(ctx: StepContext): Promise<void> {
+  ctx.model.tabs(ctx.copy).animateTo(0);
+  ctx.refresh();
+  await showAlertDialog({ title: "Alerte", message: ARROWS_MESSAGE });
+}
+
+export function submitDetails(ctx: StepContext): void {
+  const { model, copy, refresh } = ctx;
+  logFirebaseEvent(ctx.events.suivant);
+  if (!ctx.produit || !model.validateDetails(copy)) {
+    refresh();
+    return;
+  }
+  model.step1Done = true;
+  refresh();
+  nextStep(ctx);
+}
+
+export function cancelSubscription(ctx: StepContext): void {
+  logFirebaseEvent(ctx.events.annuler);
+  safePop();
+}
+
+export function selectPaymentTile(ctx: StepContext, method: PaymentMethod): void {
+  logFirebaseEvent(ctx.events.tiles[ctx.copy][method]);
+  ctx.model.selectPayment(method);
+  ctx.refresh();
+}
+
+/** Step 2's back button: the wide one clears step 1's tick, the narrow one step 2's. */
+export function backFromAmount(ctx: StepContext): void {
+  const { model, copy, refresh } = ctx;
+  logFirebaseEvent(ctx.events.back[copy]);
+  if (copy === 1) model.step1Done = false;
+  else model.step2Done = false;
+  refresh();
+  previousStep(ctx);
+}
+
+export const MINIMUM_REFUSED =
+  "Le montant saisi doit être supérieur au montant minimum d\u2019investissement requis.";
+
+/** Step 2's "Suivant": the amount is kept even when refused; below the minimum, the dialog. */
+export async function submitAmount(ctx: StepContext): Promise<void> {
+  const { model, copy, refresh, produit } = ctx;
+  logFirebaseEvent(ctx.events.suivant);
+  if (!produit) return;
+  model.amount = readWholeAmount(model.amountText(copy));
+  refresh();
+  if (model.amount < Math.trunc(produit.prixMinimum)) {
+    await showAlertDialog({ title: "Montant invalide !", message: MINIMUM_REFUSED });
+    return;
+  }
+  if (!model.validateAmount(copy)) {
+    refresh();
+    return;
+  }
+  model.step2Done = true;
+  refresh();
+  nextStep(ctx);
+}

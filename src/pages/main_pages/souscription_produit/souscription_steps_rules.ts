@@ -1,0 +1,130 @@
+// The checks and texts of the subscription's first two steps, shared by every page that takes a
+// client through them: the nine personal-details checks, the two input masks, the amount read
+// from its field and the product figures shown beside it.
+import type { ProduitRecord } from "@/backend/schema/produit_record";
+import { formatNumber } from "@/tessel/tessel_util";
+
+export type Validator = (text: string) => string | null;
+
+const required =
+  (message: string): Validator =>
+  (text) =>
+    text === "" ? message : null;
+
+// The general e-mail address pattern: a dotted run of allowed characters or a quoted string, "@",
+// then two or more dotted labels or a bracketed address.
+const LOCAL = String.raw`(?:[A-Za-z0-9!#$%&'*+/=?^_\x60{|}~-]+(?:\.[A-Za-z0-9!#$%&'*+/=?^_\x60{|}~-]+)*|"(?:[\x01-\x08\x0b\x0c\x0e-\x1f\x21\x23-\x5b\x5d-\x7f]|\\[\x01-\x09\x0b\x0c\x0e-\x7f])*")`;
+const LABEL = String.raw`[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?`;
+const OCTET = String.raw`(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])`;
+const BRACKET = String.raw`\[(?:${OCTET}\.){3}(?:${OCTET}|[A-Za-z0-9-]*[A-Za-z0-9]:(?:[\x01-\x08\x0b\x0c\x0e-\x1f\x21-\x5a\x53-\x7f]|\\[\x01-\x09\x0b\x0c\x0e-\x7f])+)\]`;
+const EMAIL = new RegExp(`^${LOCAL}@(?:(?:${LABEL}\\.)+${LABEL}|${BRACKET})$`);
+
+export const emailValidator: Validator = (text) => {
+  if (text === "") return "Email  requis";
+  return EMAIL.test(text) ? null : "Has to be a valid email address.";
+};
+
+/** The nine personal-details fields, in the order shown. */
+export const DETAIL_FIELDS = [
+  { key: "prenom", label: "Prénom *", hint: "Votre prénom", validator: required("prenom requis") },
+  { key: "nom", label: "Nom *", hint: "Votre nom", validator: required("nom requis") },
+  { key: "email", label: "Email *", hint: "camille.martin@exemple.fr", validator: emailValidator },
+  {
+    key: "telephone",
+    label: "Téléphone *",
+    hint: "06 12 34 56 78",
+    validator: required("Téléphone  requis"),
+  },
+  {
+    key: "naissance",
+    label: "Date de naissance *",
+    hint: "jj/mm/aaaa",
+    validator: required("Date de naissance  requise"),
+  },
+  { key: "nationalite", label: "Nationalité", hint: "Francaise", validator: required("nationalite requise") },
+  {
+    key: "adresse",
+    label: "Adresse *",
+    hint: "Numero et nom de la rue",
+    validator: required("adresse requise"),
+  },
+  { key: "codePostal", label: "Code postal *", hint: "75001", validator: required("code_postale requis") },
+  { key: "ville", label: "Ville", hint: "Votre ville", validator: required("ville requise") },
+] as const;
+
+export type DetailKey = (typeof DETAIL_FIELDS)[number]["key"];
+export type DetailTexts = Record<DetailKey, string>;
+
+/**
+ * Puts typed digits into a mask where each "#" takes one digit; the mask's other characters are
+ * inserted as the digits reach them. Non-digits are dropped and digits beyond the mask are refused.
+ */
+export function applyMask(mask: string, text: string): string {
+  const digits = text.replace(/[^0-9]/g, "");
+  let out = "";
+  let d = 0;
+  for (const c of mask) {
+    if (d >= digits.length) break;
+    if (c === "#") out += digits[d++];
+    else out += c;
+  }
+  return out;
+}
+
+export const PHONE_MASK = "##.##.##.##.##";
+export const BIRTH_DATE_MASK = "##/##/####";
+
+const INT64_MAX = 9223372036854775807n;
+
+/** The amount field read as whole euros: a text that is not a decimal integer in 64 bits is 0. */
+export function readWholeAmount(text: string): number {
+  if (!/^[+-]?[0-9]+$/.test(text)) return 0;
+  const n = BigInt(text);
+  if (n > INT64_MAX || n < -INT64_MAX - 1n) return 0;
+  return Number(n);
+}
+
+export const euroAmount = (value: number) => formatNumber(value, "#,##0.00# €", "fr");
+
+/** The limits line of the amount card; the narrow layout puts the maximum on a second line. */
+export function limitsLine(produit: ProduitRecord | null, wide: boolean): string {
+  const min = produit ? euroAmount(produit.prixMinimum) : "500 €";
+  const max = produit ? euroAmount(produit.plafondDepot) : "100\u202F000,00 €";
+  return `Montant minimum: ${min}${wide ? " - Maximum: " : "\nMaximum: "}${max}`;
+}
+
+/** The amount field's text at opening: the minimum as plain digits. */
+export function initialAmountText(produit: ProduitRecord | null, wide: boolean): string {
+  if (!produit) return wide ? "0,00" : "0,00 €";
+  return String(Math.trunc(produit.prixMinimum));
+}
+
+export interface SummaryTile {
+  key: "yield" | "risk" | "duration" | "availability";
+  value: string;
+  label: string;
+}
+
+export function summaryTiles(produit: ProduitRecord | null, wide: boolean): SummaryTile[] {
+  const tiles: SummaryTile[] = [
+    {
+      key: "yield",
+      value: produit ? `${formatNumber(produit.rentabilite, "##.##", "fr")}%` : "--",
+      label: "Rentabilité " + (produit?.periodeRentabilite ?? ""),
+    },
+    { key: "risk", value: produit?.risk || "Faible", label: "Niveau de risque" },
+    { key: "duration", value: `${produit ? Math.trunc(produit.duree) : 12} mois`, label: "Durée" },
+    {
+      key: "availability",
+      value: produit?.disponibiliteFonds ? "Immédiate" : "A terme",
+      label: wide ? "Disponibilité des fonds" : "Liquidité",
+    },
+  ];
+  return tiles;
+}
+
+/** The bonus notice's text, or none when the product has no bonus. */
+export function bonusLine(produit: ProduitRecord | null): string | null {
+  if (!produit?.hasPrime) return null;
+  return `Prime de: ${Math.trunc(produit.primeAmmount)} ${produit.primeSymbol || "€"}`;
+}

@@ -1,0 +1,168 @@
+// The product subscription's first two steps on the real local back end, on a phone and on a
+// desktop: the opening's events and entry, a product not opened to the client, the tab rule,
+// step 1's checks, step 2's minimum and the payment methods the team and the client allow.
+import type { Page, TestInfo } from "@playwright/test";
+import { test, expect } from "./fixtures";
+import { Admin, PASSWORD, signIn } from "./sign_in_admin";
+import { DocumentReference, Timestamp, type WriteData } from "../../src/platform/values";
+
+const visible = (page: Page) => page.locator("[data-route]:visible");
+const form = (page: Page) => visible(page).getByTestId("page-Souscription_Produit");
+const phone = (info: TestInfo) => info.project.name === "phone";
+const dialog = (page: Page) => page.getByRole("dialog");
+const rand = () => Math.random().toString(36).slice(2, 8);
+
+async function closeDialog(page: Page, title: string) {
+  await expect(dialog(page)).toContainText(title);
+  await dialog(page).getByRole("button", { name: "Ok" }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** A client of a firm of their own, with a product (opened to them unless `opened` is false). */
+async function subscriber(
+  page: Page,
+  admin: Admin,
+  opts: { product?: WriteData; team?: WriteData; user?: WriteData; opened?: boolean } = {},
+) {
+  const team = new DocumentReference(`team/t-${rand()}`);
+  await admin.set(team.path, { name: "Firme de test", has_popup: false, ...opts.team });
+  const ref = new DocumentReference(`produit/p-${rand()}`);
+  await admin.set(ref.path, {
+    display: true,
+    name: "Livret Horizon",
+    prix_minimum: 5000,
+    plafond_depot: 100000,
+    rentabilite: 4.5,
+    periode_rentabilite: "annuelle",
+    duree: 24,
+    ...opts.product,
+  });
+  const client = await admin.newClient({
+    team,
+    produits: opts.opened === false ? [] : [ref],
+    prenom: "Camille",
+    nom: "Martin",
+    lieu_naissance: "Lyon",
+    adresse: { adresse: "3 rue des Lilas", code_postale: "69003", ville: "Lyon" },
+    phone_number: "0612345678",
+    ...opts.user,
+  });
+  await signIn(page, client.email, PASSWORD, { announcement: false });
+  await page.goto(`/Souscription_Produit?produitDoc=${ref.id}`);
+  await expect(form(page).getByTestId("step-details")).toBeVisible();
+  return { client, ref };
+}
+
+test("opens with its events and entry, prefilled, and keeps to the tab rule", async ({
+  page,
+  portal,
+}, info) => {
+  const admin = new Admin(portal);
+  const since = new Date();
+  const { client } = await subscriber(page, admin);
+  const f = form(page);
+  await expect(f).toHaveAttribute("data-layout", phone(info) ? "narrow" : "wide");
+  await expect(f.getByTestId("field-nationalite")).toHaveValue("Lyon");
+  await expect(f.getByTestId("field-ville")).toHaveValue("Lyon");
+  await expect
+    .poll(async () => (await admin.logs(client.uid, "Navigate > Formulaire souscription")).length)
+    .toBe(1);
+  const names = await admin.eventNames(client.uid, since);
+  expect(names).toContain("SOUSCRIPTION_PRODUIT_Souscription_Produi");
+  const views = await admin.events("screen_view", since);
+  expect(
+    views.filter((e) => e.params.user === client.uid && e.params.screen_name === "Souscription_Produit"),
+  ).toHaveLength(1);
+
+  // A tab does not move the steps: step 1 and the reminder.
+  await f.getByRole("tab").nth(2).click();
+  await closeDialog(page, "Alerte");
+  await expect(f.getByTestId("step-details")).toBeVisible();
+  // The first tab: a reminder when wide, nothing when narrow.
+  await f.getByRole("tab").nth(0).click();
+  if (phone(info)) await expect(dialog(page)).toHaveCount(0);
+  else await closeDialog(page, "Alerte");
+  await expect
+    .poll(() => admin.eventNames(client.uid, since))
+    .toContain(
+      phone(info) ? "SOUSCRIPTION_PRODUIT_Tab_rn4nqiki_ON_TAP" : "SOUSCRIPTION_PRODUIT_Tab_94sc4ylo_ON_TAP",
+    );
+});
+
+test("a product not opened to the client cannot be subscribed", async ({ page, portal }) => {
+  const admin = new Admin(portal);
+  await subscriber(page, admin, { opened: false });
+  const f = form(page);
+  await expect(f.getByTestId("produit-introuvable")).toContainText("produit introuvable");
+  await expect(f.getByRole("button", { name: "Suivant" })).toBeDisabled();
+});
+
+test("step 1 checks its nine fields only on “Suivant”", async ({ page, portal }, info) => {
+  const admin = new Admin(portal);
+  await subscriber(page, admin, { user: { lieu_naissance: null } });
+  const f = form(page);
+  await f.getByTestId("field-ville").fill("");
+  await f.getByTestId("field-email").fill("camille@localhost");
+  await expect(f.getByText("ville requise")).toHaveCount(0);
+  await f.getByRole("button", { name: "Suivant" }).click();
+  await expect(f.getByText("ville requise")).toBeVisible();
+  await expect(f.getByText("nationalite requise")).toBeVisible();
+  await expect(f.getByText("Has to be a valid email address.")).toBeVisible();
+  await expect(f.getByText("Date de naissance  requise")).toBeVisible();
+  if (phone(info)) {
+    await f.getByTestId("field-telephone").fill("061234567899");
+    await expect(f.getByTestId("field-telephone")).toHaveValue("06.12.34.56.78");
+  }
+  await f.getByTestId("field-ville").fill("Lyon");
+  await f.getByTestId("field-nationalite").fill("Lyon");
+  await f.getByTestId("field-email").fill("camille@exemple.fr");
+  await f.getByTestId("field-naissance").fill("01021990");
+  await f.getByRole("button", { name: "Suivant" }).click();
+  await expect(f.getByTestId("step-amount")).toBeVisible();
+  await expect(f.getByRole("tab").nth(0)).toHaveAttribute("data-done", "true");
+});
+
+test("step 2 refuses less than the minimum and offers the methods the team and the client allow", async ({
+  page,
+  portal,
+}, info) => {
+  const admin = new Admin(portal);
+  const since = new Date();
+  const { client } = await subscriber(page, admin, {
+    team: { has_wallet_depot: true, has_terminal_payment: true },
+    user: { has_card_payment: true, date_naissance: Timestamp.fromDate(new Date(1990, 1, 1)) },
+    product: { has_prime: true, prime_ammount: 300 },
+  });
+  const f = form(page);
+  await expect(f.getByTestId("field-naissance")).toHaveValue("01/02/1990");
+  await f.getByRole("button", { name: "Suivant" }).click();
+  await expect(f.getByTestId("step-amount")).toBeVisible();
+  await expect(f.getByTestId("montant")).toHaveValue("5000");
+  await expect(f.getByTestId("limits")).toContainText("Montant minimum: 5\u202F000,00 €");
+  await expect(f.getByTestId("bonus")).toHaveText("Prime de: 300 €");
+  await expect(f.getByTestId("tile-availability")).toContainText("A terme");
+  // Crypto needs the client's own switch too.
+  await expect(f.getByTestId("pay-transfer")).toHaveAttribute("aria-pressed", "true");
+  await expect(f.getByTestId("pay-crypto")).toHaveCount(0);
+  await f.getByTestId("pay-card").click();
+  await expect(f.getByTestId("pay-card")).toHaveAttribute("aria-pressed", "true");
+  await expect(f.getByTestId("pay-transfer")).toHaveAttribute("aria-pressed", "false");
+
+  await f.getByTestId("montant").fill("4 999,5a");
+  await expect(f.getByTestId("montant")).toHaveValue("49995");
+  await f.getByTestId("montant").fill("4999");
+  await f.getByRole("button", { name: "Suivant" }).click();
+  await expect(dialog(page)).toContainText(
+    "Le montant saisi doit être supérieur au montant minimum d\u2019investissement requis.",
+  );
+  await closeDialog(page, "Montant invalide !");
+  await expect(f.getByTestId("step-amount")).toBeVisible();
+  await f.getByTestId("montant").fill("5000");
+  await f.getByRole("button", { name: "Suivant" }).click();
+  await expect(f.getByTestId("step-unavailable")).toBeVisible();
+  await expect(f.getByRole("tab").nth(1)).toHaveAttribute("data-done", "true");
+  const names = await admin.eventNames(client.uid, since);
+  expect(names).toContain(
+    phone(info) ? "SOUSCRIPTION_PRODUIT_Container_tgrtq6r8_" : "SOUSCRIPTION_PRODUIT_Container_qgotvcku_",
+  );
+});
