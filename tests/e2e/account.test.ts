@@ -177,3 +177,91 @@ test("the deposit account and wallet sheets show the client's instruments and co
   await expect(sheet.getByTestId("wallet-heading")).toHaveText("Portefeuille BTC");
   await expect(sheet.getByTestId("wallet-numero")).toHaveText("--");
 });
+
+test("the personal-details sheet refuses empty fields, keeps a day when the picker is left, and saves once", async ({
+  page,
+  portal,
+}, info) => {
+  test.skip(phone(info), "the sheet opens from the desktop copy only");
+  const admin = new Admin(portal);
+  const c = await accountClient(admin, {
+    civilite: "Mme",
+    nom: "Martin",
+    prenom: "Claire",
+    phone_number: "+33611111111",
+    lieu_naissance: "FRANCE",
+    date_naissance: Timestamp.fromMillis(new Date(1980, 2, 5).getTime()),
+    adresse: {
+      adresse: "12 rue des Lilas",
+      code_postale: "75011",
+      ville: "Paris",
+      pays: "FRANCE",
+      etage: "3",
+    },
+  });
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  await openAccount(page);
+  const p = page_(page);
+  await p.getByRole("tab", { name: "Informations personnelles" }).click();
+  await p.getByRole("button", { name: "Modifier mes informations" }).click();
+  const sheet = page.getByTestId("edit-personal-infos");
+  await expect(sheet.getByTestId("naissance")).toHaveValue("05/03/1980");
+  const nom = sheet.getByLabel("Nom *", { exact: true });
+  await expect(nom).toHaveValue("Martin");
+
+  // An empty name: its message, nothing written.
+  await nom.fill("");
+  await expect(sheet.getByText("Nom requis")).toBeVisible();
+  await sheet.getByRole("button", { name: "Enregistrer" }).click();
+  await expect(sheet).toBeVisible();
+  expect(await admin.logs(c.uid, "Updated > Informations personnelles")).toHaveLength(0);
+
+  await nom.fill("Durand");
+  await sheet.getByLabel("Code postal *").fill("");
+  await sheet.getByLabel("Code postal *").pressSequentially("69a0021");
+  await expect(sheet.getByLabel("Code postal *")).toHaveValue("69002");
+  await sheet.getByLabel("Ville", { exact: true }).fill("Lyon");
+  const picker = sheet.getByTestId("naissance-picker");
+  await picker.fill("1985-07-14");
+  await expect(sheet.getByTestId("naissance")).toHaveValue("14/07/1985");
+  // The picker left without a day keeps the one shown.
+  await picker.fill("");
+  await expect(sheet.getByTestId("naissance")).toHaveValue("14/07/1985");
+  await sheet.getByRole("button", { name: "Enregistrer" }).dblclick();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId("snack-bar")).toHaveText("Informations mises a jour avec succès");
+
+  const u = (await admin.get(c.me.path))!;
+  expect(u).toMatchObject({
+    nom: "Durand",
+    prenom: "Claire",
+    civilite: "Mme",
+    display_name: "Mme Durand Claire",
+    phone_number: "+33611111111",
+    lieu_naissance: "FRANCE",
+    adresse: {
+      adresse: "12 rue des Lilas",
+      code_postale: "69002",
+      ville: "Lyon",
+      pays: "FRANCE",
+      etage: "3",
+    },
+  });
+  // The day picked, at midnight in the browser's time zone (shown back as 14/07/1985 below).
+  expect((u.date_naissance as Timestamp).toDate().getUTCFullYear()).toBe(1985);
+  expect(await admin.logs(c.uid, "Updated > Informations personnelles")).toHaveLength(1);
+  const alerts = await admin.alerts(c.uid);
+  expect(alerts).toHaveLength(1);
+  expect(alerts[0]).toMatchObject({
+    title: "Ajout de bénéficiaire",
+    content: "Mme Durand Claire a mis a jour ses informations personnelles",
+    is_read: false,
+  });
+  await expect(p.getByTestId("etat-civil").getByTestId("info-value")).toHaveText([
+    "Mme",
+    "Durand",
+    "Claire",
+    "14/07/1985",
+    "FRANCE",
+  ]);
+});

@@ -11,6 +11,7 @@ import LogoutRoundedIcon from "@mui/icons-material/LogoutRounded";
 import AddCardRoundedIcon from "@mui/icons-material/AddCardRounded";
 import PersonOutlineRoundedIcon from "@mui/icons-material/PersonOutlineRounded";
 import ContactPhoneOutlinedIcon from "@mui/icons-material/ContactPhoneOutlined";
+import ManageAccountsOutlinedIcon from "@mui/icons-material/ManageAccountsOutlined";
 import BusinessCenterOutlinedIcon from "@mui/icons-material/BusinessCenterOutlined";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { useLive } from "@/backend/use_live";
@@ -33,6 +34,7 @@ import { EmptylistWidget } from "@/components/empty/emptylist/emptylist_widget";
 import { GestionnaireDivWidget } from "@/components/generale/gestionnaire_div/gestionnaire_div_widget";
 import { showLogoutAlert } from "@/components/generale/logout_alert/logout_alert_widget";
 import { showAddAccountSheet } from "@/components/docs/addaccount/addaccount_widget";
+import { showEditPersonalInfos } from "@/components/docs/edit_personal_infos/edit_personal_infos_widget";
 import {
   consultDepositAccount,
   consultDepositWallet,
@@ -370,12 +372,34 @@ function InfoCard({
 /** A value of the user's record, shown anew at each change of the record. */
 const live = (read: () => string) => <AuthUserStreamWidget builder={() => <>{read()}</>} />;
 
-export function PersonalDetailsTab({ copy }: TabProps) {
+export function PersonalDetailsTab({ copy, rebuild }: TabProps) {
+  const theme = useTesselTheme();
   const u = () => currentUserDocument();
   // Read at this build: it follows a rebuild of the page, not the record.
   const email = currentUserEmail();
   return (
     <Box data-testid="tab-infos" sx={{ display: "flex", flexDirection: "column", gap: 3, py: 3 }}>
+      {copy === "web" ? (
+        <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+          <FFButtonWidget
+            text="Modifier mes informations"
+            icon={<ManageAccountsOutlinedIcon />}
+            onPressed={async () => {
+              logFirebaseEvent("MON_COMPTE_MODIFIER_MES_INFORMATIONS_BTN");
+              await showEditPersonalInfos();
+              rebuild();
+            }}
+            options={{
+              width: 250,
+              height: 48,
+              color: tesselPalette.primary,
+              textStyle: override(theme.titleSmall, { color: tesselPalette.info }),
+              iconColor: tesselPalette.info,
+              borderRadius: 12,
+            }}
+          />
+        </Box>
+      ) : null}
       <InfoCard
         testId="etat-civil"
         copy={copy}
