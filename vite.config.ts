@@ -7,7 +7,7 @@ import {
   precompress,
   responsiveImages,
 } from "./scripts/vite_delivery";
-import { firebaseConfigFromEnv } from "./src/platform/index";
+import { firebaseConfigFromEnv } from "./src/platform/firebase_config";
 
 const apiTarget = process.env.API_TARGET ?? "http://localhost:8080";
 const src = fileURLToPath(new URL("./src", import.meta.url));

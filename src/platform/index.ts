@@ -2,39 +2,7 @@
 // local back end on the portal's own origin. The Firebase SDK is only ever loaded by a dynamic
 // import, so a local build never ships it.
 import type { BackendServices } from "./services";
-
-export interface FirebaseConfig {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-  measurementId?: string;
-  /** Address of the contract-rendering function. */
-  contractFunctionURL?: string;
-  /** "host:port" of emulators, for tests. */
-  firestoreEmulator?: string;
-  authEmulator?: string;
-}
-
-export function firebaseConfigFromEnv(env: Record<string, string | undefined>): FirebaseConfig | null {
-  const apiKey = env.VITE_FIREBASE_API_KEY;
-  const projectId = env.VITE_FIREBASE_PROJECT_ID;
-  if (!apiKey || !projectId) return null;
-  return {
-    apiKey,
-    projectId,
-    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? `${projectId}.firebaseapp.com`,
-    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? `${projectId}.appspot.com`,
-    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? "",
-    appId: env.VITE_FIREBASE_APP_ID ?? "",
-    measurementId: env.VITE_FIREBASE_MEASUREMENT_ID || undefined,
-    contractFunctionURL: env.VITE_FIREBASE_CONTRACT_FUNCTION_URL || undefined,
-    firestoreEmulator: env.VITE_FIREBASE_FIRESTORE_EMULATOR || undefined,
-    authEmulator: env.VITE_FIREBASE_AUTH_EMULATOR || undefined,
-  };
-}
+import { firebaseConfigFromEnv } from "@/platform/firebase_config";
 
 let current: BackendServices | null = null;
 

@@ -5,7 +5,7 @@ import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
 import { connectAuthEmulator, getAuth } from "firebase/auth";
 import { getDownloadURL, getStorage, ref as storageRef, uploadBytes } from "firebase/storage";
 import type { BackendServices, EventParams, EventsService, FilesService } from "@/platform/services";
-import type { FirebaseConfig } from "@/platform/index";
+import type { FirebaseConfig } from "@/platform/firebase_config";
 import { DocumentsError, pathSegments } from "@/platform/values";
 import { createFirebaseDocuments } from "./firebase_documents";
 import { createFirebaseAccounts } from "./firebase_accounts";
