@@ -165,7 +165,10 @@ export function firstRoutePreloads(opts: { routes: FirstRoute[]; fonts: RegExp[]
           const files = new Set<string>();
           for (const m of r.modules) {
             const abs = path.resolve(root, m);
-            const chunk = chunks.find((c) => c.facadeModuleId === abs);
+            // A lazily loaded module is its chunk's facade, unless the bundler merged it into a chunk
+            // without one (the Firebase build does with the SDK's services): then the chunk holding it.
+            const chunk =
+              chunks.find((c) => c.facadeModuleId === abs) ?? chunks.find((c) => c.moduleIds.includes(abs));
             if (!chunk) throw new Error(`no chunk for ${m}: is it still loaded lazily?`);
             for (const f of staticClosure(bundle, chunk.fileName)) if (!atStart.has(f)) files.add(base + f);
           }
