@@ -468,11 +468,11 @@ describe("demo data on the running server", () => {
         categorie: "Livret",
       };
       for (const q of portalQueryRegistry) {
-        if (q.mode === "count") expect(await docs.count(q.spec(subject)), q.reader).toBeGreaterThan(0);
-        else expect((await docs.getQuery(q.spec(subject))).docs.length, q.reader).toBeGreaterThan(0);
+        if (q.mode === "count") expect(await docs.count(q.build(subject)), q.reader).toBeGreaterThan(0);
+        else expect((await docs.getQuery(q.build(subject))).docs.length, q.reader).toBeGreaterThan(0);
       }
       const awaiting = portalQueryRegistry.find((q) => q.name === "awaitingSignature")!;
-      expect(await docs.count(awaiting.spec(subject))).toBe(2);
+      expect(await docs.count(awaiting.build(subject))).toBe(2);
 
       // The seeded file addresses answer with their file.
       const fileURL = (await docs.getDoc(new DocumentReference(DEMO.documents.identity))).data!

@@ -12,11 +12,11 @@ const shown = (page: Page) => page.locator("[data-route]:visible");
 const rand = () => Math.random().toString(36).slice(2, 8);
 
 /** Products of one's own, stored by the firm; gives their references. */
-async function products(admin: Admin, specs: WriteData[]): Promise<DocumentReference[]> {
+async function products(admin: Admin, productFields: WriteData[]): Promise<DocumentReference[]> {
   const refs: DocumentReference[] = [];
-  for (const spec of specs) {
+  for (const fields of productFields) {
     const ref = new DocumentReference(`produit/p-${rand()}`);
-    await admin.set(ref.path, { display: true, ...spec });
+    await admin.set(ref.path, { display: true, ...fields });
     refs.push(ref);
   }
   return refs;
@@ -145,8 +145,8 @@ test("goes back from the product list and reaches the advisor", async ({ page, p
 });
 
 /** The product's page opened by its address, for a client it is opened to. */
-async function openProduct(page: Page, admin: Admin, spec: WriteData) {
-  const [ref] = await products(admin, [spec]);
+async function openProduct(page: Page, admin: Admin, fields: WriteData) {
+  const [ref] = await products(admin, [fields]);
   const client = await admin.newClient({ produits: [ref] });
   await signIn(page, client.email);
   await page.goto(`/details_de_Produit?produit=${ref.id}`);

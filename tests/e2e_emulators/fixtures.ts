@@ -78,14 +78,14 @@ export const test = base.extend<{
     });
     page.on("pageerror", (e) => errors.push({ text: `${e.name}: ${e.message}`, url: "" }));
     page.on("request", (r) => {
-      for (const q of sentQueries(r, run!.firestore)) queries.set(shapeKey(q.spec), q);
+      for (const q of sentQueries(r, run!.firestore)) queries.set(shapeKey(q.query), q);
     });
     await use(page);
 
     const unexpected = errors.filter((e) => !consoleWatch.allowed.some((ok) => ok(e)));
     expect(unexpected, "erreurs de la console").toEqual([]);
     const problems = [...queries.entries()].flatMap(([key, q]) => {
-      const missing = missingIndex(q.spec);
+      const missing = missingIndex(q.query);
       return [...q.unsupported, ...(missing ? [missing] : [])].map((p) => `${key} : ${p}`);
     });
     expect(problems, "requêtes sans index déclaré").toEqual([]);

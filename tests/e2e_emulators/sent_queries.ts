@@ -18,7 +18,7 @@ interface StructuredQuery {
 
 export interface SentQuery {
   /** The shape, as the index check reads it (filter values left out). */
-  spec: QuerySpec;
+  query: QuerySpec;
   /** What the check cannot judge: anything but equality filters on one collection. */
   unsupported: string[];
 }
@@ -47,7 +47,7 @@ function toSent(parent: string, q: StructuredQuery): SentQuery {
     .map((o) => ({ field: o.field.fieldPath, direction: o.direction === "DESCENDING" ? "desc" : "asc" }));
   const where = conditions(q.where, unsupported);
   return {
-    spec: { collection, ...(where.length ? { where } : {}), ...(orderBy.length ? { orderBy } : {}) },
+    query: { collection, ...(where.length ? { where } : {}), ...(orderBy.length ? { orderBy } : {}) },
     unsupported,
   };
 }

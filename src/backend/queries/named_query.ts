@@ -25,7 +25,7 @@ export interface NamedQuery {
   readonly reader: string;
   readonly mode: QueryMode;
   /** The query as it runs for the subject, with the limit its caller gives (if any). */
-  spec(subject: QuerySubject): QuerySpec;
+  build(subject: QuerySubject): QuerySpec;
 }
 
 export function namedQuery(d: {
@@ -41,7 +41,7 @@ export function namedQuery(d: {
     name: d.name,
     reader: d.reader,
     mode: d.mode,
-    spec: (s) => {
+    build: (s) => {
       const q = d.query(s)(Query.of(d.collection(s)));
       return (d.limit === undefined ? q : q.limit(d.limit)).toSpec();
     },

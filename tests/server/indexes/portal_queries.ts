@@ -163,7 +163,7 @@ const plannedQueries: PortalQuery[] = [
 ];
 
 export const portalQueries: PortalQuery[] = [
-  ...portalQueryRegistry.map((q) => ({ reader: q.reader, mode: q.mode, query: q.spec })),
+  ...portalQueryRegistry.map((q) => ({ reader: q.reader, mode: q.mode, query: q.build })),
   ...plannedQueries,
 ];
 

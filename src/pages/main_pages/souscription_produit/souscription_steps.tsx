@@ -197,7 +197,7 @@ const WIDE_ROWS: DetailKey[][] = [
 export function DetailsStep({ ctx, wide }: { ctx: StepContext; wide: boolean }) {
   const { model, copy, refresh } = ctx;
   const field = (key: DetailKey) => {
-    const spec = DETAIL_FIELDS.find((f) => f.key === key)!;
+    const field = DETAIL_FIELDS.find((f) => f.key === key)!;
     const mask = wide
       ? null
       : key === "telephone"
@@ -208,8 +208,8 @@ export function DetailsStep({ ctx, wide }: { ctx: StepContext; wide: boolean }) 
     return (
       <Box key={key} sx={{ flex: "1 1 0", minWidth: 0 }}>
         <OutlinedField
-          label={spec.label}
-          hint={spec.hint}
+          label={field.label}
+          hint={field.hint}
           icon={DETAIL_ICONS[key]}
           value={model.detail(copy, key)}
           error={model.detailError(copy, key)}
