@@ -8,6 +8,7 @@ import { messagingQueries } from "@/backend/queries/messaging";
 import { withdrawalQueries } from "@/backend/queries/withdrawals";
 import { accountQueries } from "@/backend/queries/account";
 import { publicationQueries } from "@/backend/queries/news";
+import { documentQueries } from "@/backend/queries/documents";
 
 export const portalQueryRegistry: readonly NamedQuery[] = [
   ...dashboardQueries,
@@ -17,4 +18,5 @@ export const portalQueryRegistry: readonly NamedQuery[] = [
   ...accountQueries,
   ...messagingQueries,
   ...publicationQueries,
+  ...documentQueries,
 ];

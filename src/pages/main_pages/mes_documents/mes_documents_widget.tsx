@@ -1,6 +1,290 @@
-// Placeholder until the page is built: replace this file's body, keep the name and props.
-import { PlaceholderPage } from "@/components/generale/placeholder_page/placeholder_page_widget";
+// The documents page ("Mes_documents"): the client's own personal documents and contracts, each
+// tab a live list, newest first, with its empty state. Each row opens its document outside the
+// portal or downloads it. Below 767 px an app bar; from 767 the side panel, beside the narrow
+// layout up to 990 and the wide one from 991.
+import { useEffect, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
+import DescriptionOutlinedIcon from "@mui/icons-material/DescriptionOutlined";
+import HistoryEduOutlinedIcon from "@mui/icons-material/HistoryEduOutlined";
+import VisibilityOutlinedIcon from "@mui/icons-material/VisibilityOutlined";
+import FileDownloadOutlinedIcon from "@mui/icons-material/FileDownloadOutlined";
+import CheckCircleRoundedIcon from "@mui/icons-material/CheckCircleRounded";
+import CancelRoundedIcon from "@mui/icons-material/CancelRounded";
+import { logFirebaseEvent } from "@/backend/analytics";
+import { useLive } from "@/backend/use_live";
+import { myDocuments, type DocType } from "@/backend/queries/documents";
+import type { DocumentsRecord } from "@/backend/schema/documents_record";
+import { currentUserReference } from "@/auth/auth_util";
+import { createModel, useSafeSetState, wrapWithModel } from "@/tessel/tessel_model";
+import { override, tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
+import {
+  dateTimeFormat,
+  downloadFile,
+  kBreakpointLarge,
+  kBreakpointMedium,
+  launchURL,
+  valueOrDefault,
+} from "@/tessel/tessel_util";
+import { TesselIconButton } from "@/tessel/tessel_icon_button";
+import { safePop } from "@/tessel/nav/nav";
+import { usePageOpen } from "@/tessel/nav/page_open";
+import { runPageOpening } from "@/custom_code/actions/page_opening";
+import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
+import { EmptyDocumentWidget } from "@/components/empty/empty_document/empty_document_widget";
+import { EmptyContratWidget } from "@/components/empty/empty_contrat/empty_contrat_widget";
+import { MesDocumentsModel } from "@/pages/main_pages/mes_documents/mes_documents_model";
+
+/** The row buttons' events, by layout and tab. */
+const ROW_EVENTS: Record<"wide" | "narrow", Record<DocType, { view: string; download: string }>> = {
+  wide: {
+    perso: {
+      view: "MES_DOCUMENTS_PAGE_Icon_1421oyvu_ON_TAP",
+      download: "MES_DOCUMENTS_PAGE_Icon_3u9eo0mh_ON_TAP",
+    },
+    contrat: {
+      view: "MES_DOCUMENTS_PAGE_Icon_d0v4bzmm_ON_TAP",
+      download: "MES_DOCUMENTS_PAGE_Icon_hot2hdym_ON_TAP",
+    },
+  },
+  narrow: {
+    perso: {
+      view: "MES_DOCUMENTS_PAGE_Icon_r821fcyb_ON_TAP",
+      download: "MES_DOCUMENTS_PAGE_Icon_gu710b9x_ON_TAP",
+    },
+    contrat: {
+      view: "MES_DOCUMENTS_PAGE_Icon_re4aomwu_ON_TAP",
+      download: "MES_DOCUMENTS_PAGE_Icon_w4ip8wn9_ON_TAP",
+    },
+  },
+};
+
+const printFailure = (e: unknown) => console.error(e instanceof Error ? e.message : String(e));
+
+function DocumentRow({ doc, type, wide }: { doc: DocumentsRecord; type: DocType; wide: boolean }) {
+  const theme = useTesselTheme();
+  const events = ROW_EVENTS[wide ? "wide" : "narrow"][type];
+  const ok = doc.docUploaded;
+  // Only the wide contract rows name their file ".pdf"; the others keep the name as stored.
+  const fileName = type === "contrat" && wide ? `${doc.docName}.pdf` : doc.docName;
+  const buttons = (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexShrink: 0 }}>
+      <TesselIconButton
+        ariaLabel="Voir le document"
+        icon={<VisibilityOutlinedIcon />}
+        iconColor={tesselPalette.primaryText}
+        buttonSize={40}
+        onPressed={() => {
+          logFirebaseEvent(events.view);
+          launchURL(doc.documentUrl).catch(printFailure);
+        }}
+      />
+      <TesselIconButton
+        ariaLabel="Télécharger le document"
+        icon={<FileDownloadOutlinedIcon />}
+        iconColor={tesselPalette.primaryText}
+        buttonSize={40}
+        onPressed={() => {
+          logFirebaseEvent(events.download);
+          downloadFile(fileName, doc.documentUrl).catch(printFailure);
+        }}
+      />
+      <Box data-testid="doc-state" data-uploaded={String(ok)} sx={{ display: "inline-flex" }}>
+        {ok ? (
+          <CheckCircleRoundedIcon aria-label="Document reçu" sx={{ color: tesselPalette.success }} />
+        ) : (
+          <CancelRoundedIcon aria-label="Document manquant" sx={{ color: tesselPalette.error }} />
+        )}
+      </Box>
+    </Box>
+  );
+  return (
+    <Box
+      data-testid="document-row"
+      data-id={doc.reference.id}
+      sx={{
+        p: 2,
+        borderRadius: "16px",
+        border: `2px solid ${ok ? tesselPalette.success : tesselPalette.error}`,
+        backgroundColor: tesselPalette.primaryBackground,
+        display: "flex",
+        alignItems: "center",
+        flexWrap: wide ? "nowrap" : "wrap",
+        gap: 2,
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 2, flex: "1 1 200px", minWidth: 0 }}>
+        <Box sx={{ color: tesselPalette.primary, display: "inline-flex", flexShrink: 0 }}>
+          {type === "perso" ? <DescriptionOutlinedIcon /> : <HistoryEduOutlinedIcon />}
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Box
+            data-testid="doc-name"
+            sx={{
+              ...override(theme.bodyLarge, { fontWeight: 700 }),
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {valueOrDefault(doc.docName, "--")}
+          </Box>
+          <Box data-testid="doc-date" sx={override(theme.labelSmall, { color: tesselPalette.secondaryText })}>
+            Dernière modification le{" "}
+            {valueOrDefault(dateTimeFormat("dd/MM/yyyy", doc.uploadDate, "fr"), "--")}
+          </Box>
+        </Box>
+      </Box>
+      {buttons}
+    </Box>
+  );
+}
+
+/** One tab's live list: a progress circle until the first result, then the rows or the empty state. */
+function DocumentList({ type, wide }: { type: DocType; wide: boolean }) {
+  const me = currentUserReference();
+  const docs = useLive(`documents:${type}:${me?.path ?? ""}`, () => myDocuments(type));
+  if (docs === undefined)
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
+        <CircularProgress role="progressbar" aria-label="Chargement" sx={{ color: tesselPalette.primary }} />
+      </Box>
+    );
+  if (docs.length === 0) return type === "perso" ? <EmptyDocumentWidget /> : <EmptyContratWidget />;
+  return (
+    <Box data-testid={`documents-${type}`} sx={{ display: "flex", flexDirection: "column", gap: 3 }}>
+      {docs.map((d) => (
+        <DocumentRow key={d.reference.path} doc={d} type={type} wide={wide} />
+      ))}
+    </Box>
+  );
+}
+
+function TabBar({ index, onChange }: { index: number; onChange: (i: number) => void }) {
+  return (
+    <Tabs
+      value={index}
+      onChange={(_e, i: number) => onChange(i)}
+      variant="fullWidth"
+      sx={{
+        "& .MuiTab-root": { textTransform: "none", fontWeight: 600, color: tesselPalette.secondaryText },
+        "& .Mui-selected": { color: `${tesselPalette.primaryText} !important` },
+        "& .MuiTabs-indicator": { backgroundColor: tesselPalette.primary },
+      }}
+    >
+      <Tab label="Personnels" />
+      <Tab label="Contrats" />
+    </Tabs>
+  );
+}
 
 export function MesDocumentsWidget() {
-  return <PlaceholderPage routeName="Mes_documents" title="Mes documents" />;
+  const model = createModel(MesDocumentsModel, () => new MesDocumentsModel());
+  const safeSetState = useSafeSetState();
+  const theme = useTesselTheme();
+  const width = useScreenWidth();
+  const tabs1 = model.tabBarController1!;
+  const tabs2 = model.tabBarController2!;
+  useEffect(() => tabs1.addListener(() => safeSetState()), [tabs1, safeSetState]);
+  useEffect(() => tabs2.addListener(() => safeSetState()), [tabs2, safeSetState]);
+  usePageOpen("Mes_documents", () =>
+    runPageOpening("MES_DOCUMENTS_Mes_documents_ON_INIT_STAT", "Navigate > Mes Documents"),
+  );
+  const wide = width >= kBreakpointLarge;
+  const sideNav = width >= kBreakpointMedium;
+  const heading = (text: string): ReactNode => (
+    <Box component="h2" sx={{ ...theme.titleLarge, m: 0, py: 2 }}>
+      {text}
+    </Box>
+  );
+
+  let body: ReactNode;
+  if (wide) {
+    body = (
+      <Box sx={{ flex: 1, minWidth: 0, p: 4, display: "flex", flexDirection: "column", gap: 2 }}>
+        <Box component="h1" sx={{ ...theme.headlineMedium, m: 0 }}>
+          Mes documents
+        </Box>
+        <Box
+          data-testid="documents-wide"
+          sx={{
+            p: 3,
+            borderRadius: "24px",
+            backgroundColor: tesselPalette.primaryBackground,
+            border: `1px solid ${tesselPalette.alternate}`,
+          }}
+        >
+          <TabBar index={tabs1.index} onChange={(i) => (tabs1.index = i)} />
+          {tabs1.index === 0 ? heading("Documents Personnels") : heading("Contrats et Offres")}
+          <DocumentList key={tabs1.index} type={tabs1.index === 0 ? "perso" : "contrat"} wide />
+        </Box>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        {!sideNav ? (
+          <Box
+            component="header"
+            sx={{
+              position: "sticky",
+              top: 0,
+              zIndex: 2,
+              backgroundColor: tesselPalette.primary,
+              px: 1,
+              py: 1,
+              display: "flex",
+              alignItems: "center",
+              gap: 1,
+            }}
+          >
+            <TesselIconButton
+              ariaLabel="Retour"
+              icon={<ArrowBackRoundedIcon />}
+              iconColor={tesselPalette.info}
+              buttonSize={44}
+              onPressed={() => {
+                logFirebaseEvent("MES_DOCUMENTS_arrow_back_rounded_ICN_ON_");
+                safePop();
+              }}
+            />
+            <Box component="h1" sx={{ ...override(theme.titleLarge, { color: tesselPalette.info }), m: 0 }}>
+              Mes documents
+            </Box>
+          </Box>
+        ) : null}
+        <Box sx={{ p: 2 }}>
+          <Box
+            data-testid="documents-narrow"
+            sx={{
+              p: 2,
+              borderRadius: "24px",
+              backgroundColor: tesselPalette.primaryBackground,
+              display: "flex",
+              flexDirection: "column",
+              gap: 2,
+            }}
+          >
+            <TabBar index={tabs2.index} onChange={(i) => (tabs2.index = i)} />
+            <DocumentList key={tabs2.index} type={tabs2.index === 0 ? "perso" : "contrat"} wide={false} />
+          </Box>
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="page-Mes_documents"
+      sx={{ display: "flex", minHeight: "100dvh", backgroundColor: tesselPalette.secondaryBackground }}
+    >
+      {sideNav
+        ? wrapWithModel({ model: model.webNavModel!, child: <WebNavWidget selectedPage={9} /> })
+        : null}
+      {body}
+    </Box>
+  );
 }
