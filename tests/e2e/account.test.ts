@@ -265,3 +265,51 @@ test("the personal-details sheet refuses empty fields, keeps a day when the pick
     "FRANCE",
   ]);
 });
+
+test("the RIB file opens and downloads; each sheet turns to its notice when the instrument is taken away", async ({
+  page,
+  portal,
+}, info) => {
+  const admin = new Admin(portal);
+  const id = Math.random().toString(36).slice(2);
+  const seeded = (await admin.get("compte_depot/cd-firme-demo"))!;
+  const compte = new DocumentReference(`compte_depot/cd-${id}`);
+  const wallet = new DocumentReference(`wallet_depot/wd-${id}`);
+  await admin.set(compte.path, { bank_name: "Banque Dépôt", beneficiaire: "", rib_url: seeded.rib_url });
+  await admin.set(wallet.path, { crypto: "USDT", numero: "TXa1b2c3", reseau: "TRC20" });
+  const c = await accountClient(admin, { compte_depot: compte, wallet_depot: wallet });
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  await openAccount(page);
+  const consult = page_(page).getByRole("button", { name: "Consulter" });
+
+  await consult.first().click();
+  const rib = page.getByTestId(phone(info) ? "rib-mobile" : "rib-web");
+  const popup = page.waitForEvent("popup");
+  await rib.getByRole("button", { name: "Visualiser" }).click();
+  expect((await popup).url()).toBe(seeded.rib_url);
+  const download = page.waitForEvent("download");
+  await rib.getByRole("button", { name: "Télécharger" }).click();
+  // No beneficiary: "Rib" straight before the extension.
+  expect((await download).suggestedFilename()).toBe("Rib.pdf");
+  // The deposit account taken off the record while the sheet is open: the notice, the rest stays.
+  await admin.update(c.me.path, { compte_depot: null });
+  await expect(rib.getByTestId("missing-notice")).toContainText("Action requise : compte de dépôt");
+  await expect(rib.getByTestId("rib-panel")).toHaveCount(0);
+  await expect(rib.getByText("Attention", { exact: true })).toBeVisible();
+  await expect(rib.getByText("Points importants")).toBeVisible();
+  await rib.getByRole("button", { name: /^Retour/ }).click();
+  await expect(rib).toHaveCount(0);
+
+  // The deposit account row went with the page's rebuild; the wallet row is the only one left.
+  await expect(consult).toHaveCount(1);
+  await consult.click();
+  const sheet = page.getByTestId(phone(info) ? "wallet-mobile" : "wallet-web");
+  await expect(sheet.getByTestId("wallet-panel")).toBeVisible();
+  // The phone's sheet keeps inside the screen's safe area.
+  await expect(page.getByTestId("safe-area")).toHaveCount(phone(info) ? 1 : 0);
+  await admin.update(c.me.path, { wallet_depot: null });
+  await expect(sheet.getByTestId("missing-notice")).toContainText("Action requise : Wallet de dépôt");
+  await expect(sheet.getByText("Prochaines étapes")).toBeVisible();
+  await sheet.getByRole("button", { name: /^Retour/ }).click();
+  await expect(sheet).toHaveCount(0);
+});

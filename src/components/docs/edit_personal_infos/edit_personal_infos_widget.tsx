@@ -337,5 +337,5 @@ export function EditPersonalInfosWidget() {
 }
 
 export function showEditPersonalInfos(): Promise<void> {
-  return showAccountSheet(() => <EditPersonalInfosWidget />);
+  return showAccountSheet(() => <EditPersonalInfosWidget />, { safeArea: true });
 }

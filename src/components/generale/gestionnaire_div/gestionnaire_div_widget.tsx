@@ -11,6 +11,8 @@ import { UsersRecord } from "@/backend/schema/users_record";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { useCurrentUserDocument } from "@/auth/auth_util";
 import { useLiveRecord } from "@/backend/use_live";
+import { createModel } from "@/tessel/tessel_model";
+import { GestionnaireDivModel } from "@/components/generale/gestionnaire_div/gestionnaire_div_model";
 
 // Our own drawing of a portrait, for an advisor without a photo.
 export const PLACEHOLDER_PORTRAIT =
@@ -47,6 +49,8 @@ function Portrait({ url }: { url: string }) {
 }
 
 export function GestionnaireDivWidget() {
+  // The page's own model when it placed one (`wrapWithModel`), else one for this card.
+  createModel(GestionnaireDivModel);
   const theme = useTesselTheme();
   const user = useCurrentUserDocument();
   const advisorRef = user?.createdBy ?? null;

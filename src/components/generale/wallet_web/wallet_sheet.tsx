@@ -343,11 +343,31 @@ export function WalletSheet({
   );
 }
 
-/** Opens a sheet of the account page (transparent, not draggable, padded by the keyboard). */
-export function showAccountSheet(build: () => ReactNode): Promise<void> {
-  return showSheet<void>(build, {
-    enableDrag: false,
-    useKeyboardPadding: true,
-    backgroundColor: "transparent",
-  }).then(() => undefined);
+/**
+ * Opens a sheet of the account page (transparent, not draggable, padded by the keyboard). With
+ * `safeArea`, the content also keeps clear of the screen's notch, rounded corners and home bar.
+ */
+export function showAccountSheet(build: () => ReactNode, opts: { safeArea?: boolean } = {}): Promise<void> {
+  return showSheet<void>(
+    opts.safeArea
+      ? () => (
+          <Box
+            data-testid="safe-area"
+            sx={{
+              paddingTop: "env(safe-area-inset-top)",
+              paddingRight: "env(safe-area-inset-right)",
+              paddingBottom: "env(safe-area-inset-bottom)",
+              paddingLeft: "env(safe-area-inset-left)",
+            }}
+          >
+            {build()}
+          </Box>
+        )
+      : build,
+    {
+      enableDrag: false,
+      useKeyboardPadding: true,
+      backgroundColor: "transparent",
+    },
+  ).then(() => undefined);
 }

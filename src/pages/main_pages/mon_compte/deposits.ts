@@ -30,6 +30,9 @@ export async function consultDepositWallet(
   }
   if (copy === "web") model.webWalletRecord = wallet;
   else model.mobileWalletRecord = wallet;
-  await showAccountSheet(() => createElement(WalletSheet, { walletDepotDoc: wallet, copy }));
+  // The phone's sheet also keeps inside the screen's safe area.
+  await showAccountSheet(() => createElement(WalletSheet, { walletDepotDoc: wallet, copy }), {
+    safeArea: copy === "mobile",
+  });
   rebuild();
 }

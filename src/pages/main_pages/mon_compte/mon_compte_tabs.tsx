@@ -30,6 +30,7 @@ import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { dateTimeFormat, valueOrDefault } from "@/tessel/tessel_util";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { pushNamed } from "@/tessel/nav/nav";
+import { wrapWithModel } from "@/tessel/tessel_model";
 import { EmptylistWidget } from "@/components/empty/emptylist/emptylist_widget";
 import { GestionnaireDivWidget } from "@/components/generale/gestionnaire_div/gestionnaire_div_widget";
 import { showLogoutAlert } from "@/components/generale/logout_alert/logout_alert_widget";
@@ -116,7 +117,7 @@ export function SecurityTab({ copy, rebuild, model }: TabProps & { model: MonCom
   if (copy === "web")
     rows.push(
       <Box key="advisor">
-        <GestionnaireDivWidget />
+        {wrapWithModel({ model: model.gestionnaireDivModel!, child: <GestionnaireDivWidget /> })}
       </Box>,
     );
   rows.push(
