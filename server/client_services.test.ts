@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vites
 import { AuthError, type AuthUser, type QuerySnapshot } from "../src/platform/services";
 import { DocumentReference, DocumentsError } from "../src/platform/values";
 import { startTestServer, type TestServer } from "./testing";
-import { RECENT_LOGIN_MS } from "./accounts";
+import { ID_TOKEN_TTL_MS, RECENT_LOGIN_MS } from "./accounts";
 
 let server: TestServer;
 const PASSWORD = "secret-123";
@@ -259,5 +259,60 @@ describe("live queries", () => {
     await c.accounts.signOut();
     await waitFor(errors, () => true);
     expect((errors[0] as DocumentsError).code).toBe("permission-denied");
+  });
+
+  it("a listener whose token expired is sent again with a fresh one and goes on", async () => {
+    const c = server.services();
+    await c.accounts.signIn("un@test.local", PASSWORD);
+    await server.admin.set("assets/renewed", { owner: me, montant: 1 });
+    const seen: unknown[] = [];
+    const errors: Error[] = [];
+    c.documents.onDoc(me, { next: (s) => seen.push(s.data?.uid), error: (e) => errors.push(e) });
+    await waitFor(seen, (v) => v === "u1");
+    clock.advance(ID_TOKEN_TTL_MS + 1);
+    // The next subscription finds the token expired: the server ends both as unauthenticated.
+    const amounts: unknown[] = [];
+    c.documents.onDoc(c.documents.doc("assets/renewed"), {
+      next: (s) => amounts.push(s.data?.montant),
+      error: (e) => errors.push(e),
+    });
+    await waitFor(amounts, (v) => v === 1);
+    await server.admin.update("assets/renewed", { montant: 2 });
+    await waitFor(amounts, (v) => v === 2);
+    expect(errors).toEqual([]);
+    expect(c.accounts.currentUser?.uid).toBe("u1");
+  });
+});
+
+describe("a session ended elsewhere", () => {
+  it("signs the client out at its next refused request, or at the end of its live listeners", async () => {
+    await server.admin.createUser({ uid: "ended", email: "ended@test.local", password: PASSWORD });
+    await server.admin.set("users/ended", { uid: "ended" });
+    const [byRequest, byListener, changer] = [server.services(), server.services(), server.services()];
+    for (const c of [byRequest, byListener, changer]) await c.accounts.signIn("ended@test.local", PASSWORD);
+    const states: (AuthUser | null)[] = [];
+    byListener.accounts.onAuthStateChanged((u) => states.push(u));
+    const snaps: unknown[] = [];
+    const errors: Error[] = [];
+    byListener.documents.onDoc(new DocumentReference("users/ended"), {
+      next: (s) => snaps.push(s),
+      error: (e) => errors.push(e),
+    });
+    await waitFor(snaps, () => true);
+
+    // A password change ends every other session of the account.
+    await changer.accounts.reauthenticate("ended@test.local", PASSWORD);
+    await changer.accounts.updatePassword("nouveau-ended-1");
+
+    await waitFor(states, (u) => u === null);
+    // Sent again as nobody, the listener gets the signed-out refusal.
+    await waitFor(errors, () => true);
+    expect((errors[0] as DocumentsError).code).toBe("permission-denied");
+
+    await expect(byRequest.documents.getDoc(new DocumentReference("users/ended"))).rejects.toMatchObject({
+      code: "unauthenticated",
+    });
+    await expect.poll(() => byRequest.accounts.currentUser).toBeNull();
+    expect(changer.accounts.currentUser?.uid).toBe("ended");
   });
 });

@@ -1,5 +1,6 @@
 // Signing in and out on the real local back end: what the sign-in writes and sends, the refusals,
 // the identity check, the remembered credentials, the team's announcement and the sign-out sheet.
+import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { Admin, PASSWORD, fillSignIn, openSignOutSheet, signIn } from "./sign_in_admin";
 import { DocumentReference, GeoPoint, Timestamp } from "../../src/platform/values";
@@ -396,4 +397,47 @@ test("a sign-out whose writes never get an answer still signs out after their ti
   await page.unrouteAll({ behavior: "ignoreErrors" });
   await page.goto("/Historique");
   await expect(page).toHaveURL(/\/authLogin$/);
+});
+
+test.describe("a session that ends reaches every tab of the browser", () => {
+  const ends: [string, (ctx: { other: Page; admin: Admin; uid: string }) => Promise<void>][] = [
+    [
+      "a sign-out in another tab",
+      async ({ other }) => {
+        await openSignOutSheet(other);
+        await other.getByRole("button", { name: "Déconnexion" }).click();
+        await expect(other).toHaveURL(/\/authLogin$/);
+      },
+    ],
+    [
+      "a sign-in as another client in another tab",
+      async ({ other, admin }) => {
+        const next = await admin.newClient();
+        await signIn(other, next.email);
+      },
+    ],
+    ["the firm disabling the account", ({ admin, uid }) => admin.disable(uid)],
+  ];
+  for (const [name, end] of ends) {
+    test(`${name} takes the tab to the sign-in page, with nothing of the client left`, async ({
+      page,
+      portal,
+    }) => {
+      const admin = new Admin(portal);
+      const client = await admin.newClient({ display_name: "Dominique Onglet" });
+      await signIn(page, client.email);
+      // A second tab of the same browser finds the session and its dashboard.
+      const other = await page.context().newPage();
+      await other.goto("/Accueil");
+      await expect(other.getByText("Dominique Onglet").first()).toBeVisible();
+
+      await end({ other, admin, uid: client.uid });
+
+      await expect(page).toHaveURL(/\/authLogin$/);
+      await expect(connexion(page)).toBeVisible();
+      await expect(page.getByText("Dominique Onglet")).toHaveCount(0);
+      await expect(page.getByRole("progressbar")).toHaveCount(0);
+      await expect(page.getByTestId("bottom-sheet")).toHaveCount(0);
+    });
+  }
 });

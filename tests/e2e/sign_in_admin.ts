@@ -56,6 +56,10 @@ export class Admin {
   logs(uid: string, log: string): Promise<DocumentData[]> {
     return this.list("logs", { owner: new DocumentReference(`users/${uid}`), log });
   }
+  /** Disables or enables an account; disabling ends its sessions. */
+  disable(uid: string, disabled = true) {
+    return this.call("disable-user", { uid, disabled });
+  }
   alerts(uid: string): Promise<DocumentData[]> {
     return this.list("alertes", { client: new DocumentReference(`users/${uid}`) });
   }

@@ -1,6 +1,10 @@
 // Accounts on the local back end. In the browser the refresh token lives in an HttpOnly cookie and
 // only the short-lived ID token is kept in memory; elsewhere (Node tests) the refresh token is kept
 // in memory too, as there is no cookie jar.
+//
+// The tabs of one browser share that cookie, and so one sign-in state: each tab tells the others of
+// its sign-ins and sign-outs on a broadcast channel, and of a session it found ended, so every tab
+// follows at once rather than at its next refused request.
 import type { AccountsService, AuthUser, Unsubscribe } from "@/platform/services";
 import { AuthError } from "@/platform/services";
 import { type LocalTransport, toAuthError } from "./local_transport";
@@ -20,6 +24,12 @@ interface SessionReply {
 
 /** What the refresh route answers: a session, or `{ user: null }` when the caller holds none. */
 type RefreshReply = SessionReply | { user: null };
+
+/** The channel on which the tabs of one browser pass on their sign-in state. */
+const SESSION_CHANNEL = "portail-session";
+
+/** What one tab tells the others. */
+type SessionNews = { kind: "signed-out" } | { kind: "signed-in"; uid: string };
 
 function toUser(u: UserReply): AuthUser {
   return Object.freeze({
@@ -45,12 +55,36 @@ export class LocalAccounts implements AccountsService {
   private readonly tokenHooks = new Set<(token: string | null) => void>();
   private readonly ready: Promise<void>;
   private disposed = false;
+  private readonly channel: BroadcastChannel | null;
 
   constructor(
     private readonly transport: LocalTransport,
     private readonly cookieSession: boolean,
   ) {
     this.ready = cookieSession ? this.restore() : Promise.resolve();
+    this.channel =
+      cookieSession && typeof BroadcastChannel === "function" ? new BroadcastChannel(SESSION_CHANNEL) : null;
+    if (this.channel) this.channel.onmessage = (ev: MessageEvent<SessionNews>) => this.onNews(ev.data);
+  }
+
+  private tell(news: SessionNews): void {
+    try {
+      this.channel?.postMessage(news);
+    } catch {
+      // a closed channel: this tab is going away
+    }
+  }
+
+  /** Another tab signed out, or in (perhaps as someone else): this tab follows. */
+  private onNews(news: SessionNews): void {
+    if (this.disposed || !news || typeof news !== "object") return;
+    if (news.kind === "signed-out") {
+      this.clear();
+    } else if (news.kind === "signed-in" && typeof news.uid === "string" && news.uid !== this.user?.uid) {
+      // Whoever was signed in here leaves first, so nothing of theirs stays while the new session loads.
+      this.clear();
+      void this.restore();
+    }
   }
 
   /** Restores the session that the browser's cookie holds, if any. */
@@ -137,6 +171,7 @@ export class LocalAccounts implements AccountsService {
         },
       })) as SessionReply;
       this.accept(r, true);
+      this.tell({ kind: "signed-in", uid: this.user!.uid });
       return this.user!;
     } catch (e) {
       throw toAuthError(e);
@@ -146,6 +181,7 @@ export class LocalAccounts implements AccountsService {
   async signOut(): Promise<void> {
     const refreshToken = this.refreshToken;
     this.clear();
+    this.tell({ kind: "signed-out" });
     try {
       await this.transport.request("/api/auth/signout", { body: refreshToken ? { refreshToken } : {} });
     } catch {
@@ -193,7 +229,11 @@ export class LocalAccounts implements AccountsService {
         } catch (e) {
           const err = toAuthError(e);
           // A revoked or expired session signs the client out; a network failure keeps them signed in.
-          if (err.code === "auth/user-token-expired" || err.code === "auth/user-disabled") this.clear();
+          if (err.code === "auth/user-token-expired" || err.code === "auth/user-disabled") {
+            const had = this.user !== null;
+            this.clear();
+            if (had) this.tell({ kind: "signed-out" });
+          }
           throw err;
         } finally {
           this.refreshing = null;
@@ -201,6 +241,17 @@ export class LocalAccounts implements AccountsService {
       })();
     }
     return this.refreshing;
+  }
+
+  /**
+   * Called when the back end refused this tab's token (a 401, a live subscription ended as
+   * unauthenticated): a refresh tells whether the session lives on (a new token) or has ended
+   * (signed out here and in the other tabs). Gives whether the client is still signed in.
+   */
+  async verifySession(): Promise<boolean> {
+    if (!this.user) return false;
+    await this.getIdToken(true).catch(() => null);
+    return this.user !== null;
   }
 
   private async authed(path: string, body: unknown): Promise<void> {
@@ -223,6 +274,7 @@ export class LocalAccounts implements AccountsService {
 
   dispose(): void {
     this.disposed = true;
+    this.channel?.close();
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.stateObservers.clear();

@@ -1,6 +1,10 @@
 // The tab's one WebSocket to the local back end: subscriptions by id to documents and queries. A
 // dropped socket is reopened with a growing delay; every open subscription is sent again and the
 // server answers with fresh snapshots (identical results are not delivered twice).
+//
+// A subscription the server ends as unauthenticated is held while the session is checked, then
+// sent again: with the fresh token when the session lives on, as nobody (and so refused as any
+// signed-out read) when it has ended.
 import { DocumentsError, type ErrorCode } from "@/platform/values";
 import { LIVE_PATH, type ClientMessage, type LiveTarget, type ServerMessage, type WireDoc } from "./wire";
 import type { LocalAccounts } from "./local_accounts";
@@ -17,6 +21,8 @@ interface LiveSub {
   target: LiveTarget;
   handlers: LiveHandlers;
   lastSig: string | null;
+  /** Ended by the server as unauthenticated, waiting for the session check. */
+  held: boolean;
 }
 
 const MAX_BACKOFF_MS = 5000;
@@ -29,6 +35,7 @@ export class LiveConnection {
   private backoff = 100;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  private checking = false;
   private readonly unhook: () => void;
 
   constructor(
@@ -51,7 +58,7 @@ export class LiveConnection {
 
   subscribe(target: LiveTarget, handlers: LiveHandlers): () => void {
     const id = this.nextId++;
-    this.subs.set(id, { target, handlers, lastSig: null });
+    this.subs.set(id, { target, handlers, lastSig: null, held: false });
     if (this.ready) this.send({ type: "sub", id, target });
     else this.connect();
     return () => {
@@ -86,7 +93,22 @@ export class LiveConnection {
     this.backoff = 100;
     this.ready = true;
     this.send({ type: "auth", token: this.accounts.tokenNow() });
-    for (const [id, s] of this.subs) this.send({ type: "sub", id, target: s.target });
+    for (const [id, s] of this.subs) if (!s.held) this.send({ type: "sub", id, target: s.target });
+  }
+
+  /** Holds a subscription the server ended as unauthenticated until the session is checked. */
+  private hold(s: LiveSub): void {
+    s.held = true;
+    if (this.checking) return;
+    this.checking = true;
+    void this.accounts.verifySession().then(() => {
+      this.checking = false;
+      for (const [id, sub] of this.subs) {
+        if (!sub.held) continue;
+        sub.held = false;
+        if (this.ready) this.send({ type: "sub", id, target: sub.target });
+      }
+    });
   }
 
   private onClose(socket: WebSocket): void {
@@ -115,12 +137,17 @@ export class LiveConnection {
     }
     if (m.type === "error") {
       if (m.id === null) {
-        // The server did not accept our token: get a fresh one, which is sent again when it arrives.
-        if (m.code === "unauthenticated") void this.accounts.getIdToken(true).catch(() => null);
+        // The server did not accept our token: get a fresh one, which is sent again when it
+        // arrives, or find the session ended.
+        if (m.code === "unauthenticated") void this.accounts.verifySession();
         return;
       }
       const s = this.subs.get(m.id);
       if (!s) return;
+      if (m.code === "unauthenticated" && this.accounts.currentUser) {
+        this.hold(s);
+        return;
+      }
       this.subs.delete(m.id);
       s.handlers.error(new DocumentsError(m.code as ErrorCode, m.message));
       return;

@@ -84,6 +84,7 @@ export function createLocalServices(opts: LocalServicesOptions = {}): LocalServi
   // In a browser the session survives reloads in an HttpOnly cookie; in Node it lives in memory.
   const cookieSession = typeof document !== "undefined" && !opts.WebSocket;
   const accounts = new LocalAccounts(transport, cookieSession);
+  transport.onTokenRefused = () => void accounts.verifySession();
   const WS = opts.WebSocket ?? globalThis.WebSocket;
   const live = new LiveConnection(LiveConnection.urlFor(base), WS, accounts);
   const documents = new LocalDocuments(transport, () => accounts.getIdToken(), live);

@@ -7,6 +7,9 @@ export type TokenSource = () => Promise<string | null>;
 export class NetworkError extends Error {}
 
 export class LocalTransport {
+  /** Called when the back end refuses a request's token with a 401: the session may have ended. */
+  onTokenRefused: () => void = () => undefined;
+
   /** `base` is the back end's origin ("" for the page's own). */
   constructor(readonly base: string) {}
 
@@ -53,6 +56,7 @@ export class LocalTransport {
       json = undefined;
     }
     if (!res.ok) {
+      if (res.status === 401 && init.token) this.onTokenRefused();
       const err = (json as { error?: { code?: string; message?: string } } | undefined)?.error;
       throw new ServerError(res.status, err?.code ?? "unknown", err?.message ?? (text || res.statusText));
     }
