@@ -155,10 +155,11 @@ test("the deposit account and wallet sheets show the client's instruments and co
   const rib = page.getByTestId(phone(info) ? "rib-mobile" : "rib-web");
   await expect(rib.getByTestId("rib-iban").getByTestId("value")).toHaveText("--");
   await expect(rib.getByTestId("rib-devise").getByTestId("value")).toHaveText("EUR (€) – Euro");
-  await rib.getByRole("button", { name: "Copier IBAN" }).click();
-  await expect(page.getByTestId("snack-bar")).toHaveText("Iban Copié");
-  // The phone copies the stored (empty) value, the desktop the text shown.
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(phone(info) ? "" : "--");
+  // An absent IBAN is nothing to copy: its icon is disabled; the BIC copies as stored.
+  await expect(rib.getByRole("button", { name: "Copier IBAN" })).toBeDisabled();
+  await rib.getByRole("button", { name: "Copier BIC" }).click();
+  await expect(page.getByTestId("snack-bar")).toHaveText("BIC Copié");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("DEPOFRPP");
   await rib.getByRole("button", { name: /^Retour/ }).click();
   await expect(rib).toHaveCount(0);
 

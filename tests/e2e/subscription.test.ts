@@ -101,7 +101,12 @@ test("step 1 checks its nine fields only on “Suivant”", async ({ page, porta
   const admin = new Admin(portal);
   await subscriber(page, admin, { user: { lieu_naissance: null } });
   const f = form(page);
+  // The keyboard's "next" moves to the following field; "Ville", the last, closes the keyboard.
+  await f.getByTestId("field-prenom").press("Enter");
+  await expect(f.getByTestId("field-nom")).toBeFocused();
   await f.getByTestId("field-ville").fill("");
+  await f.getByTestId("field-ville").press("Enter");
+  await expect(f.getByTestId("field-ville")).not.toBeFocused();
   await f.getByTestId("field-email").fill("camille@localhost");
   await expect(f.getByText("ville requise")).toHaveCount(0);
   await f.getByRole("button", { name: "Suivant" }).click();

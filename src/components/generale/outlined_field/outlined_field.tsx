@@ -1,7 +1,8 @@
 // The outlined text field of the portal's forms: a label, an optional hint and leading icon, the
 // message of its check under it. The text lives in the caller's model; `filter` keeps only the
-// characters a field accepts as they are typed.
-import type { ReactNode } from "react";
+// characters a field accepts as they are typed. The keyboard's action key does what it says:
+// "next" moves to the form's next field, "done" closes the keyboard.
+import type { KeyboardEvent, ReactNode } from "react";
 import TextField from "@mui/material/TextField";
 import InputAdornment from "@mui/material/InputAdornment";
 import { tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
@@ -25,7 +26,31 @@ export interface OutlinedFieldProps {
   /** Lines of a text area; one line when absent. */
   maxRows?: number;
   height?: number;
+  /** Corner radius of the outline (12 unless told otherwise). */
+  borderRadius?: number;
+  /** Colour of the outline while the field has the focus (the accent unless told otherwise). */
+  focusColor?: string;
   testId?: string;
+}
+
+/** The next field after `input` in its form (or the page), if any. */
+function nextField(input: HTMLElement): HTMLElement | null {
+  const scope: ParentNode = input.closest("form") ?? document;
+  const fields = [...scope.querySelectorAll<HTMLElement>("input, textarea, select")].filter(
+    (f) => !(f as HTMLInputElement).disabled && f.getAttribute("type") !== "hidden" && f.tabIndex >= 0,
+  );
+  return fields[fields.indexOf(input) + 1] ?? null;
+}
+
+function onActionKey(e: KeyboardEvent<HTMLElement>, action: OutlinedFieldProps["enterKeyHint"]): void {
+  if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+  if (action !== "next" && action !== "done") return;
+  const input = e.target as HTMLElement;
+  if (input.tagName === "TEXTAREA") return;
+  e.preventDefault();
+  const next = action === "next" ? nextField(input) : null;
+  if (next) next.focus();
+  else input.blur();
 }
 
 export function OutlinedField(props: OutlinedFieldProps) {
@@ -43,6 +68,7 @@ export function OutlinedField(props: OutlinedFieldProps) {
       multiline={multiline}
       minRows={multiline ? Math.min(props.maxRows!, 6) : undefined}
       maxRows={props.maxRows}
+      onKeyDown={(e) => onActionKey(e, props.enterKeyHint)}
       onChange={(e) => {
         const text = props.filter
           ? [...e.target.value].filter((c) => props.filter!.test(c)).join("")
@@ -65,12 +91,13 @@ export function OutlinedField(props: OutlinedFieldProps) {
       }}
       sx={{
         "& .MuiOutlinedInput-root": {
-          borderRadius: "12px",
+          borderRadius: `${props.borderRadius ?? 12}px`,
           backgroundColor: tesselPalette.primaryBackground,
           ...(props.height ? { minHeight: props.height, alignItems: "flex-start" } : {}),
           "& fieldset": { borderColor: tesselPalette.alternate, borderWidth: 2 },
           "&:hover fieldset": { borderColor: tesselPalette.secondaryText },
-          "&.Mui-focused fieldset": { borderColor: tesselPalette.secondary },
+          "&.Mui-focused fieldset": { borderColor: props.focusColor ?? tesselPalette.secondary },
+          "&.Mui-error fieldset": { borderColor: tesselPalette.error },
         },
         "& .MuiInputBase-input": { ...theme.bodyMedium },
         "& .MuiInputLabel-root": { ...theme.labelMedium },

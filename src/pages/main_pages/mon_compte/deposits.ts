@@ -7,7 +7,7 @@ import { WalletSheet, showAccountSheet } from "@/components/generale/wallet_web/
 import { RibSheet } from "@/components/generale/rib_web/rib_sheet";
 import type { MonCompteModel } from "@/pages/main_pages/mon_compte/mon_compte_model";
 
-export { hasDeposit } from "@/components/generale/wallet_web/wallet_sheet";
+export { hasInstrument as hasDeposit } from "@/components/payment/missing_instrument_notice/missing_instrument_notice";
 
 export function consultDepositAccount(copy: "web" | "mobile"): Promise<void> {
   return showAccountSheet(() => createElement(RibSheet, { copy }));

@@ -43,6 +43,7 @@ import {
   StepTabBar,
 } from "@/pages/main_pages/souscription_produit/souscription_steps";
 import type { UsersRecord } from "@/backend/schema/users_record";
+import { SubscriptionPaymentStep } from "@/pages/main_pages/souscription_produit/souscription_payment_step";
 
 const P = "SOUSCRIPTION_PRODUIT_";
 
@@ -133,12 +134,24 @@ function NotSubscribable() {
   );
 }
 
-function CurrentStep({ ctx, wide, user }: { ctx: StepContext; wide: boolean; user: UsersRecord | null }) {
+function CurrentStep({
+  ctx,
+  model,
+  wide,
+  user,
+}: {
+  ctx: StepContext;
+  model: SouscriptionProduitModel;
+  wide: boolean;
+  user: UsersRecord | null;
+}) {
   const theme = useTesselTheme();
   const index = ctx.model.tabs(ctx.copy).index;
   let step: ReactNode;
   if (index === 0) step = <DetailsStep ctx={ctx} wide={wide} />;
   else if (index === 1) step = <AmountStep ctx={ctx} wide={wide} user={user} />;
+  else if (index === 3)
+    step = <SubscriptionPaymentStep model={model} copy={ctx.copy} refresh={ctx.refresh} />;
   else
     step = (
       <StepCard testId="step-unavailable">
@@ -187,7 +200,7 @@ export function SouscriptionProduitWidget({ produitDoc }: { produitDoc?: Produit
   );
 
   const body = user ? (
-    <CurrentStep ctx={ctx} wide={wide} user={user} />
+    <CurrentStep ctx={ctx} model={model} wide={wide} user={user} />
   ) : (
     <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
       <CircularProgress size={50} sx={{ color: tesselPalette.primary }} />

@@ -26,6 +26,7 @@ import type { UsersRecord } from "@/backend/schema/users_record";
 import { applyAlpha, colorRolesArgb, override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { OutlinedField } from "@/components/generale/outlined_field/outlined_field";
+import { InstructionsCard } from "@/components/payment/instruction_boxes/instruction_boxes";
 import type { PaymentMethod } from "@/pages/main_pages/souscription_produit/souscription_steps_model";
 import {
   backFromAmount,
@@ -108,22 +109,7 @@ export function StepTabBar({
 }
 
 export function StepCard({ children, testId }: { children: ReactNode; testId?: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        p: { xs: 2, md: 4 },
-        borderRadius: "24px",
-        border: `1px solid ${tesselPalette.alternate}`,
-        backgroundColor: tesselPalette.primaryBackground,
-        display: "flex",
-        flexDirection: "column",
-        gap: 2,
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <InstructionsCard testId={testId}>{children}</InstructionsCard>;
 }
 
 const buttonText = (theme: ReturnType<typeof useTesselTheme>, color: string = tesselPalette.info) =>
@@ -216,6 +202,8 @@ export function DetailsStep({ ctx, wide }: { ctx: StepContext; wide: boolean }) 
           inputMode={!wide && key === "email" ? "email" : !wide && mask ? "numeric" : "text"}
           enterKeyHint={key === "ville" ? "done" : "next"}
           maxLength={mask ? mask.length : undefined}
+          borderRadius={24}
+          focusColor={tesselPalette.success}
           testId={`field-${key}`}
           onChange={(t) => {
             model.setDetail(copy, key, mask ? applyMask(mask, t) : t);
@@ -445,6 +433,8 @@ export function AmountStep({
             enterKeyHint="next"
             filter={/[0-9]/}
             autoFocus={wide}
+            borderRadius={24}
+            focusColor={tesselPalette.success}
             testId="montant"
             onChange={(t) => {
               model.setAmountText(copy, t);

@@ -1,0 +1,194 @@
+// The last step of a subscription or of a signing: how to pay the investment just signed, by the
+// method chosen before signing: the bank transfer (the deposit account), the crypto deposit (the
+// wallet) or the card (the payment link), each with the reference to quote, the points to mind,
+// the next steps and "Terminer". Built once for both layouts, given its event names.
+import Box from "@mui/material/Box";
+import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { FFButtonWidget } from "@/tessel/tessel_widgets";
+import {
+  DepositAccountBlock,
+  type DepositAccountEvents,
+} from "@/components/payment/deposit_account_block/deposit_account_block";
+import { WalletBlock } from "@/components/payment/wallet_block/wallet_block";
+import { PaymentLinkBlock } from "@/components/payment/payment_link_block/payment_link_block";
+import {
+  AmountSentence,
+  InstructionsCard,
+  InstructionsLabel,
+  NextStepsBox,
+  PointsBox,
+  ReferenceBox,
+  formatEuros,
+  referenceText,
+} from "@/components/payment/instruction_boxes/instruction_boxes";
+
+export type PaymentMethod = "transfer" | "crypto" | "card";
+
+export interface PaymentStepEvents {
+  account: DepositAccountEvents;
+  walletCopy: string;
+  /** "Finaliser le paiement". */
+  cardLink: string;
+}
+
+export interface PaymentStepPanelsProps {
+  method: PaymentMethod;
+  wide: boolean;
+  /** The amount to pay, in euros. */
+  amount: number;
+  /** The investment's number, the reference to quote ("" when there is none). */
+  numero: string;
+  events: PaymentStepEvents;
+  onTerminer: () => unknown;
+}
+
+function TerminerButton({ onPressed }: { onPressed: () => unknown }) {
+  const theme = useTesselTheme();
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", mt: 1 }}>
+      <FFButtonWidget
+        text="Terminer"
+        onPressed={onPressed}
+        options={{
+          height: 50,
+          width: 200,
+          color: tesselPalette.primary,
+          textStyle: override(theme.titleSmall, { color: tesselPalette.info }),
+          borderRadius: 12,
+        }}
+      />
+    </Box>
+  );
+}
+
+function TransferPanel({ wide, amount, numero, events, onTerminer }: PaymentStepPanelsProps) {
+  const reference = referenceText(numero);
+  return (
+    <InstructionsCard title="Instructions de paiement" testId="panel-transfer">
+      <AmountSentence
+        testId="transfer-sentence"
+        pieces={[
+          "Pour finaliser votre souscription, veuillez effectuer un virement de ",
+          { strong: formatEuros(amount, "#,##0.00 €", "0") },
+        ]}
+      />
+      <InstructionsLabel>Coordonnées bancaires</InstructionsLabel>
+      <DepositAccountBlock events={events.account} arrangement={wide ? "rows" : "stacked"} />
+      <ReferenceBox
+        label={
+          wide
+            ? "Référence obligatoire (à indiquer dans le libellé)"
+            : "Référence obligatoire  (à indiquer dans le libellé)"
+        }
+        small={!wide}
+        reference={reference}
+      />
+      <PointsBox
+        title="Points importants"
+        lines={[
+          "Le virement doit être effectué depuis un compte à votre nom",
+          "Le traitement de votre souscription débutera dès réception des fonds",
+          "Seul le nom exact du bénéficiaire doit être indiqué. Toute adjonction, abréviation ou mention complémentaire pourra entraîner le rejet du virement et son renvoi vers le compte émetteur.",
+          "En cas de question, contactez votre conseiller",
+        ]}
+      />
+      <NextStepsBox
+        discSize={wide ? 40 : 30}
+        steps={[
+          `Effectuez le virement avec la référence ${reference}`,
+          "Réception et traitement des fonds (1-3 jours ouvrés)",
+          "Confirmation de souscription et accès à votre espace client",
+        ]}
+      />
+      <TerminerButton onPressed={onTerminer} />
+    </InstructionsCard>
+  );
+}
+
+function CryptoPanel({ wide, amount, numero, events, onTerminer }: PaymentStepPanelsProps) {
+  return (
+    <InstructionsCard title="Dépôt en crypto-monnaie" testId="panel-crypto">
+      {wide ? <InstructionsLabel>Portefeuille de depot</InstructionsLabel> : null}
+      <WalletBlock
+        sentence={(w) => [
+          "Pour finaliser votre souscription, merci d\u2019effectuer un versement en ",
+          { strong: w.crypto },
+          " via le reseau ",
+          { strong: w.reseau },
+          " correspondant à ",
+          { strong: formatEuros(amount, "#,##0.00 €", "0") },
+          ".",
+        ]}
+        between={wide ? undefined : <InstructionsLabel>Portefeuille de dépôt</InstructionsLabel>}
+        card={{
+          layout: wide ? "side" : "stacked",
+          networkLabel: "Reseau",
+          copyEvent: events.walletCopy,
+        }}
+      />
+      <ReferenceBox
+        label="Référence facultative (à indiquer dans le libellé)"
+        reference={referenceText(numero)}
+      />
+      <PointsBox
+        title="Points importants"
+        lines={[
+          "Vérifiez attentivement l\u2019adresse avant d\u2019envoyer vos fonds.",
+          "Tout virement effectué sur une mauvaise adresse ou un mauvais réseau est irrécupérable.",
+          "Un dépôt est généralement confirmé sous 1 à 3 heures, selon le réseau.",
+        ]}
+      />
+      <NextStepsBox
+        discSize={wide ? 40 : 30}
+        steps={[
+          "Effectuez le versement en respectant les consignes ci-dessus.",
+          "Réception et traitement des fonds (1-3 heures).",
+          "Confirmation de souscription et accès à votre espace client.",
+        ]}
+      />
+      <TerminerButton onPressed={onTerminer} />
+    </InstructionsCard>
+  );
+}
+
+function CardPanel({ wide, amount, events, onTerminer }: PaymentStepPanelsProps) {
+  return (
+    <InstructionsCard title="Paiement en carte bancaire" testId="panel-card">
+      {wide ? <InstructionsLabel>Lien de paiement</InstructionsLabel> : null}
+      <PaymentLinkBlock
+        wide={wide}
+        buttonText="Finaliser le paiement"
+        eventName={events.cardLink}
+        sentence={[
+          "Pour finaliser votre souscription, il vous suffit d\u2019effectuer le paiement de ",
+          { strong: formatEuros(amount, "#,##0.00 €", "0") },
+          ` par carte bancaire en cliquant sur le lien sécurisé ci-dessous.${wide ? "" : "\n"}`,
+        ]}
+      />
+      <PointsBox
+        title="Points importants"
+        lines={[
+          "Vos informations restent strictement confidentielles, elles ne sont ni stockées ni partagées.",
+          "Le paiement est 100 % sécurisé et vous recevrez une confirmation automatique dès validation.",
+          "L\u2019opération ne prend que quelques instants, veillez simplement à ne pas actualiser la page pendant le processus.",
+        ]}
+      />
+      <NextStepsBox
+        discSize={wide ? 40 : 30}
+        steps={[
+          "Votre dossier sera validé par notre équipe.",
+          "Votre gestionnaire vous contactera pour la suite de votre souscription.",
+          "Confirmation de souscription et accès à votre espace client.",
+        ]}
+      />
+      <TerminerButton onPressed={onTerminer} />
+    </InstructionsCard>
+  );
+}
+
+/** The panel of the chosen method. */
+export function PaymentStepPanels(props: PaymentStepPanelsProps) {
+  if (props.method === "crypto") return <CryptoPanel {...props} />;
+  if (props.method === "card") return <CardPanel {...props} />;
+  return <TransferPanel {...props} />;
+}
