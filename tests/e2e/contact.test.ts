@@ -10,6 +10,12 @@ import { DocumentReference, Timestamp } from "../../src/platform/values";
 const contact = (page: Page) => page.locator("[data-route]:visible").getByTestId("page-Contact");
 const phone = (info: TestInfo) => info.project.name === "phone";
 
+async function openContact(page: Page, email: string) {
+  await signIn(page, email, PASSWORD, { announcement: false });
+  await page.goto("/Contact");
+  return contact(page);
+}
+
 async function chatClient(admin: Admin) {
   const id = Math.random().toString(36).slice(2);
   const advisor = new DocumentReference(`users/cons-${id}`);
@@ -49,9 +55,7 @@ test("opening marks the conversation read; sending writes once; the reply arrive
 }, info) => {
   const admin = new Admin(portal);
   const c = await chatClient(admin);
-  await signIn(page, c.email, PASSWORD, { announcement: false });
-  await page.goto("/Contact");
-  const p = contact(page);
+  const p = await openContact(page, c.email);
   await expect(p.getByTestId("bubble")).toHaveCount(3);
 
   // Oldest at the top, with the layout's date form.
@@ -119,9 +123,7 @@ test("an alert without is_read is unread until its circle is tapped", async ({ p
     time: Timestamp.fromDate(new Date(Date.now() - 3_600_000)),
     receiver: c.me,
   });
-  await signIn(page, c.email, PASSWORD, { announcement: false });
-  await page.goto("/Contact");
-  const p = contact(page);
+  const p = await openContact(page, c.email);
   await p.getByRole("tab", { name: "Alertes" }).click();
   const row = p.getByTestId("alert-row");
   await expect(row).toHaveCount(1);
@@ -143,9 +145,7 @@ test("an attached file goes with the next message; a refused upload keeps the on
 }) => {
   const admin = new Admin(portal);
   const c = await chatClient(admin);
-  await signIn(page, c.email, PASSWORD, { announcement: false });
-  await page.goto("/Contact");
-  const p = contact(page);
+  const p = await openContact(page, c.email);
   await expect(p.getByTestId("bubble")).toHaveCount(3);
   const attach = async (name: string, buffer: Buffer) => {
     const chooser = page.waitForEvent("filechooser");
@@ -169,4 +169,129 @@ test("an attached file goes with the next message; a refused upload keeps the on
   expect(m.content).toBe("");
   expect(m.file).toBe(m.file_url);
   expect(String(m.file)).toMatch(/releve|\.pdf/);
+});
+
+test("the advisor banner and profile follow the advisor's record, each layout its own way", async ({
+  page,
+  portal,
+}, info) => {
+  const admin = new Admin(portal);
+  const c = await chatClient(admin);
+  // No name, no photo, no presence flag; both numbers.
+  await admin.set(c.advisor.path, {
+    active: true,
+    phone_fixe: "01 23 45 67 89",
+    phone_number: "06 11 22 33 44",
+  });
+  const p = await openContact(page, c.email);
+  const banner = p.getByTestId("advisor-banner");
+  if (phone(info)) {
+    await expect(banner.getByTestId("advisor-status")).toHaveAttribute("data-online", "false");
+    await expect(banner).toContainText("--");
+  } else {
+    await expect(banner.getByRole("img")).toHaveAttribute("src", /^data:image\/svg\+xml/);
+    await expect(banner).toHaveText("Gestionnaire de portefeuille");
+  }
+  await p.getByRole("tab", { name: "Conseiller" }).click();
+  const profile = p.getByTestId("advisor-profile");
+  await expect(profile).toContainText("Votre partenaire en performance financière");
+  await expect(profile.getByRole("heading", { name: "Mon Conseiller" })).toHaveCount(phone(info) ? 0 : 1);
+  await expect(profile.getByTestId("advisor-phones")).toHaveText(
+    phone(info) ? [] : ["01 23 45 67 89 | 06 11 22 33 44"],
+  );
+
+  // The advisor signs in, is named, and keeps only the mobile number: both blocks follow.
+  await admin.update(c.advisor.path, { is_loggedin: true, display_name: "Julien Morel", phone_fixe: "" });
+  await expect(profile).toContainText("Julien Morel");
+  if (!phone(info)) await expect(profile.getByTestId("advisor-phones")).toHaveText("06 11 22 33 44");
+  await p.getByRole("tab", { name: "Messages" }).click();
+  await expect(banner).toContainText("Julien Morel");
+  if (phone(info)) await expect(banner.getByTestId("advisor-status")).toHaveAttribute("data-online", "true");
+});
+
+test("26 alerts come in two pages: 25, then the last one at the end of the list", async ({
+  page,
+  portal,
+}) => {
+  const admin = new Admin(portal);
+  const c = await chatClient(admin);
+  const hourAgo = Timestamp.fromDate(new Date(Date.now() - 3_600_000));
+  for (let i = 0; i < 26; i++)
+    await admin.set(`alertes/al-${c.uid}-${String(i).padStart(2, "0")}`, {
+      title: `Alerte ${i + 1}`,
+      content: "Votre relevé mensuel est disponible.",
+      time: hourAgo,
+      receiver: c.me,
+      is_read: i % 2 === 0,
+    });
+  const p = await openContact(page, c.email);
+  await p.getByRole("tab", { name: "Alertes" }).click();
+  const rows = p.getByTestId("alert-row");
+  await expect(rows).toHaveCount(25);
+  await rows.last().scrollIntoViewIfNeeded();
+  await expect(rows).toHaveCount(26);
+  await expect(rows.last()).toContainText("Alerte 26");
+  // The list has ended: no indicator waits for a further page.
+  await expect(p.getByTestId("alerts-list").getByRole("progressbar")).toHaveCount(0);
+});
+
+test("the page is rebuilt 2 s after the last keystroke, and the rebuild does not reload the alerts", async ({
+  page,
+  portal,
+}) => {
+  const admin = new Admin(portal);
+  const c = await chatClient(admin);
+  await page.clock.install();
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  const at = Date.now() + 60_000;
+  // 44 min 29 s before the paused instant: "44 minutes" until a rebuild 1 s later or more.
+  await admin.set(`alertes/al-${c.uid}`, {
+    title: "Relevé disponible",
+    content: "Votre relevé mensuel est disponible.",
+    time: Timestamp.fromMillis(at - 2669_000),
+    receiver: c.me,
+  });
+  await page.goto("/Contact");
+  const p = contact(page);
+  await p.getByRole("tab", { name: "Alertes" }).click();
+  const rows = p.getByTestId("alert-row");
+  await expect(rows).toHaveCount(1);
+  // Added after the list loaded: a reload of the list would show it.
+  await admin.set(`alertes/al-${c.uid}-tard`, { title: "Arrivée après", receiver: c.me });
+  await p.getByRole("tab", { name: "Messages" }).click();
+  await page.clock.pauseAt(at);
+  await p.getByTestId("message-field").pressSequentially("B");
+  await expect(rows).toContainText("il y a 44 minutes");
+  await page.clock.runFor(1999);
+  await expect(rows).toContainText("il y a 44 minutes");
+  await page.clock.runFor(1);
+  await expect(rows).toContainText("il y a environ 1 heure");
+  await page.clock.resume();
+  await p.getByRole("tab", { name: "Alertes" }).click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText("Relevé disponible");
+});
+
+test("between 767 and 990 px: the side panel beside the narrow layout, no app bar", async ({
+  page,
+  portal,
+}, info) => {
+  const admin = new Admin(portal);
+  const c = await chatClient(admin);
+  const p = await openContact(page, c.email);
+  // On the phone the app bar carries the title and the menu button.
+  if (phone(info)) {
+    await expect(p.getByRole("heading", { name: "Aide & contact" })).toBeVisible();
+    await expect(p.getByRole("button", { name: "Menu" })).toBeVisible();
+    await expect(p.getByTestId("web-nav")).toHaveCount(0);
+    return;
+  }
+  await page.setViewportSize({ width: 800, height: 900 });
+  await expect(p.getByTestId("contact-narrow")).toBeVisible();
+  await expect(p.getByTestId("web-nav").locator('[aria-current="page"]')).toHaveText(
+    /Aide & contact|Contact/,
+  );
+  await expect(p.getByRole("button", { name: "Menu" })).toHaveCount(0);
+  await expect(p.getByRole("heading", { name: "Aide & contact" })).toHaveCount(0);
+  await expect(p.getByTestId("message-field")).toBeVisible();
 });

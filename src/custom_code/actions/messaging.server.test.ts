@@ -176,4 +176,22 @@ describe("without a chat room", () => {
     expect(released).toBe(false);
     expect(await server.admin.list("alertes")).toHaveLength(before.length);
   });
+
+  it("without an advisor: nothing is written, the field and the attachment stay", async () => {
+    const before = await server.admin.list("alertes");
+    const room = new DocumentReference("chat/msg-salon-orphelin");
+    await server.admin.set(room.path, {
+      owner: new DocumentReference("users/msg-orphelin"),
+      unread_messages: 0,
+    });
+    await signInAs("msg-orphelin", "orphelin@test.fr", { display_name: "Sans Conseiller", chat: room });
+    let released = false;
+    expect(
+      await sendMessage({ text: "Bonjour", attachmentUrl: "https://x.test/f.pdf" }, () => (released = true)),
+    ).toBe("noAdvisor");
+    expect(released).toBe(false);
+    expect(await server.admin.list(`${room.path}/notifs`)).toEqual([]);
+    expect(await server.admin.list("alertes")).toHaveLength(before.length);
+    expect((await server.admin.get(room.path))?.unread_messages).toBe(0);
+  });
 });

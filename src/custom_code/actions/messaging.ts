@@ -43,13 +43,14 @@ export interface OutgoingMessage {
   attachmentUrl: string;
 }
 
-export type SendOutcome = "sent" | "noChatRoom";
+export type SendOutcome = "sent" | "noChatRoom" | "noAdvisor";
 
 /**
  * Sends one message. `onStored` runs as soon as the message document is stored, so the page
  * clears its field and releases its attachment before anything else can fail: a failed alert or
  * counter afterwards never leaves a stored message ready to be sent twice. Without an advisor
- * the advisor's counter is not raised (there is no record to raise).
+ * nothing is written: the message and its alert could be addressed to nobody, and the field and
+ * the attachment stay for when one is set.
  */
 export async function sendMessage(
   message: OutgoingMessage,
@@ -62,6 +63,7 @@ export async function sendMessage(
   if (!user || !me || !chat) return "noChatRoom";
   const { documents } = services();
   const advisor: DocumentReference | null = user.createdBy ?? null;
+  if (!advisor) return "noAdvisor";
   const file = message.attachmentUrl;
   const messageRef = NotifsRecord.createDoc(chat);
   await documents.set(
@@ -93,12 +95,14 @@ export async function sendMessage(
     }),
   );
   // One commit: the advisor's counter is accepted only with the chat room's own rise.
-  const batch = documents.batch().update(chat, {
-    ...createChatroomRecordData({ lastMessage: now() }),
-    unread_messages: FieldValue.increment(1),
-  });
-  if (advisor) batch.update(advisor, { unread_messages: FieldValue.increment(1) });
-  await batch.commit();
+  await documents
+    .batch()
+    .update(chat, {
+      ...createChatroomRecordData({ lastMessage: now() }),
+      unread_messages: FieldValue.increment(1),
+    })
+    .update(advisor, { unread_messages: FieldValue.increment(1) })
+    .commit();
   return "sent";
 }
 

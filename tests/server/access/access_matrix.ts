@@ -16,9 +16,9 @@ import {
 } from "@/platform/values";
 import { portalQueries, type QuerySubject } from "../indexes/portal_queries";
 
-export type Role = "signedOut" | "owner" | "other" | "otherFirm" | "newcomer";
+export type Role = "signedOut" | "owner" | "other" | "otherFirm" | "newcomer" | "noAdvisor";
 
-/** The four roles every cell is tried with; "newcomer" only where a cell names it. */
+/** The four roles every cell is tried with; "newcomer" and "noAdvisor" only where a cell names them. */
 export const mainRoles: Role[] = ["signedOut", "owner", "other", "otherFirm"];
 
 export const uid = {
@@ -26,6 +26,7 @@ export const uid = {
   other: "client-a2",
   otherFirm: "client-b1",
   newcomer: "client-nouveau",
+  noAdvisor: "client-a3",
   advisorA: "conseiller-a",
   advisorB: "conseiller-b",
 } as const;
@@ -35,6 +36,7 @@ export const accounts: { role: Exclude<Role, "signedOut">; uid: string; email: s
   { role: "other", uid: uid.other, email: "a2@acces.test" },
   { role: "otherFirm", uid: uid.otherFirm, email: "b1@acces.test" },
   { role: "newcomer", uid: uid.newcomer, email: "nouveau@acces.test" },
+  { role: "noAdvisor", uid: uid.noAdvisor, email: "a3@acces.test" },
 ];
 export const accountPassword = "mot-de-passe-acces-2026";
 
@@ -45,11 +47,13 @@ const later = Timestamp.fromDate(new Date("2026-02-15T10:00:00Z"));
 const A1 = ref(`users/${uid.owner}`);
 const A2 = ref(`users/${uid.other}`);
 const B1 = ref(`users/${uid.otherFirm}`);
+const A3 = ref(`users/${uid.noAdvisor}`);
 const advA = ref(`users/${uid.advisorA}`);
 const advB = ref(`users/${uid.advisorB}`);
 const firmA = ref("team/firme-a");
 const firmB = ref("team/firme-b");
 const chatA1 = ref("chatroom/salon-a1");
+const chatA3 = ref("chatroom/salon-a3");
 const pfA1 = ref("portfolio/pf-a1");
 const pendingAsset = ref("assets/a1-en-attente");
 const produitA = ref("produit/prod-a");
@@ -110,6 +114,11 @@ export const fixture: { path: string; data: DocumentData }[] = [
     }),
   },
   {
+    // A client of firm A whose advisor is not (or no longer) set: a chat room, but nobody to write to.
+    path: A3.path,
+    data: client(uid.noAdvisor, "a3@acces.test", { team: firmA, chat: chatA3 }),
+  },
+  {
     path: advA.path,
     data: { display_name: "Conseillère A", email: "conseil-a@acces.test", unread_messages: 2, team: firmA },
   },
@@ -137,6 +146,7 @@ export const fixture: { path: string; data: DocumentData }[] = [
   },
   { path: "chatroom/salon-a2", data: { owner: A2, created_by: advA, teamRef: firmA, unread_messages: 0 } },
   { path: "chatroom/salon-b1", data: { owner: B1, created_by: advB, teamRef: firmB, unread_messages: 0 } },
+  { path: chatA3.path, data: { owner: A3, teamRef: firmA, unread_messages: 0 } },
   {
     path: `${chatA1.path}/notifs/m1`,
     data: { sender: advA, receiver: A1, content: "Bonjour", isRead: false, sentTime: when },
@@ -564,6 +574,17 @@ const message: WriteData = {
 
 const withNewcomer: Role[] = [...mainRoles, "newcomer"];
 
+/** A copy of `data` without those keys (a builder leaves absent values out). */
+const without = (data: WriteData, ...keys: string[]): WriteData =>
+  Object.fromEntries(Object.entries(data).filter(([k]) => !keys.includes(k)));
+
+/** The advisor's alert of a sent message, as the contact page writes it. */
+const messageAlert: WriteData = {
+  ...advisorAlert,
+  content: "Client client-a1 a envoyer un message",
+  title: "Message",
+};
+
 const writeCells: Cell[] = [
   // users
   {
@@ -909,6 +930,36 @@ const writeCells: Cell[] = [
   ...forbiddenKeys("alertes", "alertes/al-pour-a1", { title: "Modifié", receiver: A2 }),
   {
     on: "alertes",
+    what: "the advisor's alert of a sent message",
+    op: setNew("alertes", messageAlert),
+    allowed: ownerOnly,
+  },
+  {
+    on: "alertes",
+    what: "a message alert sent to another firm's advisor",
+    op: setNew("alertes", { ...messageAlert, seller: advB, receiver: advB }),
+    allowed: nobody,
+  },
+  {
+    on: "alertes",
+    what: "a message alert of a client without an advisor, addressed to nobody",
+    op: setNew("alertes", {
+      ...without(messageAlert, "seller", "receiver"),
+      client: A3,
+      client_name: "Client client-a3",
+    }),
+    allowed: nobody,
+    roles: [...mainRoles, "noAdvisor"],
+  },
+  {
+    on: "alertes",
+    what: "a message alert of a client without an advisor, addressed to a firm's advisor",
+    op: setNew("alertes", { ...messageAlert, client: A3, client_name: "Client client-a3" }),
+    allowed: nobody,
+    roles: [...mainRoles, "noAdvisor"],
+  },
+  {
+    on: "alertes",
     what: "mark read an alert A1 wrote for the advisor",
     op: update("alertes/al-de-a1", { is_read: true }),
     allowed: nobody,
@@ -1042,6 +1093,13 @@ const writeCells: Cell[] = [
     allowed: ownerOnly,
   },
   ...forbiddenKeys("chatroom/notifs", `${chatA1.path}/notifs/m1`, { content: "Réécrit" }),
+  {
+    on: "chatroom/notifs",
+    what: "message of a client without an advisor, in their own room",
+    op: setNew(`${chatA3.path}/notifs`, { ...without(message, "receiver"), sender: A3 }),
+    allowed: nobody,
+    roles: [...mainRoles, "noAdvisor"],
+  },
   {
     on: "chatroom/notifs",
     what: "delete a message",

@@ -11,14 +11,36 @@ import { TesselModel } from "@/tessel/tessel_model";
 import { TabController } from "@/tessel/tab_controller";
 import { WebNavModel } from "@/components/generale/web_nav/web_nav_model";
 import { MessageSender } from "@/custom_code/actions/messaging";
+import { systemClock, type Clock, type TimerHandle } from "@/platform/clock";
 
 type AlertsController = PagingController<QueryCursor, AlertesRecord>;
+
+/** How long after the last change of a message field its page is rebuilt. */
+export const TEXT_DEBOUNCE_MS = 2000;
 
 /** One layout's composer: its text, its held attachment's address and its send guard. */
 export class ComposerState {
   text = "";
   attachmentUrl = "";
   readonly sender = new MessageSender();
+  private pending: TimerHandle | null = null;
+
+  constructor(private readonly clock: Clock = systemClock) {}
+
+  /** Keeps the typed text; each change restarts the wait after which the page is rebuilt. */
+  textChanged(text: string, rebuild: () => void): void {
+    this.text = text;
+    if (this.pending) this.clock.clearTimeout(this.pending);
+    this.pending = this.clock.setTimeout(() => {
+      this.pending = null;
+      rebuild();
+    }, TEXT_DEBOUNCE_MS);
+  }
+
+  dispose(): void {
+    if (this.pending) this.clock.clearTimeout(this.pending);
+    this.pending = null;
+  }
 }
 
 export class ContactModel extends TesselModel {
@@ -80,5 +102,7 @@ export class ContactModel extends TesselModel {
     this.tabBarMobileController.dispose();
     for (const s of this.listViewSubscriptions4) s.unsubscribe();
     this.listViewController4?.dispose();
+    this.web.dispose();
+    this.mobile.dispose();
   }
 }

@@ -68,6 +68,9 @@ const EVENTS = {
   },
 } as const;
 
+const NO_ADVISOR_TEXT =
+  "Aucun conseiller n'est encore associé à votre compte : votre message n'a pas été envoyé.";
+
 const titleAnimation = () => fadeInMoveAnimation({ from: { x: 0, y: 20 }, hiddenMs: 1 });
 
 function Waiting({ label = "Chargement" }: { label?: string }) {
@@ -284,7 +287,7 @@ async function attachFile(state: ComposerState, event: string, rebuild: () => vo
 async function send(state: ComposerState, event: string, rebuild: () => void): Promise<void> {
   logFirebaseEvent(event);
   try {
-    await state.sender.send(
+    const outcome = await state.sender.send(
       () => ({ text: state.text, attachmentUrl: state.attachmentUrl }),
       () => {
         state.text = "";
@@ -292,6 +295,7 @@ async function send(state: ComposerState, event: string, rebuild: () => void): P
         rebuild();
       },
     );
+    if (outcome === "noAdvisor") showUploadMessage(NO_ADVISOR_TEXT);
   } catch (e) {
     console.error("Échec de l'envoi du message :", e);
     showUploadMessage("Échec de l'envoi du message. Veuillez réessayer.");
@@ -346,7 +350,7 @@ function Composer({
         placeholder="Envoyer un message"
         value={state.text}
         onChange={(e) => {
-          state.text = e.target.value;
+          state.textChanged(e.target.value, rebuild);
           rebuild();
         }}
         onKeyDown={onKey}
