@@ -155,11 +155,13 @@ test("the deposit account and wallet sheets show the client's instruments and co
   const rib = page.getByTestId(phone(info) ? "rib-mobile" : "rib-web");
   await expect(rib.getByTestId("rib-iban").getByTestId("value")).toHaveText("--");
   await expect(rib.getByTestId("rib-devise").getByTestId("value")).toHaveText("EUR (€) – Euro");
-  // An absent IBAN is nothing to copy: its icon is disabled; the BIC copies as stored.
-  await expect(rib.getByRole("button", { name: "Copier IBAN" })).toBeDisabled();
   await rib.getByRole("button", { name: "Copier BIC" }).click();
   await expect(page.getByTestId("snack-bar")).toHaveText("BIC Copié");
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("DEPOFRPP");
+  // An absent IBAN: the phone copies the stored (empty) value, the desktop the text shown; both confirm.
+  await rib.getByRole("button", { name: "Copier IBAN" }).click();
+  await expect(page.getByTestId("snack-bar")).toHaveText("Iban Copié");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(phone(info) ? "" : "--");
   await rib.getByRole("button", { name: /^Retour/ }).click();
   await expect(rib).toHaveCount(0);
 
@@ -177,6 +179,10 @@ test("the deposit account and wallet sheets show the client's instruments and co
   await consult.nth(1).click();
   await expect(sheet.getByTestId("wallet-heading")).toHaveText("Portefeuille BTC");
   await expect(sheet.getByTestId("wallet-numero")).toHaveText("--");
+  // An empty address copies as the empty text, and is still confirmed.
+  await sheet.getByRole("button", { name: "Copier l'adresse" }).click();
+  await expect(page.getByTestId("snack-bar")).toHaveText("Adresse Copiée");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("");
 });
 
 test("the personal-details sheet refuses empty fields, keeps a day when the picker is left, and saves once", async ({

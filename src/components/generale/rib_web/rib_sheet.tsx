@@ -70,6 +70,9 @@ export function RibSheet({ copy }: { copy: SheetCopy }) {
         events={blockEvents(copy)}
         arrangement={copy === "mobile" ? "stacked" : "sheet"}
         noticeTone="warning"
+        // The phone copies the stored value (empty when absent), the desktop the text shown;
+        // both confirm.
+        emptyCopies={copy === "mobile" ? "stored" : "shown"}
       />
       <PointsBox
         title="Points importants"

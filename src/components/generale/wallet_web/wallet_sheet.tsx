@@ -124,6 +124,8 @@ export function WalletSheet({
               copyAt: copy === "mobile" ? "label" : "address",
               networkLabel: copy === "mobile" ? "Réseau" : "Reseau",
               dashes: "values",
+              // An empty address copies as the empty text, and is still confirmed.
+              copyEmpty: true,
               copyEvent:
                 copy === "mobile" ? `${prefix}_Icon_acth8y38_ON_TAP` : `${prefix}_Icon_bezv2lui_ON_TAP`,
             }}

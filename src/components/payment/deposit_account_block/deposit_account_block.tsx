@@ -60,7 +60,7 @@ function Entry({
   label: string | null;
   stored: string;
   shown: string;
-  copy?: { confirmation: string; eventName: string; label: string };
+  copy?: { confirmation: string; eventName: string; label: string; copies?: string; emptyToo?: boolean };
 }) {
   const theme = useTesselTheme();
   return (
@@ -87,10 +87,17 @@ function Entry({
   );
 }
 
+/**
+ * How the account sheets copy an empty value: the stored empty text or the "--" shown, confirmed
+ * either way. Unset, an empty value is not copied.
+ */
+export type EmptyCopies = "stored" | "shown";
+
 interface CardProps {
   account: CompteDepotRecord;
   events: DepositAccountEvents;
   arrangement: DepositAccountArrangement;
+  emptyCopies?: EmptyCopies;
 }
 
 function DocumentButtons({ account, events, arrangement }: CardProps) {
@@ -143,7 +150,7 @@ function DocumentButtons({ account, events, arrangement }: CardProps) {
 }
 
 /** The account as given, laid out as asked. */
-function DepositAccountCard({ account, events, arrangement }: CardProps) {
+function DepositAccountCard({ account, events, arrangement, emptyCopies }: CardProps) {
   const or = (v: string) => valueOrDefault(v, "--");
   const bank = (
     <Entry
@@ -159,7 +166,13 @@ function DepositAccountCard({ account, events, arrangement }: CardProps) {
       label={label}
       stored={account[key]}
       shown={or(account[key])}
-      copy={{ label, confirmation, eventName: events[key] }}
+      copy={{
+        label,
+        confirmation,
+        eventName: events[key],
+        copies: emptyCopies === "shown" ? or(account[key]) : account[key],
+        emptyToo: emptyCopies !== undefined,
+      }}
     />
   );
   const iban = copyable("iban", "IBAN", "Iban Copié");
@@ -250,14 +263,23 @@ export function DepositAccountBlock({
   events,
   arrangement,
   noticeTone,
+  emptyCopies,
 }: {
   events: DepositAccountEvents;
   arrangement: DepositAccountArrangement;
   noticeTone?: "error" | "warning";
+  emptyCopies?: EmptyCopies;
 }) {
   return (
     <InstrumentGate pick={(u) => u.compteDepot} notice={DEPOSIT_ACCOUNT_NOTICE} tone={noticeTone}>
-      {(reference) => <LiveDepositAccount reference={reference} events={events} arrangement={arrangement} />}
+      {(reference) => (
+        <LiveDepositAccount
+          reference={reference}
+          events={events}
+          arrangement={arrangement}
+          emptyCopies={emptyCopies}
+        />
+      )}
     </InstrumentGate>
   );
 }

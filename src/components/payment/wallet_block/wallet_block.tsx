@@ -31,6 +31,8 @@ export interface WalletCardOptions {
   /** Which empty values show as "--": none, the address and network, or the currency as well. */
   dashes?: "none" | "values" | "all";
   copyEvent: string;
+  /** Copies and confirms an empty address as well (the account page's wallet sheets). */
+  copyEmpty?: boolean;
 }
 
 /** The wallet's texts as shown, with "--" where the options ask for it. */
@@ -53,6 +55,7 @@ export function WalletCard({ wallet, options }: { wallet: WalletDepotRecord; opt
       label="l'adresse"
       confirmation="Adresse Copiée"
       eventName={options.copyEvent}
+      emptyToo={options.copyEmpty}
     />
   );
   const label = (t: string) => (
