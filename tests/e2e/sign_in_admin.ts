@@ -78,6 +78,11 @@ export class Admin {
       .map((e) => e.name);
   }
 
+  /** The contract function's test failure mode: "" (none), "error", "no-url", "delay:<ms>". */
+  async contractMode(mode: string): Promise<void> {
+    await this.call("test/contract-mode", { mode });
+  }
+
   /** An active client of one's own, in the demo firm, so tests that change a record never meet. */
   async newClient(fields: WriteData = {}): Promise<{ uid: string; email: string }> {
     const email = `client-${Math.random().toString(36).slice(2)}@e2e.local`;

@@ -3,54 +3,17 @@
 // step 1's checks, step 2's minimum and the payment methods the team and the client allow.
 import type { Page, TestInfo } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { Admin, PASSWORD, signIn } from "./sign_in_admin";
-import { DocumentReference, Timestamp, type WriteData } from "../../src/platform/values";
+import { Admin } from "./sign_in_admin";
+import { form, subscriber } from "./subscription_helpers";
+import { Timestamp } from "../../src/platform/values";
 
-const visible = (page: Page) => page.locator("[data-route]:visible");
-const form = (page: Page) => visible(page).getByTestId("page-Souscription_Produit");
 const phone = (info: TestInfo) => info.project.name === "phone";
 const dialog = (page: Page) => page.getByRole("dialog");
-const rand = () => Math.random().toString(36).slice(2, 8);
 
 async function closeDialog(page: Page, title: string) {
   await expect(dialog(page)).toContainText(title);
   await dialog(page).getByRole("button", { name: "Ok" }).click();
   await expect(dialog(page)).toHaveCount(0);
-}
-
-/** A client of a firm of their own, with a product (opened to them unless `opened` is false). */
-async function subscriber(
-  page: Page,
-  admin: Admin,
-  opts: { product?: WriteData; team?: WriteData; user?: WriteData; opened?: boolean } = {},
-) {
-  const team = new DocumentReference(`team/t-${rand()}`);
-  await admin.set(team.path, { name: "Firme de test", has_popup: false, ...opts.team });
-  const ref = new DocumentReference(`produit/p-${rand()}`);
-  await admin.set(ref.path, {
-    display: true,
-    name: "Livret Horizon",
-    prix_minimum: 5000,
-    plafond_depot: 100000,
-    rentabilite: 4.5,
-    periode_rentabilite: "annuelle",
-    duree: 24,
-    ...opts.product,
-  });
-  const client = await admin.newClient({
-    team,
-    produits: opts.opened === false ? [] : [ref],
-    prenom: "Camille",
-    nom: "Martin",
-    lieu_naissance: "Lyon",
-    adresse: { adresse: "3 rue des Lilas", code_postale: "69003", ville: "Lyon" },
-    phone_number: "0612345678",
-    ...opts.user,
-  });
-  await signIn(page, client.email, PASSWORD, { announcement: false });
-  await page.goto(`/Souscription_Produit?produitDoc=${ref.id}`);
-  await expect(form(page).getByTestId("step-details")).toBeVisible();
-  return { client, ref };
 }
 
 test("opens with its events and entry, prefilled, and keeps to the tab rule", async ({
@@ -164,7 +127,7 @@ test("step 2 refuses less than the minimum and offers the methods the team and t
   await expect(f.getByTestId("step-amount")).toBeVisible();
   await f.getByTestId("montant").fill("5000");
   await f.getByRole("button", { name: "Suivant" }).click();
-  await expect(f.getByTestId("step-unavailable")).toBeVisible();
+  await expect(f.getByTestId("step-signature")).toBeVisible();
   await expect(f.getByRole("tab").nth(1)).toHaveAttribute("data-done", "true");
   const names = await admin.eventNames(client.uid, since);
   expect(names).toContain(

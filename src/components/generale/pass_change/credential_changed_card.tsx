@@ -1,6 +1,7 @@
-// The card both credential-changed sheets show over a white veil: title, message, illustration
-// and "Continuer", which closes the sheet and confirms the change in a green snack bar.
-import { useState } from "react";
+// The card the confirmation sheets show over a white veil: title, message, illustration and
+// "Continuer", which closes the sheet (and, when given a message, confirms in a green snack bar).
+// A sheet that waits for its opener shows no button.
+import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { animateOnPageLoad, bounceInAnimation, fadeInMoveAnimation } from "@/tessel/tessel_animations";
@@ -25,11 +26,17 @@ export const SUCCESS_TEXT = tesselPalette.success;
 export function CredentialChangedCard(props: {
   title: string;
   message: string;
-  image: string;
-  imageHeight: number;
-  continueEvent: string;
-  successMessage: string;
+  /** The illustration's address, or `media` drawn in its place without an entrance. */
+  image?: string;
+  imageHeight?: number;
+  media?: ReactNode;
+  /** No button when absent: only the opener closes the sheet. */
+  continueEvent?: string;
+  successMessage?: string;
+  maxWidth?: number;
+  messageSize?: number;
 }) {
+  const { continueEvent, successMessage } = props;
   const close = useSheetClose();
   const [animations] = useState(credentialChangedAnimations);
   return (
@@ -49,7 +56,7 @@ export function CredentialChangedCard(props: {
         aria-label={props.title}
         sx={{
           width: "100%",
-          maxWidth: 540,
+          maxWidth: props.maxWidth ?? 540,
           minHeight: 150,
           boxSizing: "border-box",
           backgroundColor: tesselPalette.secondaryBackground,
@@ -76,7 +83,7 @@ export function CredentialChangedCard(props: {
           <Typography
             sx={{
               fontFamily: kFontFamily,
-              fontSize: 14,
+              fontSize: props.messageSize ?? 14,
               color: tesselPalette.secondaryText,
               whiteSpace: "pre-line",
             }}
@@ -85,41 +92,45 @@ export function CredentialChangedCard(props: {
           </Typography>,
           animations.textOnPageLoadAnimation2,
         )}
-        {animateOnPageLoad(
-          <Box sx={{ display: "flex", justifyContent: "center" }}>
-            <img
-              src={props.image}
-              alt=""
-              style={{ height: props.imageHeight, borderRadius: 8, maxWidth: "100%" }}
-            />
-          </Box>,
-          animations.imageOnPageLoadAnimation,
-        )}
-        {animateOnPageLoad(
-          <FFButtonWidget
-            text="Continuer"
-            onPressed={() => {
-              logFirebaseEvent(props.continueEvent);
-              close();
-              showSnackBar({
-                content: props.successMessage,
-                textColor: SUCCESS_TEXT,
-                backgroundColor: tesselTints.confirmPale,
-              });
-            }}
-            options={{
-              width: "100%",
-              height: 52,
-              color: tesselPalette.primary,
-              textStyle: { fontFamily: kFontFamily, fontSize: 18, color: tesselPalette.secondary },
-              borderRadius: 12,
-              hoverColor: tesselPalette.secondary,
-              hoverTextColor: tesselPalette.info,
-              hoverElevation: 3,
-            }}
-          />,
-          animations.buttonOnPageLoadAnimation,
-        )}
+        {props.image &&
+          animateOnPageLoad(
+            <Box sx={{ display: "flex", justifyContent: "center" }}>
+              <img
+                src={props.image}
+                alt=""
+                style={{ height: props.imageHeight, borderRadius: 8, maxWidth: "100%", objectFit: "contain" }}
+              />
+            </Box>,
+            animations.imageOnPageLoadAnimation,
+          )}
+        {props.media}
+        {continueEvent !== undefined &&
+          animateOnPageLoad(
+            <FFButtonWidget
+              text="Continuer"
+              onPressed={() => {
+                logFirebaseEvent(continueEvent);
+                close();
+                if (successMessage)
+                  showSnackBar({
+                    content: successMessage,
+                    textColor: SUCCESS_TEXT,
+                    backgroundColor: tesselTints.confirmPale,
+                  });
+              }}
+              options={{
+                width: "100%",
+                height: 52,
+                color: tesselPalette.primary,
+                textStyle: { fontFamily: kFontFamily, fontSize: 18, color: tesselPalette.secondary },
+                borderRadius: 12,
+                hoverColor: tesselPalette.secondary,
+                hoverTextColor: tesselPalette.info,
+                hoverElevation: 3,
+              }}
+            />,
+            animations.buttonOnPageLoadAnimation,
+          )}
       </Box>
     </Box>
   );

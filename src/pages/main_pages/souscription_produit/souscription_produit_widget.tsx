@@ -39,11 +39,16 @@ import {
 import {
   AmountStep,
   DetailsStep,
-  StepCard,
   StepTabBar,
 } from "@/pages/main_pages/souscription_produit/souscription_steps";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { SubscriptionPaymentStep } from "@/pages/main_pages/souscription_produit/souscription_payment_step";
+import {
+  SignatureStep,
+  SubscriptionSuccessBlock,
+} from "@/pages/main_pages/souscription_produit/souscription_signature_step";
+
+type PageContext = StepContext & { model: SouscriptionProduitModel };
 
 const P = "SOUSCRIPTION_PRODUIT_";
 
@@ -134,32 +139,18 @@ function NotSubscribable() {
   );
 }
 
-function CurrentStep({
-  ctx,
-  model,
-  wide,
-  user,
-}: {
-  ctx: StepContext;
-  model: SouscriptionProduitModel;
-  wide: boolean;
-  user: UsersRecord | null;
-}) {
-  const theme = useTesselTheme();
+function CurrentStep({ ctx, wide, user }: { ctx: PageContext; wide: boolean; user: UsersRecord | null }) {
   const index = ctx.model.tabs(ctx.copy).index;
   let step: ReactNode;
   if (index === 0) step = <DetailsStep ctx={ctx} wide={wide} />;
   else if (index === 1) step = <AmountStep ctx={ctx} wide={wide} user={user} />;
-  else if (index === 3)
-    step = <SubscriptionPaymentStep model={model} copy={ctx.copy} refresh={ctx.refresh} />;
+  else if (index === 2) step = <SignatureStep ctx={ctx} wide={wide} />;
   else
     step = (
-      <StepCard testId="step-unavailable">
-        <Box sx={theme.bodyMedium}>
-          La signature et les instructions de paiement ne sont pas encore disponibles en ligne. Votre
-          conseiller peut finaliser cette souscription avec vous.
-        </Box>
-      </StepCard>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+        <SubscriptionSuccessBlock numero={ctx.model.createdAsset(ctx.copy)?.numero} />
+        <SubscriptionPaymentStep model={ctx.model} copy={ctx.copy} refresh={ctx.refresh} />
+      </Box>
     );
   return (
     <>
@@ -194,13 +185,13 @@ export function SouscriptionProduitWidget({ produitDoc }: { produitDoc?: Produit
   }, [model, safeSetState]);
   usePageOpen("Souscription_Produit", () => openingSteps(model, () => safeSetState()));
 
-  const ctx = useMemo<StepContext>(
+  const ctx = useMemo<PageContext>(
     () => ({ model, copy, events: SUBSCRIPTION_EVENTS, produit, refresh: () => safeSetState() }),
     [model, copy, produit, safeSetState],
   );
 
   const body = user ? (
-    <CurrentStep ctx={ctx} model={model} wide={wide} user={user} />
+    <CurrentStep ctx={ctx} wide={wide} user={user} />
   ) : (
     <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
       <CircularProgress size={50} sx={{ color: tesselPalette.primary }} />

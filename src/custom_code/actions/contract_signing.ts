@@ -1,0 +1,336 @@
+// Signing a subscription: the drawn signature stored in the client's own folder, the new
+// investment, the contract rendered and recorded when the client's firm enables it, and the
+// advisor's alert. The sequence runs without a page (the page hands in the sheets it shows), so it
+// is tested on the real back end; the pieces the signing of a pending investment shares with it
+// (signature, contract details, contract record, sheets around the rendering) are exported.
+import { services } from "@/platform/index";
+import type { DocumentReference } from "@/platform/values";
+import type { ProduitRecord } from "@/backend/schema/produit_record";
+import type { UsersRecord } from "@/backend/schema/users_record";
+import { AssetsRecord, createAssetsRecordData } from "@/backend/schema/assets_record";
+import { DocumentsRecord, createDocumentsRecordData } from "@/backend/schema/documents_record";
+import { TeamRecord } from "@/backend/schema/team_record";
+import { ContratDetailsStruct } from "@/backend/schema/structs/contrat_details_struct";
+import { readDocument } from "@/backend/reads";
+import { updateDocument } from "@/backend/writes";
+import { addAdvisorAlert, whenUserDocumentLoaded } from "@/backend/user_activity";
+import {
+  currentPhoneNumber,
+  currentUserDisplayName,
+  currentUserEmail,
+  currentUserReference,
+} from "@/auth/auth_util";
+import { dateFin } from "@/tessel/custom_functions";
+import { randomString } from "@/tessel/random_data_util";
+import { dateTimeFormat, formatNumber } from "@/tessel/tessel_util";
+import { tesselPalette } from "@/tessel/tessel_theme";
+import { showSnackBar } from "@/tessel/hosts/snack_bar_host";
+import { uploadSignature, type SequenceOptions } from "@/tessel/upload_data";
+import { generateDocument } from "@/custom_code/actions/generate_document";
+
+export const CONSENT_REFUSED = "Veuillez lire et accepter les Conditions Générales avant de poursuivre.";
+export const CONTRACT_FAILED =
+  "La génération de votre contrat a échoué. Votre souscription est enregistrée : vous pouvez réessayer ou la signer plus tard depuis vos contrats.";
+export const SIGNING_FAILED = "La signature n'a pas pu être enregistrée. Veuillez réessayer.";
+export const NEW_SUBSCRIPTION_TITLE = "Nouvelle souscription";
+
+/** The red snack bar of a refusal or a failure, 4 seconds. */
+export function showRefusal(message: string): void {
+  showSnackBar({ content: message, backgroundColor: tesselPalette.error }, "replace");
+}
+
+/** "INV" + year and month (local time) + the separator + five characters of A–Z and 0–9. */
+export function investmentNumber(now: Date, separator: "/" | "-", suffix: string = randomString()): string {
+  return `INV${dateTimeFormat("yyyyMM", now, "fr")}${separator}${suffix}`;
+}
+
+/** The two sheets around a rendering; the in-progress one is closed by the handle it gives. */
+export interface ContractSheets {
+  openGenerating(): () => void;
+  /** Settles when the client closes the success sheet. */
+  showGenerated(): Promise<void>;
+}
+
+/** The client's postal address in one line: street, postcode, town, each empty when absent. */
+function postalLine(user: UsersRecord | null): string {
+  const a = user?.adresse;
+  return `${a?.adresse ?? ""}, ${a?.codePostale ?? ""}, ${a?.ville ?? ""}`;
+}
+
+/**
+ * The twenty texts of a contract, from the investment as stored and the client's record.
+ * `emptySymbol` is what follows the bonus amount when the investment has no symbol.
+ */
+export function contractDetailsFor(
+  asset: AssetsRecord,
+  user: UsersRecord | null,
+  signatureUrl: string,
+  options: { now?: Date; emptySymbol: string },
+): ContratDetailsStruct {
+  const day = (d: Date | null) => dateTimeFormat("dd/MM/yyyy", d, "fr");
+  return new ContratDetailsStruct({
+    categorie: asset.categorie,
+    rentabilite: formatNumber(asset.rentabilite, "##.##", "fr"),
+    nom: asset.name,
+    date: day(options.now ?? new Date()),
+    clientName: currentUserDisplayName(),
+    address: postalLine(user),
+    phone: currentPhoneNumber(),
+    email: currentUserEmail(),
+    numero: asset.numero,
+    montant: formatNumber(asset.montant, "#,##0.00", "fr"),
+    dateDebut: day(asset.dateDebut),
+    duree: String(Math.trunc(asset.duree)),
+    dateFin: day(asset.dateFin),
+    periodeRentabilite: asset.periodeRentabilite,
+    risk: asset.risk,
+    paymentFrequency: asset.paymentFrequency,
+    primeAmmount: `${Math.trunc(asset.primeAmmount)} ${asset.primeSymbol || options.emptySymbol}`,
+    disponibiliteFonds: asset.disponibiliteFonds ? "disponibles" : "bloqués",
+    signaturePlace: user?.adresse.ville ?? "",
+    signatureClient: signatureUrl,
+  });
+}
+
+/** Stores the `documents` record of a rendered contract and gives it as written. */
+export async function recordContractDocument(
+  asset: AssetsRecord,
+  contractUrl: string,
+  signatureUrl: string,
+): Promise<DocumentsRecord> {
+  const { documents } = services();
+  const ref = documents.newDoc(DocumentsRecord.collection().path);
+  const data = createDocumentsRecordData({
+    docUploaded: true,
+    uploadDate: new Date(),
+    docName: `Contrat ${asset.numero} - ${asset.categorie} ${asset.name}`,
+    documentType: "contrat",
+    documentUrl: contractUrl,
+    ownerName: currentUserDisplayName(),
+    docOwner: currentUserReference(),
+    signed: true,
+    signatureUrl,
+  });
+  await documents.set(ref, data);
+  return DocumentsRecord.getDocumentFromData(data, ref);
+}
+
+/**
+ * Runs `work` behind the in-progress sheet, which is closed whatever `work` does: the client is
+ * never left behind it.
+ */
+export async function behindGeneratingSheet<T>(sheets: ContractSheets, work: () => Promise<T>): Promise<T> {
+  const close = sheets.openGenerating();
+  try {
+    return await work();
+  } finally {
+    close();
+  }
+}
+
+/** The client's team record, or none when the app state names none or the document is missing. */
+async function readSigningTeam(teamRef: DocumentReference | null): Promise<TeamRecord | null> {
+  if (!teamRef) return null;
+  const snap = await readDocument(teamRef);
+  return snap.exists ? TeamRecord.fromSnapshot(snap) : null;
+}
+
+export interface SubscriptionSigningInput {
+  produit: ProduitRecord;
+  /** Whole euros, as step 2 read them. */
+  amount: number;
+  payment: { virement: boolean; crypto: boolean; cb: boolean };
+  /** The wide layout's defaults differ from the narrow one's in three details. */
+  wide: boolean;
+  png: Uint8Array | null;
+  accordAccepted: boolean;
+  termsAccepted: boolean;
+  /** The app state's contract-function address and team. */
+  functionURL: string;
+  teamRef: DocumentReference | null;
+  sheets: ContractSheets;
+  upload?: SequenceOptions;
+  /** The portal's origin, which a returned contract address must be on unless https (the page's own). */
+  origin?: string;
+}
+
+export interface SubscriptionSigned {
+  signatureUrl: string;
+  asset: AssetsRecord;
+  team: TeamRecord | null;
+  contractDetails: ContratDetailsStruct | null;
+  contractUrl: string | null;
+  contractDocument: DocumentsRecord | null;
+}
+
+/** The data of a new investment, drawn once: the stored record and every text that names it agree. */
+function newAssetData(input: SubscriptionSigningInput, user: UsersRecord, now: Date) {
+  const p = input.produit;
+  return createAssetsRecordData({
+    numero: investmentNumber(now, input.wide ? "/" : "-"),
+    name: p.name || "--",
+    categorie: p.categorie || "--",
+    duree: p.duree,
+    disponibiliteFonds: p.disponibiliteFonds,
+    hasPrime: p.hasPrime,
+    primeAmmount: p.primeAmmount,
+    signed: false,
+    dateDebut: now,
+    dateFin: dateFin(p.duree, now),
+    risk: p.risk,
+    conditionsGeneral: p.conditionsGeneral,
+    conditionsGeneralUrl: p.conditionsGeneralUrl,
+    fiche: p.fiche,
+    ficheUrl: p.ficheUrl,
+    teamRef: user.team,
+    portfolio: user.portfolio,
+    owner: user.reference,
+    montant: input.amount,
+    rentabilite: p.rentabilite,
+    periodeRentabilite: p.periodeRentabilite,
+    periodeRentabiliteInt: p.periodeRentabiliteInt,
+    paymentFrequency: p.paymentFrequency || (input.wide ? "Mensuelle" : "12"),
+    paymentFrequencyInt: p.paymentFrequencyInt,
+    progresMontant: 0,
+    progresPourcent: 0,
+    // Step 2 lets only whole euros through: the total is the amount itself.
+    assetTotal: input.amount,
+    contractCompleted: false,
+    virement: input.payment.virement,
+    crypto: input.payment.crypto,
+    cb: input.payment.cb,
+    isCompound: p.isCompound,
+    interestDispo: p.interestDispo,
+    primeSymbol: p.primeSymbol || (input.wide ? "€" : p.primeSymbol),
+  });
+}
+
+/**
+ * What one subscription has stored so far. A signing that fails part-way keeps it, so the next
+ * tap goes on from there: one signature file, one investment, one contract record, whatever the
+ * number of tries. It starts afresh after a signing completes, or when the amount, the method or
+ * the product changed in between.
+ */
+export class SubscriptionSigning {
+  private key = "";
+  private signatureUrl: string | null = null;
+  private asset: AssetsRecord | null = null;
+  private signedOff = false;
+  private team: TeamRecord | null = null;
+  private teamRead = false;
+  private contractDetails: ContratDetailsStruct | null = null;
+  private contractUrl: string | null = null;
+  private contractDocument: DocumentsRecord | null = null;
+
+  /** The investment stored by an unfinished signing, if any. */
+  get pendingAsset(): AssetsRecord | null {
+    return this.asset;
+  }
+
+  private reset(key: string): void {
+    this.key = key;
+    this.signatureUrl = null;
+    this.asset = null;
+    this.signedOff = false;
+    this.team = null;
+    this.teamRead = false;
+    this.contractDetails = null;
+    this.contractUrl = null;
+    this.contractDocument = null;
+  }
+
+  /**
+   * Signs. Null when refused or failed (the client was told, and stays on the step); the
+   * investment and its contract once everything is stored and the advisor alerted.
+   */
+  async sign(input: SubscriptionSigningInput): Promise<SubscriptionSigned | null> {
+    if (!input.accordAccepted || !input.termsAccepted) {
+      showRefusal(CONSENT_REFUSED);
+      return null;
+    }
+    const key = [input.produit.reference.path, input.amount, input.wide, JSON.stringify(input.payment)].join(
+      "|",
+    );
+    if (key !== this.key) this.reset(key);
+
+    if (!this.signatureUrl) {
+      // An empty pad stops here with its own message, before anything is stored.
+      this.signatureUrl = await uploadSignature(input.png, input.upload);
+      if (!this.signatureUrl) return null;
+    } else if (!input.png) {
+      // The pad was cleared after a failed try: the stored signature is no longer what it shows.
+      await uploadSignature(null, input.upload);
+      return null;
+    }
+    const signatureUrl = this.signatureUrl;
+
+    try {
+      const user = await whenUserDocumentLoaded();
+      if (!this.asset) {
+        const { documents } = services();
+        const ref = documents.newDoc(AssetsRecord.collection().path);
+        const data = newAssetData(input, user, new Date());
+        await documents.set(ref, data);
+        this.asset = AssetsRecord.getDocumentFromData(data, ref);
+      }
+      if (!this.teamRead) {
+        this.team = await readSigningTeam(input.teamRef);
+        this.teamRead = true;
+      }
+      const asset = this.asset;
+      const generate = this.team?.generateContract === true;
+
+      if (!this.signedOff && !generate) {
+        await updateDocument(asset.reference, createAssetsRecordData({ contractSigned: true }));
+        this.signedOff = true;
+      }
+      if (!this.signedOff && generate) {
+        try {
+          await behindGeneratingSheet(input.sheets, async () => {
+            if (!this.contractDocument) {
+              this.contractDetails = contractDetailsFor(asset, user, signatureUrl, { emptySymbol: "€" });
+              this.contractUrl = await generateDocument(
+                input.functionURL,
+                this.contractDetails.toMap() as Record<string, string>,
+                {
+                  origin: input.origin,
+                },
+              );
+              this.contractDocument = await recordContractDocument(asset, this.contractUrl, signatureUrl);
+            }
+            await updateDocument(
+              asset.reference,
+              createAssetsRecordData({ contrat: this.contractDocument.reference, contractSigned: true }),
+            );
+            this.signedOff = true;
+          });
+        } catch (e) {
+          console.error("Subscription: the contract could not be generated:", e);
+          showRefusal(CONTRACT_FAILED);
+          return null;
+        }
+      }
+
+      // The alert goes before the success sheet is awaited: a client who leaves then loses nothing.
+      await addAdvisorAlert({
+        title: NEW_SUBSCRIPTION_TITLE,
+        content: `${currentUserDisplayName()} a souscrit à un (e) ${asset.categorie} ${asset.name} pour un montant de ${formatNumber(asset.montant, "#,##0.00 €", "fr")}`,
+      });
+      const signed: SubscriptionSigned = {
+        signatureUrl,
+        asset,
+        team: this.team,
+        contractDetails: this.contractDetails,
+        contractUrl: this.contractUrl,
+        contractDocument: this.contractDocument,
+      };
+      this.reset("");
+      if (generate) await input.sheets.showGenerated();
+      return signed;
+    } catch (e) {
+      console.error("Subscription: signing failed:", e);
+      showRefusal(SIGNING_FAILED);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,43 @@
+// A client of a firm of their own on the subscription page, for the subscription's browser tests.
+import { expect, type Page } from "@playwright/test";
+import { Admin, PASSWORD, signIn } from "./sign_in_admin";
+import { DocumentReference, type WriteData } from "../../src/platform/values";
+
+export const visible = (page: Page) => page.locator("[data-route]:visible");
+export const form = (page: Page) => visible(page).getByTestId("page-Souscription_Produit");
+export const rand = () => Math.random().toString(36).slice(2, 8);
+
+/** A client of a firm of their own, with a product (opened to them unless `opened` is false). */
+export async function subscriber(
+  page: Page,
+  admin: Admin,
+  opts: { product?: WriteData; team?: WriteData; user?: WriteData; opened?: boolean } = {},
+) {
+  const team = new DocumentReference(`team/t-${rand()}`);
+  await admin.set(team.path, { name: "Firme de test", has_popup: false, ...opts.team });
+  const ref = new DocumentReference(`produit/p-${rand()}`);
+  await admin.set(ref.path, {
+    display: true,
+    name: "Livret Horizon",
+    prix_minimum: 5000,
+    plafond_depot: 100000,
+    rentabilite: 4.5,
+    periode_rentabilite: "annuelle",
+    duree: 24,
+    ...opts.product,
+  });
+  const client = await admin.newClient({
+    team,
+    produits: opts.opened === false ? [] : [ref],
+    prenom: "Camille",
+    nom: "Martin",
+    lieu_naissance: "Lyon",
+    adresse: { adresse: "3 rue des Lilas", code_postale: "69003", ville: "Lyon" },
+    phone_number: "0612345678",
+    ...opts.user,
+  });
+  await signIn(page, client.email, PASSWORD, { announcement: false });
+  await page.goto(`/Souscription_Produit?produitDoc=${ref.id}`);
+  await expect(form(page).getByTestId("step-details")).toBeVisible();
+  return { client, ref, team };
+}
