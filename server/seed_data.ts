@@ -14,6 +14,7 @@ import {
   type StoredValue,
 } from "../src/platform/values";
 import { encodeWinAnsi } from "./contract_pdf";
+import { pngImage } from "./png_fixture";
 
 export interface DemoUser {
   uid: string;
@@ -187,6 +188,17 @@ export function demoData(
   const pdf = (path: string, title: string, lines: string[]) =>
     file(path, "application/pdf", simplePdf(title, lines));
   const svg = (path: string, bytes: Uint8Array) => file(path, "image/svg+xml", bytes);
+  // The demo client's drawn signature: a dark wavy stroke on white.
+  const signatureWave = (x: number) => 30 + 16 * Math.sin(x / 11) * Math.cos(x / 37);
+  const demoSignature = file(
+    "users/client-demo/uploads/signature_1700000000000000.png",
+    "image/png",
+    pngImage(180, 60, 1, (y) =>
+      Buffer.from(
+        Array.from({ length: 180 }, (_, x) => (Math.abs(y - signatureWave(x)) < 1.6 ? 0x15 : 0xff)),
+      ),
+    ),
+  );
 
   const teamMain = ref(DEMO.teams.main);
   const teamOther = ref(DEMO.teams.other);
@@ -1337,7 +1349,7 @@ export function demoData(
       owner_name: "Camille Martin",
       doc_owner: demo,
       signed: true,
-      signature_url: "",
+      signature_url: demoSignature,
     });
   };
   contractDoc(DEMO.documents.contractActive, DEMO.assets.active, 150);
@@ -1498,7 +1510,7 @@ export function demoData(
   // Written by the demo client for the advisor.
   alert("alerte-souscription-demo", {
     content:
-      "Camille Martin a souscrit à un (e) Compte à terme Compte à terme Sérénité 24 mois pour un montant de 10 000,00 €",
+      "Camille Martin a souscrit à un (e) Compte à terme Compte à terme Sérénité 24 mois pour un montant de 10\u202F000,00 €",
     time: ago(6),
     client: demo,
     receiver: advisor,

@@ -57,6 +57,11 @@ describe("file rules on the local back end", () => {
       allowed: ["owner"],
     },
     {
+      what: "store a drawn signature under the owner's folder",
+      run: (s) => s.files.put("users/client-a1/uploads/signature_1700000000000001.png", pdf, "image/png"),
+      allowed: ["owner"],
+    },
+    {
       what: "download address of the owner's file",
       run: (s) => s.files.downloadURL(own),
       allowed: ["owner"],
