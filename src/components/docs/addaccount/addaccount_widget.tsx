@@ -129,37 +129,24 @@ export function AddaccountWidget() {
               }}
             />
           </Box>
-          <OutlinedField
-            label="Titulaire du compte *"
-            icon={<PersonOutlineRoundedIcon />}
-            autoCapitalize="words"
-            enterKeyHint="next"
-            {...field("titulaireTextController")}
-          />
-          <OutlinedField
-            label="IBAN *"
-            hint="IBAN"
-            icon={bank}
-            autoCapitalize="characters"
-            enterKeyHint="next"
-            {...field("ibanTextController")}
-          />
-          <OutlinedField
-            label="BIC/SWIFT *"
-            hint="BIC/SWIFT "
-            icon={bank}
-            autoCapitalize="characters"
-            enterKeyHint="next"
-            {...field("bicTextController")}
-          />
-          <OutlinedField
-            label="Nom de la banque *"
-            hint="Nom de la banque"
-            icon={bank}
-            autoCapitalize="words"
-            enterKeyHint="next"
-            {...field("banqueTextController")}
-          />
+          {(
+            [
+              ["titulaireTextController", "Titulaire du compte *", undefined, "words"],
+              ["ibanTextController", "IBAN *", "IBAN", "characters"],
+              ["bicTextController", "BIC/SWIFT *", "BIC/SWIFT ", "characters"],
+              ["banqueTextController", "Nom de la banque *", "Nom de la banque", "words"],
+            ] as const
+          ).map(([key, label, hint, capitalize]) => (
+            <OutlinedField
+              key={key}
+              label={label}
+              hint={hint}
+              icon={key === "titulaireTextController" ? <PersonOutlineRoundedIcon /> : bank}
+              autoCapitalize={capitalize}
+              enterKeyHint="next"
+              {...field(key)}
+            />
+          ))}
           <ImportantNotice />
           <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
             <FFButtonWidget

@@ -14,10 +14,11 @@ import { logFirebaseEvent } from "@/backend/analytics";
 import { useLive } from "@/backend/use_live";
 import { currentUserDocument, currentUserReference } from "@/auth/auth_util";
 import MenuRoundedIcon from "@mui/icons-material/MenuRounded";
-import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { tesselPalette } from "@/tessel/tessel_theme";
 import { showMenuMobile } from "@/components/generale/menu_mobile/menu_mobile_widget";
 import { showNotificationsTopRight } from "@/components/generale/notifications/notifications_widget";
 import { popThenPush } from "@/tessel/nav/nav";
+import { AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
 
 type CountState = { count: number } | { failed: true };
 
@@ -159,49 +160,35 @@ export function CountersAppBar({
   /** Whether the notifications panel dims the page behind it. */
   modalBarrier?: boolean;
 }) {
-  const theme = useTesselTheme();
+  return (
+    <AppBarFrame title={title} testId={testId} titleSize="medium">
+      <MessagesCounter requestKey={requestKey} eventName={events.messages} />
+      <AlertsCounter
+        requestKey={requestKey}
+        eventName={events.alerts}
+        onOpen={() => showNotificationsTopRight({ modalBarrier }).then(onDialogClosed)}
+      />
+      <MenuButton eventName={events.menu} onClosed={onDialogClosed} />
+    </AppBarFrame>
+  );
+}
+
+/** The white menu icon: opens the narrow menu anchored on itself; `onClosed` once it has closed. */
+export function MenuButton({ eventName, onClosed }: { eventName: string; onClosed?: () => void }) {
   const menu = useRef<HTMLButtonElement>(null);
   return (
     <Box
-      component="header"
-      data-testid={testId}
-      sx={{
-        position: "sticky",
-        top: 0,
-        zIndex: 2,
-        backgroundColor: tesselPalette.primary,
-        px: 2,
-        minHeight: 56,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        gap: 1,
+      component="button"
+      type="button"
+      ref={menu}
+      aria-label="Menu"
+      onClick={() => {
+        logFirebaseEvent(eventName);
+        void showMenuMobile(menu.current!).then(onClosed);
       }}
+      sx={{ all: "unset", cursor: "pointer", display: "inline-flex", color: tesselPalette.info }}
     >
-      <Box component="h1" sx={{ ...override(theme.titleMedium, { color: tesselPalette.info }), m: 0 }}>
-        {title}
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <MessagesCounter requestKey={requestKey} eventName={events.messages} />
-        <AlertsCounter
-          requestKey={requestKey}
-          eventName={events.alerts}
-          onOpen={() => showNotificationsTopRight({ modalBarrier }).then(onDialogClosed)}
-        />
-        <Box
-          component="button"
-          type="button"
-          ref={menu}
-          aria-label="Menu"
-          onClick={() => {
-            logFirebaseEvent(events.menu);
-            void showMenuMobile(menu.current!).then(onDialogClosed);
-          }}
-          sx={{ all: "unset", cursor: "pointer", display: "inline-flex", color: tesselPalette.info }}
-        >
-          <MenuRoundedIcon sx={{ fontSize: 32 }} />
-        </Box>
-      </Box>
+      <MenuRoundedIcon sx={{ fontSize: 32 }} />
     </Box>
   );
 }

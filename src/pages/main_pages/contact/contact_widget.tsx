@@ -9,7 +9,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import InputBase from "@mui/material/InputBase";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
-import MenuRoundedIcon from "@mui/icons-material/MenuRounded";
 import AttachFileRoundedIcon from "@mui/icons-material/AttachFileRounded";
 import SendRoundedIcon from "@mui/icons-material/SendRounded";
 import CheckCircleRoundedIcon from "@mui/icons-material/CheckCircleRounded";
@@ -19,7 +18,6 @@ import InsertDriveFileOutlinedIcon from "@mui/icons-material/InsertDriveFileOutl
 import PhoneRoundedIcon from "@mui/icons-material/PhoneRounded";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { useLive, useLiveRecord } from "@/backend/use_live";
-import { usePagingController } from "@/backend/use_paging_controller";
 import { contactAlertsQuery, conversationThread } from "@/backend/queries/messaging";
 import { UsersRecord } from "@/backend/schema/users_record";
 import type { NotifsRecord } from "@/backend/schema/notifs_record";
@@ -36,10 +34,11 @@ import { usePageOpen } from "@/tessel/nav/page_open";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
 import { openConversation } from "@/custom_code/actions/messaging";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
-import { showMenuMobile } from "@/components/generale/menu_mobile/menu_mobile_widget";
+import { AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
+import { MenuButton } from "@/components/generale/app_bar_counters/app_bar_counters_widget";
 import { PLACEHOLDER_PORTRAIT } from "@/components/generale/gestionnaire_div/gestionnaire_div_widget";
 import { markAlertRead } from "@/components/generale/notifications/notifications_widget";
-import { PagedListEnd } from "@/components/generale/paged_list_end/paged_list_end";
+import { PagedList } from "@/components/generale/paged_list/paged_list";
 import { EmptyNotificationsWidget } from "@/components/empty/empty_notifications/empty_notifications_widget";
 import { ContactModel, type ComposerState } from "@/pages/main_pages/contact/contact_model";
 
@@ -590,23 +589,27 @@ function AlertRow({ alert, event }: { alert: AlertesRecord; event: string }) {
 function AlertsList({ model, wide }: { model: ContactModel; wide: boolean }) {
   const query = contactAlertsQuery();
   const controller = wide ? model.setListViewController2(query) : model.setListViewController4(query);
-  const view = usePagingController(controller);
-  if (view.status === "noItemsFound")
-    return (
-      <Centered>
-        <EmptyNotificationsWidget />
-      </Centered>
-    );
   const event = wide ? EVENTS.wide.markRead : EVENTS.narrow.markRead;
   return (
-    <Box
-      data-testid="alerts-list"
-      sx={{ display: "flex", flexDirection: "column", gap: 1, py: 2, overflowY: "auto" }}
-    >
-      {(view.items ?? []).map((a) => (
-        <AlertRow key={a.reference.path} alert={a} event={event} />
-      ))}
-      <PagedListEnd view={view} errorText="Impossible de charger les alertes." />
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflowY: "auto" }}>
+      <PagedList
+        controller={controller}
+        testId="alerts-list"
+        failure="Impossible de charger les alertes."
+        empty={
+          <Centered>
+            <EmptyNotificationsWidget />
+          </Centered>
+        }
+      >
+        {(items) => (
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 1, py: 2 }}>
+            {items.map((a) => (
+              <AlertRow key={a.reference.path} alert={a} event={event} />
+            ))}
+          </Box>
+        )}
+      </PagedList>
     </Box>
   );
 }
@@ -736,34 +739,9 @@ export function ContactWidget() {
         }}
       >
         {!sideNav ? (
-          <Box
-            component="header"
-            sx={{
-              flex: "none",
-              backgroundColor: tesselPalette.primary,
-              px: 2,
-              py: 1,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "space-between",
-            }}
-          >
-            <Box component="h1" sx={{ ...override(theme.titleLarge, { color: tesselPalette.info }), m: 0 }}>
-              Aide & contact
-            </Box>
-            <Box
-              component="button"
-              type="button"
-              aria-label="Menu"
-              onClick={(e) => {
-                logFirebaseEvent("CONTACT_PAGE_Icon_ol9ixoph_ON_TAP");
-                void showMenuMobile(e.currentTarget);
-              }}
-              sx={{ all: "unset", cursor: "pointer", display: "inline-flex", color: tesselPalette.info }}
-            >
-              <MenuRoundedIcon sx={{ fontSize: 32 }} />
-            </Box>
-          </Box>
+          <AppBarFrame title="Aide & contact">
+            <MenuButton eventName="CONTACT_PAGE_Icon_ol9ixoph_ON_TAP" />
+          </AppBarFrame>
         ) : null}
         <Box
           sx={{

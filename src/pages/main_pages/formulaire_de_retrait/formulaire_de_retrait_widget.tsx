@@ -4,13 +4,12 @@
 // record passed in that is not theirs is replaced by theirs.
 import { useEffect, useMemo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
 import type { PortfolioRecord } from "@/backend/schema/portfolio_record";
 import { ownPortfolio, ownPortfolioAtOnce } from "@/custom_code/actions/withdrawals";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
-import { override, tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
+import { tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
 import { kBreakpointMedium } from "@/tessel/tessel_util";
-import { TesselIconButton } from "@/tessel/tessel_icon_button";
+import { AppBarBack, AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { pageOpeningSteps, runPageOpening } from "@/custom_code/actions/page_opening";
 import {
@@ -144,31 +143,10 @@ export function FormulaireDeRetraitWidget({ portefeuilleDoc }: { portefeuilleDoc
         flexDirection: "column",
       }}
     >
-      <Box
-        component="header"
-        sx={{
-          position: "sticky",
-          top: 0,
-          zIndex: 2,
-          backgroundColor: tesselPalette.primary,
-          px: 1,
-          py: 1,
-          display: "flex",
-          alignItems: "center",
-          gap: 1,
-        }}
-      >
-        <TesselIconButton
-          ariaLabel="Retour"
-          icon={<ArrowBackRoundedIcon />}
-          iconColor={tesselPalette.info}
-          buttonSize={44}
-          onPressed={() => leaveWithdrawalForm(ctx)}
-        />
-        <Box component="h1" sx={{ ...override(theme.titleLarge, { color: tesselPalette.info }), m: 0 }}>
-          Demande de retrait
-        </Box>
-      </Box>
+      <AppBarFrame
+        title="Demande de retrait"
+        leading={<AppBarBack onPressed={() => leaveWithdrawalForm(ctx)} />}
+      />
       <Box sx={{ px: 2, pb: 3, display: "flex", flexDirection: "column", flex: 1 }}>
         <Steps ctx={ctx} wide={false} />
       </Box>

@@ -7,7 +7,6 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
-import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
 import ChecklistRoundedIcon from "@mui/icons-material/ChecklistRounded";
 import FileCopyOutlinedIcon from "@mui/icons-material/FileCopyOutlined";
 import SwapCallsIcon from "@mui/icons-material/SwapCalls";
@@ -16,7 +15,6 @@ import CheckCircleRoundedIcon from "@mui/icons-material/CheckCircleRounded";
 import HourglassTopRoundedIcon from "@mui/icons-material/HourglassTopRounded";
 import CloseRoundedIcon from "@mui/icons-material/CloseRounded";
 import { logFirebaseEvent } from "@/backend/analytics";
-import { usePagingController } from "@/backend/use_paging_controller";
 import { useLiveRecord } from "@/backend/use_live";
 import { withdrawalsHistoryQuery } from "@/backend/queries/withdrawals";
 import { PortfolioRecord } from "@/backend/schema/portfolio_record";
@@ -40,16 +38,16 @@ import {
   valueOrDefault,
 } from "@/tessel/tessel_util";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
-import { TesselIconButton } from "@/tessel/tessel_icon_button";
 import { KeepAliveWidgetWrapper } from "@/tessel/keep_alive_wrapper";
 import { animateOnPageLoad, fadeInMoveAnimation } from "@/tessel/tessel_animations";
 import { pushNamed, safePop } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { serializeParam, ParamType } from "@/tessel/nav/serialization_util";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
+import { AppBarBack, AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
 import { EmptyTransactionWidget } from "@/components/empty/empty_transaction/empty_transaction_widget";
-import { PagedListEnd } from "@/components/generale/paged_list_end/paged_list_end";
+import { PagedList } from "@/components/generale/paged_list/paged_list";
 import { PortfolioFigures } from "@/components/generale/portfolio_figures/portfolio_figures";
 import { RetraitsDeFondsModel } from "@/pages/main_pages/retraits_de_fonds/retraits_de_fonds_model";
 
@@ -274,20 +272,25 @@ function WithdrawalRow({ t, wide }: { t: TransactionRecord; wide: boolean }) {
 function History({ model, copy, wide }: { model: RetraitsDeFondsModel; copy: 1 | 2; wide: boolean }) {
   const query = withdrawalsHistoryQuery();
   const controller = copy === 1 ? model.setListViewController1(query) : model.setListViewController2(query);
-  const view = usePagingController(controller);
-  if (view.status === "noItemsFound")
-    return (
-      <Box sx={{ display: "flex", justifyContent: wide ? "center" : "stretch" }}>
-        <EmptyTransactionWidget />
-      </Box>
-    );
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, pt: 2 }} data-testid="withdrawal-history">
-      {(view.items ?? []).map((t) => (
-        <WithdrawalRow key={t.reference.path} t={t} wide={wide} />
-      ))}
-      <PagedListEnd view={view} errorText="Impossible de charger l'historique des retraits." />
-    </Box>
+    <PagedList
+      controller={controller}
+      testId="withdrawal-history"
+      failure="Impossible de charger l'historique des retraits."
+      empty={
+        <Box sx={{ display: "flex", justifyContent: wide ? "center" : "stretch" }}>
+          <EmptyTransactionWidget />
+        </Box>
+      }
+    >
+      {(items) => (
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, pt: 2 }}>
+          {items.map((t) => (
+            <WithdrawalRow key={t.reference.path} t={t} wide={wide} />
+          ))}
+        </Box>
+      )}
+    </PagedList>
   );
 }
 
@@ -374,34 +377,17 @@ export function RetraitsDeFondsWidget({ tab }: { tab: number }) {
         data-testid="retraits-narrow"
       >
         {!sideNav ? (
-          <Box
-            component="header"
-            sx={{
-              position: "sticky",
-              top: 0,
-              zIndex: 2,
-              backgroundColor: tesselPalette.primary,
-              px: 1,
-              py: 1,
-              display: "flex",
-              alignItems: "center",
-              gap: 1,
-            }}
-          >
-            <TesselIconButton
-              ariaLabel="Retour"
-              icon={<ArrowBackRoundedIcon />}
-              iconColor={tesselPalette.info}
-              buttonSize={44}
-              onPressed={() => {
-                logFirebaseEvent("RETRAITS_DE_FONDS_arrow_back_rounded_ICN");
-                safePop();
-              }}
-            />
-            <Box component="h1" sx={{ ...override(theme.titleLarge, { color: tesselPalette.info }), m: 0 }}>
-              Retrait de fonds
-            </Box>
-          </Box>
+          <AppBarFrame
+            title="Retrait de fonds"
+            leading={
+              <AppBarBack
+                onPressed={() => {
+                  logFirebaseEvent("RETRAITS_DE_FONDS_arrow_back_rounded_ICN");
+                  safePop();
+                }}
+              />
+            }
+          />
         ) : null}
         <Box sx={{ p: 2 }}>
           <Box
