@@ -125,6 +125,11 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { "@typescript-eslint/no-floating-promises": "error" },
   },
+  // The market components' demonstration scripts run as plain scripts inside their frames.
+  {
+    files: ["public/**/*.js"],
+    languageOptions: { sourceType: "script", globals: globals.browser },
+  },
   // Browser code: the browser's globals only; build settings come from import.meta.env.
   {
     files: ["src/**/*.{ts,tsx}"],

@@ -894,8 +894,8 @@ export function demoData(
             total_actions: 1_628.75,
             progres_epargne: 1_401.2,
             progres_epargne_percent: 4.9,
-            progres_crypto: 267.2,
-            progres_crypto_percent: 13.1,
+            progres_crypto: -184.6,
+            progres_crypto_percent: -7.4,
             progres_actions: 128.75,
             progres_actions_percent: 8.6,
             progres_forex: 45.2,
@@ -1292,6 +1292,77 @@ export function demoData(
       extra: { is_forex: true, ...trade("EUR/USD", 5_000, 1.08, 1.09, 15), trading_leverage: 10 },
     },
   ];
+  // More trades on the two market pages: gains and losses, leverage, an open position (no exit
+  // yet) and a long symbol, so each page's history shows every kind of row.
+  const openTrade = (symbol: string, qty: number, buy: number, days: number): Data => ({
+    trading_symbol: symbol,
+    trading_quantity: qty,
+    trading_benef: 0,
+    trading_price_achat: buy,
+    trading_leverage: 1,
+    portfolio_updated: false,
+    achat_time: ago(days),
+  });
+  const marketTrades: [string, string, number, number, Data][] = [
+    ["tx-action-aapl", "Achat Apple", 5, 1_140, { is_action: true, ...openTrade("AAPL", 5, 228, 5) }],
+    [
+      "tx-action-nvda",
+      "Achat NVIDIA",
+      45,
+      2_750,
+      { is_action: true, ...trade("NVDA", 25, 110, 131.4, 45), trading_leverage: 1.5 },
+    ],
+    [
+      "tx-action-tsla",
+      "Achat Tesla",
+      60,
+      1_300,
+      {
+        is_action: true,
+        ...trade("TSLA", 5, 260, 248.1, 60),
+        trading_leverage: 2,
+      },
+    ],
+    [
+      "tx-action-msft",
+      "Achat Microsoft",
+      75,
+      2_052.8,
+      { is_action: true, ...trade("MSFT", 4.8, 427.67, 431.2, 75) },
+    ],
+    [
+      "tx-action-etf-sp500",
+      "Achat ETF S&P 500 capitalisant",
+      90,
+      2_400,
+      { is_action: true, ...trade("ETF-SP500-CAPITALISANT-EUR", 48.125, 49.87, 52.16, 90) },
+    ],
+    ["tx-crypto-sol", "Achat Solana", 12, 760, { is_crypto: true, ...trade("SOL", 5, 152, 131.9, 12) }],
+    [
+      "tx-crypto-xrp",
+      "Achat XRP",
+      3,
+      540,
+      { is_crypto: true, ...openTrade("XRP", 1_000, 0.54, 3), trading_leverage: 2 },
+    ],
+    [
+      "tx-crypto-btc-2",
+      "Achat Bitcoin",
+      50,
+      1_300,
+      { is_crypto: true, ...trade("BTC", 0.02, 65_000, 61_230, 50) },
+    ],
+  ];
+  for (const [id, title, days, amount, extra] of marketTrades)
+    demoTx.push({
+      id,
+      type: "Achat",
+      title,
+      status: "Exécuté",
+      when: ago(days),
+      amount,
+      extra,
+    });
   // Monthly interest over the past year, so the history runs past its first page of 25.
   for (let m = 1; m <= 12; m++)
     demoTx.push({

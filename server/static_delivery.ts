@@ -55,7 +55,11 @@ async function staticDelivery(app: FastifyInstance, opts: StaticDeliveryOptions)
     // Set per file below; the default would mark everything "max-age=0".
     cacheControl: false,
     setHeaders(res, filePath) {
-      res.setHeader("Cache-Control", cacheControlFor(path.relative(root, filePath)));
+      const relative = path.relative(root, filePath);
+      res.setHeader("Cache-Control", cacheControlFor(relative));
+      // The market components' stand-in scripts load in sandboxed frames, which have no origin.
+      if (relative.split(path.sep)[0] === "market")
+        res.setHeader("Cross-Origin-Resource-Policy", "cross-origin");
       const original = filePath.replace(/\.(?:br|gz)$/, "");
       if (original !== filePath || existsSync(original + ".gz") || existsSync(original + ".br"))
         res.setHeader("Vary", "Accept-Encoding");

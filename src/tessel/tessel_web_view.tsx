@@ -1,10 +1,12 @@
-// Inline HTML with scripts (the market components), shown in a sandboxed frame. The frame never
-// gets the portal's origin, so its scripts cannot read the session or the portal's storage; its
-// links open outside the portal, in a new browsing context that leaves the sandbox.
+// Inline HTML with scripts, shown in a sandboxed frame. The frame never gets the portal's origin,
+// so its scripts cannot read the session or the portal's storage. Its links open outside the
+// portal, in a new browsing context that leaves the sandbox, unless they are kept inside: then
+// the frame may run scripts and nothing else (no popups, no navigation of the portal's page).
 import { useMemo } from "react";
 import { useScreenWidth } from "@/tessel/tessel_theme";
 
 export const WEB_VIEW_SANDBOX = "allow-scripts allow-popups allow-popups-to-escape-sandbox";
+export const WEB_VIEW_SANDBOX_INSIDE = "allow-scripts";
 
 export interface TesselWebViewProps {
   content: string;
@@ -14,6 +16,8 @@ export interface TesselWebViewProps {
   verticalScroll?: boolean;
   horizontalScroll?: boolean;
   title?: string;
+  /** Links followed inside the frame stay in it. */
+  linksInside?: boolean;
 }
 
 /** The frame's identity: any change of a setting makes a new frame. */
@@ -27,11 +31,16 @@ export function webViewKey(
  * The document given to the frame: links target a new context, and an axis without its scroll flag
  * does not scroll inside, so drags along it reach the page around the frame.
  */
-export function webViewDocument(content: string, verticalScroll: boolean, horizontalScroll: boolean): string {
+export function webViewDocument(
+  content: string,
+  verticalScroll: boolean,
+  horizontalScroll: boolean,
+  linksInside = false,
+): string {
   const overflow = (on: boolean) => (on ? "auto" : "hidden");
   const chain = (on: boolean) => (on ? "contain" : "auto");
   const head =
-    `<base target="_blank">` +
+    (linksInside ? "" : `<base target="_blank">`) +
     `<style>html,body{overflow-x:${overflow(horizontalScroll)};overflow-y:${overflow(verticalScroll)};` +
     `overscroll-behavior-x:${chain(horizontalScroll)};overscroll-behavior-y:${chain(verticalScroll)}}</style>`;
   const at = /<head[^>]*>/i.exec(content);
@@ -46,18 +55,19 @@ export function TesselWebView({
   verticalScroll = false,
   horizontalScroll = false,
   title = "Contenu intégré",
+  linksInside = false,
 }: TesselWebViewProps) {
   const screenWidth = useScreenWidth();
   const srcDoc = useMemo(
-    () => webViewDocument(content, verticalScroll, horizontalScroll),
-    [content, verticalScroll, horizontalScroll],
+    () => webViewDocument(content, verticalScroll, horizontalScroll, linksInside),
+    [content, verticalScroll, horizontalScroll, linksInside],
   );
   return (
     <iframe
       key={webViewKey({ content, width, height, verticalScroll, horizontalScroll })}
       title={title}
       srcDoc={srcDoc}
-      sandbox={WEB_VIEW_SANDBOX}
+      sandbox={linksInside ? WEB_VIEW_SANDBOX_INSIDE : WEB_VIEW_SANDBOX}
       referrerPolicy="no-referrer"
       style={{ display: "block", border: 0, width: width ?? screenWidth, maxWidth: "100%", height }}
     />

@@ -9,6 +9,7 @@ import { withdrawalQueries } from "@/backend/queries/withdrawals";
 import { accountQueries } from "@/backend/queries/account";
 import { publicationQueries } from "@/backend/queries/news";
 import { documentQueries } from "@/backend/queries/documents";
+import { portfolioQueries } from "@/backend/queries/portfolios";
 
 export const portalQueryRegistry: readonly NamedQuery[] = [
   ...dashboardQueries,
@@ -19,4 +20,5 @@ export const portalQueryRegistry: readonly NamedQuery[] = [
   ...messagingQueries,
   ...publicationQueries,
   ...documentQueries,
+  ...portfolioQueries,
 ];

@@ -354,6 +354,12 @@ const unpinnedQueryCells: Cell[] = [
     op: q("transaction", [["transaction_type", "Retrait"]]),
     allowed: nobody,
   },
+  {
+    on: "transaction",
+    what: "everyone's crypto trades",
+    op: q("transaction", [["is_crypto", true]]),
+    allowed: nobody,
+  },
   { on: "documents", what: "every document", op: q("documents"), allowed: nobody },
   {
     on: "documents",

@@ -94,26 +94,6 @@ const plannedQueries: PortalQuery[] = [
       limit: 25,
     }),
   },
-  {
-    reader: "equities and ETF trades",
-    mode: "page",
-    query: (s) => ({
-      collection: "transaction",
-      where: [eq("owner", s.user), eq("is_action", true)],
-      orderBy: [desc("transaction_date")],
-      limit: 25,
-    }),
-  },
-  {
-    reader: "crypto trades",
-    mode: "page",
-    query: (s) => ({
-      collection: "transaction",
-      where: [eq("owner", s.user), eq("is_crypto", true)],
-      orderBy: [desc("transaction_date")],
-      limit: 25,
-    }),
-  },
   // News, links
   {
     reader: "news",

@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import type { NewsRecord } from "@/backend/schema/news_record";
 import { newsQuery } from "@/backend/queries/news";
 import { EmptylistWidget } from "@/components/empty/emptylist/emptylist_widget";
-import { PagedList } from "@/components/generale/paged_list/paged_list";
+import { PagedList } from "@/components/generale/paged_list_end/paged_list_end";
 import {
   PublicationPage,
   PublicationPicture,

@@ -1,0 +1,7 @@
+// Demonstration stand-in for the screener component: queues its configuration for the shared drawing.
+(function (script) {
+  (window.marketDemo = window.marketDemo || []).push({ kind: "screener", script: script });
+  var s = document.createElement("script");
+  s.src = new URL("../market-demo.js", script.src).href;
+  document.head.appendChild(s);
+})(document.currentScript);
