@@ -150,7 +150,7 @@ export function PortfolioPage({ values, model }: { values: PortfolioPageValues; 
               data-testid="tab-historique"
               sx={{ pt: 3, display: "flex", flexDirection: "column", gap: 3 }}
             >
-              <GestionnaireDivWidget />
+              {wrapWithModel({ model: model.gestionnaireDivModel!, child: <GestionnaireDivWidget /> })}
               {summary}
               {history}
             </Box>
