@@ -1578,6 +1578,22 @@ export function demoData(
     title: "Bienvenue",
     is_read: true,
   });
+  // Two years of monthly statements, read: with the alerts above, the contact page's alerts list
+  // runs over two pages.
+  for (let month = 1; month <= 24; month++) {
+    const time = ago(30 * month + 4);
+    const label = time
+      .toDate()
+      .toLocaleDateString("fr-FR", { month: "long", year: "numeric", timeZone: "UTC" });
+    alert(`alerte-releve-mensuel-${String(month).padStart(2, "0")}`, {
+      content: `Votre relevé mensuel de ${label} est disponible dans vos documents.`,
+      time,
+      client: demo,
+      receiver: demo,
+      title: "Relevé mensuel",
+      is_read: true,
+    });
+  }
   // Written by the demo client for the advisor.
   alert("alerte-souscription-demo", {
     content:
