@@ -38,7 +38,7 @@ import { AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
 import { MenuButton } from "@/components/generale/app_bar_counters/app_bar_counters_widget";
 import { PLACEHOLDER_PORTRAIT } from "@/components/generale/gestionnaire_div/gestionnaire_div_widget";
 import { markAlertRead } from "@/components/generale/notifications/notifications_widget";
-import { PagedList } from "@/components/generale/paged_list/paged_list";
+import { PagedList } from "@/components/generale/paged_list_end/paged_list_end";
 import { EmptyNotificationsWidget } from "@/components/empty/empty_notifications/empty_notifications_widget";
 import { ContactModel, type ComposerState } from "@/pages/main_pages/contact/contact_model";
 

@@ -47,7 +47,7 @@ import { runPageOpening } from "@/custom_code/actions/page_opening";
 import { AppBarBack, AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
 import { EmptyTransactionWidget } from "@/components/empty/empty_transaction/empty_transaction_widget";
-import { PagedList } from "@/components/generale/paged_list/paged_list";
+import { PagedList } from "@/components/generale/paged_list_end/paged_list_end";
 import { PortfolioFigures } from "@/components/generale/portfolio_figures/portfolio_figures";
 import { RetraitsDeFondsModel } from "@/pages/main_pages/retraits_de_fonds/retraits_de_fonds_model";
 
