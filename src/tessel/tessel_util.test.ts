@@ -379,7 +379,8 @@ describe("getCurrentUserLocation", () => {
       configurable: true,
       value: { query: async () => ({ state: permission }) },
     });
-    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    vi.spyOn(console, "warn");
     return getCurrentPosition;
   }
   const at = (latitude: number, longitude: number) =>
@@ -410,6 +411,8 @@ describe("getCurrentUserLocation", () => {
     const result = getCurrentUserLocation(zero);
     await vi.advanceTimersByTimeAsync(8000);
     expect((await result).equals(zero)).toBe(true);
-    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^Error querying user location: /));
+    // An expected case: noted at debug level, never as a warning.
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^Error querying user location: /));
+    expect(console.warn).not.toHaveBeenCalled();
   });
 });

@@ -329,7 +329,8 @@ export async function getCurrentUserLocation(defaultLocation: LatLng, timeoutMs?
     if (p.latitude === 0 || p.longitude === 0) return defaultLocation;
     return new LatLng(p.latitude, p.longitude);
   } catch (e) {
-    console.warn(`Error querying user location: ${e instanceof Error ? e.message : String(e)}`);
+    // A refused or absent position is an expected case, not a fault: debug level only.
+    console.debug(`Error querying user location: ${e instanceof Error ? e.message : String(e)}`);
     return defaultLocation;
   }
 }

@@ -200,6 +200,12 @@ export function FFButtonWidget({ text, onPressed, options, icon, ariaLabel }: FF
       "& .MuiButton-icon": { color: options.hoverTextColor ?? options.iconColor },
     },
     "&:active": { boxShadow: shadow(theme, options.hoverElevation ?? options.elevation) },
+    // While its press runs the button keeps its own fill under the pointer (a finger's tap leaves
+    // the hover look on), so the spinner shows on the button the client pressed.
+    "&[aria-busy='true'], &[aria-busy='true']:hover": {
+      backgroundColor: options.color ?? "transparent",
+      color: textColor,
+    },
   });
 
   // Busy: the spinner takes the label's place; the hidden label keeps the button's width.

@@ -8,7 +8,7 @@ import Typography from "@mui/material/Typography";
 import Markdown from "react-markdown";
 import { scan } from "rxjs";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
-import { kFontFamily, tesselPalette } from "@/tessel/tessel_theme";
+import { kFontFamily, override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { launchURL } from "@/tessel/tessel_util";
 import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
 import { useFFAppState } from "@/app_state";
@@ -79,6 +79,12 @@ export function AnnouncementCard({
   content: string;
   onOk: () => unknown;
 }) {
+  const theme = useTesselTheme();
+  // The firm's headings stay within the sheet's own scale: none is larger than its title.
+  const heading = (base: typeof theme.bodyLarge) => ({
+    ...override(base, { fontWeight: 600, letterSpacing: 0 }),
+    margin: "12px 0 4px",
+  });
   return (
     <Box
       role="dialog"
@@ -121,6 +127,10 @@ export function AnnouncementCard({
             color: tesselPalette.primaryText,
             userSelect: "text",
             "& a": { color: tesselPalette.secondary },
+            "& h1, & h2": heading(theme.bodyLarge),
+            "& h3, & h4, & h5, & h6": heading(theme.bodyMedium),
+            "& > :first-child": { marginTop: 0 },
+            "& > :last-child": { marginBottom: 0 },
           }}
         >
           <Markdown skipHtml urlTransform={keepOpenableURL} components={{ a: AnnouncementLink }}>

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { override, tesselPalette, tesselTints, useTesselTheme } from "@/tessel/tessel_theme";
 import { EmptylogoWidget } from "@/components/generale/emptylogo/emptylogo_widget";
+import { kBreakpointMedium } from "@/tessel/tessel_util";
 
 export interface EmptyStateCardProps {
   title: string;
@@ -56,25 +57,30 @@ export function EmptyStateCard(props: EmptyStateCardProps) {
       </Box>
       <Box sx={{ display: "flex", flexDirection: "column", minWidth: 0, gap: "4px" }}>
         <span style={override(theme.bodyMedium, { fontSize: 16, fontWeight: 600 })}>{props.title}</span>
-        <span
-          style={{
+        <Box
+          component="span"
+          sx={{
             ...override(theme.bodyMedium, {
               fontSize: 14,
               fontWeight: 600,
               color: tesselPalette.secondaryText,
             }),
+            // The line limit holds from the wide layout on: beside the illustration on a phone the
+            // message needs more lines, and is shown whole rather than cut.
             ...(lines
               ? {
-                  display: "-webkit-box",
-                  WebkitLineClamp: lines,
-                  WebkitBoxOrient: "vertical",
-                  overflow: "hidden",
+                  [`@media (min-width: ${kBreakpointMedium}px)`]: {
+                    display: "-webkit-box",
+                    WebkitLineClamp: lines,
+                    WebkitBoxOrient: "vertical",
+                    overflow: "hidden",
+                  },
                 }
               : {}),
           }}
         >
           {props.message}
-        </span>
+        </Box>
         {props.action}
       </Box>
     </Box>

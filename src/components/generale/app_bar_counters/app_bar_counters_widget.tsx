@@ -68,11 +68,12 @@ const controlSx = {
   WebkitTapHighlightColor: "transparent",
 } as const;
 
+/** In the control's own 24-pixel place, so the app bar keeps its height while a count is on its way. */
 function Waiting({ testId }: { testId: string }) {
   return (
     <CircularProgress
       data-testid={testId}
-      size={50}
+      size={24}
       aria-label="Chargement"
       sx={{ color: tesselPalette.info }}
     />

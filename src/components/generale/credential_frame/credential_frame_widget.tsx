@@ -250,6 +250,8 @@ export function CredentialField(props: CredentialFieldProps) {
           fontSize: 14,
           border: `1px solid ${props.error ? tesselPalette.error : "transparent"}`,
           "& input": props.readOnly ? { userSelect: "none", cursor: "default" } : undefined,
+          // A long hint shrinks with a narrow screen rather than being cut.
+          "& input::placeholder": { fontSize: "min(14px, 3.2vw)", textOverflow: "ellipsis" },
         }}
       />
       {props.error && (

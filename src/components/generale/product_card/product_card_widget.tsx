@@ -217,7 +217,8 @@ export function ProductCardWidget({ produit }: { produit: ProduitRecord }) {
           </Box>
         </Box>
       ) : null}
-      <Box sx={{ marginTop: "16px", display: "flex", justifyContent: "flex-end" }}>
+      {/* At the card's foot: a card taller than its rows (beside a longer one) keeps the space above. */}
+      <Box sx={{ marginTop: "auto", paddingTop: "12px", display: "flex", justifyContent: "flex-end" }}>
         <FFButtonWidget
           text="Découvrir"
           icon={<ArrowForwardRoundedIcon />}

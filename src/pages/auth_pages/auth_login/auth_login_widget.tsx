@@ -110,6 +110,16 @@ export function AuthLoginWidget() {
       isMounted: () => mounted.current,
     });
 
+  // On the dark panel: off is a pale thumb on a faint track, on is the button's blue-violet.
+  const rememberSwitchSx = {
+    "& .MuiSwitch-switchBase": { color: tesselTints.onDarkMuted },
+    "& .MuiSwitch-switchBase + .MuiSwitch-track": { backgroundColor: tesselPalette.info, opacity: 0.25 },
+    "& .MuiSwitch-switchBase.Mui-checked": { color: tesselPalette.secondary },
+    "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": {
+      backgroundColor: tesselPalette.secondary,
+      opacity: 0.6,
+    },
+  };
   const fieldSx = {
     width: "100%",
     color: tesselPalette.info,
@@ -244,6 +254,7 @@ export function AuthLoginWidget() {
               checked={model.rememberMeValue === true}
               onChange={(e) => onRememberMe(e.target.checked)}
               slotProps={{ input: { id: "auth-login-remember" } }}
+              sx={rememberSwitchSx}
             />
             <Typography
               component="label"

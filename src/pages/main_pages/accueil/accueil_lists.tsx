@@ -404,7 +404,13 @@ function SignedAmount({ transaction, wide }: { transaction: TransactionRecord; w
   const red = amountIsRed(transaction, wide);
   return (
     <Box
-      sx={{ display: "flex", alignItems: "center", gap: 0.5, justifyContent: "flex-end" }}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 0.5,
+        justifyContent: "flex-end",
+        whiteSpace: "nowrap",
+      }}
       data-testid="amount"
       data-sign={sign}
       data-red={red || undefined}
@@ -434,6 +440,12 @@ function typeText(t: TransactionRecord): string {
     : orDashes(t.transactionType);
 }
 
+/**
+ * The wide activity table's columns, shared by its headings and rows: the date and the amount keep
+ * the width of their longest text, so neither wraps; the texts of the others are cut.
+ */
+export const ACTIVITY_COLUMNS = "minmax(0, 2fr) minmax(0, 3fr) minmax(72px, 1fr) 136px minmax(120px, 1fr)";
+
 export function RecentActivityRow({ transaction: t }: { transaction: TransactionRecord }) {
   return (
     <Box
@@ -441,7 +453,7 @@ export function RecentActivityRow({ transaction: t }: { transaction: Transaction
       data-id={t.reference.id}
       sx={{
         display: "grid",
-        gridTemplateColumns: "2fr 3fr 1fr 1fr 1fr",
+        gridTemplateColumns: ACTIVITY_COLUMNS,
         gap: "16px",
         alignItems: "center",
         px: 1,
@@ -454,7 +466,9 @@ export function RecentActivityRow({ transaction: t }: { transaction: Transaction
       </Box>
       <Box sx={ellipsis}>{orDashes(t.transactionTitle)}</Box>
       <Box data-testid="status">{orDashes(t.transactionStatus)}</Box>
-      <Box data-testid="date">{transactionDateText(t, true)}</Box>
+      <Box data-testid="date" sx={{ whiteSpace: "nowrap" }}>
+        {transactionDateText(t, true)}
+      </Box>
       <SignedAmount transaction={t} wide />
     </Box>
   );

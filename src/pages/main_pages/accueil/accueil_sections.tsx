@@ -150,8 +150,10 @@ export function PortfolioTile({ icon, value, label }: { icon: ReactNode; value: 
       }}
     >
       <Box sx={{ color: tesselPalette.secondary, display: "inline-flex" }}>{icon}</Box>
-      <Box>
-        <Box sx={{ fontWeight: 600, fontSize: 18 }}>{euros(value)}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ fontWeight: 600, fontSize: "clamp(13px, 1.4vw, 18px)", whiteSpace: "nowrap" }}>
+          {euros(value)}
+        </Box>
         <Box sx={{ fontSize: 13, color: tesselPalette.secondaryText }}>{label}</Box>
       </Box>
     </Box>

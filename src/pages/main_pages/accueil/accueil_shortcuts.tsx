@@ -78,17 +78,24 @@ function CountDisc({ count, color, testId }: { count: number; color: string; tes
   );
 }
 
-/** The badge's place while its count is on its way, in the icon's colour so it shows on the dark app bar. */
+/** The side of a badge: its 28-pixel icon and the padding around it. */
+const BADGE_SIDE = 36;
+
+/**
+ * The badge's place while its count is on its way, in the icon's colour so it shows on the dark
+ * app bar. It takes the badge's own size, so neither the header nor the app bar moves when the
+ * count arrives.
+ */
 function BadgeLoading({ dots, color }: { dots: boolean; color: string }) {
   return dots ? (
     <CircularProgress
-      size={40}
+      size={BADGE_SIDE}
       thickness={2}
       aria-label="Chargement"
       sx={{ color: tesselPalette.secondary, animationDuration: "1200ms" }}
     />
   ) : (
-    <CircularProgress size={50} aria-label="Chargement" sx={{ color }} />
+    <CircularProgress size={BADGE_SIDE} aria-label="Chargement" sx={{ color }} />
   );
 }
 

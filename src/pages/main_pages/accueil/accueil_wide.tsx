@@ -18,6 +18,7 @@ import { showNotificationsAt } from "@/components/generale/notifications/notific
 import { ProductCardWidget } from "@/components/generale/product_card/product_card_widget";
 import { showLogoutAlert } from "@/components/generale/logout_alert/logout_alert_widget";
 import {
+  ACTIVITY_COLUMNS,
   activeInvestmentsList,
   recentActivityList,
   suggestedProductsList,
@@ -57,6 +58,7 @@ export function AccueilWide(props: AccueilLayoutProps) {
       data-testid="accueil-wide"
     >
       <Box
+        component="header"
         sx={{
           backgroundColor: tesselPalette.accentBG02,
           px: 4,
@@ -172,7 +174,15 @@ export function AccueilWide(props: AccueilLayoutProps) {
           </Box>
           {figures.progres > 0 ? <Evolution progres={figures.progres} /> : null}
           <Box
-            sx={{ display: "flex", gap: 4, mt: 2, flexWrap: "wrap", alignItems: "stretch" }}
+            sx={{
+              display: "flex",
+              // 32 apart where the card has room; closer on a narrow card, so the row keeps one line.
+              columnGap: "clamp(12px, calc((100% - 540px) / 6), 32px)",
+              rowGap: 2,
+              mt: 2,
+              flexWrap: "wrap",
+              alignItems: "stretch",
+            }}
             data-testid="figures"
           >
             <Figure label="Capital investi" value={eurosNb(figures.capitalInvesti)} />
@@ -239,7 +249,7 @@ export function AccueilWide(props: AccueilLayoutProps) {
             <Box sx={{ mt: 2 }}>
               <TableHeadings
                 titles={["Transaction", "Détails", "Statut", "Date", "Montant"]}
-                columns="2fr 3fr 1fr 1fr 1fr"
+                columns={ACTIVITY_COLUMNS}
               />
               {recentActivityList({ me: props.me, wide: true })}
             </Box>
