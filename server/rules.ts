@@ -82,6 +82,17 @@ const BENEFICIARY_KEYS = [
   "pourcentage",
 ];
 const CHAT_ROOM_KEYS = ["last_message", "unread_messages"];
+/** What the upload sheet writes: a personal document carries no signature of a contract. */
+const PERSONAL_DOCUMENT_KEYS = [
+  "doc_uploaded",
+  "upload_date",
+  "doc_name",
+  "document_file",
+  "document_type",
+  "document_url",
+  "owner_name",
+  "doc_owner",
+];
 /** What a user record references, and what the client may only read through it. */
 const REFERENCED = ["team", "portfolio", "compte_depot", "wallet_depot", "terminal_payment", "chat"] as const;
 const PUBLIC_READ = ["produit", "News", "liens"];
@@ -323,7 +334,9 @@ export class Rules {
           op === "create" &&
           isRef(after!.doc_owner, me) &&
           textIn(after!.document_type, ["perso", "contrat"]) &&
-          (!textIn(after!.document_type, ["contrat"]) || this.mayCommit())
+          (!textIn(after!.document_type, ["contrat"]) || this.mayCommit()) &&
+          (!textIn(after!.document_type, ["perso"]) ||
+            Object.keys(after!).every((k) => PERSONAL_DOCUMENT_KEYS.includes(k)))
         )
           return;
         deny();

@@ -1454,6 +1454,36 @@ export function demoData(
     owner_name: "Camille Martin",
     doc_owner: demo,
   });
+  // Sent back by the advisor as unreadable: the red state of a document still awaited.
+  const verso = pdf("users/client-demo/uploads/piece_identite_verso.pdf", "Pièce d'identité (verso)", [
+    "Copie floue : le verso est illisible.",
+    "Merci de déposer une nouvelle copie depuis Mes documents.",
+  ]);
+  put("documents/doc-perso-identite-verso", {
+    doc_uploaded: false,
+    upload_date: ago(12),
+    doc_name: "Pièce d’identité (Verso)",
+    document_file: verso,
+    document_type: "perso",
+    document_url: verso,
+    owner_name: "Camille Martin",
+    doc_owner: demo,
+  });
+  const rib = pdf("users/client-demo/uploads/rib.pdf", "Relevé d'identité bancaire", [
+    "Titulaire : Camille Martin",
+    "IBAN : FR76 3000 4000 0500 0012 3456 789",
+    "BIC : BNPAFRPPXXX",
+  ]);
+  put("documents/doc-perso-rib", {
+    doc_uploaded: true,
+    upload_date: ago(4),
+    doc_name: "RIB (Relevé d’identité bancaire)",
+    document_file: rib,
+    document_type: "perso",
+    document_url: rib,
+    owner_name: "Camille Martin",
+    doc_owner: demo,
+  });
   const autreId = pdf("users/client-autre/uploads/piece_identite.pdf", "Pièce d'identité", [
     "Nom : Petit – Prénom : Thomas",
   ]);

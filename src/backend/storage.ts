@@ -1,6 +1,6 @@
 import { services } from "@/platform/index";
 
-// Media types by extension, for what clients store (pictures, PDFs and office documents). Any
+// Media types by extension, for what clients store (pictures, PDFs, office documents, videos). Any
 // other extension is stored as opaque bytes, so a stored file can never be served as a page or a
 // script.
 const CONTENT_TYPES: { [ext: string]: string } = {
@@ -24,6 +24,7 @@ const CONTENT_TYPES: { [ext: string]: string } = {
   odt: "application/vnd.oasis.opendocument.text",
   ods: "application/vnd.oasis.opendocument.spreadsheet",
   mp4: "video/mp4",
+  mpeg: "video/mpeg",
 };
 
 export const DEFAULT_CONTENT_TYPE = "application/octet-stream";

@@ -894,6 +894,28 @@ const writeCells: Cell[] = [
     op: setNew("documents", { ...personalDocument, document_type: "releve" }),
     allowed: nobody,
   },
+  {
+    on: "documents",
+    what: "personal document passed off as signed",
+    op: setNew("documents", {
+      ...personalDocument,
+      signed: true,
+      signature_url: "https://fichiers.invalid/s.png",
+    }),
+    allowed: nobody,
+  },
+  {
+    on: "alertes",
+    what: "advisor alert of an uploaded document",
+    op: setNew("alertes", {
+      ...advisorAlert,
+      title: "Document Upload",
+      content: "Client A1 a téléchargé un(e) Extrait Kbis",
+      doc: "https://fichiers.invalid/kbis.pdf",
+      doc_url: "https://fichiers.invalid/kbis.pdf",
+    }),
+    allowed: ownerOnly,
+  },
   ...forbiddenKeys("documents", "documents/d-a1-perso", { doc_name: "Renommé", signed: true }),
   {
     on: "documents",

@@ -1,13 +1,6 @@
 // The add-account sheet's state, made afresh at each opening: the four field texts (the holder
 // prefilled with the client's name) and the account this opening stores.
 import { TesselModel } from "@/tessel/tessel_model";
-import {
-  AnimationInfo,
-  AnimationTrigger,
-  FadeEffect,
-  MoveEffect,
-  VisibilityEffect,
-} from "@/tessel/tessel_animations";
 import { ReceivingAccountDraft } from "@/custom_code/actions/withdrawals";
 import { currentUserDisplayName } from "@/auth/auth_util";
 
@@ -33,31 +26,4 @@ export class AddaccountModel extends TesselModel {
     this.bicTextController = null;
     this.banqueTextController = null;
   }
-}
-
-export function addaccountAnimations(): Record<
-  "containerOnPageLoadAnimation1" | "containerOnPageLoadAnimation2",
-  AnimationInfo
-> {
-  return {
-    containerOnPageLoadAnimation1: new AnimationInfo({
-      trigger: AnimationTrigger.onPageLoad,
-      effectsBuilder: () => [
-        new FadeEffect({ curve: "easeInOut", delay: 0, duration: 300, begin: 0, end: 1 }),
-      ],
-    }),
-    containerOnPageLoadAnimation2: new AnimationInfo({
-      trigger: AnimationTrigger.onPageLoad,
-      effectsBuilder: () => [
-        new VisibilityEffect({ duration: 1 }),
-        new MoveEffect({
-          curve: "easeInOut",
-          delay: 0,
-          duration: 300,
-          begin: { x: 0, y: 60 },
-          end: { x: 0, y: 0 },
-        }),
-      ],
-    }),
-  };
 }

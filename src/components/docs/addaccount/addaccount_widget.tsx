@@ -4,14 +4,11 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import CloseRoundedIcon from "@mui/icons-material/CloseRounded";
 import PersonOutlineRoundedIcon from "@mui/icons-material/PersonOutlineRounded";
 import AccountBalanceRoundedIcon from "@mui/icons-material/AccountBalanceRounded";
 import AddCardRoundedIcon from "@mui/icons-material/AddCardRounded";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
-import { animateOnPageLoad } from "@/tessel/tessel_animations";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
-import { TesselIconButton } from "@/tessel/tessel_icon_button";
 import { tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { getCurrentUserLocation } from "@/tessel/tessel_util";
 import { LatLng } from "@/tessel/lat_lng";
@@ -21,14 +18,15 @@ import { logFirebaseEvent } from "@/backend/analytics";
 import { useCurrentUserDocument } from "@/auth/auth_util";
 import { OutlinedField } from "@/components/generale/outlined_field/outlined_field";
 import { ImportantNotice } from "@/components/docs/addaccount/important_notice";
-import { AddaccountModel, addaccountAnimations } from "@/components/docs/addaccount/addaccount_model";
+import { AddaccountModel } from "@/components/docs/addaccount/addaccount_model";
+import { SheetCard, SheetCloseButton, sheetAnimations } from "@/components/generale/sheet_card/sheet_card";
 
 export function AddaccountWidget() {
   const model = createModel(AddaccountModel);
   const safeSetState = useSafeSetState();
   const theme = useTesselTheme();
   const close = useSheetClose();
-  const [animations] = useState(addaccountAnimations);
+  const [animations] = useState(() => sheetAnimations(300, 60));
   // The holder field follows the user's record; what was typed stays as typed.
   useCurrentUserDocument();
 
@@ -77,97 +75,57 @@ export function AddaccountWidget() {
   };
 
   const bank = <AccountBalanceRoundedIcon />;
-  return animateOnPageLoad(
-    <Box
-      sx={{
-        display: "flex",
-        justifyContent: "center",
-        alignItems: "flex-end",
-        p: 2,
-      }}
-    >
-      {animateOnPageLoad(
-        <Box
-          role="dialog"
-          aria-label="Coordonnées bancaires"
-          data-testid="addaccount"
-          sx={{
-            width: "100%",
-            maxWidth: 600,
-            maxHeight: "90vh",
-            overflowY: "auto",
-            boxSizing: "border-box",
-            borderRadius: "16px",
-            backgroundColor: tesselPalette.primaryBackground,
-            boxShadow: `0 4px 16px ${tesselPalette.accent1}`,
-            p: 3,
-            display: "flex",
-            flexDirection: "column",
-            gap: 2,
+  return (
+    <SheetCard label="Coordonnées bancaires" testId="addaccount" maxWidth={600} animations={animations}>
+      <Box sx={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 2 }}>
+        <Box>
+          <Typography component="h2" sx={theme.headlineSmall}>
+            Coordonnées bancaires
+          </Typography>
+          <Typography sx={theme.labelMedium}>Compte sur lequel vous souhaitez recevoir les fonds</Typography>
+        </Box>
+        <SheetCloseButton
+          onClose={() => {
+            logFirebaseEvent("ADDACCOUNT_COMP_close_rounded_ICN_ON_TAP");
+            close();
           }}
-        >
-          <Box sx={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 2 }}>
-            <Box>
-              <Typography component="h2" sx={theme.headlineSmall}>
-                Coordonnées bancaires
-              </Typography>
-              <Typography sx={theme.labelMedium}>
-                Compte sur lequel vous souhaitez recevoir les fonds
-              </Typography>
-            </Box>
-            <TesselIconButton
-              ariaLabel="Fermer"
-              icon={<CloseRoundedIcon />}
-              iconColor={tesselPalette.secondaryText}
-              borderColor={tesselPalette.alternate}
-              borderWidth={1}
-              borderRadius={12}
-              buttonSize={44}
-              onPressed={() => {
-                logFirebaseEvent("ADDACCOUNT_COMP_close_rounded_ICN_ON_TAP");
-                close();
-              }}
-            />
-          </Box>
-          {(
-            [
-              ["titulaireTextController", "Titulaire du compte *", undefined, "words"],
-              ["ibanTextController", "IBAN *", "IBAN", "characters"],
-              ["bicTextController", "BIC/SWIFT *", "BIC/SWIFT ", "characters"],
-              ["banqueTextController", "Nom de la banque *", "Nom de la banque", "words"],
-            ] as const
-          ).map(([key, label, hint, capitalize]) => (
-            <OutlinedField
-              key={key}
-              label={label}
-              hint={hint}
-              icon={key === "titulaireTextController" ? <PersonOutlineRoundedIcon /> : bank}
-              autoCapitalize={capitalize}
-              enterKeyHint="next"
-              {...field(key)}
-            />
-          ))}
-          <ImportantNotice />
-          <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-            <FFButtonWidget
-              text="Ajouter"
-              icon={<AddCardRoundedIcon />}
-              onPressed={add}
-              options={{
-                height: 48,
-                padding: { start: 24, end: 24 },
-                color: tesselPalette.primary,
-                textStyle: theme.titleSmall,
-                iconColor: tesselPalette.info,
-                borderRadius: 12,
-              }}
-            />
-          </Box>
-        </Box>,
-        animations.containerOnPageLoadAnimation2,
-      )}
-    </Box>,
-    animations.containerOnPageLoadAnimation1,
+        />
+      </Box>
+      {(
+        [
+          ["titulaireTextController", "Titulaire du compte *", undefined, "words"],
+          ["ibanTextController", "IBAN *", "IBAN", "characters"],
+          ["bicTextController", "BIC/SWIFT *", "BIC/SWIFT ", "characters"],
+          ["banqueTextController", "Nom de la banque *", "Nom de la banque", "words"],
+        ] as const
+      ).map(([key, label, hint, capitalize]) => (
+        <OutlinedField
+          key={key}
+          label={label}
+          hint={hint}
+          icon={key === "titulaireTextController" ? <PersonOutlineRoundedIcon /> : bank}
+          autoCapitalize={capitalize}
+          enterKeyHint="next"
+          {...field(key)}
+        />
+      ))}
+      <ImportantNotice />
+      <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+        <FFButtonWidget
+          text="Ajouter"
+          icon={<AddCardRoundedIcon />}
+          onPressed={add}
+          options={{
+            height: 48,
+            padding: { start: 24, end: 24 },
+            color: tesselPalette.primary,
+            textStyle: theme.titleSmall,
+            iconColor: tesselPalette.info,
+            borderRadius: 12,
+          }}
+        />
+      </Box>
+    </SheetCard>
   );
 }
 

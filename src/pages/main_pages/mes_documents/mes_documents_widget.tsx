@@ -1,6 +1,7 @@
 // The documents page ("Mes_documents"): the client's own personal documents and contracts, each
-// tab a live list, newest first, with its empty state. Each row opens its document outside the
-// portal or downloads it. Below 767 px an app bar; from 767 the side panel, beside the narrow
+// tab a live list, newest first, with its empty state. Each row opens its document in the viewer
+// sheet or downloads it; "Ajouter un document" opens the upload sheet, whose document then shows
+// through the live list. Below 767 px an app bar; from 767 the side panel, beside the narrow
 // layout up to 990 and the wide one from 991.
 import { useEffect, type ReactNode } from "react";
 import Box from "@mui/material/Box";
@@ -14,6 +15,7 @@ import VisibilityOutlinedIcon from "@mui/icons-material/VisibilityOutlined";
 import FileDownloadOutlinedIcon from "@mui/icons-material/FileDownloadOutlined";
 import CheckCircleRoundedIcon from "@mui/icons-material/CheckCircleRounded";
 import CancelRoundedIcon from "@mui/icons-material/CancelRounded";
+import UploadRoundedIcon from "@mui/icons-material/UploadRounded";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { useLive } from "@/backend/use_live";
 import { myDocuments, type DocType } from "@/backend/queries/documents";
@@ -26,16 +28,19 @@ import {
   downloadFile,
   kBreakpointLarge,
   kBreakpointMedium,
-  launchURL,
   valueOrDefault,
 } from "@/tessel/tessel_util";
 import { TesselIconButton } from "@/tessel/tessel_icon_button";
+import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { safePop } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
 import { EmptyDocumentWidget } from "@/components/empty/empty_document/empty_document_widget";
 import { EmptyContratWidget } from "@/components/empty/empty_contrat/empty_contrat_widget";
+import { showUploadDocumentSheet } from "@/components/docs/upload_document/upload_document_widget";
+import { showViewimageSheet } from "@/components/docs/viewimage/viewimage_widget";
+import { DocumentAction, DocumentHeading } from "@/components/docs/document_heading/document_heading";
 import { MesDocumentsModel } from "@/pages/main_pages/mes_documents/mes_documents_model";
 
 /** The row buttons' events, by layout and tab. */
@@ -64,33 +69,33 @@ const ROW_EVENTS: Record<"wide" | "narrow", Record<DocType, { view: string; down
 
 const printFailure = (e: unknown) => console.error(e instanceof Error ? e.message : String(e));
 
-function DocumentRow({ doc, type, wide }: { doc: DocumentsRecord; type: DocType; wide: boolean }) {
-  const theme = useTesselTheme();
+interface RowProps {
+  doc: DocumentsRecord;
+  type: DocType;
+  wide: boolean;
+  /** Opens a sheet; the page rebuilds when it closes. */
+  onSheet: (opened: Promise<void>) => void;
+}
+
+function DocumentRow({ doc, type, wide, onSheet }: RowProps) {
   const events = ROW_EVENTS[wide ? "wide" : "narrow"][type];
   const ok = doc.docUploaded;
   // Only the wide contract rows name their file ".pdf"; the others keep the name as stored.
   const fileName = type === "contrat" && wide ? `${doc.docName}.pdf` : doc.docName;
   const buttons = (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexShrink: 0 }}>
-      <TesselIconButton
-        ariaLabel="Voir le document"
+      <DocumentAction
+        label="Voir le document"
         icon={<VisibilityOutlinedIcon />}
-        iconColor={tesselPalette.primaryText}
-        buttonSize={40}
-        onPressed={() => {
-          logFirebaseEvent(events.view);
-          launchURL(doc.documentUrl).catch(printFailure);
-        }}
+        event={events.view}
+        // Contracts show in the same viewer: a contract is a stored PDF like any other.
+        onAction={() => onSheet(showViewimageSheet(doc.reference))}
       />
-      <TesselIconButton
-        ariaLabel="Télécharger le document"
+      <DocumentAction
+        label="Télécharger le document"
         icon={<FileDownloadOutlinedIcon />}
-        iconColor={tesselPalette.primaryText}
-        buttonSize={40}
-        onPressed={() => {
-          logFirebaseEvent(events.download);
-          downloadFile(fileName, doc.documentUrl).catch(printFailure);
-        }}
+        event={events.download}
+        onAction={() => downloadFile(fileName, doc.documentUrl).catch(printFailure)}
       />
       <Box data-testid="doc-state" data-uploaded={String(ok)} sx={{ display: "inline-flex" }}>
         {ok ? (
@@ -120,23 +125,11 @@ function DocumentRow({ doc, type, wide }: { doc: DocumentsRecord; type: DocType;
         <Box sx={{ color: tesselPalette.primary, display: "inline-flex", flexShrink: 0 }}>
           {type === "perso" ? <DescriptionOutlinedIcon /> : <HistoryEduOutlinedIcon />}
         </Box>
-        <Box sx={{ minWidth: 0 }}>
-          <Box
-            data-testid="doc-name"
-            sx={{
-              ...override(theme.bodyLarge, { fontWeight: 700 }),
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {valueOrDefault(doc.docName, "--")}
-          </Box>
-          <Box data-testid="doc-date" sx={override(theme.labelSmall, { color: tesselPalette.secondaryText })}>
-            Dernière modification le{" "}
-            {valueOrDefault(dateTimeFormat("dd/MM/yyyy", doc.uploadDate, "fr"), "--")}
-          </Box>
-        </Box>
+        <DocumentHeading
+          testIdPrefix="doc"
+          name={valueOrDefault(doc.docName, "--")}
+          date={`Dernière modification le ${valueOrDefault(dateTimeFormat("dd/MM/yyyy", doc.uploadDate, "fr"), "--")}`}
+        />
       </Box>
       {buttons}
     </Box>
@@ -144,7 +137,7 @@ function DocumentRow({ doc, type, wide }: { doc: DocumentsRecord; type: DocType;
 }
 
 /** One tab's live list: a progress circle until the first result, then the rows or the empty state. */
-function DocumentList({ type, wide }: { type: DocType; wide: boolean }) {
+function DocumentList({ type, wide, onSheet }: Omit<RowProps, "doc">) {
   const me = currentUserReference();
   const docs = useLive(`documents:${type}:${me?.path ?? ""}`, () => myDocuments(type));
   if (docs === undefined)
@@ -157,7 +150,7 @@ function DocumentList({ type, wide }: { type: DocType; wide: boolean }) {
   return (
     <Box data-testid={`documents-${type}`} sx={{ display: "flex", flexDirection: "column", gap: 3 }}>
       {docs.map((d) => (
-        <DocumentRow key={d.reference.path} doc={d} type={type} wide={wide} />
+        <DocumentRow key={d.reference.path} doc={d} type={type} wide={wide} onSheet={onSheet} />
       ))}
     </Box>
   );
@@ -195,6 +188,26 @@ export function MesDocumentsWidget() {
   );
   const wide = width >= kBreakpointLarge;
   const sideNav = width >= kBreakpointMedium;
+  const onSheet = (opened: Promise<void>) => void opened.then(() => safeSetState());
+  const addButton = (fullWidth: boolean) => (
+    <FFButtonWidget
+      text="Ajouter un document"
+      icon={<UploadRoundedIcon />}
+      onPressed={() => {
+        logFirebaseEvent("MES_DOCUMENTS_AJOUTER_UN_DOCUMENT_BTN_ON");
+        onSheet(showUploadDocumentSheet());
+      }}
+      options={{
+        width: fullWidth ? "100%" : undefined,
+        height: 44,
+        padding: { start: 20, end: 20 },
+        color: tesselPalette.primary,
+        textStyle: override(theme.titleSmall, { color: tesselPalette.info }),
+        iconColor: tesselPalette.info,
+        borderRadius: 12,
+      }}
+    />
+  );
   const heading = (text: string): ReactNode => (
     <Box component="h2" sx={{ ...theme.titleLarge, m: 0, py: 2 }}>
       {text}
@@ -218,8 +231,20 @@ export function MesDocumentsWidget() {
           }}
         >
           <TabBar index={tabs1.index} onChange={(i) => (tabs1.index = i)} />
-          {tabs1.index === 0 ? heading("Documents Personnels") : heading("Contrats et Offres")}
-          <DocumentList key={tabs1.index} type={tabs1.index === 0 ? "perso" : "contrat"} wide />
+          {tabs1.index === 0 ? (
+            <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 2 }}>
+              {heading("Documents Personnels")}
+              {addButton(false)}
+            </Box>
+          ) : (
+            heading("Contrats et Offres")
+          )}
+          <DocumentList
+            key={tabs1.index}
+            type={tabs1.index === 0 ? "perso" : "contrat"}
+            wide
+            onSheet={onSheet}
+          />
         </Box>
       </Box>
     );
@@ -269,7 +294,13 @@ export function MesDocumentsWidget() {
             }}
           >
             <TabBar index={tabs2.index} onChange={(i) => (tabs2.index = i)} />
-            <DocumentList key={tabs2.index} type={tabs2.index === 0 ? "perso" : "contrat"} wide={false} />
+            {tabs2.index === 0 ? addButton(true) : null}
+            <DocumentList
+              key={tabs2.index}
+              type={tabs2.index === 0 ? "perso" : "contrat"}
+              wide={false}
+              onSheet={onSheet}
+            />
           </Box>
         </Box>
       </Box>
