@@ -185,7 +185,7 @@ export class Rules {
 
   /** The advisor's withdrawal alert names the client's own firm and carries no file. */
   private withdrawalAlertOfOwnFirm(a: WireMap): boolean {
-    if (!textIn(a.title, ["Demande de Retrait"])) return true;
+    if (!textIn(a.title, ["Demande de Retrait", "Dépôt"])) return true;
     if ("doc" in a || "doc_url" in a) return false;
     return a.teamID === undefined || isRef(a.teamID, this.userRef("team"));
   }

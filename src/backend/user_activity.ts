@@ -4,6 +4,7 @@ import { filter, firstValueFrom, timeout } from "rxjs";
 import { services } from "@/platform/index";
 import type { LatLng } from "@/backend/schema/util/lat_lng";
 import { UsersRecord } from "@/backend/schema/users_record";
+import { TeamRecord } from "@/backend/schema/team_record";
 import { createLogsRecordData } from "@/backend/schema/logs_record";
 import { createAlertesRecordData } from "@/backend/schema/alertes_record";
 import { authenticatedUserStream, currentUserDocument, signedInReference } from "@/auth/auth_util";
@@ -22,6 +23,17 @@ export async function whenUserDocumentLoaded(timeoutMs = 15000): Promise<UsersRe
       timeout(timeoutMs),
     ),
   );
+}
+
+/** The client's team record, read once; none when the client has none or it cannot be read. */
+export async function readClientTeam(): Promise<TeamRecord | null> {
+  try {
+    const user = await whenUserDocumentLoaded();
+    return user.team ? await TeamRecord.getDocumentOnce(user.team) : null;
+  } catch (e) {
+    console.error("The client's team cannot be read:", e);
+    return null;
+  }
 }
 
 /** Adds a `logs` entry ("Navigate > Accueil", "Login", …) at the given position (0,0 when unknown). */

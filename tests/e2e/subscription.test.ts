@@ -1,20 +1,11 @@
 // The product subscription's first two steps on the real local back end, on a phone and on a
 // desktop: the opening's events and entry, a product not opened to the client, the tab rule,
 // step 1's checks, step 2's minimum and the payment methods the team and the client allow.
-import type { Page, TestInfo } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { Admin } from "./sign_in_admin";
 import { form, subscriber } from "./subscription_helpers";
+import { closeDialog, dialog, phone } from "./form_helpers";
 import { Timestamp } from "../../src/platform/values";
-
-const phone = (info: TestInfo) => info.project.name === "phone";
-const dialog = (page: Page) => page.getByRole("dialog");
-
-async function closeDialog(page: Page, title: string) {
-  await expect(dialog(page)).toContainText(title);
-  await dialog(page).getByRole("button", { name: "Ok" }).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
 
 test("opens with its events and entry, prefilled, and keeps to the tab rule", async ({
   page,

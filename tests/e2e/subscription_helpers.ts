@@ -1,11 +1,10 @@
 // A client of a firm of their own on the subscription page, for the subscription's browser tests.
 import { expect, type Page } from "@playwright/test";
 import { Admin, PASSWORD, signIn } from "./sign_in_admin";
+import { rand, visible } from "./form_helpers";
 import { DocumentReference, type WriteData } from "../../src/platform/values";
 
-export const visible = (page: Page) => page.locator("[data-route]:visible");
 export const form = (page: Page) => visible(page).getByTestId("page-Souscription_Produit");
-export const rand = () => Math.random().toString(36).slice(2, 8);
 
 /** A client of a firm of their own, with a product (opened to them unless `opened` is false). */
 export async function subscriber(

@@ -3,7 +3,8 @@
 // at every opening whatever the entry's write did: a failed entry (printed) must not leave an
 // idle client signed in. The sequence runs to its end even when the page has been left.
 import { logFirebaseEvent } from "@/backend/analytics";
-import { addActivityLog } from "@/backend/user_activity";
+import type { TeamRecord } from "@/backend/schema/team_record";
+import { addActivityLog, readClientTeam } from "@/backend/user_activity";
 import { setupAutoLogout } from "@/custom_code/actions/auto_logout";
 import { LatLng } from "@/tessel/lat_lng";
 import { getCurrentUserLocation } from "@/tessel/tessel_util";
@@ -35,4 +36,25 @@ export async function runPageOpening(
   }
   await steps.setupAutoLogout();
   return location;
+}
+
+/**
+ * The opening's steps with, right after the entry and whatever its write did, the client's team
+ * read once and handed to `onTeam` (none when it cannot be read); the automatic sign-out follows
+ * whatever the read did.
+ */
+export function withClientTeam(
+  onTeam: (team: TeamRecord | null) => void,
+  steps: PageOpeningSteps = pageOpeningSteps,
+): PageOpeningSteps {
+  return {
+    ...steps,
+    addLog: async (log, location) => {
+      try {
+        await steps.addLog(log, location);
+      } finally {
+        onTeam(await readClientTeam());
+      }
+    },
+  };
 }

@@ -543,6 +543,12 @@ const advisorAlert: WriteData = {
   teamID: firmA,
 };
 
+const depositAlert: WriteData = {
+  ...advisorAlert,
+  content: "Client A1 a initier un dépôt de 0500 euros.",
+  title: "Dépôt",
+};
+
 const personalDocument: WriteData = {
   doc_uploaded: true,
   upload_date: when,
@@ -830,6 +836,31 @@ const writeCells: Cell[] = [
       sets: [
         { path: "transaction/$new", data: withdrawal },
         { path: "alertes/$new", data: { ...advisorAlert, receiver: advB, seller: advB } },
+      ],
+    },
+    allowed: nobody,
+  },
+
+  {
+    on: "transaction",
+    what: "deposit with its advisor alert, one batch",
+    op: {
+      op: "batch",
+      sets: [
+        { path: "transaction/$new", data: deposit },
+        { path: "alertes/$new", data: depositAlert },
+      ],
+    },
+    allowed: ownerOnly,
+  },
+  {
+    on: "transaction",
+    what: "deposit batch whose alert names another firm",
+    op: {
+      op: "batch",
+      sets: [
+        { path: "transaction/$new", data: deposit },
+        { path: "alertes/$new", data: { ...depositAlert, teamID: firmB } },
       ],
     },
     allowed: nobody,

@@ -20,6 +20,8 @@ export interface OutlinedFieldProps {
   enterKeyHint?: "next" | "go" | "done";
   /** Takes the focus when it appears. */
   autoFocus?: boolean;
+  /** Locked (shown, not editable), as while what it holds is being stored. */
+  disabled?: boolean;
   /** Characters that may be typed (others are dropped). */
   filter?: RegExp;
   maxLength?: number;
@@ -60,6 +62,7 @@ export function OutlinedField(props: OutlinedFieldProps) {
     <TextField
       fullWidth
       autoFocus={props.autoFocus}
+      disabled={props.disabled}
       label={props.label}
       value={props.value}
       placeholder={props.hint}

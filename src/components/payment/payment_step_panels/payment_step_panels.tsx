@@ -9,6 +9,7 @@ import {
   DepositAccountBlock,
   type DepositAccountEvents,
 } from "@/components/payment/deposit_account_block/deposit_account_block";
+import type { WalletDepotRecord } from "@/backend/schema/wallet_depot_record";
 import { WalletBlock } from "@/components/payment/wallet_block/wallet_block";
 import { PaymentLinkBlock } from "@/components/payment/payment_link_block/payment_link_block";
 import {
@@ -20,6 +21,7 @@ import {
   ReferenceBox,
   formatEuros,
   referenceText,
+  type SentencePiece,
 } from "@/components/payment/instruction_boxes/instruction_boxes";
 
 export type PaymentMethod = "transfer" | "crypto" | "card";
@@ -42,7 +44,8 @@ export interface PaymentStepPanelsProps {
   onTerminer: () => unknown;
 }
 
-function TerminerButton({ onPressed }: { onPressed: () => unknown }) {
+/** The dark "Terminer" centred at the foot of a panel. */
+export function TerminerButton({ onPressed }: { onPressed: () => unknown }) {
   const theme = useTesselTheme();
   return (
     <Box sx={{ display: "flex", justifyContent: "center", mt: 1 }}>
@@ -60,6 +63,46 @@ function TerminerButton({ onPressed }: { onPressed: () => unknown }) {
     </Box>
   );
 }
+
+/** What a payment is for, as the sentences name it. */
+export type PaymentPurpose = "souscription" | "dépôt";
+
+/** The crypto sentence: what to send, over which network, how much. */
+export function walletSentence(purpose: PaymentPurpose, amount: string) {
+  return (w: WalletDepotRecord): SentencePiece[] => [
+    `Pour finaliser votre ${purpose}, merci d\u2019effectuer un versement en `,
+    { strong: w.crypto },
+    " via le reseau ",
+    { strong: w.reseau },
+    " correspondant à ",
+    { strong: amount },
+    ".",
+  ];
+}
+
+/** The card sentence; the narrow layouts end it with a line break. */
+export function cardSentence(purpose: PaymentPurpose, amount: string, wide: boolean): SentencePiece[] {
+  return [
+    `Pour finaliser votre ${purpose}, il vous suffit d\u2019effectuer le paiement de `,
+    { strong: amount },
+    ` par carte bancaire en cliquant sur le lien sécurisé ci-dessous.${wide ? "" : "\n"}`,
+  ];
+}
+
+/** The crypto panel's points; the deposit page speaks of a "versement" where the others say "virement". */
+export function cryptoPoints(transfer: "virement" | "versement"): string[] {
+  return [
+    "Vérifiez attentivement l\u2019adresse avant d\u2019envoyer vos fonds.",
+    `Tout ${transfer} effectué sur une mauvaise adresse ou un mauvais réseau est irrécupérable.`,
+    "Un dépôt est généralement confirmé sous 1 à 3 heures, selon le réseau.",
+  ];
+}
+
+export const CARD_POINTS = [
+  "Vos informations restent strictement confidentielles, elles ne sont ni stockées ni partagées.",
+  "Le paiement est 100 % sécurisé et vous recevrez une confirmation automatique dès validation.",
+  "L\u2019opération ne prend que quelques instants, veillez simplement à ne pas actualiser la page pendant le processus.",
+];
 
 function TransferPanel({ wide, amount, numero, events, onTerminer }: PaymentStepPanelsProps) {
   const reference = referenceText(numero);
@@ -110,15 +153,7 @@ function CryptoPanel({ wide, amount, numero, events, onTerminer }: PaymentStepPa
     <InstructionsCard title="Dépôt en crypto-monnaie" testId="panel-crypto">
       {wide ? <InstructionsLabel>Portefeuille de depot</InstructionsLabel> : null}
       <WalletBlock
-        sentence={(w) => [
-          "Pour finaliser votre souscription, merci d\u2019effectuer un versement en ",
-          { strong: w.crypto },
-          " via le reseau ",
-          { strong: w.reseau },
-          " correspondant à ",
-          { strong: formatEuros(amount, "#,##0.00 €", "0") },
-          ".",
-        ]}
+        sentence={walletSentence("souscription", formatEuros(amount, "#,##0.00 €", "0"))}
         between={wide ? undefined : <InstructionsLabel>Portefeuille de dépôt</InstructionsLabel>}
         card={{
           layout: wide ? "side" : "stacked",
@@ -130,14 +165,7 @@ function CryptoPanel({ wide, amount, numero, events, onTerminer }: PaymentStepPa
         label="Référence facultative (à indiquer dans le libellé)"
         reference={referenceText(numero)}
       />
-      <PointsBox
-        title="Points importants"
-        lines={[
-          "Vérifiez attentivement l\u2019adresse avant d\u2019envoyer vos fonds.",
-          "Tout virement effectué sur une mauvaise adresse ou un mauvais réseau est irrécupérable.",
-          "Un dépôt est généralement confirmé sous 1 à 3 heures, selon le réseau.",
-        ]}
-      />
+      <PointsBox title="Points importants" lines={cryptoPoints("virement")} />
       <NextStepsBox
         discSize={wide ? 40 : 30}
         steps={[
@@ -159,20 +187,9 @@ function CardPanel({ wide, amount, events, onTerminer }: PaymentStepPanelsProps)
         wide={wide}
         buttonText="Finaliser le paiement"
         eventName={events.cardLink}
-        sentence={[
-          "Pour finaliser votre souscription, il vous suffit d\u2019effectuer le paiement de ",
-          { strong: formatEuros(amount, "#,##0.00 €", "0") },
-          ` par carte bancaire en cliquant sur le lien sécurisé ci-dessous.${wide ? "" : "\n"}`,
-        ]}
+        sentence={cardSentence("souscription", formatEuros(amount, "#,##0.00 €", "0"), wide)}
       />
-      <PointsBox
-        title="Points importants"
-        lines={[
-          "Vos informations restent strictement confidentielles, elles ne sont ni stockées ni partagées.",
-          "Le paiement est 100 % sécurisé et vous recevrez une confirmation automatique dès validation.",
-          "L\u2019opération ne prend que quelques instants, veillez simplement à ne pas actualiser la page pendant le processus.",
-        ]}
-      />
+      <PointsBox title="Points importants" lines={CARD_POINTS} />
       <NextStepsBox
         discSize={wide ? 40 : 30}
         steps={[

@@ -1,7 +1,6 @@
 // The subscription page's state: the steps' shared state, and what the page's opening reads.
 import type { AssetsRecord } from "@/backend/schema/assets_record";
-import { TeamRecord } from "@/backend/schema/team_record";
-import { whenUserDocumentLoaded } from "@/backend/user_activity";
+import type { TeamRecord } from "@/backend/schema/team_record";
 import type { LatLng } from "@/tessel/lat_lng";
 import type { DocumentsRecord } from "@/backend/schema/documents_record";
 import type { ContratDetailsStruct } from "@/backend/schema/structs/contrat_details_struct";
@@ -50,16 +49,5 @@ export class SouscriptionProduitModel extends SubscriptionStepsModel {
       this.contractUrl2 = signed.contractUrl ?? "";
       this.contractDocument2 = signed.contractDocument;
     }
-  }
-}
-
-/** The client's team record, read once; none when the client has none or it cannot be read. */
-export async function readClientTeam(): Promise<TeamRecord | null> {
-  try {
-    const user = await whenUserDocumentLoaded();
-    return user.team ? await TeamRecord.getDocumentOnce(user.team) : null;
-  } catch (e) {
-    console.error("Subscription: the client's team cannot be read:", e);
-    return null;
   }
 }

@@ -5,7 +5,6 @@
 import { useEffect, useMemo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
 import ErrorOutlineRoundedIcon from "@mui/icons-material/ErrorOutlineRounded";
 import type { ProduitRecord } from "@/backend/schema/produit_record";
 import { logFirebaseEvent } from "@/backend/analytics";
@@ -16,20 +15,16 @@ import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import {
   applyAlpha,
   colorRolesArgb,
-  override,
   tesselPalette,
   useScreenWidth,
   useTesselTheme,
 } from "@/tessel/tessel_theme";
 import { kBreakpointMedium } from "@/tessel/tessel_util";
-import { TesselIconButton } from "@/tessel/tessel_icon_button";
 import { safePop } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
-import { pageOpeningSteps, runPageOpening } from "@/custom_code/actions/page_opening";
-import {
-  SouscriptionProduitModel,
-  readClientTeam,
-} from "@/pages/main_pages/souscription_produit/souscription_produit_model";
+import { pageOpeningSteps, runPageOpening, withClientTeam } from "@/custom_code/actions/page_opening";
+import { FormPageFrame } from "@/components/generale/form_page_frame/form_page_frame";
+import { SouscriptionProduitModel } from "@/pages/main_pages/souscription_produit/souscription_produit_model";
 import type { Copy } from "@/pages/main_pages/souscription_produit/souscription_steps_model";
 import {
   backToFirstStep,
@@ -99,19 +94,21 @@ async function tabTapped(ctx: StepContext, index: number): Promise<void> {
  * the automatic sign-out, which is armed whatever the entry's write or the team's read did.
  */
 function openingSteps(model: SouscriptionProduitModel, refresh: () => void): Promise<unknown> {
-  return runPageOpening(`${P}Souscription_Produi`, "Navigate > Formulaire souscription", {
-    ...pageOpeningSteps,
-    addLog: async (log, location) => {
-      model.location = location;
-      try {
-        await pageOpeningSteps.addLog(log, location);
-      } finally {
-        model.openingTeam = await readClientTeam();
-        // The payment tiles the team offers show at once.
-        refresh();
-      }
+  const steps = withClientTeam(
+    (team) => {
+      model.openingTeam = team;
+      // The payment tiles the team offers show at once.
+      refresh();
     },
-  });
+    {
+      ...pageOpeningSteps,
+      addLog: (log, location) => {
+        model.location = location;
+        return pageOpeningSteps.addLog(log, location);
+      },
+    },
+  );
+  return runPageOpening(`${P}Souscription_Produi`, "Navigate > Formulaire souscription", steps);
 }
 
 function NotSubscribable() {
@@ -168,7 +165,6 @@ export function SouscriptionProduitWidget({ produitDoc }: { produitDoc?: Produit
   const user = useCurrentUserDocument();
   useFFAppState();
   const safeSetState = useSafeSetState();
-  const theme = useTesselTheme();
   const width = useScreenWidth();
   const wide = width >= kBreakpointMedium;
   const copy: Copy = wide ? 1 : 2;
@@ -198,88 +194,17 @@ export function SouscriptionProduitWidget({ produitDoc }: { produitDoc?: Produit
     </Box>
   );
 
-  if (wide) {
-    return (
-      <Box
-        data-testid="page-Souscription_Produit"
-        data-layout="wide"
-        sx={{
-          height: "100dvh",
-          boxSizing: "border-box",
-          backgroundColor: tesselPalette.secondaryBackground,
-          display: "flex",
-          justifyContent: "center",
-          p: 4,
-        }}
-      >
-        <Box
-          sx={{
-            width: "100%",
-            maxWidth: 1200,
-            boxSizing: "border-box",
-            p: 3,
-            borderRadius: "16px",
-            backgroundColor: tesselPalette.primaryBackground,
-            display: "flex",
-            flexDirection: "column",
-            minHeight: 0,
-          }}
-        >
-          {body}
-        </Box>
-      </Box>
-    );
-  }
   return (
-    <Box
-      data-testid="page-Souscription_Produit"
-      data-layout="narrow"
-      sx={{
-        height: "100dvh",
-        backgroundColor: tesselPalette.secondaryBackground,
-        display: "flex",
-        flexDirection: "column",
+    <FormPageFrame
+      routeName="Souscription_Produit"
+      wide={wide}
+      title="Formulaire de souscription"
+      onBack={() => {
+        logFirebaseEvent(`${P}arrow_back_rounded_`);
+        safePop();
       }}
     >
-      <Box
-        component="header"
-        sx={{
-          backgroundColor: tesselPalette.primary,
-          px: 1,
-          py: 1,
-          display: "flex",
-          alignItems: "center",
-          gap: 1,
-        }}
-      >
-        <TesselIconButton
-          ariaLabel="Retour"
-          icon={<ArrowBackRoundedIcon sx={{ fontSize: 30 }} />}
-          iconColor={tesselPalette.info}
-          buttonSize={44}
-          onPressed={() => {
-            logFirebaseEvent(`${P}arrow_back_rounded_`);
-            safePop();
-          }}
-        />
-        <Box component="h1" sx={{ ...override(theme.titleMedium, { color: tesselPalette.info }), m: 0 }}>
-          Formulaire de souscription
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          m: 1,
-          p: 1,
-          borderRadius: "16px",
-          backgroundColor: tesselPalette.primaryBackground,
-          display: "flex",
-          flexDirection: "column",
-          flex: 1,
-          minHeight: 0,
-        }}
-      >
-        {body}
-      </Box>
-    </Box>
+      {body}
+    </FormPageFrame>
   );
 }

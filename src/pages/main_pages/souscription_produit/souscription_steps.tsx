@@ -2,12 +2,9 @@
 // `ctx.copy` says whose controls they are (1 wide, 2 narrow) and `wide` how they are laid out.
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
 import CheckCircleRoundedIcon from "@mui/icons-material/CheckCircleRounded";
 import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
 import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
-import CloseRoundedIcon from "@mui/icons-material/CloseRounded";
 import PersonOutlineRoundedIcon from "@mui/icons-material/PersonOutlineRounded";
 import MailOutlineRoundedIcon from "@mui/icons-material/MailOutlineRounded";
 import LocalPhoneOutlinedIcon from "@mui/icons-material/LocalPhoneOutlined";
@@ -18,15 +15,18 @@ import PercentRoundedIcon from "@mui/icons-material/PercentRounded";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
 import AccessTimeRoundedIcon from "@mui/icons-material/AccessTimeRounded";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
-import AccountBalanceRoundedIcon from "@mui/icons-material/AccountBalanceRounded";
-import CurrencyBitcoinIcon from "@mui/icons-material/CurrencyBitcoin";
-import CreditCardRoundedIcon from "@mui/icons-material/CreditCardRounded";
 import EuroRoundedIcon from "@mui/icons-material/EuroRounded";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { applyAlpha, colorRolesArgb, override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { OutlinedField } from "@/components/generale/outlined_field/outlined_field";
+import { CheckTabBar } from "@/components/generale/check_tab_bar/check_tab_bar";
 import { InstructionsCard } from "@/components/payment/instruction_boxes/instruction_boxes";
+import {
+  PaymentMethodTiles,
+  offeredPaymentMethods,
+} from "@/components/payment/payment_method_tile/payment_method_tile";
+import { FormCancelButton } from "@/components/generale/form_page_frame/form_page_frame";
 import type { PaymentMethod } from "@/pages/main_pages/souscription_produit/souscription_steps_model";
 import {
   backFromAmount,
@@ -66,45 +66,19 @@ export function StepTabBar({
   onTap: (index: number) => void;
 }) {
   const { model } = ctx;
-  const done = [model.step1Done, model.step2Done, model.step3Done, model.step4Done];
   return (
-    <Tabs
-      value={model.tabs(ctx.copy).index}
-      variant={wide ? "fullWidth" : "scrollable"}
-      scrollButtons={false}
-      data-testid="step-bar"
-      sx={{
-        borderBottom: `1px solid ${tesselPalette.alternate}`,
-        "& .MuiTab-root": {
-          textTransform: "none",
-          minHeight: 64,
-          whiteSpace: "pre-line",
-          textAlign: "left",
-          color: tesselPalette.secondaryText,
-        },
-        "& .Mui-selected": { color: `${tesselPalette.primaryText} !important`, fontWeight: 600 },
-        "& .MuiTabs-indicator": { backgroundColor: tesselPalette.success },
+    <CheckTabBar
+      labels={STEP_LABELS}
+      index={model.tabs(ctx.copy).index}
+      done={[model.step1Done, model.step2Done, model.step3Done, model.step4Done]}
+      fullWidth={wide}
+      undoneColor={tesselPalette.primaryBackground}
+      testId="step-bar"
+      onTap={(i) => {
+        model.tabs(ctx.copy).animateTo(i);
+        onTap(i);
       }}
-    >
-      {STEP_LABELS.map((label, i) => (
-        <Tab
-          key={label}
-          label={label}
-          iconPosition="start"
-          // A tap on the tab already shown counts too, so the rule runs on each tap.
-          onClick={() => {
-            model.tabs(ctx.copy).animateTo(i);
-            onTap(i);
-          }}
-          data-done={done[i] ? "true" : "false"}
-          icon={
-            <CheckCircleRoundedIcon
-              sx={{ fontSize: 20, color: done[i] ? tesselPalette.success : tesselPalette.primaryBackground }}
-            />
-          }
-        />
-      ))}
-    </Tabs>
+    />
   );
 }
 
@@ -242,23 +216,7 @@ export function DetailsStep({ ctx, wide }: { ctx: StepContext; wide: boolean }) 
 }
 
 function CancelButton({ ctx }: { ctx: StepContext }) {
-  const theme = useTesselTheme();
-  return (
-    <FFButtonWidget
-      text="Annuler"
-      icon={<CloseRoundedIcon />}
-      onPressed={() => cancelSubscription(ctx)}
-      options={{
-        height: 48,
-        padding: { start: 20, end: 20 },
-        color: tesselPalette.secondaryBackground,
-        textStyle: buttonText(theme, tesselPalette.primaryText),
-        iconColor: tesselPalette.primaryText,
-        borderSide: { color: tesselPalette.alternate, width: 1 },
-        borderRadius: 12,
-      }}
-    />
-  );
+  return <FormCancelButton onPressed={() => cancelSubscription(ctx)} />;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -322,63 +280,9 @@ function SummaryTileView({ tile, wide }: { tile: SummaryTile; wide: boolean }) {
   );
 }
 
-const PAYMENT_TILES: { method: PaymentMethod; icon: ReactNode; text: (wide: boolean) => string }[] = [
-  { method: "transfer", icon: <AccountBalanceRoundedIcon />, text: () => "Virement bancaire" },
-  {
-    method: "crypto",
-    icon: <CurrencyBitcoinIcon />,
-    text: (wide) => (wide ? "Crypto monnaies" : "Crypto-monnaies"),
-  },
-  { method: "card", icon: <CreditCardRoundedIcon />, text: () => "Carte bancaire" },
-];
-
 /** Which payment methods the client's team and record offer (bank transfer always). */
 export function offeredMethods(ctx: StepContext, user: UsersRecord | null): PaymentMethod[] {
-  const team = ctx.model.openingTeam;
-  const offered: PaymentMethod[] = ["transfer"];
-  if (team?.hasWalletDepot && user?.hasCryptoPayment) offered.push("crypto");
-  if (team?.hasTerminalPayment && user?.hasCardPayment) offered.push("card");
-  return offered;
-}
-
-function PaymentTile({
-  ctx,
-  wide,
-  method,
-}: {
-  ctx: StepContext;
-  wide: boolean;
-  method: (typeof PAYMENT_TILES)[number];
-}) {
-  const theme = useTesselTheme();
-  const selected = ctx.model.paymentMethod === method.method;
-  return (
-    <Box
-      component="button"
-      type="button"
-      aria-pressed={selected}
-      data-testid={`pay-${method.method}`}
-      onClick={() => selectPaymentTile(ctx, method.method)}
-      sx={{
-        all: "unset",
-        cursor: "pointer",
-        boxSizing: "border-box",
-        flex: wide ? "1 1 0" : "none",
-        height: wide ? 50 : 60,
-        px: 2,
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        borderRadius: "12px",
-        backgroundColor: selected ? tesselPalette.accen0001 : tesselPalette.primaryBackground,
-        border: `1px solid ${selected ? tesselPalette.secondary : tesselPalette.alternate}`,
-        color: tesselPalette.secondary,
-      }}
-    >
-      {method.icon}
-      <span style={override(theme.bodyMedium, { fontWeight: 600 })}>{method.text(wide)}</span>
-    </Box>
-  );
+  return offeredPaymentMethods(ctx.model.openingTeam, user);
 }
 
 export function AmountStep({
@@ -460,11 +364,12 @@ export function AmountStep({
             </Box>
           )}
           <StepHeading title="Mode de paiement" />
-          <Box sx={{ display: "flex", flexDirection: wide ? "row" : "column", gap: 2 }}>
-            {PAYMENT_TILES.filter((t) => offered.includes(t.method)).map((t) => (
-              <PaymentTile key={t.method} ctx={ctx} wide={wide} method={t} />
-            ))}
-          </Box>
+          <PaymentMethodTiles
+            offered={offered}
+            selected={model.paymentMethod}
+            wide={wide}
+            onTap={(m) => selectPaymentTile(ctx, m)}
+          />
         </Box>
         <ButtonRow>
           <BackButton ctx={ctx} wide={wide} />

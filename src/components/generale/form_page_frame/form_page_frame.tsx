@@ -1,0 +1,109 @@
+// The frame of the portal's step-by-step forms (subscription, deposit): from 767 px a centred
+// card, 1200 px wide at most and as tall as the screen; below, a dark app bar with the back
+// arrow and the title above a card that fills the screen. The content scrolls inside the card.
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
+import CloseRoundedIcon from "@mui/icons-material/CloseRounded";
+import { FFButtonWidget, type PressHandler } from "@/tessel/tessel_widgets";
+import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { TesselIconButton } from "@/tessel/tessel_icon_button";
+
+export function FormPageFrame({
+  routeName,
+  wide,
+  title,
+  onBack,
+  children,
+}: {
+  routeName: string;
+  wide: boolean;
+  /** The narrow app bar's title. */
+  title: string;
+  /** The narrow app bar's back arrow. */
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  const theme = useTesselTheme();
+  const card = (
+    <Box
+      sx={{
+        width: "100%",
+        maxWidth: wide ? 1200 : undefined,
+        boxSizing: "border-box",
+        m: wide ? 0 : 1,
+        p: wide ? 3 : 1,
+        borderRadius: "16px",
+        backgroundColor: tesselPalette.primaryBackground,
+        display: "flex",
+        flexDirection: "column",
+        flex: wide ? undefined : 1,
+        minHeight: 0,
+      }}
+    >
+      {children}
+    </Box>
+  );
+  return (
+    <Box
+      data-testid={`page-${routeName}`}
+      data-layout={wide ? "wide" : "narrow"}
+      sx={{
+        height: "100dvh",
+        boxSizing: "border-box",
+        backgroundColor: tesselPalette.secondaryBackground,
+        display: "flex",
+        flexDirection: wide ? "row" : "column",
+        justifyContent: wide ? "center" : undefined,
+        p: wide ? 4 : 0,
+      }}
+    >
+      {wide ? null : (
+        <Box
+          component="header"
+          sx={{
+            backgroundColor: tesselPalette.primary,
+            px: 1,
+            py: 1,
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+          }}
+        >
+          <TesselIconButton
+            ariaLabel="Retour"
+            icon={<ArrowBackRoundedIcon sx={{ fontSize: 30 }} />}
+            iconColor={tesselPalette.info}
+            buttonSize={44}
+            onPressed={onBack}
+          />
+          <Box component="h1" sx={{ ...override(theme.titleMedium, { color: tesselPalette.info }), m: 0 }}>
+            {title}
+          </Box>
+        </Box>
+      )}
+      {card}
+    </Box>
+  );
+}
+
+/** The light grey "Annuler" of the wide forms, at the left of their button row. */
+export function FormCancelButton({ onPressed }: { onPressed: PressHandler }) {
+  const theme = useTesselTheme();
+  return (
+    <FFButtonWidget
+      text="Annuler"
+      icon={<CloseRoundedIcon />}
+      onPressed={onPressed}
+      options={{
+        height: 48,
+        padding: { start: 20, end: 20 },
+        color: tesselPalette.secondaryBackground,
+        textStyle: override(theme.titleSmall, { color: tesselPalette.primaryText }),
+        iconColor: tesselPalette.primaryText,
+        borderSide: { color: tesselPalette.alternate, width: 1 },
+        borderRadius: 12,
+      }}
+    />
+  );
+}

@@ -1,0 +1,66 @@
+// What the deposit page writes: one declared deposit, a pending "Dépôt" transaction and the
+// advisor's alert, committed together so that neither is ever stored without the other. The
+// payment method chosen is not stored: it only selects the instructions shown.
+import { services } from "@/platform/index";
+import { TransactionRecord, createTransactionRecordData } from "@/backend/schema/transaction_record";
+import { createAlertesRecordData } from "@/backend/schema/alertes_record";
+import { whenUserDocumentLoaded } from "@/backend/user_activity";
+
+export const DEPOSIT_MINIMUM = 500;
+
+/** The amount field's text (digits only, leading zeros allowed) read as euros; 0 when empty. */
+export function readDepositAmount(text: string): number {
+  if (!/^\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export class DepositRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DepositRefused";
+  }
+}
+
+/**
+ * Stores one deposit of the amount typed (`amountText`, as read once at the validation) with its
+ * alert, in one batch, and gives the stored transaction. Below the minimum nothing is stored.
+ */
+export async function recordDeposit(amountText: string, now: Date = new Date()): Promise<TransactionRecord> {
+  const amount = readDepositAmount(amountText);
+  if (amount < DEPOSIT_MINIMUM) throw new DepositRefused(`Dépôt minimum requis : ${DEPOSIT_MINIMUM} €`);
+  const user = await whenUserDocumentLoaded();
+  const { documents } = services();
+  const transactionRef = documents.newDoc(TransactionRecord.collection().path);
+  const data = {
+    ...createTransactionRecordData({
+      ownerName: user.displayName,
+      portfolio: user.portfolio,
+      owner: user.reference,
+      teamRef: user.team,
+      transactionType: "Dépôt",
+      transactionTitle: "Ajout de fonds",
+      transactionDate: now,
+      transactionAmount: amount,
+      isCapital: true,
+    }),
+    transaction_status: "En cours",
+    disponibilite_fonds: true,
+    is_crypto: false,
+    is_action: false,
+    is_forex: false,
+  };
+  const alert = createAlertesRecordData({
+    content: `${user.displayName} a initier un dépôt de ${amountText} euros.`,
+    time: now,
+    clientName: user.displayName,
+    seller: user.createdBy,
+    client: user.reference,
+    receiver: user.createdBy,
+    title: "Dépôt",
+    isRead: false,
+    teamID: user.team,
+  });
+  await documents.batch().set(transactionRef, data).set(documents.newDoc("alertes"), alert).commit();
+  return TransactionRecord.getDocumentFromData(data, transactionRef);
+}
