@@ -7,8 +7,6 @@ import { useEffect, useState, type KeyboardEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import InputBase from "@mui/material/InputBase";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
 import AttachFileRoundedIcon from "@mui/icons-material/AttachFileRounded";
 import SendRoundedIcon from "@mui/icons-material/SendRounded";
 import CheckCircleRoundedIcon from "@mui/icons-material/CheckCircleRounded";
@@ -24,7 +22,7 @@ import type { NotifsRecord } from "@/backend/schema/notifs_record";
 import type { AlertesRecord } from "@/backend/schema/alertes_record";
 import { AuthUserStreamWidget } from "@/auth/auth_user_stream_widget";
 import { currentUserDocument, currentUserReference } from "@/auth/auth_util";
-import { createModel, useSafeSetState, wrapWithModel } from "@/tessel/tessel_model";
+import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { override, tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
 import { dateTimeFormat, kBreakpointLarge, kBreakpointMedium, launchURL } from "@/tessel/tessel_util";
 import { TesselIconButton } from "@/tessel/tessel_icon_button";
@@ -33,7 +31,7 @@ import { UPLOAD_FAILURE_TEXT, showUploadMessage, uploadPickedFiles } from "@/tes
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
 import { openConversation } from "@/custom_code/actions/messaging";
-import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
+import { PageTabBar, SideNavPage } from "@/components/generale/page_frame/page_frame";
 import { AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
 import { MenuButton } from "@/components/generale/app_bar_counters/app_bar_counters_widget";
 import { PLACEHOLDER_PORTRAIT } from "@/components/generale/gestionnaire_div/gestionnaire_div_widget";
@@ -617,24 +615,10 @@ function AlertsList({ model, wide }: { model: ContactModel; wide: boolean }) {
 // ---------------------------------------------------------------------------------------------
 // Page
 
+const CONTACT_TABS = ["Messages", "Alertes", "Conseiller"] as const;
+
 function TabBar({ index, onChange }: { index: number; onChange: (i: number) => void }) {
-  return (
-    <Tabs
-      value={index}
-      onChange={(_e, i: number) => onChange(i)}
-      variant="scrollable"
-      sx={{
-        flex: "none",
-        "& .MuiTab-root": { textTransform: "none", fontWeight: 600, color: tesselPalette.secondaryText },
-        "& .Mui-selected": { color: `${tesselPalette.primaryText} !important` },
-        "& .MuiTabs-indicator": { backgroundColor: tesselPalette.primary },
-      }}
-    >
-      <Tab label="Messages" />
-      <Tab label="Alertes" />
-      <Tab label="Conseiller" />
-    </Tabs>
-  );
+  return <PageTabBar labels={CONTACT_TABS} index={index} onChange={onChange} />;
 }
 
 function TabPanel({ active, children }: { active: boolean; children: ReactNode }) {
@@ -781,14 +765,8 @@ export function ContactWidget() {
   }
 
   return (
-    <Box
-      data-testid="page-Contact"
-      sx={{ display: "flex", minHeight: "100dvh", backgroundColor: tesselPalette.secondaryBackground }}
-    >
-      {sideNav
-        ? wrapWithModel({ model: model.webNavModel!, child: <WebNavWidget selectedPage={11} /> })
-        : null}
+    <SideNavPage testId="page-Contact" navModel={model.webNavModel!} selectedPage={11} sideNav={sideNav}>
       {body}
-    </Box>
+    </SideNavPage>
   );
 }

@@ -4,10 +4,8 @@
 // tab controller; both open on "Sécurité".
 import { useEffect, useMemo, useReducer, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
 import { useCurrentUserDocument } from "@/auth/auth_util";
-import { createModel, useSafeSetState, wrapWithModel } from "@/tessel/tessel_model";
+import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
 import { kBreakpointLarge, kBreakpointMedium } from "@/tessel/tessel_util";
 import type { TabController } from "@/tessel/tab_controller";
@@ -15,7 +13,7 @@ import { KeepAliveWidgetWrapper } from "@/tessel/keep_alive_wrapper";
 import { animateOnPageLoad, fadeInMoveAnimation } from "@/tessel/tessel_animations";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
-import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
+import { PageTabBar, SideNavPage } from "@/components/generale/page_frame/page_frame";
 import { CountersAppBar } from "@/components/generale/app_bar_counters/app_bar_counters_widget";
 import { MON_COMPTE_TABS, MonCompteModel } from "@/pages/main_pages/mon_compte/mon_compte_model";
 import {
@@ -31,24 +29,15 @@ const textOnPageLoadAnimation = () => fadeInMoveAnimation({ from: { x: 0, y: 20 
 
 function TabBar({ controller, copy }: { controller: TabController; copy: Copy }) {
   return (
-    <Tabs
-      value={controller.index}
+    <PageTabBar
+      labels={MON_COMPTE_TABS}
+      index={controller.index}
       // Selecting a tab is all a label does: no event, no entry.
-      onChange={(_e, i: number) => (controller.index = i)}
-      variant="scrollable"
-      scrollButtons={false}
-      aria-label={copy === "web" ? "Rubriques du compte" : "Rubriques du compte (mobile)"}
-      sx={{
-        borderBottom: `1px solid ${tesselPalette.alternate}`,
-        "& .MuiTab-root": { textTransform: "none", fontWeight: 600, color: tesselPalette.secondaryText },
-        "& .Mui-selected": { color: `${tesselPalette.primaryText} !important` },
-        "& .MuiTabs-indicator": { backgroundColor: tesselPalette.secondary },
-      }}
-    >
-      {MON_COMPTE_TABS.map((t) => (
-        <Tab key={t} label={t} />
-      ))}
-    </Tabs>
+      onChange={(i) => (controller.index = i)}
+      indicator={tesselPalette.secondary}
+      ariaLabel={copy === "web" ? "Rubriques du compte" : "Rubriques du compte (mobile)"}
+      underlined
+    />
   );
 }
 
@@ -190,14 +179,14 @@ export function MonCompteWidget() {
   );
 
   return (
-    <Box
-      data-testid="page-Mon_compte"
-      sx={{ display: "flex", minHeight: "100dvh", backgroundColor: tesselPalette.primaryBackground }}
+    <SideNavPage
+      testId="page-Mon_compte"
+      navModel={model.webNavModel!}
+      selectedPage={12}
+      sideNav={sideNav}
+      background={tesselPalette.primaryBackground}
     >
-      {sideNav
-        ? wrapWithModel({ model: model.webNavModel!, child: <WebNavWidget selectedPage={12} /> })
-        : null}
       {body}
-    </Box>
+    </SideNavPage>
   );
 }

@@ -5,8 +5,6 @@
 import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
 import ChecklistRoundedIcon from "@mui/icons-material/ChecklistRounded";
 import FileCopyOutlinedIcon from "@mui/icons-material/FileCopyOutlined";
 import SwapCallsIcon from "@mui/icons-material/SwapCalls";
@@ -21,7 +19,7 @@ import { PortfolioRecord } from "@/backend/schema/portfolio_record";
 import type { TransactionRecord } from "@/backend/schema/transaction_record";
 import { AuthUserStreamWidget } from "@/auth/auth_user_stream_widget";
 import { currentUserDocument } from "@/auth/auth_util";
-import { createModel, useSafeSetState, wrapWithModel } from "@/tessel/tessel_model";
+import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import {
   applyAlpha,
   colorRolesArgb,
@@ -45,7 +43,7 @@ import { usePageOpen } from "@/tessel/nav/page_open";
 import { serializeParam, ParamType } from "@/tessel/nav/serialization_util";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
 import { AppBarBack, AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
-import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
+import { PageTabBar, SideNavPage } from "@/components/generale/page_frame/page_frame";
 import { EmptyTransactionWidget } from "@/components/empty/empty_transaction/empty_transaction_widget";
 import { PagedList } from "@/components/generale/paged_list_end/paged_list_end";
 import { PortfolioFigures } from "@/components/generale/portfolio_figures/portfolio_figures";
@@ -296,19 +294,7 @@ function History({ model, copy, wide }: { model: RetraitsDeFondsModel; copy: 1 |
 
 function TabBar({ index, onChange }: { index: number; onChange: (i: number) => void }) {
   return (
-    <Tabs
-      value={index}
-      onChange={(_e, i: number) => onChange(i)}
-      variant="fullWidth"
-      sx={{
-        "& .MuiTab-root": { textTransform: "none", fontWeight: 600, color: tesselPalette.secondaryText },
-        "& .Mui-selected": { color: `${tesselPalette.primaryText} !important` },
-        "& .MuiTabs-indicator": { backgroundColor: tesselPalette.primary },
-      }}
-    >
-      <Tab label="Retraits" />
-      <Tab label="Historique" />
-    </Tabs>
+    <PageTabBar labels={["Retraits", "Historique"]} index={index} onChange={onChange} variant="fullWidth" />
   );
 }
 
@@ -413,14 +399,13 @@ export function RetraitsDeFondsWidget({ tab }: { tab: number }) {
   }
 
   return (
-    <Box
-      data-testid="page-Retraits_de_fonds"
-      sx={{ display: "flex", minHeight: "100dvh", backgroundColor: tesselPalette.secondaryBackground }}
+    <SideNavPage
+      testId="page-Retraits_de_fonds"
+      navModel={model.webNavModel!}
+      selectedPage={10}
+      sideNav={sideNav}
     >
-      {sideNav
-        ? wrapWithModel({ model: model.webNavModel!, child: <WebNavWidget selectedPage={10} /> })
-        : null}
       {body}
-    </Box>
+    </SideNavPage>
   );
 }
