@@ -150,6 +150,7 @@
     return new Intl.NumberFormat("fr-FR", { minimumFractionDigits: digits, maximumFractionDigits: digits });
   };
   function price(v) {
+    if (v >= 1e9) return big(v);
     return fr(v >= 1000 ? 2 : v >= 1 ? 2 : v >= 0.01 ? 4 : 6).format(v);
   }
   function big(v) {
@@ -542,6 +543,7 @@
   };
 
   function drawQueued() {
+    document.body.style.margin = "0";
     var queue = window.marketDemo || [];
     window.marketDemo = [];
     queue.forEach(function (entry) {

@@ -102,6 +102,14 @@ describe("TesselWebView", () => {
     expect(remade).not.toBe(frame);
     expect(remade.getAttribute("srcdoc")).toContain("overflow-y:auto");
   });
+
+  it("kept inside, runs scripts only: no popups, no way out of the frame", () => {
+    const html = "<html><head></head><body><a href='https://example.org'>lien</a></body></html>";
+    render(<TesselWebView content={html} height={400} linksInside />);
+    const frame = screen.getByTitle("Contenu intégré");
+    expect(frame.getAttribute("sandbox")).toBe("allow-scripts");
+    expect(frame.getAttribute("srcdoc")).not.toContain("<base");
+  });
 });
 
 describe("KeepAliveWidgetWrapper", () => {

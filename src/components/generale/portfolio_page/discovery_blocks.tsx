@@ -291,7 +291,8 @@ export function SubscribeSteps({
                 ...(wide ? theme.bodyLarge : theme.bodySmall),
                 alignSelf: "stretch",
                 textAlign: wide && firstAtStart && i === 0 ? "start" : "center",
-                overflowWrap: "anywhere",
+                overflowWrap: "break-word",
+                hyphens: "auto",
                 ...(wide && i === 1
                   ? {
                       display: "-webkit-box",

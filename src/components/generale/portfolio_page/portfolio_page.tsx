@@ -11,7 +11,7 @@ import { logFirebaseEvent } from "@/backend/analytics";
 import type { TradeKind } from "@/backend/queries/portfolios";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
-import { BackAppBar } from "@/components/generale/catalogue_sections/catalogue_sections_widget";
+import { AppBarBack, AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
 import { GestionnaireDivWidget } from "@/components/generale/gestionnaire_div/gestionnaire_div_widget";
 import type { PortfolioPageModel } from "@/components/generale/portfolio_page/portfolio_page_model";
 import {
@@ -165,12 +165,16 @@ export function PortfolioPage({ values, model }: { values: PortfolioPageValues; 
         sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}
       >
         {!sideNav ? (
-          <BackAppBar
+          <AppBarFrame
             title={values.appBarTitle}
-            onBack={() => {
-              logFirebaseEvent(values.backEvent);
-              safePop();
-            }}
+            leading={
+              <AppBarBack
+                onPressed={() => {
+                  logFirebaseEvent(values.backEvent);
+                  safePop();
+                }}
+              />
+            }
           />
         ) : null}
         <Box sx={{ p: 2, minWidth: 0 }}>

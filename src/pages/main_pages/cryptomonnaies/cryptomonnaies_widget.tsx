@@ -29,7 +29,7 @@ const BUTTON = "Investir avec mon gestionnaire";
 /** Each strategy's mark (our own drawing: a coloured disc with its sign), name and description. */
 const STRATEGIES: [mark: string, colour: string, name: string, description: string][] = [
   ["◎", "#6882E7", "Crypto Core", "Une répartition optimisée entre les principales cryptomonnaies du marché"],
-  ["₿", "#F7931A", "Bitcoin", 'Première cryptomonnaie décentralisée, souvent appelée "or numérique"'],
+  ["B", "#F7931A", "Bitcoin", 'Première cryptomonnaie décentralisée, souvent appelée "or numérique"'],
   ["Ξ", "#627EEA", "Etherum", "Plateforme pour les contrats intelligents et les applications décentralisées"],
   ["₮", "#26A17B", "USDT", "Stablecoin indexé sur le dollar américain, utilisé pour réduire la volatilité."],
   [
