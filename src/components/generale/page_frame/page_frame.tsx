@@ -44,6 +44,7 @@ export function PageTabBar({
   indicator = tesselPalette.primary,
   ariaLabel,
   underlined = false,
+  indicatorHeight = 2,
 }: {
   labels: readonly string[];
   index: number;
@@ -53,6 +54,8 @@ export function PageTabBar({
   ariaLabel?: string;
   /** A thin line under the whole bar. */
   underlined?: boolean;
+  /** The selected tab's mark, in pixels. */
+  indicatorHeight?: number;
 }) {
   return (
     <Tabs
@@ -66,7 +69,7 @@ export function PageTabBar({
         ...(underlined ? { borderBottom: `1px solid ${tesselPalette.alternate}` } : {}),
         "& .MuiTab-root": { textTransform: "none", fontWeight: 600, color: tesselPalette.secondaryText },
         "& .Mui-selected": { color: `${tesselPalette.primaryText} !important` },
-        "& .MuiTabs-indicator": { backgroundColor: indicator },
+        "& .MuiTabs-indicator": { backgroundColor: indicator, height: indicatorHeight },
       }}
     >
       {labels.map((l) => (

@@ -5,12 +5,10 @@
 // its market components and loaded trades stay as they were. The only write is the opening's entry.
 import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
 import { logFirebaseEvent } from "@/backend/analytics";
 import type { TradeKind } from "@/backend/queries/portfolios";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
-import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
+import { PageTabBar, SideNavPage } from "@/components/generale/page_frame/page_frame";
 import { AppBarBack, AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
 import { GestionnaireDivWidget } from "@/components/generale/gestionnaire_div/gestionnaire_div_widget";
 import type { PortfolioPageModel } from "@/components/generale/portfolio_page/portfolio_page_model";
@@ -56,27 +54,14 @@ function TabBar({
   index: number;
   onChange: (i: number) => void;
 }) {
-  const theme = useTesselTheme();
   return (
-    <Tabs
-      value={index}
-      onChange={(_e, i: number) => onChange(i)}
-      variant="scrollable"
-      scrollButtons={false}
-      sx={{
-        flex: "none",
-        "& .MuiTab-root": {
-          ...override(theme.titleSmall, { color: tesselPalette.secondaryText }),
-          textTransform: "none",
-        },
-        "& .Mui-selected": { color: `${tesselPalette.primaryText} !important` },
-        "& .MuiTabs-indicator": { height: 4, backgroundColor: tesselPalette.secondary },
-      }}
-    >
-      {labels.map((l) => (
-        <Tab key={l} label={l} />
-      ))}
-    </Tabs>
+    <PageTabBar
+      labels={labels}
+      index={index}
+      onChange={onChange}
+      indicator={tesselPalette.secondary}
+      indicatorHeight={4}
+    />
   );
 }
 
@@ -214,14 +199,13 @@ export function PortfolioPage({ values, model }: { values: PortfolioPageValues; 
   }
 
   return (
-    <Box
-      data-testid={`page-${values.routeName}`}
-      sx={{ display: "flex", minHeight: "100dvh", backgroundColor: tesselPalette.secondaryBackground }}
+    <SideNavPage
+      testId={`page-${values.routeName}`}
+      navModel={model.webNavModel!}
+      selectedPage={values.navEntry}
+      sideNav={sideNav}
     >
-      {sideNav
-        ? wrapWithModel({ model: model.webNavModel!, child: <WebNavWidget selectedPage={values.navEntry} /> })
-        : null}
       {body}
-    </Box>
+    </SideNavPage>
   );
 }
