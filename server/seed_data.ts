@@ -1102,6 +1102,19 @@ export function demoData(
       transaction_id: paid ? ref(`transaction/tx-interets-${i}`) : undefined,
     });
   }
+  // Monthly interest of the livret over 30 months, more than one page of the schedule: those
+  // already due are paid, the last one has no date fixed yet.
+  for (let i = 1; i <= 30; i++) {
+    const day = -150 + i * 30;
+    const paid = day < 0;
+    put(`${DEMO.assets.active}/payment_schedule/mensualite-${String(i).padStart(2, "0")}`, {
+      payment_number: i,
+      scheduled_date: i < 30 ? at(day) : undefined,
+      payment_amount: 29.17,
+      status: paid ? "Payé" : "En attente",
+      paid_date: paid ? at(day + 1) : undefined,
+    });
+  }
   put("assets/asset-autre-livret/payment_schedule/echeance-1", {
     payment_number: 1,
     scheduled_date: at(30),

@@ -6,3 +6,8 @@ import { services } from "@/platform/index";
 export function updateDocument(ref: DocumentReference, data: WriteData): Promise<void> {
   return services().documents.update(ref, data);
 }
+
+/** Deletes one document (not its subcollections); fails when the back end refuses it. */
+export function deleteDocument(ref: DocumentReference): Promise<void> {
+  return services().documents.delete(ref);
+}

@@ -10,6 +10,7 @@ import { accountQueries } from "@/backend/queries/account";
 import { publicationQueries } from "@/backend/queries/news";
 import { documentQueries } from "@/backend/queries/documents";
 import { portfolioQueries } from "@/backend/queries/portfolios";
+import { contractsQueries } from "@/backend/queries/contracts";
 
 export const portalQueryRegistry: readonly NamedQuery[] = [
   ...dashboardQueries,
@@ -21,4 +22,5 @@ export const portalQueryRegistry: readonly NamedQuery[] = [
   ...publicationQueries,
   ...documentQueries,
   ...portfolioQueries,
+  ...contractsQueries,
 ];

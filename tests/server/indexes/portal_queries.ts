@@ -18,71 +18,10 @@ export interface PortalQuery {
 }
 
 const eq = (field: string, value: FilterValue) => ({ field, value });
-const asc = (field: string) => ({ field, direction: "asc" as const });
 const desc = (field: string) => ({ field, direction: "desc" as const });
 
 /** The queries of pages still to be built. */
 const plannedQueries: PortalQuery[] = [
-  // Investments
-  {
-    reader: "contracts, subscribed tab (wide)",
-    mode: "live",
-    query: (s) => ({
-      collection: "assets",
-      where: [eq("owner", s.user), eq("signed", true)],
-      orderBy: [asc("categorie"), desc("date_debut")],
-    }),
-  },
-  {
-    reader: "contracts, subscribed tab (narrow)",
-    mode: "live",
-    query: (s) => ({
-      collection: "assets",
-      where: [eq("owner", s.user), eq("signed", true)],
-      orderBy: [asc("date_debut")],
-    }),
-  },
-  {
-    reader: "contracts, to finalise tab",
-    mode: "live",
-    query: (s) => ({
-      collection: "assets",
-      where: [eq("owner", s.user), eq("signed", false), eq("contract_completed", false)],
-      orderBy: [asc("date_debut")],
-    }),
-  },
-  {
-    reader: "contracts, closed tab (wide)",
-    mode: "live",
-    query: (s) => ({
-      collection: "assets",
-      where: [eq("owner", s.user), eq("contract_completed", true)],
-      orderBy: [asc("date_fin")],
-    }),
-  },
-  {
-    reader: "contracts, closed tab (narrow)",
-    mode: "live",
-    query: (s) => ({
-      collection: "assets",
-      where: [eq("owner", s.user), eq("contract_completed", true)],
-      orderBy: [asc("date_debut")],
-    }),
-  },
-  {
-    reader: "recount after deleting a pending subscription",
-    mode: "count",
-    query: (s) => ({ collection: "assets", where: [eq("portfolio", s.portfolio), eq("signed", false)] }),
-  },
-  {
-    reader: "payment schedule of an investment",
-    mode: "page",
-    query: (s) => ({
-      collection: `${s.asset.path}/payment_schedule`,
-      orderBy: [asc("payment_number")],
-      limit: 25,
-    }),
-  },
   // Transactions
   {
     reader: "account history",

@@ -38,8 +38,7 @@ import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { ShrinkingText } from "@/tessel/tessel_widgets";
 import { wrapWithModel, type TesselDynamicModels } from "@/tessel/tessel_model";
 import type { ProductCardModel } from "@/components/generale/product_card/product_card_model";
-import { pushNamed } from "@/tessel/nav/nav";
-import { ParamType, serializeParam } from "@/tessel/nav/serialization_util";
+import { openInvestment } from "@/components/generale/investment_texts/investment_texts";
 import { EmptyLivretWidget } from "@/components/empty/empty_livret/empty_livret_widget";
 import { EmptyTransactionWidget } from "@/components/empty/empty_transaction/empty_transaction_widget";
 import { EmptylistWidget } from "@/components/empty/emptylist/emptylist_widget";
@@ -94,14 +93,6 @@ function Listing<T>(props: {
       {items.map(props.row)}
     </Box>
   );
-}
-
-/** Opens an investment's detail with the loaded record. */
-export function openInvestment(asset: AssetsRecord): void {
-  pushNamed("Details_Assets", {
-    queryParameters: { assetDoc: serializeParam(asset.reference, ParamType.DocumentReference) },
-    extra: { assetDoc: asset },
-  });
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,7 +2,6 @@
 // and amount of a transaction, the capital of an investment, the suggested products, the
 // portfolio figures and the trading condition.
 import type { DocumentReference } from "@/platform/values";
-import type { AssetsRecord } from "@/backend/schema/assets_record";
 import type { TransactionRecord } from "@/backend/schema/transaction_record";
 import type { PortfolioRecord } from "@/backend/schema/portfolio_record";
 import type { ProduitRecord } from "@/backend/schema/produit_record";
@@ -109,9 +108,7 @@ export function transactionDateText(t: TransactionRecord, wide: boolean): string
 }
 
 /** Capital of an investment: less what was compounded into it when it compounds. */
-export function investmentCapital(a: AssetsRecord): number {
-  return a.isCompound ? a.montant - a.totalCompounded : a.montant;
-}
+export { capitalOf as investmentCapital } from "@/components/generale/investment_texts/investment_texts";
 
 export const MAX_SUGGESTED_PRODUCTS = 6;
 
