@@ -219,7 +219,7 @@ test("the detail page shows the investment's figures, its contract and its sched
   for (let i = 1; i <= 26; i++)
     await admin.set(`${c.assets.active}/payment_schedule/e${String(i).padStart(2, "0")}`, {
       payment_number: i,
-      scheduled_date: i === 26 ? undefined : day(i),
+      ...(i === 26 ? {} : { scheduled_date: day(i) }),
       payment_amount: 12.5,
       status: "En attente",
     });
@@ -260,4 +260,93 @@ test("a typed address to another client's investment shows the not-found state",
   await page.goto(`/Details_Assets?assetDoc=${encodeURIComponent(other.assets.active.split("/")[1])}`);
   await expect(details(page).getByTestId("details-not-found")).toContainText("Investissement introuvable");
   await expect(details(page)).not.toContainText("Livret Plus");
+});
+
+/** A minimal PDF the preview can read. */
+const PDF_BYTES = Buffer.from(
+  "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n" +
+    "3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n",
+);
+
+test("Finaliser: a section per payment method, then the proof of payment stored, confirmed, alerted and logged", async ({
+  page,
+  portal,
+}, info) => {
+  const admin = new Admin(portal);
+  const c = await contractsClient(admin);
+  await admin.update(`users/${c.uid}`, {
+    compte_depot: new DocumentReference("compte_depot/cd-firme-demo"),
+    wallet_depot: new DocumentReference("wallet_depot/wd-firme-demo"),
+  });
+  await admin.update(c.assets.toPay, { crypto: true, cb: true, montant: 1234.567 });
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  await page.goto("/Mes_contrats?tab=1");
+
+  // Closing the sheet by a tap outside still logs the finalisation, once.
+  await card(page, `a-payer-${c.id}`).getByRole("button", { name: "Finaliser" }).click();
+  const sheet = page.getByTestId(phone(info) ? "finaliser-mobile" : "finaliser-web");
+  await expect(sheet.getByTestId("finaliser-header")).toContainText(
+    phone(info) ? "Versement requis !" : "Paiement requis !",
+  );
+  await expect(sheet.getByTestId("finaliser-header")).toContainText("INV202601/PAY01");
+  await expect(sheet.getByTestId("transfer-sentence")).toContainText("1\u202F234,567 €");
+  // No card link on this client's record: the notice, and nothing to open.
+  await expect(sheet.getByTestId("section-card")).toContainText(
+    phone(info) ? "Action requise : lien de paiement" : "Action requise : Lien de paiement",
+  );
+  await expect(sheet.getByTestId("section-crypto").getByTestId("wallet-sentence")).toContainText(
+    "Bitcoin (BTC)",
+  );
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(() => admin.logs(c.uid, "Produits > A finaliser > Finaliser").then((l) => l.length))
+    .toBe(1);
+
+  // The transfer's confirmation leads to the proof sheet.
+  await card(page, `a-payer-${c.id}`).getByRole("button", { name: "Finaliser" }).click();
+  await sheet
+    .getByTestId("section-transfer")
+    .getByRole("button", { name: phone(info) ? "J'ai effectué le versement" : "J'ai effectué le paiement" })
+    .click();
+  await expect(sheet).toHaveCount(0);
+  const upload = page.getByTestId("upload-pop");
+  await expect(upload).toBeVisible();
+  await expect
+    .poll(() => admin.logs(c.uid, "Produits > A finaliser > Finaliser").then((l) => l.length))
+    .toBe(2);
+
+  // Without a file: told so, nothing written.
+  await upload.getByRole("button", { name: "Télécharger", exact: true }).click();
+  await expect(snack(page)).toHaveText("Veuillez d'abord choisir votre preuve de paiement.");
+  expect((await admin.get(c.assets.toPay))?.pop).toBeUndefined();
+
+  const chooser = page.waitForEvent("filechooser");
+  await upload.getByTestId("pick-zone").click();
+  await (await chooser).setFiles({ name: "virement.pdf", mimeType: "application/pdf", buffer: PDF_BYTES });
+  await expect(upload.getByTestId("preview")).toHaveAttribute("data-kind", "pdf");
+  await upload.getByRole("button", { name: "Télécharger", exact: true }).dblclick();
+  const confirmation = page.getByRole("dialog", { name: "Paiement en cours de vérification !" });
+  await expect(confirmation).toBeVisible();
+  await expect(upload).toHaveCount(0);
+
+  // Stored with its alert and entry before the confirmation is read.
+  const stored = await admin.get(c.assets.toPay);
+  expect(stored?.pop).toMatch(/^http/);
+  expect(stored?.pop_link).toBe(stored?.pop);
+  expect(stored?.signed).toBe(false);
+  const alerts = (await admin.alerts(c.uid)).filter((a) => a.title === "Preuve de paiement");
+  expect(alerts).toEqual([
+    expect.objectContaining({
+      content: "Camille Test a téléchargé une preuve de paiement",
+      doc: stored?.pop,
+    }),
+  ]);
+  expect(await admin.logs(c.uid, "Upload > Preuve de paiement")).toHaveLength(1);
+  const proof = await fetch(new URL(stored!.pop as string, portal.baseURL));
+  expect(new TextDecoder().decode((await proof.arrayBuffer()).slice(0, 5))).toBe("%PDF-");
+
+  await confirmation.getByRole("button", { name: "Continuer" }).click();
+  await expect(confirmation).toHaveCount(0);
+  await expect(contrats(page)).toBeVisible();
 });

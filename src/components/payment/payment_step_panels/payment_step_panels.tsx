@@ -98,6 +98,25 @@ export function cryptoPoints(transfer: "virement" | "versement"): string[] {
   ];
 }
 
+export const TRANSFER_POINTS = [
+  "Le virement doit être effectué depuis un compte à votre nom",
+  "Le traitement de votre souscription débutera dès réception des fonds",
+  "Seul le nom exact du bénéficiaire doit être indiqué. Toute adjonction, abréviation ou mention complémentaire pourra entraîner le rejet du virement et son renvoi vers le compte émetteur.",
+  "En cas de question, contactez votre conseiller",
+];
+
+export const CRYPTO_STEPS = [
+  "Effectuez le versement en respectant les consignes ci-dessus.",
+  "Réception et traitement des fonds (1-3 heures).",
+  "Confirmation de souscription et accès à votre espace client.",
+];
+
+export const CARD_STEPS = [
+  "Votre dossier sera validé par notre équipe.",
+  "Votre gestionnaire vous contactera pour la suite de votre souscription.",
+  "Confirmation de souscription et accès à votre espace client.",
+];
+
 export const CARD_POINTS = [
   "Vos informations restent strictement confidentielles, elles ne sont ni stockées ni partagées.",
   "Le paiement est 100 % sécurisé et vous recevrez une confirmation automatique dès validation.",
@@ -126,15 +145,7 @@ function TransferPanel({ wide, amount, numero, events, onTerminer }: PaymentStep
         small={!wide}
         reference={reference}
       />
-      <PointsBox
-        title="Points importants"
-        lines={[
-          "Le virement doit être effectué depuis un compte à votre nom",
-          "Le traitement de votre souscription débutera dès réception des fonds",
-          "Seul le nom exact du bénéficiaire doit être indiqué. Toute adjonction, abréviation ou mention complémentaire pourra entraîner le rejet du virement et son renvoi vers le compte émetteur.",
-          "En cas de question, contactez votre conseiller",
-        ]}
-      />
+      <PointsBox title="Points importants" lines={TRANSFER_POINTS} />
       <NextStepsBox
         discSize={wide ? 40 : 30}
         steps={[
@@ -166,14 +177,7 @@ function CryptoPanel({ wide, amount, numero, events, onTerminer }: PaymentStepPa
         reference={referenceText(numero)}
       />
       <PointsBox title="Points importants" lines={cryptoPoints("virement")} />
-      <NextStepsBox
-        discSize={wide ? 40 : 30}
-        steps={[
-          "Effectuez le versement en respectant les consignes ci-dessus.",
-          "Réception et traitement des fonds (1-3 heures).",
-          "Confirmation de souscription et accès à votre espace client.",
-        ]}
-      />
+      <NextStepsBox discSize={wide ? 40 : 30} steps={CRYPTO_STEPS} />
       <TerminerButton onPressed={onTerminer} />
     </InstructionsCard>
   );
@@ -190,14 +194,7 @@ function CardPanel({ wide, amount, events, onTerminer }: PaymentStepPanelsProps)
         sentence={cardSentence("souscription", formatEuros(amount, "#,##0.00 €", "0"), wide)}
       />
       <PointsBox title="Points importants" lines={CARD_POINTS} />
-      <NextStepsBox
-        discSize={wide ? 40 : 30}
-        steps={[
-          "Votre dossier sera validé par notre équipe.",
-          "Votre gestionnaire vous contactera pour la suite de votre souscription.",
-          "Confirmation de souscription et accès à votre espace client.",
-        ]}
-      />
+      <NextStepsBox discSize={wide ? 40 : 30} steps={CARD_STEPS} />
       <TerminerButton onPressed={onTerminer} />
     </InstructionsCard>
   );
