@@ -38,7 +38,7 @@ import { capitalOf, euros, yieldNumber } from "@/components/generale/investment_
 import { showScheduledPayments } from "@/components/generale/scheduled_payments/scheduled_payments_widget";
 import { showViewContrat } from "@/components/docs/view_contrat/view_contrat_widget";
 import { DetailsAssetsModel } from "@/pages/main_pages/details_assets/details_assets_model";
-import { BackAppBar } from "@/components/generale/back_app_bar/back_app_bar";
+import { AppBarBack, AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
 
 const ddmmyyyy = (d: Date | null) => valueOrDefault(dateTimeFormat("dd/MM/yyyy", d, "fr"), "--");
 
@@ -578,12 +578,16 @@ export function DetailsAssetsWidget({ assetDoc }: { assetDoc?: AssetsRecord | nu
       }}
     >
       {!wide ? (
-        <BackAppBar
+        <AppBarFrame
           title="Votre investissement"
-          onBack={() => {
-            logFirebaseEvent("DETAILS_ASSETS_arrow_back_rounded_ICN_ON");
-            popThenPush("Accueil");
-          }}
+          leading={
+            <AppBarBack
+              onPressed={() => {
+                logFirebaseEvent("DETAILS_ASSETS_arrow_back_rounded_ICN_ON");
+                popThenPush("Accueil");
+              }}
+            />
+          }
         />
       ) : null}
       {body}

@@ -27,7 +27,7 @@ import {
 import type { AssetsRecord } from "@/backend/schema/assets_record";
 import { DocumentsRecord } from "@/backend/schema/documents_record";
 import { useCurrentUserDocument } from "@/auth/auth_util";
-import { createModel, useSafeSetState, wrapWithModel } from "@/tessel/tessel_model";
+import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { override, tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
 import {
   downloadFile,
@@ -46,7 +46,6 @@ import { pushNamed } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { ParamType, serializeParam } from "@/tessel/nav/serialization_util";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
-import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
 import { GestionnaireDivWidget } from "@/components/generale/gestionnaire_div/gestionnaire_div_widget";
 import { CountersAppBar } from "@/components/generale/app_bar_counters/app_bar_counters_widget";
 import { EmptySouscriptionencoursWidget } from "@/components/empty/empty_souscriptionencours/empty_souscriptionencours_widget";
@@ -62,7 +61,7 @@ import { showViewContrat } from "@/components/docs/view_contrat/view_contrat_wid
 import { showSubDeleteAlert } from "@/components/generale/sub_delete_alert/sub_delete_alert_widget";
 import { showFinaliser } from "@/components/generale/finaliser/finaliser_widget";
 import { MesContratsModel } from "@/pages/main_pages/mes_contrats/mes_contrats_model";
-import { PageTabBar } from "@/components/generale/page_tab_bar/page_tab_bar";
+import { PageTabBar, SideNavPage } from "@/components/generale/page_frame/page_frame";
 
 const TABS: { key: ContractsTab; label: string }[] = [
   { key: "souscrits", label: "Souscrits" },
@@ -547,18 +546,8 @@ export function MesContratsWidget({ tab }: { tab: number }) {
   );
 
   return (
-    <Box
-      data-testid="page-Mes_contrats"
-      onClick={(e) => {
-        if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
-          document.activeElement.blur();
-      }}
-      sx={{ display: "flex", minHeight: "100dvh", backgroundColor: tesselPalette.secondaryBackground }}
-    >
-      {sideNav
-        ? wrapWithModel({ model: model.webNavModel!, child: <WebNavWidget selectedPage={1} /> })
-        : null}
+    <SideNavPage testId="page-Mes_contrats" navModel={model.webNavModel!} selectedPage={1} sideNav={sideNav}>
       {body}
-    </Box>
+    </SideNavPage>
   );
 }
