@@ -12,7 +12,7 @@ import { override, tesselPalette, tesselTints, useTesselTheme } from "@/tessel/t
 import { dateTimeFormat, formatNumber, valueOrDefault } from "@/tessel/tessel_util";
 import { TesselIconButton } from "@/tessel/tessel_icon_button";
 import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
-import { PagedList } from "@/components/generale/paged_list/paged_list";
+import { PagedList } from "@/components/generale/paged_list_end/paged_list_end";
 import { EmptylistWidget } from "@/components/empty/emptylist/emptylist_widget";
 import { ScheduledPaymentsModel } from "@/components/generale/scheduled_payments/scheduled_payments_model";
 
