@@ -1,8 +1,8 @@
 // A client of a firm of their own on the subscription page, for the subscription's browser tests.
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { Admin, PASSWORD, signIn } from "./sign_in_admin";
 import { rand, visible } from "./form_helpers";
-import { DocumentReference, type WriteData } from "../../src/platform/values";
+import { DocumentReference, Timestamp, type WriteData } from "../../src/platform/values";
 
 export const form = (page: Page) => visible(page).getByTestId("page-Souscription_Produit");
 
@@ -39,4 +39,34 @@ export async function subscriber(
   await page.goto(`/Souscription_Produit?produitDoc=${ref.id}`);
   await expect(form(page).getByTestId("step-details")).toBeVisible();
   return { client, ref, team };
+}
+
+/** A client on step 3 of a product that has its general terms only. */
+export async function onSignatureStep(page: Page, admin: Admin, team: WriteData = {}) {
+  const s = await subscriber(page, admin, {
+    team,
+    user: { date_naissance: Timestamp.fromDate(new Date(1990, 1, 1)) },
+    product: { categorie: "Livret", conditions_general_url: "https://exemple.fr/cg.pdf" },
+  });
+  const f = form(page);
+  await f.getByRole("button", { name: "Suivant" }).click();
+  await f.getByRole("button", { name: "Suivant" }).click();
+  await expect(f.getByTestId("step-signature")).toBeVisible();
+  return { ...s, f };
+}
+
+export async function draw(pad: Locator) {
+  const box = (await pad.boundingBox())!;
+  const page = pad.page();
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 120, { steps: 8 });
+  await page.mouse.move(box.x + 200, box.y + 70, { steps: 8 });
+  await page.mouse.up();
+}
+
+export async function consentAndDraw(f: Locator) {
+  await f.getByTestId("consent-0").click();
+  await f.getByTestId("consent-1").click();
+  await draw(f.getByRole("img", { name: "Zone de signature" }));
 }

@@ -2,47 +2,17 @@
 // signing without and with contract generation (the sheets, the request sent to the contract
 // function, what is stored), and a failed rendering followed by a retry. What the portal wrote is
 // read from the server.
-import type { Locator, Page, TestInfo } from "@playwright/test";
+import type { Page, TestInfo } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { Admin } from "./sign_in_admin";
 import { CONTRACT_FIELDS } from "../../server/contract_pdf";
-import { form, subscriber } from "./subscription_helpers";
-import { DocumentReference, Timestamp, type WriteData } from "../../src/platform/values";
+import { consentAndDraw, draw, onSignatureStep } from "./subscription_helpers";
+import { DocumentReference } from "../../src/platform/values";
 
 const phone = (info: TestInfo) => info.project.name === "phone";
 const snack = (page: Page) => page.getByTestId("snack-bar");
 const sheet = (page: Page) => page.getByTestId("bottom-sheet");
 const NUMBER = /^INV\d{6}[/-][A-Z0-9]{5}$/;
-
-/** A client on step 3 of a product that has its general terms only. */
-async function onSignatureStep(page: Page, admin: Admin, team: WriteData = {}) {
-  const s = await subscriber(page, admin, {
-    team,
-    user: { date_naissance: Timestamp.fromDate(new Date(1990, 1, 1)) },
-    product: { categorie: "Livret", conditions_general_url: "https://exemple.fr/cg.pdf" },
-  });
-  const f = form(page);
-  await f.getByRole("button", { name: "Suivant" }).click();
-  await f.getByRole("button", { name: "Suivant" }).click();
-  await expect(f.getByTestId("step-signature")).toBeVisible();
-  return { ...s, f };
-}
-
-async function draw(pad: Locator) {
-  const box = (await pad.boundingBox())!;
-  const page = pad.page();
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 120, box.y + 120, { steps: 8 });
-  await page.mouse.move(box.x + 200, box.y + 70, { steps: 8 });
-  await page.mouse.up();
-}
-
-async function consentAndDraw(f: Locator) {
-  await f.getByTestId("consent-0").click();
-  await f.getByTestId("consent-1").click();
-  await draw(f.getByRole("img", { name: "Zone de signature" }));
-}
 
 const me = (uid: string) => new DocumentReference(`users/${uid}`);
 

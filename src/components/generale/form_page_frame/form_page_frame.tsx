@@ -28,7 +28,7 @@ export function FormPageFrame({
   const card = (
     <Box
       sx={{
-        width: "100%",
+        width: wide ? "100%" : undefined,
         maxWidth: wide ? 1200 : undefined,
         boxSizing: "border-box",
         m: wide ? 0 : 1,
