@@ -8,7 +8,6 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
-import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
 import DescriptionOutlinedIcon from "@mui/icons-material/DescriptionOutlined";
 import HistoryEduOutlinedIcon from "@mui/icons-material/HistoryEduOutlined";
 import VisibilityOutlinedIcon from "@mui/icons-material/VisibilityOutlined";
@@ -30,12 +29,12 @@ import {
   kBreakpointMedium,
   valueOrDefault,
 } from "@/tessel/tessel_util";
-import { TesselIconButton } from "@/tessel/tessel_icon_button";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { safePop } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
+import { AppBarBack, AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
 import { EmptyDocumentWidget } from "@/components/empty/empty_document/empty_document_widget";
 import { EmptyContratWidget } from "@/components/empty/empty_contrat/empty_contrat_widget";
 import { showUploadDocumentSheet } from "@/components/docs/upload_document/upload_document_widget";
@@ -252,34 +251,17 @@ export function MesDocumentsWidget() {
     body = (
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
         {!sideNav ? (
-          <Box
-            component="header"
-            sx={{
-              position: "sticky",
-              top: 0,
-              zIndex: 2,
-              backgroundColor: tesselPalette.primary,
-              px: 1,
-              py: 1,
-              display: "flex",
-              alignItems: "center",
-              gap: 1,
-            }}
-          >
-            <TesselIconButton
-              ariaLabel="Retour"
-              icon={<ArrowBackRoundedIcon />}
-              iconColor={tesselPalette.info}
-              buttonSize={44}
-              onPressed={() => {
-                logFirebaseEvent("MES_DOCUMENTS_arrow_back_rounded_ICN_ON_");
-                safePop();
-              }}
-            />
-            <Box component="h1" sx={{ ...override(theme.titleLarge, { color: tesselPalette.info }), m: 0 }}>
-              Mes documents
-            </Box>
-          </Box>
+          <AppBarFrame
+            title="Mes documents"
+            leading={
+              <AppBarBack
+                onPressed={() => {
+                  logFirebaseEvent("MES_DOCUMENTS_arrow_back_rounded_ICN_ON_");
+                  safePop();
+                }}
+              />
+            }
+          />
         ) : null}
         <Box sx={{ p: 2 }}>
           <Box
