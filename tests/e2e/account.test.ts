@@ -320,3 +320,25 @@ test("the RIB file opens and downloads; each sheet turns to its notice when the 
   await sheet.getByRole("button", { name: /^Retour/ }).click();
   await expect(sheet).toHaveCount(0);
 });
+
+test("from 767 px the side panel stands beside the narrow copy, without its app bar; from 991 the wide copy", async ({
+  page,
+  portal,
+}, info) => {
+  test.skip(phone(info), "widths of a desktop window");
+  const admin = new Admin(portal);
+  const c = await accountClient(admin);
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  await page.setViewportSize({ width: 767, height: 900 });
+  await openAccount(page);
+  const p = page_(page);
+  await expect(p.getByTestId("mon-compte-mobile")).toBeVisible();
+  await expect(p.getByTestId("web-nav").locator('[aria-current="page"]')).toContainText("Mon compte");
+  await expect(p.getByTestId("mon-compte-app-bar")).toHaveCount(0);
+  // Each copy keeps its own tab: the narrow one moves, the wide one opens on "Sécurité".
+  await p.getByRole("tab", { name: "Comptes bancaires" }).click();
+  await page.setViewportSize({ width: 991, height: 900 });
+  await expect(p.getByTestId("mon-compte-web")).toBeVisible();
+  await expect(p.getByRole("tab", { name: "Sécurité" })).toHaveAttribute("aria-selected", "true");
+  await expect(p.getByTestId("gestionnaire-div")).toBeVisible();
+});
