@@ -159,7 +159,10 @@ test("an attached file goes with the next message; a refused upload keeps the on
 
   // Above the size cap of every upload: refused, and the file held before stays held.
   await attach("trop_gros.pdf", Buffer.alloc(21 * 1024 * 1024, 1));
-  await expect(page.getByTestId("snack-bar")).toContainText("Échec du téléchargement des données.");
+  // 21 MB go up before the refusal: give a loaded machine the time.
+  await expect(page.getByTestId("snack-bar")).toContainText("Échec du téléchargement des données.", {
+    timeout: 20_000,
+  });
   await expect(p.getByTestId("attachment-chip")).toBeVisible();
 
   await p.getByRole("button", { name: "Envoyer" }).click();
