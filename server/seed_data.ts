@@ -1621,9 +1621,9 @@ export function demoData(
     title: "Bienvenue",
     is_read: true,
   });
-  // Two years of monthly statements, read: with the alerts above, the contact page's alerts list
-  // runs over two pages.
-  for (let month = 1; month <= 24; month++) {
+  // Monthly statements, read: with the alerts above, the contact page's alerts list runs over two
+  // pages of 25, while the notifications panel's read list, with one more read, still fits one.
+  for (let month = 1; month <= 21; month++) {
     const time = ago(30 * month + 4);
     const label = time
       .toDate()
