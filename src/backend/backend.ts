@@ -296,7 +296,6 @@ export const querySocieteRecord = (
   queryBuilder?: QueryBuilder,
 ): Observable<SocieteRecord[]> =>
   queryCollection(SocieteRecord.collection(parent), fromSnapshot(SocieteRecord), queryBuilder);
-/** @public Kept for the pages still to come. */
 export const queryBeneficiairesRecord = (
   parent: DocumentReference | null | undefined,
   queryBuilder?: QueryBuilder,

@@ -70,11 +70,6 @@ const plannedQueries: PortalQuery[] = [
   },
   // Subcollections of the client's own user document
   {
-    reader: "account page, beneficiaries",
-    mode: "live",
-    query: (s) => ({ collection: `${s.user.path}/beneficiaires` }),
-  },
-  {
     reader: "account page, companies",
     mode: "live",
     query: (s) => ({ collection: `${s.user.path}/societe` }),

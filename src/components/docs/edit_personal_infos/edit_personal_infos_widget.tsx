@@ -2,12 +2,11 @@
 // stored record; "Enregistrer" checks the fields, writes the user record, the activity entry and
 // the advisor's alert, closes and confirms. A date picker closed without a choice keeps the day
 // shown before.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import PersonOutlineRoundedIcon from "@mui/icons-material/PersonOutlineRounded";
 import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
 import PlaceOutlinedIcon from "@mui/icons-material/PlaceOutlined";
-import CalendarMonthRoundedIcon from "@mui/icons-material/CalendarMonthRounded";
 import BadgeOutlinedIcon from "@mui/icons-material/BadgeOutlined";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import { logFirebaseEvent } from "@/backend/analytics";
@@ -16,18 +15,17 @@ import { currentPhoneNumber, currentUserDocument } from "@/auth/auth_util";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { dateTimeFormat, getCurrentUserLocation } from "@/tessel/tessel_util";
 import { LatLng } from "@/tessel/lat_lng";
-import { FFButtonWidget } from "@/tessel/tessel_widgets";
-import { TesselIconButton } from "@/tessel/tessel_icon_button";
 import { TesselDropDown } from "@/tessel/tessel_drop_down";
 import { FormFieldController } from "@/tessel/form_field_controller";
 import { useSafeSetState } from "@/tessel/tessel_model";
 import { useSheetClose } from "@/tessel/hosts/sheet_host";
 import { clearSnackBars, showSnackBar } from "@/tessel/hosts/snack_bar_host";
 import { OutlinedField } from "@/components/generale/outlined_field/outlined_field";
+import { FormSheetActions } from "@/components/generale/form_sheet_actions/form_sheet_actions";
+import { BirthDateField } from "@/components/generale/birth_date_field/birth_date_field";
 import { showAccountSheet } from "@/components/generale/wallet_web/wallet_sheet";
 import { PAYS_OPTIONS } from "@/components/docs/edit_personal_infos/pays_options";
-
-const required = (message: string) => (text: string) => (text === "" ? message : null);
+import { required } from "@/tessel/form_validators";
 
 /** The six checks: any non-empty text passes (a single blank included). */
 export const personalInfoValidators = {
@@ -67,21 +65,11 @@ export class EditPersonalInfosModel {
   }
 }
 
-/** "2024-03-05" from the date input, as that day at midnight, local time. */
-function dayOf(value: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
-
-const isoDay = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-
 export function EditPersonalInfosWidget() {
   const [model] = useState(() => new EditPersonalInfosModel());
   const safeSetState = useSafeSetState();
   const theme = useTesselTheme();
   const close = useSheetClose();
-  const picker = useRef<HTMLInputElement>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
@@ -224,55 +212,18 @@ export function EditPersonalInfosWidget() {
           enterKeyHint="next"
           {...field("tel")}
         />
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <TesselIconButton
-            ariaLabel="Choisir la date de naissance"
-            icon={<CalendarMonthRoundedIcon />}
-            iconColor={tesselPalette.primaryText}
-            borderColor={tesselPalette.alternate}
-            borderWidth={1}
-            borderRadius={12}
-            buttonSize={52}
-            onPressed={() => {
-              logFirebaseEvent("EDIT_PERSONAL_INFOS_naissance_ON_TAP");
-              const input = picker.current!;
-              input.value = "";
-              input.max = isoDay(new Date());
-              try {
-                input.showPicker();
-              } catch {
-                input.focus();
-              }
-            }}
-          />
-          <input
-            ref={picker}
-            type="date"
-            min="1900-01-01"
-            aria-label="Date de naissance (calendrier)"
-            data-testid="naissance-picker"
-            tabIndex={-1}
-            style={{ position: "absolute", opacity: 0, width: 1, height: 1, pointerEvents: "none" }}
-            onChange={(e) => {
-              // Only a chosen day changes the date; closing the picker without one keeps it.
-              const day = dayOf(e.target.value);
-              if (!day || day > new Date()) return;
-              safeSetState(() => {
-                model.datePicked = day;
-                model.naissanceText = dateTimeFormat("dd/MM/yyyy", day, "fr");
-              });
-            }}
-          />
-          <Box sx={{ flex: 1 }}>
-            <OutlinedField
-              label="Date de naissance *"
-              hint="Date de naissance *"
-              testId="naissance"
-              value={model.naissanceText}
-              onChange={() => undefined}
-            />
-          </Box>
-        </Box>
+        <BirthDateField
+          label="Date de naissance *"
+          hint="Date de naissance *"
+          text={model.naissanceText}
+          onOpen={() => logFirebaseEvent("EDIT_PERSONAL_INFOS_naissance_ON_TAP")}
+          onPicked={(day) =>
+            safeSetState(() => {
+              model.datePicked = day;
+              model.naissanceText = dateTimeFormat("dd/MM/yyyy", day, "fr");
+            })
+          }
+        />
         {dropDown(model.lieuNaissanceValueController, "Pays de naissance *", true, PAYS_OPTIONS)}
         <OutlinedField
           label="Adresse *"
@@ -298,39 +249,12 @@ export function EditPersonalInfosWidget() {
           Pour des raisons de sécurité, certaines modifications peuvent nécessiter une vérification après
           enregistrement.
         </Box>
-        {failure ? (
-          <Box role="alert" sx={override(theme.bodyMedium, { color: tesselPalette.error })}>
-            {failure}
-          </Box>
-        ) : null}
-        <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
-          <FFButtonWidget
-            text="Annuler"
-            onPressed={() => {
-              logFirebaseEvent("EDIT_PERSONAL_INFOS_ANNULER_BTN_ON_TAP");
-              close();
-            }}
-            options={{
-              height: 48,
-              padding: { start: 24, end: 24 },
-              color: tesselPalette.primaryBackground,
-              textStyle: override(theme.titleSmall, { color: tesselPalette.primaryText }),
-              borderSide: { color: tesselPalette.alternate, width: 1 },
-              borderRadius: 12,
-            }}
-          />
-          <FFButtonWidget
-            text="Enregistrer"
-            onPressed={save}
-            options={{
-              height: 48,
-              padding: { start: 24, end: 24 },
-              color: tesselPalette.primary,
-              textStyle: override(theme.titleSmall, { color: tesselPalette.info }),
-              borderRadius: 12,
-            }}
-          />
-        </Box>
+        <FormSheetActions
+          failure={failure}
+          cancelEvent="EDIT_PERSONAL_INFOS_ANNULER_BTN_ON_TAP"
+          saveText="Enregistrer"
+          onSave={save}
+        />
       </Box>
     </Box>
   );

@@ -1,4 +1,4 @@
-// The card of the portal's confirmation sheets (sign-out, deleting a subscription): a title with a
+// The card of the portal's confirmation sheets (sign-out, deleting a subscription or a beneficiary): a title with a
 // close icon, the question, then "Annuler" beside the confirming button, all entering on load.
 import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
@@ -27,6 +27,7 @@ export function AlertSheetCard({
   question,
   events,
   confirm,
+  failure,
 }: {
   ariaLabel: string;
   title: string;
@@ -34,6 +35,8 @@ export function AlertSheetCard({
   /** The event names of the close icon and of "Annuler". */
   events: { close: string; cancel: string };
   confirm: { text: string; icon: ReactNode; onPressed: () => Promise<void> };
+  /** The failure of the last confirmation, shown under the buttons. */
+  failure?: string | null;
 }) {
   const theme = useTesselTheme();
   const close = useSheetClose();
@@ -118,6 +121,11 @@ export function AlertSheetCard({
             animations.buttonOnPageLoadAnimation2,
           )}
         </Box>
+        {failure ? (
+          <Box role="alert" sx={{ ...theme.textStyle("bodyMedium"), color: tesselPalette.error }}>
+            {failure}
+          </Box>
+        ) : null}
       </Box>
     </Box>
   );

@@ -33,6 +33,10 @@ export interface OutlinedFieldProps {
   /** Colour of the outline while the field has the focus (the accent unless told otherwise). */
   focusColor?: string;
   testId?: string;
+  /** The keyboard's done or enter key on a one-line field. */
+  onSubmitted?: () => void;
+  /** The fill behind the text (the page's background when absent). */
+  fillColor?: string;
 }
 
 /** The next field after `input` in its form (or the page), if any. */
@@ -71,7 +75,11 @@ export function OutlinedField(props: OutlinedFieldProps) {
       multiline={multiline}
       minRows={multiline ? Math.min(props.maxRows!, 6) : undefined}
       maxRows={props.maxRows}
-      onKeyDown={(e) => onActionKey(e, props.enterKeyHint)}
+      onKeyDown={(e) => {
+        if (props.onSubmitted && !multiline && e.key === "Enter" && !e.nativeEvent.isComposing)
+          props.onSubmitted();
+        onActionKey(e, props.enterKeyHint);
+      }}
       onChange={(e) => {
         const text = props.filter
           ? [...e.target.value].filter((c) => props.filter!.test(c)).join("")
@@ -95,7 +103,7 @@ export function OutlinedField(props: OutlinedFieldProps) {
       sx={{
         "& .MuiOutlinedInput-root": {
           borderRadius: `${props.borderRadius ?? 12}px`,
-          backgroundColor: tesselPalette.primaryBackground,
+          backgroundColor: props.fillColor ?? tesselPalette.primaryBackground,
           ...(props.height ? { minHeight: props.height, alignItems: "flex-start" } : {}),
           "& fieldset": { borderColor: tesselPalette.alternate, borderWidth: 2 },
           "&:hover fieldset": { borderColor: tesselPalette.secondaryText },

@@ -280,24 +280,43 @@ function LiveCards<T extends { reference: { path: string } }>({
   );
 }
 
-export function BankAccountsTab({ copy, rebuild }: TabProps) {
+/** A tab of the client's own records: the add button at the end (full width on mobile), then the cards. */
+export function AddAndListTab<T extends { reference: { path: string } }>({
+  copy,
+  testId,
+  addText,
+  addIcon,
+  addEvent,
+  onAdd,
+  rebuild,
+  items,
+  card,
+}: TabProps & {
+  testId: string;
+  addText: string;
+  addIcon: ReactNode;
+  addEvent: string;
+  /** Opens the add sheet; settles when it closes. */
+  onAdd: () => Promise<void>;
+  items: T[] | undefined;
+  card: (item: T) => ReactNode;
+}) {
   const theme = useTesselTheme();
-  const me = currentUserReference();
-  const accounts = useLive(me?.path, receivingAccounts);
   return (
-    <Box data-testid="tab-comptes" sx={{ display: "flex", flexDirection: "column", gap: 3, py: 3 }}>
+    <Box data-testid={testId} sx={{ display: "flex", flexDirection: "column", gap: 3, py: 3 }}>
       <Box sx={{ display: "flex", justifyContent: copy === "web" ? "flex-end" : "stretch" }}>
         <FFButtonWidget
-          text="Ajouter un compte"
-          icon={<AddCardRoundedIcon />}
+          text={addText}
+          icon={addIcon}
           onPressed={async () => {
-            logFirebaseEvent("MON_COMPTE_AJOUTER_UN_COMPTE_BTN_ON_TAP");
-            await showAddAccountSheet();
+            logFirebaseEvent(addEvent);
+            await onAdd();
             rebuild();
           }}
           options={{
-            width: copy === "web" ? 250 : "100%",
+            width: copy === "web" ? undefined : "100%",
             height: copy === "web" ? 48 : 50,
+            padding: { start: 24, end: 24 },
             color: tesselPalette.primary,
             textStyle: override(theme.titleSmall, { color: tesselPalette.info }),
             iconColor: tesselPalette.info,
@@ -305,8 +324,26 @@ export function BankAccountsTab({ copy, rebuild }: TabProps) {
           }}
         />
       </Box>
-      <LiveCards items={accounts} card={(a) => <AccountCard account={a} copy={copy} />} />
+      <LiveCards items={items} card={card} />
     </Box>
+  );
+}
+
+export function BankAccountsTab({ copy, rebuild }: TabProps) {
+  const me = currentUserReference();
+  const accounts = useLive(me?.path, receivingAccounts);
+  return (
+    <AddAndListTab
+      copy={copy}
+      rebuild={rebuild}
+      testId="tab-comptes"
+      addText="Ajouter un compte"
+      addIcon={<AddCardRoundedIcon />}
+      addEvent="MON_COMPTE_AJOUTER_UN_COMPTE_BTN_ON_TAP"
+      onAdd={showAddAccountSheet}
+      items={accounts}
+      card={(a) => <AccountCard account={a} copy={copy} />}
+    />
   );
 }
 

@@ -23,6 +23,7 @@ import {
   SecurityTab,
   type Copy,
 } from "@/pages/main_pages/mon_compte/mon_compte_tabs";
+import { BeneficiaryClauseTab } from "@/pages/main_pages/mon_compte/beneficiary_clause_tab";
 
 /** The web title rises 20 px into place as it fades in, over 600 ms. */
 const textOnPageLoadAnimation = () => fadeInMoveAnimation({ from: { x: 0, y: 20 }, hiddenMs: 1 });
@@ -60,7 +61,7 @@ function TabContent({
     case 2:
       return <PersonalDetailsTab copy={copy} rebuild={rebuild} />;
     case 3:
-      return <Box data-testid="tab-clause" sx={{ py: 3 }} />;
+      return <BeneficiaryClauseTab copy={copy} rebuild={rebuild} />;
     default:
       return <CompaniesTab copy={copy} rebuild={rebuild} />;
   }

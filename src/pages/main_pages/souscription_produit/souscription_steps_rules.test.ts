@@ -3,9 +3,9 @@ import {
   BIRTH_DATE_MASK,
   PHONE_MASK,
   applyMask,
-  emailValidator,
   readWholeAmount,
 } from "@/pages/main_pages/souscription_produit/souscription_steps_rules";
+import { emailValidator } from "@/tessel/form_validators";
 
 describe("subscription step checks", () => {
   it.each([
