@@ -21,6 +21,7 @@ import { LiveHub, type LiveLimits } from "./live";
 import { Gate, GateFullError, WindowCounter } from "./limits";
 import { addressKey } from "./addresses";
 import { inlineScriptHashes, originAllowed, registerSecurityHeaders } from "./security";
+import { registerIdentityCheck } from "./identity_check";
 import { Rules } from "./rules";
 import { Store, parseCollectionPath, parseDocPath } from "./store";
 import { checkQuery, checkWrites } from "./validate";
@@ -191,6 +192,7 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
   }
   await registerSecurityHeaders(app, { publicURL: opts.publicURL, extraSources });
   await app.register(staticDelivery, { root: hasPortal ? staticDir : undefined });
+  registerIdentityCheck(app);
 
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof DocumentsError)

@@ -43,10 +43,15 @@ export function seedDemo(b: SeedTarget, opts: SeedOptions = {}): { email: string
   }
   // Files first: the documents hold their download addresses, whose tokens are drawn at storing.
   for (const f of demoData(now, password).files ?? []) b.files.put(f.path, f.bytes, f.contentType);
-  const data = demoData(now, password, (p) => {
-    const f = b.files.get(p);
-    return f ? origin + downloadPath(f) : "";
-  });
+  const data = demoData(
+    now,
+    password,
+    (p) => {
+      const f = b.files.get(p);
+      return f ? origin + downloadPath(f) : "";
+    },
+    origin,
+  );
   for (const u of data.users)
     b.accounts.createUser({ uid: u.uid, email: u.email, password: u.password, disabled: u.disabled });
   const writes = data.documents.map((d) => ({ op: "set" as const, path: d.path, data: encodeMap(d.data) }));

@@ -15,6 +15,7 @@ import {
 } from "../src/platform/values";
 import { encodeWinAnsi } from "./contract_pdf";
 import { pngImage } from "./png_fixture";
+import { IDENTITY_CHECK_PATH } from "./identity_check";
 
 export interface DemoUser {
   uid: string;
@@ -162,12 +163,14 @@ function avatarSvg(background: string, skin: string): Uint8Array {
 
 /**
  * The demo data set. `password` is the demo accounts' password (the DEMO_PASSWORD setting);
- * `fileUrl` turns the storage path of one of `files` into its download address.
+ * `fileUrl` turns the storage path of one of `files` into its download address; `portalOrigin` is
+ * the portal's own address, where the identity checks of the demo clients are served.
  */
 export function demoData(
   now: Date,
   password: string,
   fileUrl: (storagePath: string) => string = () => "",
+  portalOrigin = "http://localhost:8080",
 ): DemoData {
   const t0 = now.getTime();
   const at = (days: number, hours = 0) => Timestamp.fromMillis(t0 + days * DAY + hours * 3_600_000);
@@ -869,7 +872,7 @@ export function demoData(
       has_crypto: !!c.full,
       has_actions: !!c.full,
       kyc: c.kyc ?? false,
-      kyc_link: `https://verification.example.com/dossier/${c.dossier}`,
+      kyc_link: `${portalOrigin}${IDENTITY_CHECK_PATH}${c.dossier}`,
       has_forex: !!c.full,
       terminal_payment: c.instruments?.terminal ? ref(c.instruments.terminal) : undefined,
       has_crypto_payment: !!c.full,
@@ -1537,6 +1540,16 @@ export function demoData(
     phone: "",
     email: "",
     pourcentage: 40,
+  });
+  // Recorded by the advisor from an old paper form: no civility, address, birth date or share yet,
+  // and a relationship outside the portal's list.
+  put("users/client-demo/beneficiaires/benef-filleul", {
+    nom: "Lefèvre",
+    prenom: "Jules",
+    lien: "Filleul",
+    type: "Bénéficiaire secondaire",
+    phone: "+33 7 61 22 48 90",
+    email: "jules.lefevre@example.com",
   });
   put(DEMO.rib, {
     rib: {
