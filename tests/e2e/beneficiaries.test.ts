@@ -210,3 +210,26 @@ test("editing keeps what the form does not change; deleting asks first, then rem
   await expect.poll(() => admin.logs(c.uid, "Beneficiaire > Delete")).toHaveLength(2);
   expect(await admin.alerts(c.uid)).toHaveLength(1);
 });
+
+test("the account page opens the mobile sheets below 991 px and the web ones from 991", async ({
+  page,
+  portal,
+}, info) => {
+  test.skip(info.project.name === "phone", "resizes a desktop window");
+  const admin = new Admin(portal);
+  const c = await clientWith(admin, { b1: { prenom: "Léa", nom: "Martin", pourcentage: 40 } });
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  for (const [width, copy] of [
+    [990, "mobile"],
+    [991, "web"],
+  ] as const) {
+    await page.setViewportSize({ width, height: 900 });
+    const p = await openClause(page);
+    await p.getByRole("button", { name: "Modifier le bénéficiaire" }).click();
+    const sheet = page.getByTestId(`beneficiary-sheet-${copy}`);
+    await expect(sheet.getByLabel("Pourcentage du capital *")).toHaveValue("40");
+    await sheet.getByRole("button", { name: "Annuler" }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+  expect(await admin.logs(c.uid, "Updated > Beneficiaire")).toHaveLength(0);
+});

@@ -95,3 +95,18 @@ test("Demarrer opens nothing without a link or for an address outside https; the
   await expect(page).toHaveURL(/\/Kyc$/);
   await expect(kyc(page)).toBeVisible();
 });
+
+test("the narrow copy up to 766 px, the wide one from 767, never both", async ({ page, portal }, info) => {
+  test.skip(info.project.name === "phone", "resizes a desktop window");
+  const admin = new Admin(portal);
+  const c = await admin.newClient({ kyc: true });
+  await signInTo(page, c.email);
+  for (const [width, shown, hidden] of [
+    [766, "narrow", "wide"],
+    [767, "wide", "narrow"],
+  ] as const) {
+    await page.setViewportSize({ width, height: 900 });
+    await expect(kyc(page).getByTestId(`kyc-${shown}`)).toBeVisible();
+    await expect(kyc(page).getByTestId(`kyc-${hidden}`)).toHaveCount(0);
+  }
+});
