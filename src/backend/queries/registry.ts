@@ -6,6 +6,7 @@ import { catalogueQueries } from "@/backend/queries/catalogue";
 import { dashboardQueries } from "@/backend/queries/dashboard";
 import { messagingQueries } from "@/backend/queries/messaging";
 import { withdrawalQueries } from "@/backend/queries/withdrawals";
+import { historyQueries } from "@/backend/queries/history";
 import { accountQueries } from "@/backend/queries/account";
 import { publicationQueries } from "@/backend/queries/news";
 import { documentQueries } from "@/backend/queries/documents";
@@ -17,6 +18,7 @@ export const portalQueryRegistry: readonly NamedQuery[] = [
   ...alertQueries,
   ...catalogueQueries,
   ...withdrawalQueries,
+  ...historyQueries,
   ...accountQueries,
   ...messagingQueries,
   ...publicationQueries,

@@ -1,54 +1,378 @@
-// Placeholder until the page is built: replace this file's body, keep the name and props. Until
-// then it carries the navigation chrome (side panel when wide; menu and notifications when narrow)
-// and the advisor card, so they can be used before the pages that own them exist.
-import { useRef } from "react";
+// The account history ("Historique"): the client's movements, newest first, 25 at a time, each
+// loaded row kept live. Below 767 px an app bar and compact rows; from 767 the side panel, beside
+// the compact rows up to 990 and the five-column table with the advisor card from 991.
+import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import MenuRoundedIcon from "@mui/icons-material/MenuRounded";
-import NotificationsNoneRoundedIcon from "@mui/icons-material/NotificationsNoneRounded";
-import { PlaceholderPage } from "@/components/generale/placeholder_page/placeholder_page_widget";
-import { useScreenWidth } from "@/tessel/tessel_theme";
-import { kBreakpointMedium } from "@/tessel/tessel_util";
-import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
-import { showMenuMobile } from "@/components/generale/menu_mobile/menu_mobile_widget";
+import SouthRoundedIcon from "@mui/icons-material/SouthRounded";
+import NorthRoundedIcon from "@mui/icons-material/NorthRounded";
+import BoltRoundedIcon from "@mui/icons-material/BoltRounded";
+import TrendingUpRoundedIcon from "@mui/icons-material/TrendingUpRounded";
+import CompareArrowsRoundedIcon from "@mui/icons-material/CompareArrowsRounded";
+import CurrencyBitcoinIcon from "@mui/icons-material/CurrencyBitcoin";
+import CandlestickChartOutlinedIcon from "@mui/icons-material/CandlestickChartOutlined";
+import HorizontalRuleRoundedIcon from "@mui/icons-material/HorizontalRuleRounded";
+import AddIcon from "@mui/icons-material/Add";
+import { logFirebaseEvent } from "@/backend/analytics";
+import { accountHistoryQuery } from "@/backend/queries/history";
+import type { TransactionRecord } from "@/backend/schema/transaction_record";
+import { AuthUserStreamWidget } from "@/auth/auth_user_stream_widget";
+import { createModel, wrapWithModel } from "@/tessel/tessel_model";
+import { override, tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
 import {
-  showNotificationsAt,
-  showNotificationsTopRight,
-} from "@/components/generale/notifications/notifications_widget";
+  dateTimeFormat,
+  formatNumber,
+  kBreakpointLarge,
+  kBreakpointMedium,
+  valueOrDefault,
+} from "@/tessel/tessel_util";
+import { FFButtonWidget } from "@/tessel/tessel_widgets";
+import { animateOnPageLoad, fadeInMoveAnimation } from "@/tessel/tessel_animations";
+import { pushNamed, safePop } from "@/tessel/nav/nav";
+import { usePageOpen } from "@/tessel/nav/page_open";
+import { runPageOpening } from "@/custom_code/actions/page_opening";
+import { AppBarBack, AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
+import { SideNavPage } from "@/components/generale/page_frame/page_frame";
+import { PagedList } from "@/components/generale/paged_list_end/paged_list_end";
+import { EmptyTransactionWidget } from "@/components/empty/empty_transaction/empty_transaction_widget";
 import { GestionnaireDivWidget } from "@/components/generale/gestionnaire_div/gestionnaire_div_widget";
+import { HistoriqueModel } from "@/pages/main_pages/historique/historique_model";
 
-export function HistoriqueWidget() {
-  const wide = useScreenWidth() >= kBreakpointMedium;
-  const menuIcon = useRef<HTMLButtonElement>(null);
-  const bell = useRef<HTMLButtonElement>(null);
+const or = (v: string) => valueOrDefault(v, "--");
+const isTrade = (t: TransactionRecord) => t.isCrypto || t.isAction || t.isForex;
+
+type Tile = { key: string; icon: ReactNode };
+
+const TYPE_TILES: Record<string, Tile> = {
+  Dépôt: { key: "depot", icon: <SouthRoundedIcon sx={{ color: tesselPalette.assuranceMain }} /> },
+  Retrait: { key: "retrait", icon: <NorthRoundedIcon sx={{ color: tesselPalette.error }} /> },
+  Bonus: { key: "bonus", icon: <BoltRoundedIcon sx={{ color: tesselPalette.secondary }} /> },
+  Intérêts: { key: "interets", icon: <TrendingUpRoundedIcon sx={{ color: tesselPalette.success }} /> },
+  Mouvement: { key: "mouvement", icon: <CompareArrowsRoundedIcon sx={{ color: tesselPalette.secondary }} /> },
+  Clôture: { key: "cloture", icon: <CompareArrowsRoundedIcon sx={{ color: tesselPalette.secondary }} /> },
+};
+
+/** The row's tiles in the layout's order: the narrow rows lead with the movement's own kind. */
+function tilesOf(t: TransactionRecord, wide: boolean): Tile[] {
+  const type = TYPE_TILES[t.transactionType];
+  const crypto = t.isCrypto
+    ? { key: "crypto", icon: <CurrencyBitcoinIcon sx={{ color: tesselPalette.primary }} /> }
+    : null;
+  const action = t.isAction
+    ? { key: "action", icon: <CandlestickChartOutlinedIcon sx={{ color: tesselPalette.primary }} /> }
+    : null;
+  const leading = wide ? ["depot", "mouvement", "cloture"] : ["depot", "retrait", "bonus", "interets"];
+  const first = type && leading.includes(type.key) ? type : null;
+  const last = type && !first ? type : null;
+  return [first, crypto, action, last].filter((x): x is Tile => x !== null);
+}
+
+function Tiles({ t, wide }: { t: TransactionRecord; wide: boolean }) {
   return (
-    <Box sx={{ display: "flex", minHeight: "100dvh" }}>
-      {wide ? <WebNavWidget selectedPage={3} /> : null}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, p: 1 }}>
-          <IconButton
-            ref={bell}
-            aria-label="Notifications"
-            onClick={() => void (wide ? showNotificationsAt(bell.current!) : showNotificationsTopRight())}
-          >
-            <NotificationsNoneRoundedIcon />
-          </IconButton>
-          {wide ? null : (
-            <IconButton
-              ref={menuIcon}
-              aria-label="Menu"
-              onClick={() => void showMenuMobile(menuIcon.current!)}
-            >
-              <MenuRoundedIcon />
-            </IconButton>
-          )}
+    <Box sx={{ display: "flex", gap: 0.5, flexShrink: 0 }}>
+      {tilesOf(t, wide).map((tile) => (
+        <Box
+          key={tile.key}
+          data-testid={`tile-${tile.key}`}
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: "8px",
+            display: "grid",
+            placeItems: "center",
+            backgroundColor: tesselPalette.secondaryBackground,
+            "& svg": { fontSize: 20 },
+          }}
+        >
+          {tile.icon}
         </Box>
-        <PlaceholderPage routeName="Historique" title="Historique">
-          <Box sx={{ mt: 2 }}>
-            <GestionnaireDivWidget />
-          </Box>
-        </PlaceholderPage>
+      ))}
+    </Box>
+  );
+}
+
+/** The sign before the amount, then the amount (red for a withdrawal only). */
+function Amount({ t }: { t: TransactionRecord }) {
+  const theme = useTesselTheme();
+  const type = t.transactionType;
+  const sign =
+    type === "Retrait" || type === "Achat" ? (
+      <HorizontalRuleRoundedIcon data-sign="minus" sx={{ fontSize: 14, color: tesselPalette.error }} />
+    ) : type === "Mouvement" || type === "Clôture" ? (
+      <CompareArrowsRoundedIcon data-sign="move" sx={{ fontSize: 14, color: tesselPalette.primaryText }} />
+    ) : (
+      <AddIcon data-sign="plus" sx={{ fontSize: 14, color: tesselPalette.primaryText }} />
+    );
+  const value = isTrade(t) ? t.tradingBenef : t.transactionAmount;
+  return (
+    <Box sx={{ display: "inline-flex", alignItems: "center", gap: 0.5, justifyContent: "flex-end" }}>
+      {sign}
+      <Box
+        component="span"
+        data-testid="amount"
+        sx={override(theme.bodyMedium, {
+          fontWeight: 600,
+          color: type === "Retrait" ? tesselPalette.error : tesselPalette.primaryText,
+        })}
+      >
+        {valueOrDefault(formatNumber(value, "#,##0.00 €", "fr"), "0,00 €")}
       </Box>
     </Box>
+  );
+}
+
+function TypeAndSymbol({ t }: { t: TransactionRecord }) {
+  const theme = useTesselTheme();
+  return (
+    <Box sx={{ display: "flex", gap: 1, minWidth: 0, alignItems: "baseline" }}>
+      <Box
+        data-testid="type"
+        sx={{ ...override(theme.bodyMedium, { fontWeight: 600 }), whiteSpace: "nowrap" }}
+      >
+        {or(t.transactionType)}
+      </Box>
+      {t.isCrypto || t.isAction ? (
+        <Box data-testid="symbol" sx={theme.labelSmall}>
+          {or(t.tradingSymbol)}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 } as const;
+
+function HistoryRow({ t, wide }: { t: TransactionRecord; wide: boolean }) {
+  const theme = useTesselTheme();
+  if (wide)
+    return (
+      <Box
+        data-testid="history-row"
+        data-id={t.reference.id}
+        sx={{
+          display: "grid",
+          gridTemplateColumns: COLUMNS,
+          gap: 2,
+          alignItems: "center",
+          px: 2,
+          py: 1.5,
+          borderBottom: `1px solid ${tesselPalette.alternate}`,
+        }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
+          <Tiles t={t} wide />
+          <TypeAndSymbol t={t} />
+        </Box>
+        <Box data-testid="details" sx={{ ...theme.bodyMedium, minWidth: 0, overflowWrap: "anywhere" }}>
+          {or(t.transactionTitle)}
+        </Box>
+        <Box data-testid="status" sx={theme.bodyMedium}>
+          {or(t.transactionStatus)}
+        </Box>
+        <Box data-testid="date" sx={theme.bodySmall}>
+          {or(dateTimeFormat("dd/MM/yyyy (HH:mm)", t.transactionDate, "fr"))}
+        </Box>
+        <Amount t={t} />
+      </Box>
+    );
+  return (
+    <Box
+      data-testid="history-row"
+      data-id={t.reference.id}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        py: 1.5,
+        borderBottom: `1px solid ${tesselPalette.alternate}`,
+      }}
+    >
+      <Tiles t={t} wide={false} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <TypeAndSymbol t={t} />
+        <Box
+          data-testid="details"
+          sx={{ ...override(theme.bodySmall, { color: tesselPalette.secondaryText }), ...ellipsis }}
+        >
+          {or(t.transactionTitle)}
+        </Box>
+      </Box>
+      <Box sx={{ textAlign: "right", flexShrink: 0 }}>
+        <Amount t={t} />
+        <Box sx={{ ...theme.labelSmall, display: "flex", gap: 0.5, justifyContent: "flex-end" }}>
+          <span data-testid="date">{or(dateTimeFormat("dd/MM", t.transactionDate, "fr"))}</span>
+          <span data-testid="status">{or(t.transactionStatus)}</span>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const COLUMNS = "2fr 3fr 1fr 1fr 1fr";
+
+/** The list of one layout: 25 a page, the next loaded as the end of the rows comes into view. */
+function History({ model, wide }: { model: HistoriqueModel; wide: boolean }) {
+  const query = accountHistoryQuery();
+  const controller = wide ? model.setListViewController1(query) : model.setListViewController2(query);
+  return (
+    <PagedList
+      controller={controller}
+      testId="history-list"
+      failure="Impossible de charger l'historique du compte."
+      empty={
+        <Box sx={{ display: "flex", justifyContent: wide ? "center" : "stretch", py: 2 }}>
+          <EmptyTransactionWidget />
+        </Box>
+      }
+    >
+      {(items) => (
+        <Box>
+          {items.map((t) => (
+            <HistoryRow key={t.reference.path} t={t} wide={wide} />
+          ))}
+        </Box>
+      )}
+    </PagedList>
+  );
+}
+
+function RecentLine({ small }: { small: boolean }) {
+  const theme = useTesselTheme();
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        justifyContent: "space-between",
+        alignItems: "baseline",
+        gap: 1,
+        flexWrap: "wrap",
+      }}
+    >
+      <Box
+        sx={override(small ? theme.bodyMedium : theme.titleMedium, {
+          fontWeight: 600,
+          color: tesselPalette.primaryText,
+        })}
+      >
+        Activité récente
+      </Box>
+      <Box data-testid="updated" sx={small ? theme.labelSmall : theme.labelMedium}>
+        {`Dernière mise a jour le ${dateTimeFormat("dd/MM/yyyy ", new Date(), "fr")}`}
+      </Box>
+    </Box>
+  );
+}
+
+const card = {
+  p: { xs: 2, md: 3 },
+  borderRadius: "24px",
+  backgroundColor: tesselPalette.primaryBackground,
+  border: `1px solid ${tesselPalette.alternate}`,
+} as const;
+
+export function HistoriqueWidget() {
+  const model = createModel(HistoriqueModel);
+  const theme = useTesselTheme();
+  const width = useScreenWidth();
+  const [title] = useState(() => fadeInMoveAnimation({ from: { x: 0, y: 20 }, hiddenMs: 1 }));
+  usePageOpen("Historique", () =>
+    runPageOpening("HISTORIQUE_PAGE_Historique_ON_INIT_STATE", "Navigate > Historique du compte"),
+  );
+  const wide = width >= kBreakpointLarge;
+  const sideNav = width >= kBreakpointMedium;
+
+  const body = wide ? (
+    <Box
+      sx={{ flex: 1, minWidth: 0, p: 4, display: "flex", flexDirection: "column", gap: 2 }}
+      data-layout="wide"
+    >
+      {animateOnPageLoad(
+        <Box
+          component="h1"
+          sx={{
+            ...theme.headlineMedium,
+            m: 0,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          Historique du compte
+        </Box>,
+        title,
+      )}
+      {wrapWithModel({ model: model.gestionnaireDivModel!, child: <GestionnaireDivWidget /> })}
+      <Box sx={{ ...card, display: "flex", flexDirection: "column", gap: 2 }}>
+        <RecentLine small={false} />
+        <Box>
+          <Box
+            sx={{
+              ...override(theme.labelMedium, { fontWeight: 600 }),
+              display: "grid",
+              gridTemplateColumns: COLUMNS,
+              gap: 2,
+              px: 2,
+              py: 1.5,
+              borderRadius: "12px",
+              backgroundColor: tesselPalette.secondaryBackground,
+            }}
+          >
+            <span>Transaction</span>
+            <span>Détails</span>
+            <span>Statut</span>
+            <span>Date</span>
+            <Box component="span" sx={{ textAlign: "right" }}>
+              Montant
+            </Box>
+          </Box>
+          <AuthUserStreamWidget builder={() => <History model={model} wide />} />
+        </Box>
+      </Box>
+    </Box>
+  ) : (
+    <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }} data-layout="narrow">
+      {!sideNav ? (
+        <AppBarFrame
+          title="Historique du compte"
+          leading={
+            <AppBarBack
+              onPressed={() => {
+                logFirebaseEvent("HISTORIQUE_arrow_back_rounded_ICN_ON_TAP");
+                safePop();
+              }}
+            />
+          }
+        />
+      ) : null}
+      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+        <Box sx={{ ...card, display: "flex", flexDirection: "column", gap: 1.5 }} data-testid="contact-box">
+          <Box sx={theme.bodyMedium}>Une question concernant une transaction? Nous sommes là.</Box>
+          <FFButtonWidget
+            text="Contactez votre conseiller"
+            onPressed={() => {
+              logFirebaseEvent("HISTORIQUE_CONTACTEZ_VOTRE_CONSEILLER_BT");
+              pushNamed("Contact");
+            }}
+            options={{
+              width: "100%",
+              height: 48,
+              color: tesselPalette.primary,
+              textStyle: override(theme.titleSmall, { color: tesselPalette.info }),
+              borderRadius: 12,
+            }}
+          />
+        </Box>
+        <Box sx={{ ...card, display: "flex", flexDirection: "column", gap: 1 }}>
+          <RecentLine small />
+          <AuthUserStreamWidget builder={() => <History model={model} wide={false} />} />
+        </Box>
+      </Box>
+    </Box>
+  );
+
+  return (
+    <SideNavPage testId="page-Historique" navModel={model.webNavModel!} selectedPage={3} sideNav={sideNav}>
+      {body}
+    </SideNavPage>
   );
 }
