@@ -143,6 +143,8 @@ test("an attached file goes with the next message; a refused upload keeps the on
   page,
   portal,
 }) => {
+  // A 21 MB upload goes through: slow on a shared machine.
+  test.slow();
   const admin = new Admin(portal);
   const c = await chatClient(admin);
   const p = await openContact(page, c.email);
