@@ -6,6 +6,7 @@ import type { Locator, Page, TestInfo } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { Admin, PASSWORD, signIn } from "./sign_in_admin";
 import { DocumentReference, Timestamp } from "../../src/platform/values";
+import { snackGone } from "./form_helpers";
 
 const page_ = (page: Page) => page.locator("[data-route]:visible").getByTestId("page-Mon_compte");
 const copyOf = (info: TestInfo) => (info.project.name === "phone" ? "mobile" : "web");
@@ -29,15 +30,6 @@ async function openClause(page: Page) {
 async function choose(sheet: Locator, field: string, option: string) {
   await sheet.getByRole("combobox", { name: field }).click();
   await sheet.page().getByRole("option", { name: option, exact: true }).click();
-}
-
-/**
- * A refusal's snack bar covers the phone sheet's buttons until its 4 seconds are up (held while
- * the pointer rests on it).
- */
-async function snackGone(page: Page) {
-  await page.mouse.move(1, 1);
-  await expect(page.getByTestId("snack-bar")).toHaveCount(0, { timeout: 6000 });
 }
 
 const saved = (admin: Admin, me: DocumentReference) => admin.list(`${me.path}/beneficiaires`, {});

@@ -8,6 +8,7 @@ import { Admin } from "./sign_in_admin";
 import { CONTRACT_FIELDS } from "../../server/contract_pdf";
 import { consentAndDraw, draw, onSignatureStep } from "./subscription_helpers";
 import { DocumentReference } from "../../src/platform/values";
+import { snackGone } from "./form_helpers";
 
 const phone = (info: TestInfo) => info.project.name === "phone";
 const snack = (page: Page) => page.getByTestId("snack-bar");
@@ -128,6 +129,7 @@ test("a failed rendering leaves no contract, no alert, no sheet; signing again r
   const [pending] = await admin.list("assets", { owner: me(client.uid) });
   expect(pending.contract_signed).toBeUndefined();
 
+  await snackGone(page);
   await sign.click();
   await sheet(page)
     .filter({ hasText: "Contrat signé avec succès" })
