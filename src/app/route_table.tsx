@@ -98,7 +98,12 @@ export const ROUTE_TABLE: Readonly<Record<MatchedRoute, FFRoute>> = {
     name: "Details_Assets",
     params: { assetDoc: ParamType.Document },
     loaders: { assetDoc: assetsLoader },
-    buildPage: (p) => <Pages.DetailsAssetsWidget assetDoc={docParam<AssetsRecord>(p, "assetDoc")} />,
+    buildPage: (p) => (
+      <Pages.DetailsAssetsWidget
+        assetDoc={docParam<AssetsRecord>(p, "assetDoc")}
+        assetDocLoading={p.isLoading("assetDoc")}
+      />
+    ),
   },
   Cryptomonnaies: simple("Cryptomonnaies", () => <Pages.CryptomonnaiesWidget />),
   Accueil: tabRoute("Accueil", () => <Pages.AccueilWidget />),

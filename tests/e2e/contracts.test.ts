@@ -252,11 +252,18 @@ test("the detail page shows the investment's figures, its contract and its sched
   await expect(rows.first().getByTestId("status-chip")).toHaveAttribute("data-style", "other");
 });
 
-test("a typed address to another client's investment shows the not-found state", async ({ page, portal }) => {
+test("an investment reached by its address shows when it is the client's own, else the not-found state", async ({
+  page,
+  portal,
+}) => {
   const admin = new Admin(portal);
   const c = await contractsClient(admin);
   const other = await contractsClient(admin);
   await signIn(page, c.email, PASSWORD, { announcement: false });
+  // Read by the id in the address: the own investment shows once read, never "not found" first.
+  await page.goto(`/Details_Assets?assetDoc=${encodeURIComponent(c.assets.active.split("/")[1])}`);
+  await expect(details(page).getByTestId("chip")).toHaveText("Livret Livret Plus");
+  await expect(details(page).getByTestId("details-not-found")).toHaveCount(0);
   await page.goto(`/Details_Assets?assetDoc=${encodeURIComponent(other.assets.active.split("/")[1])}`);
   await expect(details(page).getByTestId("details-not-found")).toContainText("Investissement introuvable");
   await expect(details(page)).not.toContainText("Livret Plus");

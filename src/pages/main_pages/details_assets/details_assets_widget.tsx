@@ -542,7 +542,14 @@ function NotFound() {
   );
 }
 
-export function DetailsAssetsWidget({ assetDoc }: { assetDoc?: AssetsRecord | null }) {
+export function DetailsAssetsWidget({
+  assetDoc,
+  assetDocLoading = false,
+}: {
+  assetDoc?: AssetsRecord | null;
+  /** The record is still being read by the id in the address. */
+  assetDocLoading?: boolean;
+}) {
   createModel(DetailsAssetsModel);
   const safeSetState = useSafeSetState();
   const [, setTick] = useState(0);
@@ -555,10 +562,10 @@ export function DetailsAssetsWidget({ assetDoc }: { assetDoc?: AssetsRecord | nu
   const wide = width >= kBreakpointMedium;
   // Shown only to its owner, whoever's record the address named.
   const own = assetDoc && user && assetDoc.owner?.path === user.reference.path ? assetDoc : null;
-  const waitingForUser = assetDoc && !user;
+  const waiting = assetDocLoading || (assetDoc && !user);
 
   let body: ReactNode;
-  if (waitingForUser)
+  if (waiting)
     body = (
       <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
         <CircularProgress aria-label="Chargement" sx={{ color: tesselPalette.primary }} />
