@@ -10,16 +10,22 @@ test.use({ geolocation: { latitude: 48.8566, longitude: 2.3522 }, permissions: [
 
 const visible = (page: Page) => page.locator("[data-route]:visible");
 
-/** A client in a firm of their own with these switches, signed in and shown "Historique". */
-async function clientOnHistorique(page: Page, admin: Admin, team: WriteData, fields: WriteData = {}) {
+/** A client in a firm of their own with these switches, signed in and shown `route`. */
+async function clientOn(route: string, page: Page, admin: Admin, team: WriteData, fields: WriteData = {}) {
   const teamPath = `team/t-${Math.random().toString(36).slice(2)}`;
   await admin.set(teamPath, { name: "Firme de test", has_popup: false, ...team });
   const client = await admin.newClient({ team: new DocumentReference(teamPath), ...fields });
   await signIn(page, client.email, PASSWORD, { announcement: false });
-  await page.goto("/Historique");
-  await expect(visible(page).getByTestId("page-Historique")).toBeVisible();
+  await page.goto(`/${route}`);
+  await expect(visible(page).getByTestId(`page-${route}`)).toBeVisible();
   return { ...client, teamPath };
 }
+
+const clientOnHistorique = (page: Page, admin: Admin, team: WriteData, fields: WriteData = {}) =>
+  clientOn("Historique", page, admin, team, fields);
+/** The phone menu's host: a page whose narrow app bar carries the menu. */
+const clientOnMonCompte = (page: Page, admin: Admin, team: WriteData, fields: WriteData = {}) =>
+  clientOn("Mon_compte", page, admin, team, fields);
 
 test.describe("wide screens", () => {
   test.skip(({ viewport }) => (viewport?.width ?? 0) < 767, "the side panel shows from 767 px");
@@ -57,11 +63,11 @@ test.describe("wide screens", () => {
     await expect(selected).toHaveCSS("background-color", "rgb(26, 28, 31)");
 
     // A second page over the first, then the panel: the target takes the second page's place.
-    await visible(page).getByText("Aller à…").click();
-    await visible(page).getByTestId("push-Historique").click();
-    await expect
-      .poll(() => page.evaluate(() => document.querySelectorAll("[data-route=Historique]").length))
-      .toBe(2);
+    await visible(page)
+      .getByTestId("gestionnaire-div")
+      .getByRole("button", { name: "Contactez nous" })
+      .click();
+    await expect(page).toHaveURL(/\/Contact$/);
     const depth = await page.evaluate(() => history.length);
     await visible(page).getByTestId("web-nav-Mes_contrats").click();
     await expect(page).toHaveURL(/\/Mes_contrats$/);
@@ -84,7 +90,7 @@ test.describe("phone screens", () => {
 
   test("the menu shows its entries at once and the team's entries live", async ({ page, portal }) => {
     const admin = new Admin(portal);
-    const { teamPath } = await clientOnHistorique(
+    const { teamPath } = await clientOnMonCompte(
       page,
       admin,
       { news: false, liens_utiles: true },
@@ -127,13 +133,13 @@ test.describe("phone screens", () => {
     await expect(menu).toHaveCount(0);
     // The menu's step is one of the browser's history: Back returns to the page it left.
     await page.goBack();
-    await expect(page).toHaveURL(/\/Historique$/);
-    await expect(visible(page).getByTestId("page-Historique")).toBeVisible();
+    await expect(page).toHaveURL(/\/Mon_compte$/);
+    await expect(visible(page).getByTestId("page-Mon_compte")).toBeVisible();
   });
 
   test("signing out from the menu leaves no menu over the sign-in page", async ({ page, portal }) => {
     const admin = new Admin(portal);
-    await clientOnHistorique(page, admin, {});
+    await clientOnMonCompte(page, admin, {});
     await visible(page).getByRole("button", { name: "Menu" }).click();
     const menu = page.getByTestId("menu-mobile");
     await menu.getByText("Déconnexion", { exact: true }).click();
@@ -181,8 +187,8 @@ test("notifications: unread oldest first, one marked read by its flag alone, rea
     });
   }
   await signIn(page, client.email, PASSWORD, { announcement: false });
-  await page.goto("/Historique");
-  await visible(page).getByRole("button", { name: "Notifications" }).click();
+  await page.goto("/Accueil");
+  await visible(page).getByRole("button", { name: "Notifications" }).first().click();
   const panel = page.getByTestId("notifications");
   const unread = panel.getByTestId("unread-list").getByTestId("alert-row");
   await expect(unread).toHaveCount(3);
@@ -232,13 +238,18 @@ test("the advisor card follows the advisor's record and a change of advisor live
   const tag = Math.random().toString(36).slice(2);
   await admin.set(`users/adv1-${tag}`, { display_name: "Julie Conseil" });
   await admin.set(`users/adv2-${tag}`, { display_name: "", photo_url: "" });
-  const { uid } = await clientOnHistorique(
+  test.skip(
+    (page.viewportSize()?.width ?? 0) < 991,
+    "the pages place the advisor card in their wide layouts",
+  );
+  const { uid } = await clientOn(
+    "Historique",
     page,
     admin,
     {},
     { created_by: new DocumentReference(`users/adv1-${tag}`) },
   );
-  const card = visible(page).getByTestId("gestionnaire-div");
+  const card = visible(page).getByTestId("gestionnaire-div").first();
   await expect(card.getByTestId("advisor-name")).toHaveText("Julie Conseil");
   await admin.update(`users/adv1-${tag}`, { display_name: "Julie Conseil-Martin" });
   await expect(card.getByTestId("advisor-name")).toHaveText("Julie Conseil-Martin");
