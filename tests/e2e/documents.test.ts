@@ -262,7 +262,7 @@ test("a storage failure or a failed record write is reported as a failure and ke
   expect(await admin.alerts(client.uid)).toEqual([]);
 });
 
-test("the viewer shows a PDF through its PDF layer and plays a video named with a query part", async ({
+test("the viewer plays a video named with a query part; a contract opens in the contract viewer", async ({
   page,
   portal,
 }) => {
@@ -298,12 +298,14 @@ test("the viewer shows a PDF through its PDF layer and plays a video named with 
   await viewer.getByRole("button", { name: "Fermer" }).click();
   await expect(viewer).toHaveCount(0);
 
+  // A contract opens in the contract viewer, its PDF drawn.
   await p.getByRole("tab", { name: "Contrats" }).click();
   await p.getByTestId("document-row").getByRole("button", { name: "Voir le document" }).click();
-  await expect(viewer.getByTestId("viewer-name")).toHaveText("Contrat Livret");
-  await expect(viewer.getByTestId("pdf-page").first()).toBeVisible();
-  await expect(viewer.getByTestId("viewer-image")).toHaveCount(0);
+  const contract = page.getByTestId("view-contrat");
+  await expect(contract.getByTestId("doc-name")).toHaveText("Contrat Livret");
+  await expect(contract.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
+  await expect(viewer).toHaveCount(0);
   const download = page.waitForEvent("download");
-  await viewer.getByRole("button", { name: "Télécharger le document" }).click();
+  await contract.getByRole("button", { name: "Télécharger" }).click();
   expect((await download).suggestedFilename()).toBe("Contrat Livret.pdf");
 });

@@ -39,6 +39,7 @@ import { EmptyDocumentWidget } from "@/components/empty/empty_document/empty_doc
 import { EmptyContratWidget } from "@/components/empty/empty_contrat/empty_contrat_widget";
 import { showUploadDocumentSheet } from "@/components/docs/upload_document/upload_document_widget";
 import { showViewimageSheet } from "@/components/docs/viewimage/viewimage_widget";
+import { showViewContrat } from "@/components/docs/view_contrat/view_contrat_widget";
 import { DocumentAction, DocumentHeading } from "@/components/docs/document_heading/document_heading";
 import { MesDocumentsModel } from "@/pages/main_pages/mes_documents/mes_documents_model";
 
@@ -87,8 +88,9 @@ function DocumentRow({ doc, type, wide, onSheet }: RowProps) {
         label="Voir le document"
         icon={<VisibilityOutlinedIcon />}
         event={events.view}
-        // Contracts show in the same viewer: a contract is a stored PDF like any other.
-        onAction={() => onSheet(showViewimageSheet(doc.reference))}
+        onAction={() =>
+          onSheet(type === "perso" ? showViewimageSheet(doc.reference) : showViewContrat(doc.reference))
+        }
       />
       <DocumentAction
         label="Télécharger le document"
