@@ -305,8 +305,9 @@ export class Rules {
         if (
           op === "update" &&
           onlyKeys(before!, after!, ASSET_UPDATE_KEYS) &&
+          // A contract is attached only while the investment's is not signed yet: never twice.
           (!changedKeys(before!, after!).includes("contrat") ||
-            this.ownReferences({ contrat: after!.contrat }))
+            (this.ownReferences({ contrat: after!.contrat }) && notTrue(before!.contract_signed)))
         )
           return;
         // Only a subscription still pending may be withdrawn.

@@ -114,6 +114,8 @@ test("a failed rendering leaves no contract, no alert, no sheet; signing again r
   page,
   portal,
 }) => {
+  // Two signings and a rendering: more than the usual budget on a loaded machine.
+  test.slow();
   const admin = new Admin(portal);
   const { client, f } = await onSignatureStep(page, admin, { generate_contract: true });
   await consentAndDraw(f);

@@ -10,9 +10,14 @@ import type { LocalServices } from "@/platform/local/local_services";
 import { ProduitRecord } from "@/backend/schema/produit_record";
 import { authenticatedUserStream, ostraneFirebaseUserStream } from "@/auth/auth_util";
 import type { SnackBarApi } from "@/tessel/upload_data";
+import { AssetsRecord } from "@/backend/schema/assets_record";
 import {
+  ALREADY_SIGNED,
+  NO_INVESTMENT,
+  PendingContractSigning,
   SubscriptionSigning,
   investmentNumber,
+  type PendingSigningInput,
   type ContractSheets,
   type SubscriptionSigningInput,
 } from "@/custom_code/actions/contract_signing";
@@ -134,7 +139,10 @@ describe("SubscriptionSigning", () => {
     const s = new SubscriptionSigning();
     expect(await s.sign(input({ termsAccepted: false }))).toBeNull();
     expect(await s.sign(input({ png: null }))).toBeNull();
-    expect(texts).toEqual(["Échec du téléchargement des données, le fichier est vide."]);
+    expect(texts).toEqual([
+      "Veuillez lire et accepter les Conditions Générales avant de poursuivre.",
+      "Échec du téléchargement des données, le fichier est vide.",
+    ]);
     expect(signatureFiles()).toHaveLength(before);
     expect(await stored("assets")).toEqual([]);
   });
@@ -253,5 +261,94 @@ describe("SubscriptionSigning", () => {
     // A signing that completed starts afresh: a second investment.
     await signing.sign(input({ sheets }));
     expect(await stored("assets")).toHaveLength(2);
+  });
+});
+
+describe("PendingContractSigning", () => {
+  const prepared = async (id: string, data: Record<string, unknown> = {}) => {
+    await server.admin.set(`assets/${id}`, {
+      owner: me,
+      portfolio: pf,
+      teamRef: team,
+      numero: "INV202601/PREP1",
+      name: "Horizon",
+      categorie: "Livret",
+      montant: 5000,
+      prime_ammount: 500,
+      signed: false,
+      contract_completed: false,
+      contract_signed: false,
+      virement: true,
+      ...data,
+    });
+    return AssetsRecord.getDocumentOnce(new DocumentReference(`assets/${id}`));
+  };
+  const pending = (over: Partial<PendingSigningInput>): PendingSigningInput => ({
+    asset: null,
+    signedHere: false,
+    payment: { virement: false, crypto: false, cb: true },
+    wide: true,
+    png,
+    accordAccepted: true,
+    termsAccepted: true,
+    functionURL: client.contractFunctionURL,
+    sheets: sheetsSpy().sheets,
+    upload: { snackBar },
+    origin: server.baseURL,
+    ...over,
+  });
+
+  it("commits the contract, the investment's update and the alert together; the bonus text follows the layout", async () => {
+    for (const [wide, prime] of [
+      [true, "500 "],
+      [false, "500 €"],
+    ] as const) {
+      const asset = await prepared(`prep-${wide}`);
+      const { order, sheets } = sheetsSpy();
+      const signed = await new PendingContractSigning().sign(pending({ asset, wide, sheets }));
+      expect(order).toEqual(["open generating", "close generating", "generated"]);
+      expect(signed!.contractDetails.toMap().prime_ammount).toBe(prime);
+      const stored = await server.admin.get(asset.reference.path);
+      expect(stored).toMatchObject({
+        contract_signed: true,
+        cb: true,
+        virement: false,
+        crypto: false,
+        signed: false,
+        contrat: signed!.contractDocument.reference,
+      });
+    }
+    const alerts = await stored("alertes");
+    expect(alerts).toHaveLength(2);
+    expect(alerts[0]).toMatchObject({
+      title: "Contrat signé",
+      content: "Camille Martin a signer le  contrat: Livret Horizon",
+      receiver: advisor,
+    });
+    expect(await stored("documents")).toHaveLength(2);
+  });
+
+  it("refuses without an investment, or one signed meanwhile, writing nothing", async () => {
+    const before = signatureFiles().length;
+    expect(await new PendingContractSigning().sign(pending({}))).toBeNull();
+    const asset = await prepared("prep-deja");
+    await server.admin.update(asset.reference.path, { contract_signed: true });
+    expect(await new PendingContractSigning().sign(pending({ asset }))).toBeNull();
+    expect(texts).toEqual([NO_INVESTMENT, ALREADY_SIGNED]);
+    expect(signatureFiles()).toHaveLength(before);
+    expect(await stored("documents")).toEqual([]);
+  });
+
+  it("a failed rendering writes nothing and closes the sheet", async () => {
+    const asset = await prepared("prep-echec");
+    const { order, sheets } = sheetsSpy();
+    server.admin.setContractFailure("no-url");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(await new PendingContractSigning().sign(pending({ asset, sheets }))).toBeNull();
+    vi.restoreAllMocks();
+    expect(order).toEqual(["open generating", "close generating"]);
+    expect(await stored("documents")).toEqual([]);
+    expect(await stored("alertes")).toEqual([]);
+    expect((await server.admin.get(asset.reference.path))!.contract_signed).toBe(false);
   });
 });

@@ -10,6 +10,7 @@ import type { UsersRecord } from "@/backend/schema/users_record";
 import { AssetsRecord, createAssetsRecordData } from "@/backend/schema/assets_record";
 import { DocumentsRecord, createDocumentsRecordData } from "@/backend/schema/documents_record";
 import { TeamRecord } from "@/backend/schema/team_record";
+import { createAlertesRecordData } from "@/backend/schema/alertes_record";
 import { ContratDetailsStruct } from "@/backend/schema/structs/contrat_details_struct";
 import { readDocument } from "@/backend/reads";
 import { updateDocument } from "@/backend/writes";
@@ -25,7 +26,7 @@ import { randomString } from "@/tessel/random_data_util";
 import { dateTimeFormat, formatNumber } from "@/tessel/tessel_util";
 import { tesselPalette } from "@/tessel/tessel_theme";
 import { showSnackBar } from "@/tessel/hosts/snack_bar_host";
-import { uploadSignature, type SequenceOptions } from "@/tessel/upload_data";
+import { uploadSignature, type SequenceOptions, type SnackBarApi } from "@/tessel/upload_data";
 import { generateDocument } from "@/custom_code/actions/generate_document";
 
 export const CONSENT_REFUSED = "Veuillez lire et accepter les Conditions Générales avant de poursuivre.";
@@ -34,9 +35,12 @@ export const CONTRACT_FAILED =
 export const SIGNING_FAILED = "La signature n'a pas pu être enregistrée. Veuillez réessayer.";
 export const NEW_SUBSCRIPTION_TITLE = "Nouvelle souscription";
 
-/** The red snack bar of a refusal or a failure, 4 seconds. */
-export function showRefusal(message: string): void {
-  showSnackBar({ content: message, backgroundColor: tesselPalette.error }, "replace");
+/** The red snack bar of a refusal or a failure, 4 seconds, replacing what is shown. */
+export function showRefusal(message: string, snackBar?: SnackBarApi): void {
+  const request = { content: message, backgroundColor: tesselPalette.error };
+  if (!snackBar) return showSnackBar(request, "replace");
+  snackBar.hideCurrent();
+  snackBar.show(request, message);
 }
 
 /** "INV" + year and month (local time) + the separator + five characters of A–Z and 0–9. */
@@ -92,14 +96,9 @@ export function contractDetailsFor(
   });
 }
 
-/** Stores the `documents` record of a rendered contract and gives it as written. */
-export async function recordContractDocument(
-  asset: AssetsRecord,
-  contractUrl: string,
-  signatureUrl: string,
-): Promise<DocumentsRecord> {
-  const { documents } = services();
-  const ref = documents.newDoc(DocumentsRecord.collection().path);
+/** The `documents` record of a rendered contract, at a new reference, not yet written. */
+function contractDocumentData(asset: AssetsRecord, contractUrl: string, signatureUrl: string) {
+  const ref = services().documents.newDoc(DocumentsRecord.collection().path);
   const data = createDocumentsRecordData({
     docUploaded: true,
     uploadDate: new Date(),
@@ -111,7 +110,17 @@ export async function recordContractDocument(
     signed: true,
     signatureUrl,
   });
-  await documents.set(ref, data);
+  return { ref, data };
+}
+
+/** Stores the `documents` record of a rendered contract and gives it as written. */
+export async function recordContractDocument(
+  asset: AssetsRecord,
+  contractUrl: string,
+  signatureUrl: string,
+): Promise<DocumentsRecord> {
+  const { ref, data } = contractDocumentData(asset, contractUrl, signatureUrl);
+  await services().documents.set(ref, data);
   return DocumentsRecord.getDocumentFromData(data, ref);
 }
 
@@ -126,6 +135,20 @@ export async function behindGeneratingSheet<T>(sheets: ContractSheets, work: () 
   } finally {
     close();
   }
+}
+
+/**
+ * The address of the signature to sign with: the one a failed try already stored, else the pad's
+ * drawing stored now. None (after its message) for an empty pad, also when one was stored before:
+ * a cleared pad no longer shows the stored signature.
+ */
+async function storedSignature(
+  stored: string | null,
+  png: Uint8Array | null,
+  upload: SequenceOptions | undefined,
+): Promise<string | null> {
+  if (!png || !stored) return uploadSignature(png, upload);
+  return stored;
 }
 
 /** The client's team record, or none when the app state names none or the document is missing. */
@@ -245,7 +268,7 @@ export class SubscriptionSigning {
    */
   async sign(input: SubscriptionSigningInput): Promise<SubscriptionSigned | null> {
     if (!input.accordAccepted || !input.termsAccepted) {
-      showRefusal(CONSENT_REFUSED);
+      showRefusal(CONSENT_REFUSED, input.upload?.snackBar);
       return null;
     }
     const key = [input.produit.reference.path, input.amount, input.wide, JSON.stringify(input.payment)].join(
@@ -253,15 +276,8 @@ export class SubscriptionSigning {
     );
     if (key !== this.key) this.reset(key);
 
-    if (!this.signatureUrl) {
-      // An empty pad stops here with its own message, before anything is stored.
-      this.signatureUrl = await uploadSignature(input.png, input.upload);
-      if (!this.signatureUrl) return null;
-    } else if (!input.png) {
-      // The pad was cleared after a failed try: the stored signature is no longer what it shows.
-      await uploadSignature(null, input.upload);
-      return null;
-    }
+    this.signatureUrl = await storedSignature(this.signatureUrl, input.png, input.upload);
+    if (!this.signatureUrl) return null;
     const signatureUrl = this.signatureUrl;
 
     try {
@@ -306,7 +322,7 @@ export class SubscriptionSigning {
           });
         } catch (e) {
           console.error("Subscription: the contract could not be generated:", e);
-          showRefusal(CONTRACT_FAILED);
+          showRefusal(CONTRACT_FAILED, input.upload?.snackBar);
           return null;
         }
       }
@@ -329,8 +345,140 @@ export class SubscriptionSigning {
       return signed;
     } catch (e) {
       console.error("Subscription: signing failed:", e);
-      showRefusal(SIGNING_FAILED);
+      showRefusal(SIGNING_FAILED, input.upload?.snackBar);
       return null;
     }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// An investment the advisor prepared, signed by the client
+
+export const ALREADY_SIGNED =
+  "Le contrat de cet investissement est déjà signé : il n'y a rien de plus à signer.";
+export const NO_INVESTMENT =
+  "Aucun investissement à signer : revenez à vos contrats et choisissez celui que vous souhaitez signer.";
+export const PENDING_CONTRACT_FAILED =
+  "La génération de votre contrat a échoué : rien n'a été signé. Veuillez réessayer.";
+export const CONTRACT_SIGNED_TITLE = "Contrat signé";
+
+export interface PendingSigningInput {
+  /** The investment the page was opened with; none when it could not be read. */
+  asset: AssetsRecord | null;
+  /** The page has already signed it. */
+  signedHere: boolean;
+  payment: { virement: boolean; crypto: boolean; cb: boolean };
+  /** The wide layout writes the bonus symbol as stored; the narrow one puts "€" for none. */
+  wide: boolean;
+  png: Uint8Array | null;
+  accordAccepted: boolean;
+  termsAccepted: boolean;
+  functionURL: string;
+  sheets: ContractSheets;
+  /** Runs once everything is stored, before the success sheet. */
+  onSigned?: (signed: PendingSigned) => void;
+  upload?: SequenceOptions;
+  origin?: string;
+}
+
+export interface PendingSigned {
+  signatureUrl: string;
+  contractDetails: ContratDetailsStruct;
+  contractUrl: string;
+  contractDocument: DocumentsRecord;
+}
+
+/**
+ * Signs an investment awaiting its signature: the contract is always rendered, and its record,
+ * the investment's update (contract, payment method, signed flag) and the advisor's alert are
+ * committed together, so a failure leaves no signed contract behind. The investment is read again
+ * first: one signed meanwhile (elsewhere, or on another device) is not signed twice. A stored
+ * signature is kept for the next try after a failure.
+ */
+export class PendingContractSigning {
+  private signatureUrl: string | null = null;
+
+  async sign(input: PendingSigningInput): Promise<PendingSigned | null> {
+    if (!input.accordAccepted || !input.termsAccepted || input.signedHere) {
+      showRefusal(CONSENT_REFUSED, input.upload?.snackBar);
+      return null;
+    }
+    if (!input.asset) {
+      showRefusal(NO_INVESTMENT, input.upload?.snackBar);
+      return null;
+    }
+    let asset: AssetsRecord;
+    try {
+      asset = await AssetsRecord.getDocumentOnce(input.asset.reference);
+    } catch (e) {
+      console.error("Signing: the investment cannot be read:", e);
+      showRefusal(SIGNING_FAILED, input.upload?.snackBar);
+      return null;
+    }
+    if (asset.contractSigned) {
+      showRefusal(ALREADY_SIGNED, input.upload?.snackBar);
+      return null;
+    }
+    this.signatureUrl = await storedSignature(this.signatureUrl, input.png, input.upload);
+    if (!this.signatureUrl) return null;
+    const signatureUrl = this.signatureUrl;
+    let signed: PendingSigned;
+    try {
+      signed = await behindGeneratingSheet(input.sheets, async () => {
+        const user = await whenUserDocumentLoaded();
+        const contractDetails = contractDetailsFor(asset, user, signatureUrl, {
+          emptySymbol: input.wide ? "" : "€",
+        });
+        const contractUrl = await generateDocument(
+          input.functionURL,
+          contractDetails.toMap() as Record<string, string>,
+          { origin: input.origin },
+        );
+        const doc = contractDocumentData(asset, contractUrl, signatureUrl);
+        const { documents } = services();
+        await documents
+          .batch()
+          .set(doc.ref, doc.data)
+          .update(
+            asset.reference,
+            createAssetsRecordData({
+              contrat: doc.ref,
+              virement: input.payment.virement,
+              crypto: input.payment.crypto,
+              cb: input.payment.cb,
+              contractSigned: true,
+            }),
+          )
+          .set(
+            documents.newDoc("alertes"),
+            createAlertesRecordData({
+              content: `${currentUserDisplayName()} a signer le  contrat: ${asset.categorie} ${asset.name}`,
+              time: new Date(),
+              clientName: currentUserDisplayName(),
+              seller: user.createdBy,
+              client: currentUserReference(),
+              receiver: user.createdBy,
+              title: CONTRACT_SIGNED_TITLE,
+              isRead: false,
+              teamID: user.team,
+            }),
+          )
+          .commit();
+        return {
+          signatureUrl,
+          contractDetails,
+          contractUrl,
+          contractDocument: DocumentsRecord.getDocumentFromData(doc.data, doc.ref),
+        };
+      });
+    } catch (e) {
+      console.error("Signing: the contract could not be signed:", e);
+      showRefusal(PENDING_CONTRACT_FAILED, input.upload?.snackBar);
+      return null;
+    }
+    this.signatureUrl = null;
+    input.onSigned?.(signed);
+    await input.sheets.showGenerated();
+    return signed;
   }
 }

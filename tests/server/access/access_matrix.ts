@@ -155,6 +155,7 @@ export const fixture: { path: string; data: DocumentData }[] = [
     [
       ["a1-en-attente", { signed: false, contract_completed: false, contract_signed: false }],
       ["a1-a-supprimer", { signed: false, contract_completed: false, contract_signed: false }],
+      ["a1-a-signer-en-lot", { signed: false, contract_completed: false, contract_signed: false }],
       ["a1-souscrit", { signed: true, contract_completed: false, contract_signed: true }],
       ["a1-cloture", { signed: true, contract_completed: true, contract_signed: true }],
     ] as const
@@ -733,6 +734,36 @@ const writeCells: Cell[] = [
       contract_signed: true,
     }),
     allowed: ownerOnly,
+  },
+  {
+    on: "assets",
+    what: "signing in one batch: the contract record, the investment, the alert",
+    op: {
+      op: "batch",
+      sets: [
+        {
+          path: "documents/d-a1-signe-en-lot",
+          data: { ...personalDocument, document_type: "contrat", doc_name: "Contrat signé", signed: true },
+        },
+        {
+          path: "alertes/$new",
+          data: { ...advisorAlert, title: "Contrat signé", content: "Client A1 a signer le  contrat" },
+        },
+      ],
+      updates: [
+        {
+          path: "assets/a1-a-signer-en-lot",
+          data: { contrat: ref("documents/d-a1-signe-en-lot"), cb: true, contract_signed: true },
+        },
+      ],
+    },
+    allowed: ownerOnly,
+  },
+  {
+    on: "assets",
+    what: "a second contract on an investment already signed",
+    op: update("assets/a1-souscrit", { contrat: ref("documents/d-a1-contrat"), contract_signed: true }),
+    allowed: nobody,
   },
   {
     on: "assets",

@@ -18,6 +18,8 @@ export interface OutlinedFieldProps {
   inputMode?: "text" | "numeric" | "decimal" | "email" | "tel";
   autoCapitalize?: "words" | "characters" | "sentences" | "none";
   enterKeyHint?: "next" | "go" | "done";
+  /** Shown and focusable, but the client cannot change it. */
+  readOnly?: boolean;
   /** Takes the focus when it appears. */
   autoFocus?: boolean;
   /** Locked (shown, not editable), as while what it holds is being stored. */
@@ -97,6 +99,7 @@ export function OutlinedField(props: OutlinedFieldProps) {
           autoCapitalize: props.autoCapitalize,
           enterKeyHint: props.enterKeyHint,
           maxLength: props.maxLength,
+          readOnly: props.readOnly,
           "data-testid": props.testId,
         },
       }}

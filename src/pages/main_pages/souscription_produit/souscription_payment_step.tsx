@@ -8,7 +8,7 @@ import {
   PaymentStepPanels,
   type PaymentStepEvents,
 } from "@/components/payment/payment_step_panels/payment_step_panels";
-import type { Copy } from "@/pages/main_pages/souscription_produit/souscription_steps_model";
+import type { Copy } from "@/components/subscription_steps/subscription_steps_model";
 import type { SouscriptionProduitModel } from "@/pages/main_pages/souscription_produit/souscription_produit_model";
 
 const P = "SOUSCRIPTION_PRODUIT_";

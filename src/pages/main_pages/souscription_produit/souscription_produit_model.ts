@@ -1,19 +1,13 @@
 // The subscription page's state: the steps' shared state, and what the page's opening reads.
 import type { AssetsRecord } from "@/backend/schema/assets_record";
 import type { TeamRecord } from "@/backend/schema/team_record";
-import type { LatLng } from "@/tessel/lat_lng";
 import type { DocumentsRecord } from "@/backend/schema/documents_record";
 import type { ContratDetailsStruct } from "@/backend/schema/structs/contrat_details_struct";
 import { SubscriptionSigning, type SubscriptionSigned } from "@/custom_code/actions/contract_signing";
 import { SignatureStepState } from "@/components/signature_step/signature_step_model";
-import {
-  SubscriptionStepsModel,
-  type Copy,
-} from "@/pages/main_pages/souscription_produit/souscription_steps_model";
+import { SubscriptionStepsModel, type Copy } from "@/components/subscription_steps/subscription_steps_model";
 
 export class SouscriptionProduitModel extends SubscriptionStepsModel {
-  /** The device position read at opening, for the page's later entries. */
-  location: LatLng | null = null;
   /** Step 3's boxes, consents and pads. */
   readonly signature = new SignatureStepState();
   /** What the signing has stored so far, kept across a failed try. */

@@ -1,11 +1,8 @@
 // Step 3 of a subscription (the product's documents, the consents, the signature) and what its
-// "Signer et valider" does, with the success block that opens step 4.
-import Box from "@mui/material/Box";
-import TaskAltRoundedIcon from "@mui/icons-material/TaskAltRounded";
+// "Signer et valider" does.
 import type { ProduitRecord } from "@/backend/schema/produit_record";
 import { logFirebaseEvent } from "@/backend/analytics";
 import { FFAppState } from "@/app_state";
-import { applyAlpha, colorRolesArgb, override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import {
   SignatureStepWidget,
   type SignatureDocumentRow,
@@ -13,14 +10,14 @@ import {
 } from "@/components/signature_step/signature_step_widget";
 import { openContractGenerating } from "@/components/modifier/contract_generating/contract_generating_widget";
 import { showContractGenerated } from "@/components/modifier/contract_generated/contract_generated_widget";
-import { StepCard } from "@/pages/main_pages/souscription_produit/souscription_steps";
-import type { Copy } from "@/pages/main_pages/souscription_produit/souscription_steps_model";
+import { StepCard } from "@/components/subscription_steps/subscription_steps";
+import type { Copy } from "@/components/subscription_steps/subscription_steps_model";
 import type { SouscriptionProduitModel } from "@/pages/main_pages/souscription_produit/souscription_produit_model";
 import {
   nextStep,
   previousStep,
   type StepContext,
-} from "@/pages/main_pages/souscription_produit/souscription_steps_operations";
+} from "@/components/subscription_steps/subscription_steps_operations";
 
 const P = "SOUSCRIPTION_PRODUIT_";
 
@@ -139,37 +136,5 @@ export function SignatureStep({
         onSign={() => signAndValidate(ctx)}
       />
     </StepCard>
-  );
-}
-
-/** The top of step 4: the investment's number, or "--" when this layout signed nothing. */
-export function SubscriptionSuccessBlock({ numero }: { numero: string | null | undefined }) {
-  const theme = useTesselTheme();
-  return (
-    <Box
-      data-testid="subscription-success"
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        p: 2,
-        borderRadius: "16px",
-        backgroundColor: applyAlpha(colorRolesArgb.success, 0.1),
-        border: `1px solid ${tesselPalette.success}`,
-      }}
-    >
-      <TaskAltRoundedIcon sx={{ color: tesselPalette.success, fontSize: 36 }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Box component="h2" sx={{ ...override(theme.titleMedium, { color: tesselPalette.success }), m: 0 }}>
-          Contrat validé avec succès !
-        </Box>
-        <Box sx={theme.bodyMedium}>
-          {"Votre souscription a été enregistrée sous le dossier numéro  "}
-          <Box component="span" data-testid="subscription-numero" sx={{ fontWeight: 700 }}>
-            {numero || "--"}
-          </Box>
-        </Box>
-      </Box>
-    </Box>
   );
 }

@@ -16,6 +16,7 @@ import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
 import AccessTimeRoundedIcon from "@mui/icons-material/AccessTimeRounded";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import EuroRoundedIcon from "@mui/icons-material/EuroRounded";
+import TaskAltRoundedIcon from "@mui/icons-material/TaskAltRounded";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { applyAlpha, colorRolesArgb, override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
@@ -27,15 +28,17 @@ import {
   offeredPaymentMethods,
 } from "@/components/payment/payment_method_tile/payment_method_tile";
 import { FormCancelButton } from "@/components/generale/form_page_frame/form_page_frame";
-import type { PaymentMethod } from "@/pages/main_pages/souscription_produit/souscription_steps_model";
+import type { PaymentMethod } from "@/components/subscription_steps/subscription_steps_model";
 import {
   backFromAmount,
   cancelSubscription,
+  mayProceed,
   selectPaymentTile,
   submitAmount,
   submitDetails,
+  submitFixedAmount,
   type StepContext,
-} from "@/pages/main_pages/souscription_produit/souscription_steps_operations";
+} from "@/components/subscription_steps/subscription_steps_operations";
 import {
   BIRTH_DATE_MASK,
   DETAIL_FIELDS,
@@ -45,8 +48,9 @@ import {
   limitsLine,
   summaryTiles,
   type DetailKey,
+  type SummarySource,
   type SummaryTile,
-} from "@/pages/main_pages/souscription_produit/souscription_steps_rules";
+} from "@/components/subscription_steps/subscription_steps_rules";
 
 export const STEP_LABELS = [
   "Informations \npersonnelles",
@@ -209,7 +213,7 @@ export function DetailsStep({ ctx, wide }: { ctx: StepContext; wide: boolean }) 
       </Box>
       <ButtonRow>
         {wide ? <CancelButton ctx={ctx} /> : <span />}
-        <NextButton enabled={!!ctx.produit} onPressed={() => submitDetails(ctx)} />
+        <NextButton enabled={mayProceed(ctx)} onPressed={() => submitDetails(ctx)} />
       </ButtonRow>
     </StepCard>
   );
@@ -285,20 +289,26 @@ export function offeredMethods(ctx: StepContext, user: UsersRecord | null): Paym
   return offeredPaymentMethods(ctx.model.openingTeam, user);
 }
 
+/**
+ * Step 2. With `fixed`, the figures are those an investment was given: its amount is shown and
+ * not typed, there are no limits to keep and "Suivant" checks nothing.
+ */
 export function AmountStep({
   ctx,
   wide,
   user,
+  fixed,
 }: {
   ctx: StepContext;
   wide: boolean;
   user: UsersRecord | null;
+  fixed?: { summary: (SummarySource & Parameters<typeof bonusLine>[0]) | null; riskFallback: string };
 }) {
   const { model, copy, refresh, produit } = ctx;
   const theme = useTesselTheme();
-  const tiles = summaryTiles(produit, wide);
+  const tiles = fixed ? summaryTiles(fixed.summary, wide, fixed.riskFallback) : summaryTiles(produit, wide);
   const ordered = wide ? tiles : [tiles[0], tiles[2], tiles[3], tiles[1]];
-  const bonus = bonusLine(produit);
+  const bonus = bonusLine(fixed ? fixed.summary : produit);
   const offered = offeredMethods(ctx, user);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }} data-testid="step-amount">
@@ -324,9 +334,11 @@ export function AmountStep({
           sx={{ display: "flex", flexDirection: "column", gap: 2 }}
         >
           <StepHeading title="Montant de l'investissement" />
-          <Box sx={{ ...theme.labelMedium, whiteSpace: "pre-line" }} data-testid="limits">
-            {limitsLine(produit, wide)}
-          </Box>
+          {!fixed && (
+            <Box sx={{ ...theme.labelMedium, whiteSpace: "pre-line" }} data-testid="limits">
+              {limitsLine(produit, wide)}
+            </Box>
+          )}
           <OutlinedField
             label="Montant à investir *"
             hint="5000"
@@ -336,6 +348,7 @@ export function AmountStep({
             inputMode="numeric"
             enterKeyHint="next"
             filter={/[0-9]/}
+            readOnly={!!fixed}
             autoFocus={wide}
             borderRadius={24}
             focusColor={tesselPalette.success}
@@ -373,7 +386,10 @@ export function AmountStep({
         </Box>
         <ButtonRow>
           <BackButton ctx={ctx} wide={wide} />
-          <NextButton enabled={!!produit} onPressed={() => submitAmount(ctx)} />
+          <NextButton
+            enabled={!!fixed || !!produit}
+            onPressed={() => (fixed ? submitFixedAmount(ctx) : submitAmount(ctx))}
+          />
         </ButtonRow>
       </StepCard>
     </Box>
@@ -399,5 +415,37 @@ function BackButton({ ctx, wide }: { ctx: StepContext; wide: boolean }) {
         borderRadius: 12,
       }}
     />
+  );
+}
+
+/** The top of step 4: the investment's number, or "--" when this layout signed nothing. */
+export function SubscriptionSuccessBlock({ numero }: { numero: string | null | undefined }) {
+  const theme = useTesselTheme();
+  return (
+    <Box
+      data-testid="subscription-success"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        p: 2,
+        borderRadius: "16px",
+        backgroundColor: applyAlpha(colorRolesArgb.success, 0.1),
+        border: `1px solid ${tesselPalette.success}`,
+      }}
+    >
+      <TaskAltRoundedIcon sx={{ color: tesselPalette.success, fontSize: 36 }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Box component="h2" sx={{ ...override(theme.titleMedium, { color: tesselPalette.success }), m: 0 }}>
+          Contrat validé avec succès !
+        </Box>
+        <Box sx={theme.bodyMedium}>
+          {"Votre souscription a été enregistrée sous le dossier numéro  "}
+          <Box component="span" data-testid="subscription-numero" sx={{ fontWeight: 700 }}>
+            {numero || "--"}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
   );
 }

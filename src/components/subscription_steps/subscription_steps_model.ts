@@ -5,6 +5,7 @@ import type { TeamRecord } from "@/backend/schema/team_record";
 import type { ProduitRecord } from "@/backend/schema/produit_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { TesselModel } from "@/tessel/tessel_model";
+import type { LatLng } from "@/tessel/lat_lng";
 import { TabController } from "@/tessel/tab_controller";
 import { dateTimeFormat } from "@/tessel/tessel_util";
 import { currentPhoneNumber, currentUserEmail } from "@/auth/auth_util";
@@ -13,7 +14,7 @@ import {
   initialAmountText,
   type DetailKey,
   type DetailTexts,
-} from "@/pages/main_pages/souscription_produit/souscription_steps_rules";
+} from "@/components/subscription_steps/subscription_steps_rules";
 
 /** 1: the wide layout (767 px and more); 2: the narrow one. */
 export type Copy = 1 | 2;
@@ -41,6 +42,8 @@ export class SubscriptionStepsModel extends TesselModel {
   payByCard = false;
   /** Whole euros, as last read by step 2's "Suivant" (also when refused). */
   amount = 0;
+  /** The device position read at opening, for the page's later entries. */
+  location: LatLng | null = null;
   /** The client's team, read once after opening; none until then or when it cannot be read. */
   openingTeam: TeamRecord | null = null;
   /** True once the fields hold the client's details and the product's minimum. */

@@ -9,8 +9,8 @@ import type {
   Copy,
   PaymentMethod,
   SubscriptionStepsModel,
-} from "@/pages/main_pages/souscription_produit/souscription_steps_model";
-import { readWholeAmount } from "@/pages/main_pages/souscription_produit/souscription_steps_rules";
+} from "@/components/subscription_steps/subscription_steps_model";
+import { readWholeAmount } from "@/components/subscription_steps/subscription_steps_rules";
 
 /** The event names of the steps' controls, given by the page that shows them. */
 export interface StepEvents {
@@ -27,7 +27,13 @@ export interface StepContext {
   events: StepEvents;
   /** The product subscribed; none when it cannot be subscribed (the steps cannot go on). */
   produit: ProduitRecord | null;
+  /** Whether the steps may go on; whether there is a product unless told otherwise. */
+  canProceed?: boolean;
   refresh: () => void;
+}
+
+export function mayProceed(ctx: StepContext): boolean {
+  return ctx.canProceed ?? !!ctx.produit;
 }
 
 export function nextStep({ model, copy, refresh }: StepContext): void {
@@ -54,7 +60,7 @@ export async function backToFirstStep(ctx: StepContext): Promise<void> {
 export function submitDetails(ctx: StepContext): void {
   const { model, copy, refresh } = ctx;
   logFirebaseEvent(ctx.events.suivant);
-  if (!ctx.produit || !model.validateDetails(copy)) {
+  if (!mayProceed(ctx) || !model.validateDetails(copy)) {
     refresh();
     return;
   }
@@ -86,6 +92,14 @@ export function backFromAmount(ctx: StepContext): void {
 
 export const MINIMUM_REFUSED =
   "Le montant saisi doit être supérieur au montant minimum d\u2019investissement requis.";
+
+/** Step 2's "Suivant" when the amount is given and only shown: nothing to check. */
+export function submitFixedAmount(ctx: StepContext): void {
+  logFirebaseEvent(ctx.events.suivant);
+  ctx.model.step2Done = true;
+  ctx.refresh();
+  nextStep(ctx);
+}
 
 /** Step 2's "Suivant": the amount is kept even when refused; below the minimum, the dialog. */
 export async function submitAmount(ctx: StepContext): Promise<void> {

@@ -4,7 +4,7 @@ import {
   PHONE_MASK,
   applyMask,
   readWholeAmount,
-} from "@/pages/main_pages/souscription_produit/souscription_steps_rules";
+} from "@/components/subscription_steps/subscription_steps_rules";
 import { emailValidator } from "@/tessel/form_validators";
 
 describe("subscription step checks", () => {

@@ -86,14 +86,24 @@ export interface SummaryTile {
   label: string;
 }
 
-export function summaryTiles(produit: ProduitRecord | null, wide: boolean): SummaryTile[] {
+/** What the summary shows: a product's figures, or those an investment was given. */
+export type SummarySource = Pick<
+  ProduitRecord,
+  "rentabilite" | "periodeRentabilite" | "risk" | "duree" | "disponibiliteFonds"
+>;
+
+export function summaryTiles(
+  produit: SummarySource | null,
+  wide: boolean,
+  riskFallback: string = "Faible",
+): SummaryTile[] {
   const tiles: SummaryTile[] = [
     {
       key: "yield",
       value: produit ? `${formatNumber(produit.rentabilite, "##.##", "fr")}%` : "--",
       label: "Rentabilité " + (produit?.periodeRentabilite ?? ""),
     },
-    { key: "risk", value: produit?.risk || "Faible", label: "Niveau de risque" },
+    { key: "risk", value: produit?.risk || riskFallback, label: "Niveau de risque" },
     { key: "duration", value: `${produit ? Math.trunc(produit.duree) : 12} mois`, label: "Durée" },
     {
       key: "availability",
@@ -105,7 +115,9 @@ export function summaryTiles(produit: ProduitRecord | null, wide: boolean): Summ
 }
 
 /** The bonus notice's text, or none when the product has no bonus. */
-export function bonusLine(produit: ProduitRecord | null): string | null {
+export function bonusLine(
+  produit: Pick<ProduitRecord, "hasPrime" | "primeAmmount" | "primeSymbol"> | null,
+): string | null {
   if (!produit?.hasPrime) return null;
   return `Prime de: ${Math.trunc(produit.primeAmmount)} ${produit.primeSymbol || "€"}`;
 }
