@@ -1,7 +1,6 @@
 // Navigation by route name, used by every page. Query parameters are texts (see
 // serialization_util); the extra map carries loaded records in memory; a transition request
 // travels in it under "__transition_info__".
-import { useSyncExternalStore } from "react";
 import { ROUTES, type RouteName } from "@/tessel/nav/route_paths";
 import type { Extra, StackEntry } from "@/tessel/nav/nav_stack";
 import { AppStateNotifier } from "@/tessel/nav/app_state_notifier";
@@ -63,22 +62,9 @@ export function bindNavigator(n: BoundNavigator | null): void {
   navigator = n;
 }
 
-const stackListeners = new Set<() => void>();
-
 export function publishStack(s: readonly StackEntry[]): void {
   if (s === stack) return;
   stack = s;
-  for (const l of [...stackListeners]) l();
-}
-
-function subscribeStack(listener: () => void): () => void {
-  stackListeners.add(listener);
-  return () => stackListeners.delete(listener);
-}
-
-/** `canPop()` that re-renders its component when the stack changes. */
-export function useCanPop(): boolean {
-  return useSyncExternalStore(subscribeStack, canPop, canPop);
 }
 
 /** The host claims what a navigation carried when its location arrives. */
