@@ -112,7 +112,9 @@ test("each row's marks, sign and amount follow its kind; no movement, the empty 
   await expect(achat.locator('[data-sign="minus"]')).toBeVisible();
   await expect(achat.getByTestId("tile-action")).toBeVisible();
   await expect(achat.getByTestId("symbol")).toHaveText("AIR");
-  await expect(achat.getByTestId("amount")).toHaveText("-20,00 €");
+  // A loss: one minus, carried by the mark, and the amount in red.
+  await expect(achat.getByTestId("amount")).toHaveText("20,00 €");
+  await expect(achat.getByTestId("amount")).toHaveAttribute("data-red", "true");
   const vide = row(page, `${id}-vide`);
   await expect(vide.getByTestId("type")).toHaveText("--");
   await expect(vide.getByTestId("details")).toHaveText("--");

@@ -39,6 +39,7 @@ import { ShrinkingText } from "@/tessel/tessel_widgets";
 import { wrapWithModel, type TesselDynamicModels } from "@/tessel/tessel_model";
 import type { ProductCardModel } from "@/components/generale/product_card/product_card_model";
 import { openInvestment } from "@/components/generale/investment_texts/investment_texts";
+import { ACTIVITY_COLUMNS } from "@/components/generale/transaction_amount/transaction_amount";
 import { EmptyLivretWidget } from "@/components/empty/empty_livret/empty_livret_widget";
 import { EmptyTransactionWidget } from "@/components/empty/empty_transaction/empty_transaction_widget";
 import { EmptylistWidget } from "@/components/empty/emptylist/emptylist_widget";
@@ -430,12 +431,6 @@ function typeText(t: TransactionRecord): string {
     ? `${orDashes(t.transactionType)} ${orDashes(t.tradingSymbol)}`
     : orDashes(t.transactionType);
 }
-
-/**
- * The wide activity table's columns, shared by its headings and rows: the date and the amount keep
- * the width of their longest text, so neither wraps; the texts of the others are cut.
- */
-export const ACTIVITY_COLUMNS = "minmax(0, 2fr) minmax(0, 3fr) minmax(72px, 1fr) 136px minmax(120px, 1fr)";
 
 export function RecentActivityRow({ transaction: t }: { transaction: TransactionRecord }) {
   return (

@@ -7,18 +7,17 @@ import type { PortfolioRecord } from "@/backend/schema/portfolio_record";
 import type { ProduitRecord } from "@/backend/schema/produit_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { dateTimeFormat, formatNumber } from "@/tessel/tessel_util";
+import {
+  amountText,
+  euros,
+  eurosNb,
+  isLoss,
+  isTrade,
+  shownAmount,
+  signMark,
+} from "@/components/generale/transaction_amount/transaction_amount";
 
-export const NBSP = "\u00A0";
-
-/** "#,##0.00 €" in French; an absent amount counts as 0. */
-export const euros = (value: number | null | undefined): string =>
-  formatNumber(value ?? 0, "#,##0.00 €", "fr");
-/** "#,##0.00 €" with a no-break space before the euro sign. */
-export const eurosNb = (value: number | null | undefined): string =>
-  formatNumber(value ?? 0, `#,##0.00${NBSP}€`, "fr");
-/** A value that reads as a loss: below zero by at least a cent once rounded. */
-export const isLoss = (value: number | null | undefined): boolean =>
-  (value ?? 0) < 0 && euros(Math.abs(value ?? 0)) !== euros(0);
+export { amountText, euros, eurosNb, isLoss, shownAmount, signMark };
 /** One sign, the value's own: "+ " before a gain (or nothing), "- " before a loss. */
 const signed = (value: number | null | undefined, format: (v: number) => string): string =>
   `${isLoss(value) ? "-" : "+"} ${format(Math.abs(value ?? 0))}`;
@@ -67,26 +66,6 @@ const NARROW_ORDER: readonly TypeMark[] = [
 export function typeMarks(t: TransactionRecord, wide: boolean): TypeMark[] {
   return (wide ? WIDE_ORDER : NARROW_ORDER).filter((m) => MARK_HOLDS[m](t));
 }
-
-export type SignMark = "minus" | "arrows" | "plus";
-
-/** The mark before the amount: a negative amount always reads as an outflow, whatever its type. */
-export function signMark(t: TransactionRecord): SignMark {
-  if (isLoss(shownAmount(t))) return "minus";
-  if (t.transactionType === "Retrait" || t.transactionType === "Achat") return "minus";
-  if (t.transactionType === "Mouvement" || t.transactionType === "Clôture") return "arrows";
-  return "plus";
-}
-
-const isTrade = (t: TransactionRecord): boolean => t.isCrypto || t.isAction || t.isForex;
-
-/** The amount shown: the trade's result for a trade, else the movement's amount. */
-export function shownAmount(t: TransactionRecord): number {
-  return isTrade(t) ? t.tradingBenef : t.transactionAmount;
-}
-
-/** The amount after its mark, without a sign of its own: the mark carries it. */
-export const amountText = (t: TransactionRecord): string => euros(Math.abs(shownAmount(t)));
 
 /** Red for a withdrawal and a loss; in the wide row also for the result of a purchase trade. */
 export function amountIsRed(t: TransactionRecord, wide: boolean): boolean {

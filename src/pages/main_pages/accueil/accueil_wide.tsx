@@ -17,8 +17,8 @@ import { FaviconWidget } from "@/components/generale/favicon/favicon_widget";
 import { showNotificationsAt } from "@/components/generale/notifications/notifications_widget";
 import { ProductCardWidget } from "@/components/generale/product_card/product_card_widget";
 import { showLogoutAlert } from "@/components/generale/logout_alert/logout_alert_widget";
+import { ACTIVITY_COLUMNS } from "@/components/generale/transaction_amount/transaction_amount";
 import {
-  ACTIVITY_COLUMNS,
   activeInvestmentsList,
   recentActivityList,
   suggestedProductsList,

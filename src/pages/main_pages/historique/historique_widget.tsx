@@ -18,13 +18,7 @@ import type { TransactionRecord } from "@/backend/schema/transaction_record";
 import { AuthUserStreamWidget } from "@/auth/auth_user_stream_widget";
 import { createModel, wrapWithModel } from "@/tessel/tessel_model";
 import { override, tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
-import {
-  dateTimeFormat,
-  formatNumber,
-  kBreakpointLarge,
-  kBreakpointMedium,
-  valueOrDefault,
-} from "@/tessel/tessel_util";
+import { dateTimeFormat, kBreakpointLarge, kBreakpointMedium, valueOrDefault } from "@/tessel/tessel_util";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { animateOnPageLoad, fadeInMoveAnimation } from "@/tessel/tessel_animations";
 import { pushNamed, safePop } from "@/tessel/nav/nav";
@@ -36,9 +30,15 @@ import { PagedList } from "@/components/generale/paged_list_end/paged_list_end";
 import { EmptyTransactionWidget } from "@/components/empty/empty_transaction/empty_transaction_widget";
 import { GestionnaireDivWidget } from "@/components/generale/gestionnaire_div/gestionnaire_div_widget";
 import { HistoriqueModel } from "@/pages/main_pages/historique/historique_model";
+import {
+  amountText,
+  ACTIVITY_COLUMNS,
+  isLoss,
+  shownAmount,
+  signMark,
+} from "@/components/generale/transaction_amount/transaction_amount";
 
 const or = (v: string) => valueOrDefault(v, "--");
-const isTrade = (t: TransactionRecord) => t.isCrypto || t.isAction || t.isForex;
 
 type Tile = { key: string; icon: ReactNode };
 
@@ -90,31 +90,38 @@ function Tiles({ t, wide }: { t: TransactionRecord; wide: boolean }) {
   );
 }
 
-/** The sign before the amount, then the amount (red for a withdrawal only). */
+/**
+ * The sign mark, then the amount without a sign of its own: red for a withdrawal and for a loss,
+ * whose minus the mark carries (never "– -20,00 €").
+ */
 function Amount({ t }: { t: TransactionRecord }) {
   const theme = useTesselTheme();
-  const type = t.transactionType;
+  const mark = signMark(t);
+  const red = t.transactionType === "Retrait" || isLoss(shownAmount(t));
   const sign =
-    type === "Retrait" || type === "Achat" ? (
+    mark === "minus" ? (
       <HorizontalRuleRoundedIcon data-sign="minus" sx={{ fontSize: 14, color: tesselPalette.error }} />
-    ) : type === "Mouvement" || type === "Clôture" ? (
+    ) : mark === "arrows" ? (
       <CompareArrowsRoundedIcon data-sign="move" sx={{ fontSize: 14, color: tesselPalette.primaryText }} />
     ) : (
       <AddIcon data-sign="plus" sx={{ fontSize: 14, color: tesselPalette.primaryText }} />
     );
-  const value = isTrade(t) ? t.tradingBenef : t.transactionAmount;
   return (
     <Box sx={{ display: "inline-flex", alignItems: "center", gap: 0.5, justifyContent: "flex-end" }}>
       {sign}
       <Box
         component="span"
         data-testid="amount"
-        sx={override(theme.bodyMedium, {
-          fontWeight: 600,
-          color: type === "Retrait" ? tesselPalette.error : tesselPalette.primaryText,
-        })}
+        data-red={red || undefined}
+        sx={{
+          ...override(theme.bodyMedium, {
+            fontWeight: 600,
+            color: red ? tesselPalette.error : tesselPalette.primaryText,
+          }),
+          whiteSpace: "nowrap",
+        }}
       >
-        {valueOrDefault(formatNumber(value, "#,##0.00 €", "fr"), "0,00 €")}
+        {amountText(t)}
       </Box>
     </Box>
   );
@@ -150,7 +157,7 @@ function HistoryRow({ t, wide }: { t: TransactionRecord; wide: boolean }) {
         data-id={t.reference.id}
         sx={{
           display: "grid",
-          gridTemplateColumns: COLUMNS,
+          gridTemplateColumns: ACTIVITY_COLUMNS,
           gap: 2,
           alignItems: "center",
           px: 2,
@@ -206,8 +213,6 @@ function HistoryRow({ t, wide }: { t: TransactionRecord; wide: boolean }) {
     </Box>
   );
 }
-
-const COLUMNS = "2fr 3fr 1fr 1fr 1fr";
 
 /** The list of one layout: 25 a page, the next loaded as the end of the rows comes into view. */
 function History({ model, wide }: { model: HistoriqueModel; wide: boolean }) {
@@ -309,7 +314,7 @@ export function HistoriqueWidget() {
             sx={{
               ...override(theme.labelMedium, { fontWeight: 600 }),
               display: "grid",
-              gridTemplateColumns: COLUMNS,
+              gridTemplateColumns: ACTIVITY_COLUMNS,
               gap: 2,
               px: 2,
               py: 1.5,
