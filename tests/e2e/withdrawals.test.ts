@@ -185,8 +185,9 @@ test("a request through the four steps, refused until sound, stored once with it
   });
   await expect(f.getByTestId("tracking-numero")).toHaveText(tx.numero as string);
   const day = (tx.transaction_date as Timestamp).toDate();
-  const ddmmyyyy = [day.getDate(), day.getMonth() + 1].map((n) => String(n).padStart(2, "0")).join("/");
-  await expect(f.getByTestId("tracking-date")).toHaveText(`${ddmmyyyy}/${day.getFullYear()}`);
+  // The day as the browser sees it (Paris), not as this machine does: around midnight they differ.
+  const shownDay = day.toLocaleDateString("fr-FR", { timeZone: "Europe/Paris" });
+  await expect(f.getByTestId("tracking-date")).toHaveText(shownDay);
   await expect(f.getByTestId("next-steps")).toContainText(expected);
 
   // "Terminer": the history, the new request first; Back returns to the confirmation.
