@@ -289,14 +289,14 @@ const cryptoScreener = (height: number) => ({
 /** A screener's two texts differ only in their height. */
 export type ScreenerHeight = 500 | 700;
 
-interface ComponentSpec {
+interface ComponentSetup {
   kind: MarketKind;
   config: Json;
   /** Document form (a whole page) and its container styles; snippet form when absent. */
   page?: "equity-chart" | "crypto-chart" | "overview";
 }
 
-function specOf(name: MarketComponentName, height: ScreenerHeight): ComponentSpec {
+function setupOf(name: MarketComponentName, height: ScreenerHeight): ComponentSetup {
   switch (name) {
     case "equityTickerTape":
       return { kind: "ticker-tape", config: EQUITY_TICKER_TAPE };
@@ -329,19 +329,19 @@ function widget(kind: MarketKind, config: Json, base: string, styles?: [string, 
   );
 }
 
-function documentForm(spec: ComponentSpec, base: string): string {
-  const equityChart = spec.page === "equity-chart";
+function documentForm(setup: ComponentSetup, base: string): string {
+  const equityChart = setup.page === "equity-chart";
   const css = equityChart
     ? "html,body{margin:0;padding:0;height:100%;width:100%;overflow:hidden;background:#ffffff;}" +
       ".tradingview-widget-container,.tradingview-widget-container__widget{height:100%;width:100%;}"
     : "html,body{margin:0;padding:0;height:100%;overflow:hidden;}";
   const styles: [string, string] | undefined =
-    spec.page === "crypto-chart"
+    setup.page === "crypto-chart"
       ? ["height:500px;width:100%", "height:468px;width:100%"]
-      : spec.page === "overview"
+      : setup.page === "overview"
         ? ["height:100%;width:100%", "height:100%;width:100%"]
         : undefined;
-  const body = widget(spec.kind, spec.config, base, styles);
+  const body = widget(setup.kind, setup.config, base, styles);
   return (
     `<!DOCTYPE html>\n<html style="height:100%;">\n<head>\n<meta charset="utf-8">\n` +
     `<meta name="viewport" content="width=device-width, initial-scale=1.0">\n<style>${css}</style>\n</head>\n` +
@@ -355,9 +355,9 @@ export function marketComponentHtml(
   height: ScreenerHeight = 500,
   base: string = MARKET_SCRIPT_BASE,
 ): string {
-  const spec = specOf(name, height);
-  if (spec.page) return documentForm(spec, base);
-  return `${BEGIN}\n${widget(spec.kind, spec.config, base)}\n${END}`;
+  const setup = setupOf(name, height);
+  if (setup.page) return documentForm(setup, base);
+  return `${BEGIN}\n${widget(setup.kind, setup.config, base)}\n${END}`;
 }
 
 /**
