@@ -1,10 +1,11 @@
 // What the main pages with a side panel share: the page itself (the side panel from 767 px, then
 // the page's body) and the tab bar of their tabbed cards, where a label only selects its tab.
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
-import { tesselPalette } from "@/tessel/tessel_theme";
+import { tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { animateOnPageLoad, fadeInMoveAnimation } from "@/tessel/tessel_animations";
 import { wrapWithModel } from "@/tessel/tessel_model";
 import type { WebNavModel } from "@/components/generale/web_nav/web_nav_model";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
@@ -76,5 +77,27 @@ export function PageTabBar({
         <Tab key={l} label={l} />
       ))}
     </Tabs>
+  );
+}
+
+/** The wide body's page title: at most two lines, rising into place as the page opens. */
+export function WidePageTitle({ text }: { text: string }) {
+  const theme = useTesselTheme();
+  const [animation] = useState(() => fadeInMoveAnimation({ from: { x: 0, y: 20 }, hiddenMs: 1 }));
+  return animateOnPageLoad(
+    <Box
+      component="h1"
+      sx={{
+        ...theme.headlineMedium,
+        m: 0,
+        display: "-webkit-box",
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: "vertical",
+        overflow: "hidden",
+      }}
+    >
+      {text}
+    </Box>,
+    animation,
   );
 }

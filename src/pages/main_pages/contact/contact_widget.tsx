@@ -3,7 +3,7 @@
 // the advisor's profile. Opening it zeroes the unread counters and marks the messages read. Below
 // 767 px an app bar and the narrow layout; from 767 the side panel, beside the narrow layout up to
 // 990 and the wide one from 991. Each layout keeps its own text and attachment.
-import { useEffect, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useEffect, type KeyboardEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import InputBase from "@mui/material/InputBase";
@@ -26,12 +26,11 @@ import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { override, tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
 import { dateTimeFormat, kBreakpointLarge, kBreakpointMedium, launchURL } from "@/tessel/tessel_util";
 import { TesselIconButton } from "@/tessel/tessel_icon_button";
-import { animateOnPageLoad, fadeInMoveAnimation } from "@/tessel/tessel_animations";
 import { UPLOAD_FAILURE_TEXT, showUploadMessage, uploadPickedFiles } from "@/tessel/upload_data";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
 import { openConversation } from "@/custom_code/actions/messaging";
-import { PageTabBar, SideNavPage } from "@/components/generale/page_frame/page_frame";
+import { PageTabBar, SideNavPage, WidePageTitle } from "@/components/generale/page_frame/page_frame";
 import { AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
 import { MenuButton } from "@/components/generale/app_bar_counters/app_bar_counters_widget";
 import { PLACEHOLDER_PORTRAIT } from "@/components/generale/gestionnaire_div/gestionnaire_div_widget";
@@ -67,8 +66,6 @@ const EVENTS = {
 
 const NO_ADVISOR_TEXT =
   "Aucun conseiller n'est encore associé à votre compte : votre message n'a pas été envoyé.";
-
-const titleAnimation = () => fadeInMoveAnimation({ from: { x: 0, y: 20 }, hiddenMs: 1 });
 
 function Waiting({ label = "Chargement" }: { label?: string }) {
   return (
@@ -642,9 +639,7 @@ export function ContactWidget() {
   const model = createModel(ContactModel);
   const safeSetState = useSafeSetState();
   const rebuild = () => safeSetState();
-  const theme = useTesselTheme();
   const width = useScreenWidth();
-  const [title] = useState(titleAnimation);
   const webTabs = model.tabBarWebController;
   const mobileTabs = model.tabBarMobileController;
   useEffect(() => webTabs.addListener(() => safeSetState()), [webTabs, safeSetState]);
@@ -665,22 +660,7 @@ export function ContactWidget() {
         data-testid="contact-wide"
         sx={{ flex: 1, minWidth: 0, p: 4, display: "flex", flexDirection: "column", gap: 2 }}
       >
-        {animateOnPageLoad(
-          <Box
-            component="h1"
-            sx={{
-              ...theme.headlineMedium,
-              m: 0,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            Aide & contact
-          </Box>,
-          title,
-        )}
+        <WidePageTitle text="Aide & contact" />
         <Box
           sx={{
             height: "80vh",

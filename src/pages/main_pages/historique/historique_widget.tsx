@@ -1,7 +1,7 @@
 // The account history ("Historique"): the client's movements, newest first, 25 at a time, each
 // loaded row kept live. Below 767 px an app bar and compact rows; from 767 the side panel, beside
 // the compact rows up to 990 and the five-column table with the advisor card from 991.
-import { useState, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import SouthRoundedIcon from "@mui/icons-material/SouthRounded";
 import NorthRoundedIcon from "@mui/icons-material/NorthRounded";
@@ -20,12 +20,11 @@ import { createModel, wrapWithModel } from "@/tessel/tessel_model";
 import { override, tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
 import { dateTimeFormat, kBreakpointLarge, kBreakpointMedium, valueOrDefault } from "@/tessel/tessel_util";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
-import { animateOnPageLoad, fadeInMoveAnimation } from "@/tessel/tessel_animations";
 import { pushNamed, safePop } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
 import { AppBarBack, AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
-import { SideNavPage } from "@/components/generale/page_frame/page_frame";
+import { SideNavPage, WidePageTitle } from "@/components/generale/page_frame/page_frame";
 import { PagedList } from "@/components/generale/paged_list_end/paged_list_end";
 import { EmptyTransactionWidget } from "@/components/empty/empty_transaction/empty_transaction_widget";
 import { GestionnaireDivWidget } from "@/components/generale/gestionnaire_div/gestionnaire_div_widget";
@@ -278,7 +277,6 @@ export function HistoriqueWidget() {
   const model = createModel(HistoriqueModel);
   const theme = useTesselTheme();
   const width = useScreenWidth();
-  const [title] = useState(() => fadeInMoveAnimation({ from: { x: 0, y: 20 }, hiddenMs: 1 }));
   usePageOpen("Historique", () =>
     runPageOpening("HISTORIQUE_PAGE_Historique_ON_INIT_STATE", "Navigate > Historique du compte"),
   );
@@ -290,22 +288,7 @@ export function HistoriqueWidget() {
       sx={{ flex: 1, minWidth: 0, p: 4, display: "flex", flexDirection: "column", gap: 2 }}
       data-layout="wide"
     >
-      {animateOnPageLoad(
-        <Box
-          component="h1"
-          sx={{
-            ...theme.headlineMedium,
-            m: 0,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
-          Historique du compte
-        </Box>,
-        title,
-      )}
+      <WidePageTitle text="Historique du compte" />
       {wrapWithModel({ model: model.gestionnaireDivModel!, child: <GestionnaireDivWidget /> })}
       <Box sx={{ ...card, display: "flex", flexDirection: "column", gap: 2 }}>
         <RecentLine small={false} />

@@ -2,18 +2,17 @@
 // beneficiary clause and companies. Below 767 px an app bar over the mobile copy; from 767 the
 // side panel, beside the mobile copy up to 990 and the web copy from 991. Each copy has its own
 // tab controller; both open on "Sécurité".
-import { useEffect, useMemo, useReducer, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useReducer, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { useCurrentUserDocument } from "@/auth/auth_util";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
-import { tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
+import { tesselPalette, useScreenWidth } from "@/tessel/tessel_theme";
 import { kBreakpointLarge, kBreakpointMedium } from "@/tessel/tessel_util";
 import type { TabController } from "@/tessel/tab_controller";
 import { KeepAliveWidgetWrapper } from "@/tessel/keep_alive_wrapper";
-import { animateOnPageLoad, fadeInMoveAnimation } from "@/tessel/tessel_animations";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
-import { PageTabBar, SideNavPage } from "@/components/generale/page_frame/page_frame";
+import { PageTabBar, SideNavPage, WidePageTitle } from "@/components/generale/page_frame/page_frame";
 import { CountersAppBar } from "@/components/generale/app_bar_counters/app_bar_counters_widget";
 import { MON_COMPTE_TABS, MonCompteModel } from "@/pages/main_pages/mon_compte/mon_compte_model";
 import {
@@ -26,7 +25,6 @@ import {
 import { BeneficiaryClauseTab } from "@/pages/main_pages/mon_compte/beneficiary_clause_tab";
 
 /** The web title rises 20 px into place as it fades in, over 600 ms. */
-const textOnPageLoadAnimation = () => fadeInMoveAnimation({ from: { x: 0, y: 20 }, hiddenMs: 1 });
 
 function TabBar({ controller, copy }: { controller: TabController; copy: Copy }) {
   return (
@@ -70,10 +68,8 @@ function TabContent({
 export function MonCompteWidget() {
   const model = createModel(MonCompteModel);
   const safeSetState = useSafeSetState();
-  const theme = useTesselTheme();
   const width = useScreenWidth();
   const user = useCurrentUserDocument();
-  const [title] = useState(textOnPageLoadAnimation);
   const [tick, rebuildCounters] = useReducer((n: number) => n + 1, 0);
   // The counters are asked again at each change of the record and after a dialog closes.
   const requestKey = useMemo(() => ({ user, tick }), [user, tick]);
@@ -97,22 +93,7 @@ export function MonCompteWidget() {
       data-testid="mon-compte-web"
       sx={{ flex: 1, minWidth: 0, p: 4, display: "flex", flexDirection: "column", gap: 2, overflowY: "auto" }}
     >
-      {animateOnPageLoad(
-        <Box
-          component="h1"
-          sx={{
-            ...theme.headlineMedium,
-            m: 0,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
-          Mon compte
-        </Box>,
-        title,
-      )}
+      <WidePageTitle text="Mon compte" />
       <Box
         sx={{
           height: 800,

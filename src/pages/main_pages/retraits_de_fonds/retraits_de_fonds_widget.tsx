@@ -2,7 +2,7 @@
 // three steps of a withdrawal and "Effectuer un retrait"; "Historique" pages through the client's
 // withdrawals, newest first, each row kept live. Below 767 px an app bar and the narrow layout;
 // from 767 the side panel, beside the narrow layout up to 990 and the wide one from 991.
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import ChecklistRoundedIcon from "@mui/icons-material/ChecklistRounded";
@@ -37,13 +37,12 @@ import {
 } from "@/tessel/tessel_util";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { KeepAliveWidgetWrapper } from "@/tessel/keep_alive_wrapper";
-import { animateOnPageLoad, fadeInMoveAnimation } from "@/tessel/tessel_animations";
 import { pushNamed, safePop } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { serializeParam, ParamType } from "@/tessel/nav/serialization_util";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
 import { AppBarBack, AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
-import { PageTabBar, SideNavPage } from "@/components/generale/page_frame/page_frame";
+import { PageTabBar, SideNavPage, WidePageTitle } from "@/components/generale/page_frame/page_frame";
 import { EmptyTransactionWidget } from "@/components/empty/empty_transaction/empty_transaction_widget";
 import { PagedList } from "@/components/generale/paged_list_end/paged_list_end";
 import { PortfolioFigures } from "@/components/generale/portfolio_figures/portfolio_figures";
@@ -53,7 +52,6 @@ const euros = (v: number | null | undefined) => formatNumber(v, "#,##0.00 €", 
 const pale = (role: keyof typeof colorRolesArgb, alpha = 0.12) => applyAlpha(colorRolesArgb[role], alpha);
 
 /** The wide title rises 20 px into place as it fades in. */
-const titleAnimation = () => fadeInMoveAnimation({ from: { x: 0, y: 20 }, hiddenMs: 1 });
 
 function Waiting() {
   return (
@@ -301,9 +299,7 @@ function TabBar({ index, onChange }: { index: number; onChange: (i: number) => v
 export function RetraitsDeFondsWidget({ tab }: { tab: number }) {
   const model = createModel(RetraitsDeFondsModel, () => new RetraitsDeFondsModel(tab));
   const safeSetState = useSafeSetState();
-  const theme = useTesselTheme();
   const width = useScreenWidth();
-  const [title] = useState(titleAnimation);
   const tabs1 = model.tabBarController1!;
   const tabs2 = model.tabBarController2!;
   useEffect(() => tabs1.addListener(() => safeSetState()), [tabs1, safeSetState]);
@@ -322,22 +318,7 @@ export function RetraitsDeFondsWidget({ tab }: { tab: number }) {
         sx={{ flex: 1, minWidth: 0, p: 4, display: "flex", flexDirection: "column", gap: 2 }}
         data-testid="retraits-wide"
       >
-        {animateOnPageLoad(
-          <Box
-            component="h1"
-            sx={{
-              ...theme.headlineMedium,
-              m: 0,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            Retrait de fonds
-          </Box>,
-          title,
-        )}
+        <WidePageTitle text="Retrait de fonds" />
         <Box
           sx={{
             p: 3,
