@@ -1,7 +1,8 @@
 // Which files a client may store as a document: a PDF, a raster picture, or a video the viewer
 // plays (MP4, MPEG), recognised by its first bytes rather than by the name it had on the device,
 // and no larger than the storage limit. The stored file takes the extension of what it is, so a
-// renamed page or script is never stored under a name that would show it as a document.
+// renamed page or script is never stored under a name that would show it as a document. The proof
+// of payment's sheet shares the limit and the recognition (for its preview).
 
 /** The storage limit of one file, as the back end enforces it. */
 export const MAX_DOCUMENT_BYTES = 20 * 1024 * 1024;

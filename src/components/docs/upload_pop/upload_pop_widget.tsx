@@ -12,7 +12,8 @@ import { logFirebaseEvent } from "@/backend/analytics";
 import { uploadData } from "@/backend/storage";
 import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { override, tesselPalette, tesselTints, useTesselTheme } from "@/tessel/tessel_theme";
-import { getCurrentUserLocation, sniffContentType } from "@/tessel/tessel_util";
+import { getCurrentUserLocation } from "@/tessel/tessel_util";
+import { acceptedKind, DOCUMENT_TOO_LARGE_TEXT, MAX_DOCUMENT_BYTES } from "@/tessel/accepted_files";
 import { LatLng } from "@/tessel/lat_lng";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { TesselIconButton } from "@/tessel/tessel_icon_button";
@@ -40,15 +41,12 @@ import { recordProofOfPayment } from "@/custom_code/actions/contracts";
 import { showPreuveConfirmation } from "@/components/generale/preuve_confirmation/preuve_confirmation_widget";
 import { UploadPopModel } from "@/components/docs/upload_pop/upload_pop_model";
 
-/** The largest proof the back ends store. */
-export const MAX_PROOF_BYTES = 20 * 1024 * 1024;
-export const TOO_LARGE_TEXT = "Le fichier dépasse la taille maximale de 20 Mo.";
 export const NO_FILE_TEXT = "Veuillez d'abord choisir votre preuve de paiement.";
 
 /** What the preview can show of the bytes: a PDF only when they start with "%PDF-". */
 export function previewKind(bytes: Uint8Array): "pdf" | "image" | null {
-  if (bytes.length >= 5 && new TextDecoder().decode(bytes.subarray(0, 5)) === "%PDF-") return "pdf";
-  const type = sniffContentType(bytes);
+  const type = acceptedKind(bytes)?.contentType;
+  if (type === "application/pdf") return "pdf";
   return type?.startsWith("image/") ? "image" : null;
 }
 
@@ -62,7 +60,7 @@ function refusal(message: string) {
 
 function Preview({ bytes }: { bytes: Uint8Array }) {
   const kind = previewKind(bytes);
-  const type = sniffContentType(bytes);
+  const type = acceptedKind(bytes)?.contentType;
   const imageUrl = useMemo(
     () =>
       kind === "image" ? URL.createObjectURL(new Blob([bytes.slice()], { type: type ?? undefined })) : null,
@@ -118,8 +116,8 @@ export function UploadPopWidget({ assetReference }: { assetReference: DocumentRe
     const selected = await selectFiles();
     if (!selected) return;
     const [file] = selected;
-    if (file.bytes.length > MAX_PROOF_BYTES) {
-      refusal(TOO_LARGE_TEXT);
+    if (file.bytes.length > MAX_DOCUMENT_BYTES) {
+      refusal(DOCUMENT_TOO_LARGE_TEXT);
       return;
     }
     model.pickedFile = heldFromSelected(file);

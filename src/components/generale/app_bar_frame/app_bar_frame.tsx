@@ -58,11 +58,11 @@ export function AppBarFrame({
 }
 
 /** The white arrow that leaves the page, for `leading`. */
-export function AppBarBack({ onPressed }: { onPressed: () => void }) {
+export function AppBarBack({ onPressed, iconSize }: { onPressed: () => void; iconSize?: number }) {
   return (
     <TesselIconButton
       ariaLabel="Retour"
-      icon={<ArrowBackRoundedIcon />}
+      icon={<ArrowBackRoundedIcon sx={iconSize ? { fontSize: iconSize } : undefined} />}
       iconColor={tesselPalette.info}
       buttonSize={44}
       onPressed={onPressed}

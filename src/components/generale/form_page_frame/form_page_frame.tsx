@@ -3,11 +3,10 @@
 // arrow and the title above a card that fills the screen. The content scrolls inside the card.
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
 import CloseRoundedIcon from "@mui/icons-material/CloseRounded";
 import { FFButtonWidget, type PressHandler } from "@/tessel/tessel_widgets";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
-import { TesselIconButton } from "@/tessel/tessel_icon_button";
+import { AppBarBack, AppBarFrame } from "@/components/generale/app_bar_frame/app_bar_frame";
 
 export function FormPageFrame({
   routeName,
@@ -24,7 +23,6 @@ export function FormPageFrame({
   onBack: () => void;
   children: ReactNode;
 }) {
-  const theme = useTesselTheme();
   const card = (
     <Box
       sx={{
@@ -59,28 +57,11 @@ export function FormPageFrame({
       }}
     >
       {wide ? null : (
-        <Box
-          component="header"
-          sx={{
-            backgroundColor: tesselPalette.primary,
-            px: 1,
-            py: 1,
-            display: "flex",
-            alignItems: "center",
-            gap: 1,
-          }}
-        >
-          <TesselIconButton
-            ariaLabel="Retour"
-            icon={<ArrowBackRoundedIcon sx={{ fontSize: 30 }} />}
-            iconColor={tesselPalette.info}
-            buttonSize={44}
-            onPressed={onBack}
-          />
-          <Box component="h1" sx={{ ...override(theme.titleMedium, { color: tesselPalette.info }), m: 0 }}>
-            {title}
-          </Box>
-        </Box>
+        <AppBarFrame
+          title={title}
+          titleSize="medium"
+          leading={<AppBarBack iconSize={30} onPressed={onBack} />}
+        />
       )}
       {card}
     </Box>
