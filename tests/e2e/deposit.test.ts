@@ -196,3 +196,34 @@ test("the transfer and card panels: the deposit account live with its copies, a 
   expect((await popup).url()).toBe("https://paiement.example.com/depot");
   expect(await admin.list("transaction", { owner: me })).toHaveLength(2);
 });
+
+test("across the 767 px switch nothing typed is lost: each layout keeps its own amount, the method is shared, the declaration is made once", async ({
+  page,
+  portal,
+}, info) => {
+  test.skip(phone(info), "a desktop window is resized");
+  const admin = new Admin(portal);
+  const { me } = await depositor(page, admin, {
+    team: { has_terminal_payment: true },
+    user: { has_card_payment: true },
+  });
+  const d = depot(page);
+  await d.getByTestId("montant-depot").fill("1200");
+  await d.getByTestId("pay-card").click();
+  await page.setViewportSize({ width: 766, height: 900 });
+  await expect(d).toHaveAttribute("data-layout", "narrow");
+  await expect(d.getByTestId("montant-depot")).toHaveValue("");
+  await expect(d.getByTestId("pay-card")).toHaveAttribute("aria-pressed", "true");
+  await d.getByTestId("montant-depot").fill("800");
+  await page.setViewportSize({ width: 767, height: 900 });
+  await expect(d).toHaveAttribute("data-layout", "wide");
+  await expect(d.getByTestId("montant-depot")).toHaveValue("1200");
+  await d.getByRole("button", { name: "Valider" }).click();
+  await expect(d.getByTestId("panel-card")).toBeVisible();
+  await page.setViewportSize({ width: 766, height: 900 });
+  await expect(d.getByTestId("panel-card")).toBeVisible();
+  await expect(d.getByRole("tab").nth(1)).toHaveAttribute("data-done", "true");
+  const transactions = await admin.list("transaction", { owner: me });
+  expect(transactions).toHaveLength(1);
+  expect(transactions[0]).toMatchObject({ transaction_amount: 1200 });
+});

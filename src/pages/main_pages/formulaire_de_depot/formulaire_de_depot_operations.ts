@@ -105,8 +105,12 @@ export async function validateDeposit({ model, copy, refresh }: DepositContext):
     refresh();
   }
   model.detailsValidated = true;
-  const tabs = model.tabs(copy);
-  tabs.animateTo(Math.min(tabs.length - 1, tabs.index + 1));
+  // Both layouts move on: the other one, reached by a resize, must not offer the declared
+  // details again as a form that would declare a second deposit.
+  for (const c of [1, 2] as const) {
+    const tabs = model.tabs(c);
+    tabs.animateTo(Math.min(tabs.length - 1, tabs.index + 1));
+  }
   refresh();
 }
 
