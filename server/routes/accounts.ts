@@ -1,0 +1,117 @@
+// Accounts: sign-in, the refresh of a session (its refresh token in an HttpOnly cookie, or in the
+// body for clients without cookies), sign-out, re-authentication and the password change.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { AccountError, REFRESH_TTL_MS, type Account, type IssuedTokens } from "../accounts";
+import { requireCaller } from "./context";
+import { obj, str } from "./schemas";
+
+const REFRESH_COOKIE = "portail_refresh";
+
+function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (header ?? "").split(";")) {
+    const i = part.indexOf("=");
+    if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
+  }
+  return out;
+}
+
+function userJSON(a: Account) {
+  return {
+    uid: a.uid,
+    email: a.email,
+    displayName: a.displayName,
+    phoneNumber: a.phoneNumber,
+    photoURL: a.photoURL,
+    emailVerified: false,
+    creationTime: new Date(a.createdAt).toISOString(),
+  };
+}
+
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { accounts, backendOptions: opts } = app;
+
+  function sessionReply(req: FastifyRequest, reply: FastifyReply, t: IssuedTokens, withRefresh: boolean) {
+    // req.protocol follows a proxy's X-Forwarded-Proto only when that proxy is trusted.
+    const https = req.protocol === "https" || !!opts.publicURL?.startsWith("https:");
+    const secure = https ? "; Secure" : "";
+    reply.header(
+      "Set-Cookie",
+      `${REFRESH_COOKIE}=${encodeURIComponent(t.refreshToken)}; Path=/api/auth; HttpOnly; SameSite=Strict; Max-Age=${Math.floor(REFRESH_TTL_MS / 1000)}${secure}`,
+    );
+    return {
+      user: userJSON(t.account),
+      idToken: t.idToken,
+      expiresAt: t.idTokenExpiresAt,
+      ...(withRefresh ? { refreshToken: t.refreshToken } : {}),
+    };
+  }
+
+  function clearCookie(reply: FastifyReply) {
+    reply.header("Set-Cookie", `${REFRESH_COOKIE}=; Path=/api/auth; HttpOnly; SameSite=Strict; Max-Age=0`);
+  }
+
+  app.post(
+    "/api/auth/signin",
+    {
+      schema: {
+        body: obj({ email: str(320), password: str(4096), returnRefreshToken: { type: "boolean" } }, [
+          "email",
+          "password",
+        ]),
+      },
+    },
+    async (req, reply) => {
+      const b = req.body as { email: string; password: string; returnRefreshToken?: boolean };
+      const t = await accounts.signIn(b.email, b.password, req.ip);
+      return sessionReply(req, reply, t, b.returnRefreshToken === true);
+    },
+  );
+
+  app.post("/api/auth/refresh", { schema: { body: obj({ refreshToken: str(200) }) } }, async (req, reply) => {
+    const fromBody = (req.body as { refreshToken?: string } | undefined)?.refreshToken;
+    const token = fromBody ?? parseCookies(req.headers.cookie)[REFRESH_COOKIE];
+    // A visitor without a session is simply signed out: say so, rather than with an error the
+    // browser would log on every cold load.
+    if (token === undefined || token === "") return { user: null };
+    try {
+      const t = accounts.refresh(token);
+      if (t.rotated) return sessionReply(req, reply, t, fromBody !== undefined);
+      // A refresh that crossed another tab's: the other answer carries the new refresh token.
+      return { user: userJSON(t.account), idToken: t.idToken, expiresAt: t.idTokenExpiresAt };
+    } catch (e) {
+      if (fromBody === undefined) clearCookie(reply);
+      throw e;
+    }
+  });
+
+  app.post("/api/auth/signout", { schema: { body: obj({ refreshToken: str(200) }) } }, async (req, reply) => {
+    const fromBody = (req.body as { refreshToken?: string } | undefined)?.refreshToken;
+    accounts.signOut(fromBody ?? parseCookies(req.headers.cookie)[REFRESH_COOKIE]);
+    clearCookie(reply);
+    return {};
+  });
+
+  app.post(
+    "/api/auth/reauthenticate",
+    { schema: { body: obj({ email: str(320), password: str(4096) }, ["email", "password"]) } },
+    async (req) => {
+      const caller = requireCaller(req);
+      const b = req.body as { email: string; password: string };
+      const account = accounts.getUser(caller.uid);
+      if (!account || account.email.toLowerCase() !== b.email.trim().toLowerCase())
+        throw new AccountError("auth/invalid-credential", "Identifiants invalides.");
+      await accounts.reauthenticate(caller, b.password, req.ip);
+      return {};
+    },
+  );
+
+  app.post(
+    "/api/auth/password",
+    { schema: { body: obj({ newPassword: str(4096) }, ["newPassword"]) } },
+    async (req) => {
+      await accounts.updatePassword(requireCaller(req), (req.body as { newPassword: string }).newPassword);
+      return {};
+    },
+  );
+}

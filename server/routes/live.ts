@@ -1,0 +1,23 @@
+// Live queries: one WebSocket per tab, handed to the hub once its page is known to be the portal's.
+import type { FastifyInstance } from "fastify";
+import fastifyWebsocket from "@fastify/websocket";
+import { LIVE_PATH } from "../../src/platform/local/wire";
+import { originAllowed } from "../security";
+import { sendError } from "./context";
+
+export default async function liveRoutes(app: FastifyInstance): Promise<void> {
+  const { live, backendOptions: opts } = app;
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+  app.get(
+    LIVE_PATH,
+    {
+      websocket: true,
+      // A page of another site must not open a socket with the visitor's session.
+      preValidation: async (req, reply) => {
+        if (!originAllowed(req.headers.origin, req.headers.host, opts.publicURL))
+          return sendError(reply, 403, "permission-denied", "Origine refusée pour la connexion en direct.");
+      },
+    },
+    (socket, req) => live.attach(socket, req.ip),
+  );
+}
