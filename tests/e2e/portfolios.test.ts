@@ -180,6 +180,42 @@ test("crypto: 25 trades a page then the rest, the summary's zeros without a port
   await expect.poll(async () => (await admin.logs(c.uid, "Navigate > Crypto")).length).toBe(1);
 });
 
+test("trades that fail to load say so and load on “Réessayer”", async ({ page, portal }) => {
+  const admin = new Admin(portal);
+  const c = await portfolioClient(admin, { has_crypto: true }, {}, [
+    { is_crypto: true, transaction_type: "Achat", trading_symbol: "BTC" },
+  ]);
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  // The trades' pages come over the live socket: while `failing`, the server's answer to their
+  // subscription is an error, as when it is unavailable.
+  let failing = true;
+  await page.routeWebSocket(/\/api\/live$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((text) => {
+      const m = JSON.parse(String(text)) as {
+        type: string;
+        id?: number;
+        target?: { query?: { collection: string } };
+      };
+      if (failing && m.type === "sub" && m.target?.query?.collection === "transaction")
+        ws.send(
+          JSON.stringify({ type: "error", id: m.id, code: "unavailable", message: "Service indisponible." }),
+        );
+      else server.send(text);
+    });
+  });
+  await page.goto("/Cryptomonnaies");
+  const p = shown(page).getByTestId("page-Cryptomonnaies");
+  await openTab(page, "Cryptomonnaies", "Historique");
+  await expect(p.getByText("Impossible de charger l'historique des transactions.")).toBeVisible();
+  await expect(p.getByTestId("trade-row")).toHaveCount(0);
+  failing = false;
+  await p.getByRole("button", { name: "Réessayer" }).click();
+  await expect(p.getByTestId("trade-row")).toHaveCount(1);
+  await expect(p.getByTestId("trade-symbol")).toHaveText("BTC");
+  await expect(p.getByText("Impossible de charger l'historique des transactions.")).toHaveCount(0);
+});
+
 async function widget(frame: FrameLocator) {
   const box = frame.locator(".tradingview-widget-container");
   await expect(box).toHaveAttribute("data-kind", /.+/);
