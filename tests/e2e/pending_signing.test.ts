@@ -12,7 +12,7 @@ const page_ = (page: Page) => visible(page).getByTestId("page-Souscription_Asset
 const snack = (page: Page) => page.getByTestId("snack-bar");
 const sheet = (page: Page) => page.getByTestId("bottom-sheet");
 
-async function preparedInvestment(page: Page, admin: Admin, asset: WriteData = {}) {
+async function preparedInvestment(page: Page, admin: Admin, asset: WriteData = {}, user: WriteData = {}) {
   const team = new DocumentReference(`team/t-${rand()}`);
   await admin.set(team.path, { name: "Firme de test", has_popup: false });
   const client = await admin.newClient({
@@ -23,6 +23,7 @@ async function preparedInvestment(page: Page, admin: Admin, asset: WriteData = {
     adresse: { adresse: "3 rue des Lilas", code_postale: "69003", ville: "Lyon" },
     phone_number: "0612345678",
     date_naissance: Timestamp.fromDate(new Date(1990, 1, 1)),
+    ...user,
   });
   const me = new DocumentReference(`users/${client.uid}`);
   const ref = new DocumentReference(`assets/a-${rand()}`);
@@ -113,6 +114,28 @@ test("signs a prepared investment; once signed, tab 4 returns to step 4 and a se
   expect(
     await admin.list("documents", { doc_owner: new DocumentReference(`users/${client.uid}`) }),
   ).toHaveLength(1);
+});
+
+test("step 1 holds the prepared investment back until the client's details are complete", async ({
+  page,
+  portal,
+}) => {
+  const admin = new Admin(portal);
+  const { f } = await preparedInvestment(
+    page,
+    admin,
+    {},
+    { lieu_naissance: null, email: "camille@localhost" },
+  );
+  await f.getByRole("button", { name: "Suivant" }).click();
+  await expect(f.getByText("nationalite requise")).toBeVisible();
+  await expect(f.getByText("Has to be a valid email address.")).toBeVisible();
+  await expect(f.getByTestId("step-details")).toBeVisible();
+  await f.getByTestId("field-nationalite").fill("France");
+  await f.getByTestId("field-email").fill("camille@exemple.fr");
+  await f.getByRole("button", { name: "Suivant" }).click();
+  await expect(f.getByTestId("step-amount")).toBeVisible();
+  await expect(f.getByRole("tab").nth(0)).toHaveAttribute("data-done", "true");
 });
 
 test("an investment whose contract is signed already cannot be signed again", async ({ page, portal }) => {
