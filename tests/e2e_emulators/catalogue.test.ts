@@ -2,10 +2,10 @@
 // of one category and a product's page, and the list of a category with nothing on sale, with
 // each opening's activity entry written through the production rules.
 import type { Page } from "@playwright/test";
-import { DocumentReference, Timestamp } from "@/platform/values";
+import { DocumentReference } from "@/platform/values";
 import { DEMO } from "../../server/seed_data";
 import { signIn } from "../e2e/sign_in_admin";
-import { DEMO_PASSWORD, expect, test } from "./fixtures";
+import { DEMO_PASSWORD, expect, logsSince, test } from "./fixtures";
 
 test.use({ geolocation: { latitude: 48.8566, longitude: 2.3522 }, permissions: ["geolocation"] });
 
@@ -37,12 +37,5 @@ test("opens the demo client's categories, a category's products on sale and a pr
   await expect(shown(page).getByText("Cette liste est vide", { exact: true }).first()).toBeVisible();
 
   const owner = new DocumentReference(`users/${DEMO.clients.demo.uid}`);
-  await expect
-    .poll(
-      async () =>
-        (await admin.list("logs", { owner, log: "Navigate > Produits" })).filter(
-          (l) => (l.date as Timestamp).toMillis() >= since - 1000,
-        ).length,
-    )
-    .toBe(4);
+  await expect.poll(async () => (await logsSince(admin, owner, "Navigate > Produits", since)).length).toBe(4);
 });

@@ -5,6 +5,7 @@
 // not ask for composite indexes; production does). A page's journey is one file beside this one
 // that takes `test` from here.
 import { test as base, expect, type ConsoleMessage } from "@playwright/test";
+import type { DocumentReference, Timestamp, WriteData } from "@/platform/values";
 import { emulatorAdmin, type EmulatorAdmin } from "../emulator/emulator_admin";
 import { missingIndex } from "../server/indexes/index_coverage";
 import { demoData } from "../../server/seed_data";
@@ -23,6 +24,18 @@ export type ExpectedError = (message: { text: string; url: string }) => boolean;
 /** The failed sign-in request of a wrong password or of an unknown or disabled account. */
 export const refusedSignIn: ExpectedError = ({ text, url }) =>
   /status of 400/.test(text) && url.includes("accounts:signInWithPassword");
+
+/** The client's activity entries of one text written from `since` on (a second's leeway for clocks). */
+export async function logsSince(
+  admin: EmulatorAdmin,
+  owner: DocumentReference,
+  log: string,
+  since: number,
+): Promise<WriteData[]> {
+  return (await admin.list("logs", { owner, log })).filter(
+    (l) => (l.date as Timestamp).toMillis() >= since - 1000,
+  );
+}
 
 async function reseed(admin: EmulatorAdmin): Promise<void> {
   await admin.clear();

@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import { DocumentReference, Timestamp } from "@/platform/values";
 import { DEMO } from "../../server/seed_data";
 import { signIn } from "../e2e/sign_in_admin";
-import { DEMO_PASSWORD, expect, test } from "./fixtures";
+import { DEMO_PASSWORD, expect, logsSince, test } from "./fixtures";
 
 const shown = (page: Page) => page.locator("[data-route]:visible");
 
@@ -28,12 +28,5 @@ test("lists the demo client's crypto trades, newest first, and records the openi
   await expect(rows.first().getByTestId("trade-symbol")).toHaveText(String(trades[0].trading_symbol));
   await expect(rows.last().getByTestId("trade-symbol")).toHaveText(String(trades.at(-1)!.trading_symbol));
 
-  await expect
-    .poll(
-      async () =>
-        (await admin.list("logs", { owner, log: "Navigate > Crypto" })).filter(
-          (l) => (l.date as Timestamp).toMillis() >= since - 1000,
-        ).length,
-    )
-    .toBe(1);
+  await expect.poll(async () => (await logsSince(admin, owner, "Navigate > Crypto", since)).length).toBe(1);
 });

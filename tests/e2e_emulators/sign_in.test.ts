@@ -3,7 +3,7 @@
 import { DocumentReference, Timestamp } from "@/platform/values";
 import { DEMO } from "../../server/seed_data";
 import { fillSignIn, openSignOutSheet, signIn } from "../e2e/sign_in_admin";
-import { DEMO_PASSWORD, expect, refusedSignIn, test } from "./fixtures";
+import { DEMO_PASSWORD, logsSince, expect, refusedSignIn, test } from "./fixtures";
 
 test.use({ geolocation: { latitude: 48.8566, longitude: 2.3522 }, permissions: ["geolocation"] });
 
@@ -47,10 +47,7 @@ test("the demo client signs in, stays signed in across a reload, and signs out",
   expect((record.last_login_time as Timestamp).toMillis()).toBeGreaterThanOrEqual(since - 1000);
   const owner = new DocumentReference(me);
   // The demo data holds an earlier visit.
-  const entries = async (log: string) =>
-    (await admin.list("logs", { owner, log })).filter(
-      (l) => (l.date as Timestamp).toMillis() >= since - 1000,
-    );
+  const entries = (log: string) => logsSince(admin, owner, log, since);
   const logins = () => entries("Login");
   await expect.poll(async () => (await logins()).length).toBe(1);
   expect((await logins())[0]).toMatchObject({
