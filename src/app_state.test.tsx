@@ -50,7 +50,7 @@ describe("restoring the device keys", () => {
     ]);
     expect(state.teamID).toBeNull();
     expect(state.DocumenteroID).toBe(DEFAULT_URL);
-    expect([state.tosign, state.showLoginPopup]).toEqual([0, false]);
+    expect([state.tosign, state.tosignCounted, state.showLoginPopup]).toEqual([0, false, false]);
     expect(storage.log).toEqual([
       "read ff_rememberMe",
       "read ff_loginEmail",
@@ -163,6 +163,7 @@ describe("notifying", () => {
     await state.initializePersistedState(storage);
     expect(calls).toBe(1);
     state.tosign = 3;
+    expect(state.tosignCounted).toBe(true);
     state.showLoginPopup = true;
     state.news = true;
     state.teamID = null;

@@ -98,6 +98,7 @@ export class FFAppState extends ChangeNotifier {
   private _teamID: DocumentReference | null = null;
 
   private _tosign = 0;
+  private _tosignCounted = false;
   private _showLoginPopup = false;
 
   private constructor() {
@@ -222,7 +223,13 @@ export class FFAppState extends ChangeNotifier {
   }
   set tosign(value: number) {
     this._tosign = value;
+    this._tosignCounted = true;
     this.notifyListeners();
+  }
+
+  /** Whether `tosign` holds a count yet: signing in counts, a session restored on start has not. */
+  get tosignCounted(): boolean {
+    return this._tosignCounted;
   }
 
   /** Show the team's announcement on the dashboard; never stored. */

@@ -107,17 +107,31 @@ export function formatNumber(value: number | null | undefined, format: string, l
   return text === "" ? String(value) : text;
 }
 
+// Building a number format is far dearer than using one, and a page formats dozens of amounts in
+// a few patterns: one format per locale and pattern is kept.
+const formatCache = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale: string, pattern: string, p: NumberPattern): Intl.NumberFormat {
+  const key = `${locale}|${pattern}`;
+  let nf = formatCache.get(key);
+  if (!nf) {
+    nf = new Intl.NumberFormat(locale, {
+      useGrouping: p.grouping,
+      minimumIntegerDigits: Math.max(1, p.minInteger),
+      minimumFractionDigits: p.minFraction,
+      maximumFractionDigits: p.maxFraction,
+    });
+    formatCache.set(key, nf);
+  }
+  return nf;
+}
+
 function formatWithPattern(value: number, pattern: string, locale: string): string {
   const p = parsePattern(pattern);
   if (!/[#0]/.test(pattern)) return p.prefix + p.suffix;
   if (!Number.isFinite(value))
     return `${value < 0 ? "-" : ""}${p.prefix}${Number.isNaN(value) ? "NaN" : "∞"}${p.suffix}`;
-  const nf = new Intl.NumberFormat(locale, {
-    useGrouping: p.grouping,
-    minimumIntegerDigits: Math.max(1, p.minInteger),
-    minimumFractionDigits: p.minFraction,
-    maximumFractionDigits: p.maxFraction,
-  });
+  const nf = numberFormat(locale, pattern, p);
   const parts = nf.formatToParts(Math.abs(value));
   const language = locale.split("-")[0];
   const hasFraction = parts.some((x) => x.type === "fraction");

@@ -316,6 +316,31 @@ test("the banner counts the investments awaiting signature, not those whose cont
   await expect(dashboard(page).getByTestId("to-finalise-count")).toHaveText("1");
 });
 
+test("reopened on a kept session, the page keeps its place while its counts, lists and fonts arrive", async ({
+  page,
+}, info) => {
+  await openDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
+  // A reload restores the session: nothing has counted the investments awaiting signature yet.
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        if (!e.hadRecentInput) w.shifted += e.value;
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+  await page.reload();
+  const dash = dashboard(page);
+  await expect(dash.getByTestId("to-finalise-count")).toHaveText("2");
+  await expect(dash.getByTestId("activity-row").first()).toBeVisible();
+  if (!phone(info)) await expect(dash.getByTestId("investment-row").first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // Two frames on, the last arrival's shift is counted.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const shifted = await page.evaluate(() => (window as unknown as { shifted: number }).shifted);
+  expect(shifted).toBeLessThanOrEqual(0.02);
+});
+
 test("a client without a portfolio record sees zeros; the opening writes one entry and arms the sign-out", async ({
   page,
   portal,

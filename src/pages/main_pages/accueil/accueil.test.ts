@@ -181,12 +181,14 @@ describe("opening sequence", () => {
       ...steps,
     };
     const refresh = vi.fn();
+    const onCounted = vi.fn();
     return {
       calls,
       appState,
       model,
       refresh,
-      done: runAccueilOpening({ model, appState, refresh, onLocation: () => {}, steps: all }),
+      onCounted,
+      done: runAccueilOpening({ model, appState, refresh, onLocation: () => {}, onCounted, steps: all }),
     };
   };
 
@@ -229,9 +231,11 @@ describe("opening sequence", () => {
     ["count", { countAwaitingSignature: () => Promise.reject(new Error("permission-denied")) }],
     ["position", { readLocation: () => Promise.reject(new Error("gps")) }],
   ])("arms the automatic sign-out and writes its entry even when the %s fails", async (_what, failing) => {
-    const { calls, appState, done } = run(failing, true);
+    const { calls, appState, onCounted, done } = run(failing, true);
     await done;
     expect(calls).toContain("autoLogout");
+    // The page waiting for the count opens whether it was read or not.
+    expect(onCounted).toHaveBeenCalledTimes(1);
     expect(calls.filter((c) => c === "Navigate > Accueil")).toHaveLength(1);
     if (failing.countAwaitingSignature) expect(appState.tosign).toBe(5);
   });

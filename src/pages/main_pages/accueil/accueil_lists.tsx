@@ -1,7 +1,7 @@
 // The dashboard's three live lists: the active investments and the latest transactions (a wide
 // table row and a narrow tile each) and the suggested products (wide only). A list subscribes
 // while it is shown; closing its section or leaving its tab ends the subscription.
-import type { ReactNode } from "react";
+import { useDeferredValue, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import DonutLargeRoundedIcon from "@mui/icons-material/DonutLargeRounded";
@@ -80,7 +80,9 @@ function Listing<T>(props: {
   row: (item: T, index: number) => ReactNode;
   testId: string;
 }) {
-  const { items } = props;
+  // Rows arriving are built in slices that leave the main thread free between them, the previous
+  // rows (or the progress indicator) shown meanwhile.
+  const items = useDeferredValue(props.items);
   if (items === undefined) return <ListLoading />;
   if (items.length === 0) {
     return props.centreEmpty ? (

@@ -50,9 +50,11 @@ export async function runAccueilOpening(args: {
   refresh: () => void;
   /** Keeps the position read, for the page's later entries. */
   onLocation: (location: LatLng) => void;
+  /** The count of the investments awaiting signature has settled, read or failed. */
+  onCounted?: () => void;
   steps?: OpeningSteps;
 }): Promise<void> {
-  const { model, appState, refresh, onLocation, steps = accueilOpeningSteps } = args;
+  const { model, appState, refresh, onLocation, onCounted, steps = accueilOpeningSteps } = args;
   logFirebaseEvent("ACCUEIL_PAGE_Accueil_ON_INIT_STATE");
   // The position may wait on a prompt nobody answers: the other steps go on meanwhile, and the
   // entry that carries it is written once it settles (0,0 when it fails or runs out of time).
@@ -74,6 +76,7 @@ export async function runAccueilOpening(args: {
     // Read at the next build, as every app-state write.
     appState.tosign = count ?? 0;
   });
+  onCounted?.();
   await attempt("automatic sign-out", steps.setupAutoLogout);
   await entry;
 }

@@ -3,7 +3,7 @@
 // counters and the ways to their advisor, the deposit form and the sign-out sheet. Below 767 px the
 // narrow layout with an app bar and two tabs; from 767 the wide one, with the side panel from 991.
 // This page holds the state and the wiring; the layouts are in accueil_wide and accueil_narrow.
-import { useEffect, useMemo, useReducer, useRef } from "react";
+import { useDeferredValue, useEffect, useMemo, useReducer, useRef } from "react";
 import Box from "@mui/material/Box";
 import { useFFAppState } from "@/app_state";
 import { PortfolioRecord } from "@/backend/schema/portfolio_record";
@@ -11,7 +11,7 @@ import { useLiveRecord } from "@/backend/use_live";
 import { currentUserDisplayName, currentUserReference, useCurrentUserDocument } from "@/auth/auth_util";
 import type { LatLng } from "@/tessel/lat_lng";
 import { createModel, useSafeSetState, wrapWithModel } from "@/tessel/tessel_model";
-import { tesselPalette, useScreenWidth } from "@/tessel/tessel_theme";
+import { kFontFamily, tesselPalette, useScreenWidth } from "@/tessel/tessel_theme";
 import { kBreakpointLarge, kBreakpointMedium } from "@/tessel/tessel_util";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
@@ -22,6 +22,12 @@ import { AccueilWide } from "@/pages/main_pages/accueil/accueil_wide";
 import { AccueilNarrow } from "@/pages/main_pages/accueil/accueil_narrow";
 import { portfolioFigures, tradingConditionHolds } from "@/pages/main_pages/accueil/accueil_rules";
 
+// The entrance preloads only its own weights. The dashboard's others are asked for as soon as the
+// page is loaded, while it waits for its data, so no line of its first frame reflows (and the wide
+// header's controls do not go to a second line) when one of them arrives.
+for (const weight of [500, 700])
+  void globalThis.document?.fonts?.load(`${weight} 16px ${kFontFamily}`).catch(() => {});
+
 export function AccueilWidget() {
   const model = createModel(AccueilModel);
   const safeSetState = useSafeSetState();
@@ -29,6 +35,11 @@ export function AccueilWidget() {
   const user = useCurrentUserDocument();
   const width = useScreenWidth();
   const currentUserLocation = useRef<LatLng | null>(null);
+
+  // Signing in counts the investments awaiting signature before the page opens; a session restored
+  // on start has no count until the opening asks. The page waits for it, so that the banner does
+  // not push the page down when it arrives.
+  const [countSettled, settleCount] = useReducer(() => true, false);
 
   // Explicit refreshes (toggles, tabs, selection, sheet closing) ask the counters again.
   const [refreshTick, tick] = useReducer((n: number) => n + 1, 0);
@@ -46,6 +57,7 @@ export function AccueilWidget() {
       appState,
       refresh,
       onLocation: (l) => (currentUserLocation.current = l),
+      onCounted: settleCount,
     }),
   );
 
@@ -55,7 +67,13 @@ export function AccueilWidget() {
   const requestKey = useMemo(() => ({ refreshTick, user, portfolio }), [refreshTick, user, portfolio]);
 
   // No portfolio (no reference, or no such record): the page shows zeros rather than waiting.
-  if (!user || (portfolioRef && portfolio === undefined)) return <PageLoading />;
+  const waiting =
+    !user || (portfolioRef && portfolio === undefined) || (!appState.tosignCounted && !countSettled);
+  // The first build of the page is long on a slow phone: it is made apart from the update that
+  // readied it, in slices that leave the main thread free between them, the waiting page shown
+  // meanwhile.
+  const built = useDeferredValue(!waiting, false);
+  if (waiting || !built) return <PageLoading />;
   const onLocation = (l: LatLng) => (currentUserLocation.current = l);
   const setFlag = (change: () => void) => {
     change();
