@@ -5,12 +5,14 @@ import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync, chmodSync } from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { DocumentsError } from "../src/platform/values";
 import { AccountError, Accounts } from "./accounts";
 import { Events } from "./events";
 import { Files } from "./files";
 import { LiveHub } from "./live";
 import { inlineScriptHashes, registerSecurityHeaders } from "./security";
+import { validatorCompiler } from "./schemas";
 import { Store } from "./store";
 import staticDelivery from "./static_delivery";
 import { STATUS, backendContext, sendError, type AppOptions } from "./routes/context";
@@ -89,8 +91,9 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     disableRequestLogging: true,
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: opts.trustProxy ?? false,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  // Request schemas are TypeBox's, checked by its compiler with the French messages they carry.
+  app.setValidatorCompiler(validatorCompiler);
 
   const staticDir = opts.staticDir;
   const hasPortal = !!staticDir && existsSync(path.join(staticDir, "index.html"));
@@ -107,8 +110,8 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     if (err instanceof DocumentsError)
       return sendError(reply, STATUS[err.code] ?? 500, err.code, err.message);
     if (err instanceof AccountError) return sendError(reply, err.status, err.code, err.message);
-    const e = err as { validation?: unknown; statusCode?: number; code?: string; message?: string };
-    if (e.validation) return sendError(reply, 400, "invalid-argument", `Requête invalide : ${e.message}.`);
+    // Request schemas fail with a DocumentsError of their own message (server/schemas.ts).
+    const e = err as { statusCode?: number; code?: string; message?: string };
     if (e.code === "FST_ERR_CTP_BODY_TOO_LARGE")
       return sendError(reply, 413, "resource-exhausted", "Requête trop volumineuse.");
     if (e.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE")

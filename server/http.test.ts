@@ -56,6 +56,54 @@ describe("bad input", () => {
     expect((await post("/api/docs/get", { path: "produit/x" })).status).toBe(403);
   });
 
+  it.each<[string, string, object, string]>([
+    [
+      "an unknown operation",
+      "/api/docs/commit",
+      { writes: [{ op: "merge", path: "a/b", data: {} }] },
+      "Opération inconnue : « merge ».",
+    ],
+    [
+      "a write without fields",
+      "/api/docs/commit",
+      { writes: [{ op: "set", path: "a/b" }] },
+      "Objet de champs attendu.",
+    ],
+    [
+      "an unknown query key",
+      "/api/docs/query",
+      { query: { collection: "produit", tri: 1 } },
+      "Clé de requête inconnue : « tri ».",
+    ],
+    [
+      "a cursor of another collection",
+      "/api/docs/query",
+      { query: { collection: "produit", startAfter: { path: "users/u1", values: [] } } },
+      "Le curseur n'appartient pas à cette collection.",
+    ],
+    ["a wrong type", "/api/docs/get", { path: 42 }, "Requête invalide : body/path doit être un texte."],
+  ])("says in French what is wrong with %s", async (_name, route, body, message) => {
+    const res = await post(route, body);
+    expect([res.status, ((await res.json()) as { error: { message: string } }).error.message]).toEqual([
+      400,
+      message,
+    ]);
+  });
+
+  it("checks a live query as it checks one over HTTP", async () => {
+    const query = { collection: "produit", limit: 0 };
+    const http = (await (await post("/api/docs/query", { query })).json()) as { error: { message: string } };
+    const ws = new WebSocket(server.baseURL.replace("http", "ws") + "/api/live");
+    await new Promise((r) => ws.once("open", r));
+    const answer = new Promise<{ code: string; message: string }>((r) =>
+      ws.once("message", (m) => r(JSON.parse(m.toString()))),
+    );
+    ws.send(JSON.stringify({ type: "sub", id: 1, target: { query } }));
+    expect(await answer).toMatchObject({ code: "invalid-argument", message: http.error.message });
+    expect(http.error.message).toBe("limit : entier entre 1 et 10000 attendu.");
+    ws.close();
+  });
+
   it("answers a malformed live message with an error and keeps the socket", async () => {
     const ws = new WebSocket(server.baseURL.replace("http", "ws") + "/api/live");
     const messages: { type: string; code?: string }[] = [];

@@ -14,7 +14,7 @@ import type { Accounts, Caller } from "./accounts";
 import { addressKey } from "./addresses";
 import { Rules } from "./rules";
 import { fieldAt, parseCollectionPath, parseDocPath, valueKey, type Change, type Store } from "./store";
-import { checkQuery } from "./validate";
+import { checkQuery } from "./schemas";
 
 export interface LiveLimits {
   socketsPerAddress: number;

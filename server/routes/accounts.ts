@@ -1,9 +1,10 @@
 // Accounts: sign-in, the refresh of a session (its refresh token in an HttpOnly cookie, or in the
 // body for clients without cookies), sign-out, re-authentication and the password change.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { Type, type FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { AccountError, REFRESH_TTL_MS, type Account, type IssuedTokens } from "../accounts";
+import { strict, text } from "../schemas";
 import { requireCaller } from "./context";
-import { obj, str } from "./schemas";
 
 const REFRESH_COOKIE = "portail_refresh";
 
@@ -28,7 +29,10 @@ function userJSON(a: Account) {
   };
 }
 
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+const Credentials = { email: text(320), password: text(4096) };
+const RefreshBody = strict({ refreshToken: Type.Optional(text(200)) });
+
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, backendOptions: opts } = app;
 
   function sessionReply(req: FastifyRequest, reply: FastifyReply, t: IssuedTokens, withRefresh: boolean) {
@@ -53,23 +57,16 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.post(
     "/api/auth/signin",
-    {
-      schema: {
-        body: obj({ email: str(320), password: str(4096), returnRefreshToken: { type: "boolean" } }, [
-          "email",
-          "password",
-        ]),
-      },
-    },
+    { schema: { body: strict({ ...Credentials, returnRefreshToken: Type.Optional(Type.Boolean()) }) } },
     async (req, reply) => {
-      const b = req.body as { email: string; password: string; returnRefreshToken?: boolean };
+      const b = req.body;
       const t = await accounts.signIn(b.email, b.password, req.ip);
       return sessionReply(req, reply, t, b.returnRefreshToken === true);
     },
   );
 
-  app.post("/api/auth/refresh", { schema: { body: obj({ refreshToken: str(200) }) } }, async (req, reply) => {
-    const fromBody = (req.body as { refreshToken?: string } | undefined)?.refreshToken;
+  app.post("/api/auth/refresh", { schema: { body: RefreshBody } }, async (req, reply) => {
+    const fromBody = req.body.refreshToken;
     const token = fromBody ?? parseCookies(req.headers.cookie)[REFRESH_COOKIE];
     // A visitor without a session is simply signed out: say so, rather than with an error the
     // browser would log on every cold load.
@@ -85,33 +82,27 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     }
   });
 
-  app.post("/api/auth/signout", { schema: { body: obj({ refreshToken: str(200) }) } }, async (req, reply) => {
-    const fromBody = (req.body as { refreshToken?: string } | undefined)?.refreshToken;
+  app.post("/api/auth/signout", { schema: { body: RefreshBody } }, async (req, reply) => {
+    const fromBody = req.body.refreshToken;
     accounts.signOut(fromBody ?? parseCookies(req.headers.cookie)[REFRESH_COOKIE]);
     clearCookie(reply);
     return {};
   });
 
-  app.post(
-    "/api/auth/reauthenticate",
-    { schema: { body: obj({ email: str(320), password: str(4096) }, ["email", "password"]) } },
-    async (req) => {
-      const caller = requireCaller(req);
-      const b = req.body as { email: string; password: string };
-      const account = accounts.getUser(caller.uid);
-      if (!account || account.email.toLowerCase() !== b.email.trim().toLowerCase())
-        throw new AccountError("auth/invalid-credential", "Identifiants invalides.");
-      await accounts.reauthenticate(caller, b.password, req.ip);
-      return {};
-    },
-  );
+  app.post("/api/auth/reauthenticate", { schema: { body: strict(Credentials) } }, async (req) => {
+    const caller = requireCaller(req);
+    const b = req.body;
+    const account = accounts.getUser(caller.uid);
+    if (!account || account.email.toLowerCase() !== b.email.trim().toLowerCase())
+      throw new AccountError("auth/invalid-credential", "Identifiants invalides.");
+    await accounts.reauthenticate(caller, b.password, req.ip);
+    return {};
+  });
 
-  app.post(
-    "/api/auth/password",
-    { schema: { body: obj({ newPassword: str(4096) }, ["newPassword"]) } },
-    async (req) => {
-      await accounts.updatePassword(requireCaller(req), (req.body as { newPassword: string }).newPassword);
-      return {};
-    },
-  );
-}
+  app.post("/api/auth/password", { schema: { body: strict({ newPassword: text(4096) }) } }, async (req) => {
+    await accounts.updatePassword(requireCaller(req), req.body.newPassword);
+    return {};
+  });
+};
+
+export default accountRoutes;

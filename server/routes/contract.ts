@@ -1,14 +1,15 @@
 // The contract function: renders a subscription contract with the client's stored signature and
 // keeps the PDF among their files. Called from the portal's page across origins, it answers its own
 // preflight, and its errors in plain text.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { Type, type FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { DocumentsError } from "../../src/platform/values";
 import { downloadPath } from "../files";
 import { Gate, GateFullError, WindowCounter } from "../limits";
 import { Rules } from "../rules";
 import { renderContractPdf, signatureTooLarge } from "../contract_pdf";
+import { strict } from "../schemas";
 import { STATUS, bearer } from "./context";
-import { obj } from "./schemas";
 
 export const CONTRACT_PATH = "/http_generate_contract";
 const CONTRACTS_PER_USER_PER_HOUR = 30;
@@ -26,7 +27,11 @@ function cors(reply: FastifyReply) {
     .header("Access-Control-Max-Age", "3600");
 }
 
-export default async function contractRoutes(app: FastifyInstance): Promise<void> {
+const ContractBody = strict({
+  data: Type.Record(Type.String(), Type.String({ maxLength: 4000 }), { maxProperties: 40 }),
+});
+
+const contractRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, files, store, clock, contractFailure, backendOptions: opts } = app;
   const contracts = new WindowCounter(CONTRACTS_PER_USER_PER_HOUR, 60 * 60_000, clock);
   const renderings = new Gate(RENDERINGS.concurrent, RENDERINGS.queued);
@@ -49,76 +54,61 @@ export default async function contractRoutes(app: FastifyInstance): Promise<void
     return reply.code(204).send();
   });
 
-  app.post(
-    CONTRACT_PATH,
-    {
-      schema: {
-        body: obj(
-          {
-            data: {
-              type: "object",
-              maxProperties: 40,
-              additionalProperties: { type: "string", maxLength: 4000 },
-            },
-          },
-          ["data"],
-        ),
-      },
-    },
-    async (req, reply) => {
-      cors(reply);
-      const token = bearer(req);
-      const caller = token ? accounts.verifyIdToken(token) : null;
-      if (!caller) return reply.code(401).type("text/plain; charset=utf-8").send("Authentification requise.");
-      const mode = opts.testMode ? contractFailure.mode : "";
-      const delay = /^delay:(\d+)$/.exec(mode);
-      if (delay) await new Promise((r) => setTimeout(r, Math.min(Number(delay[1]), 60_000)));
-      if (mode === "error")
-        return reply
-          .code(500)
-          .type("text/plain; charset=utf-8")
-          .send("Échec de la génération du contrat (mode de test).");
-      if (mode === "no-url") return {};
-      const text = (status: number, message: string) =>
-        reply.code(status).type("text/plain; charset=utf-8").send(message);
-      const fields = (req.body as { data: Record<string, string> }).data;
-      if (Object.values(fields).reduce((n, v) => n + v.length, 0) > MAX_CONTRACT_FIELDS_CHARS)
-        return text(413, "Les champs du contrat sont trop volumineux.");
-      let signature: Uint8Array | null = null;
-      if (fields.signature_client) {
-        const f = files.fromDownloadURL(fields.signature_client);
-        if (!f || !f.path.startsWith(`users/${caller.uid}/`))
-          return text(403, "La signature doit être un de vos fichiers.");
-        // The header says how much decoding would cost: read it before the image itself.
-        signature = files.read(f);
-        const tooLarge = signatureTooLarge(signature);
-        if (tooLarge) return text(413, tooLarge);
-      }
-      const record = store.getDoc(`users/${caller.uid}`)?.data;
-      if (record && !new Rules(store, caller).mayCommit())
-        return text(
-          403,
-          "Votre compte ne permet pas de signer de contrat pour le moment : contactez votre conseiller.",
-        );
-      if (!contracts.take(caller.uid))
-        return text(429, "Trop de contrats générés en une heure : réessayez plus tard.");
-      let pdf: Uint8Array;
-      try {
-        pdf = await renderings.run(() => renderContractPdf(fields, signature));
-      } catch (e) {
-        if (e instanceof GateFullError)
-          return text(503, "Le service des contrats est occupé : réessayez dans un instant.");
-        throw e;
-      }
-      const micros = clock() * 1000 + Math.floor(Math.random() * 1000);
-      let f;
-      try {
-        f = files.put(`users/${caller.uid}/contrats/contrat_${micros}.pdf`, pdf, "application/pdf");
-      } catch (e) {
-        if (e instanceof DocumentsError) return text(STATUS[e.code] ?? 400, e.message);
-        throw e;
-      }
-      return { url: origin(req) + downloadPath(f) };
-    },
-  );
-}
+  app.post(CONTRACT_PATH, { schema: { body: ContractBody } }, async (req, reply) => {
+    cors(reply);
+    const token = bearer(req);
+    const caller = token ? accounts.verifyIdToken(token) : null;
+    if (!caller) return reply.code(401).type("text/plain; charset=utf-8").send("Authentification requise.");
+    const mode = opts.testMode ? contractFailure.mode : "";
+    const delay = /^delay:(\d+)$/.exec(mode);
+    if (delay) await new Promise((r) => setTimeout(r, Math.min(Number(delay[1]), 60_000)));
+    if (mode === "error")
+      return reply
+        .code(500)
+        .type("text/plain; charset=utf-8")
+        .send("Échec de la génération du contrat (mode de test).");
+    if (mode === "no-url") return {};
+    const text = (status: number, message: string) =>
+      reply.code(status).type("text/plain; charset=utf-8").send(message);
+    const fields = req.body.data;
+    if (Object.values(fields).reduce((n, v) => n + v.length, 0) > MAX_CONTRACT_FIELDS_CHARS)
+      return text(413, "Les champs du contrat sont trop volumineux.");
+    let signature: Uint8Array | null = null;
+    if (fields.signature_client) {
+      const f = files.fromDownloadURL(fields.signature_client);
+      if (!f || !f.path.startsWith(`users/${caller.uid}/`))
+        return text(403, "La signature doit être un de vos fichiers.");
+      // The header says how much decoding would cost: read it before the image itself.
+      signature = files.read(f);
+      const tooLarge = signatureTooLarge(signature);
+      if (tooLarge) return text(413, tooLarge);
+    }
+    const record = store.getDoc(`users/${caller.uid}`)?.data;
+    if (record && !new Rules(store, caller).mayCommit())
+      return text(
+        403,
+        "Votre compte ne permet pas de signer de contrat pour le moment : contactez votre conseiller.",
+      );
+    if (!contracts.take(caller.uid))
+      return text(429, "Trop de contrats générés en une heure : réessayez plus tard.");
+    let pdf: Uint8Array;
+    try {
+      pdf = await renderings.run(() => renderContractPdf(fields, signature));
+    } catch (e) {
+      if (e instanceof GateFullError)
+        return text(503, "Le service des contrats est occupé : réessayez dans un instant.");
+      throw e;
+    }
+    const micros = clock() * 1000 + Math.floor(Math.random() * 1000);
+    let f;
+    try {
+      f = files.put(`users/${caller.uid}/contrats/contrat_${micros}.pdf`, pdf, "application/pdf");
+    } catch (e) {
+      if (e instanceof DocumentsError) return text(STATUS[e.code] ?? 400, e.message);
+      throw e;
+    }
+    return { url: origin(req) + downloadPath(f) };
+  });
+};
+
+export default contractRoutes;

@@ -1,11 +1,11 @@
 // Stored files: a client's uploads into their own folder, downloads by token, and download addresses.
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { DocumentsError } from "../../src/platform/values";
 import { MAX_FILE_BYTES, checkStoragePath, downloadPath, servedInline } from "../files";
+import { DocPathBody } from "../schemas";
 import { callerOf, sendError } from "./context";
-import { docPathBody } from "./schemas";
 
-export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { files } = app;
 
   // Uploads take the body as it is, whatever its type.
@@ -53,13 +53,15 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     return reply.send(files.read(f));
   });
 
-  app.post("/api/files/url", { schema: docPathBody }, async (req) => {
+  app.post("/api/files/url", { schema: { body: DocPathBody } }, async (req) => {
     const caller = callerOf(req);
-    const p = checkStoragePath((req.body as { path: string }).path);
+    const p = checkStoragePath(req.body.path);
     if (!caller || !p.startsWith(`users/${caller.uid}/`))
       throw new DocumentsError("permission-denied", "Accès refusé à ce fichier.");
     const f = files.get(p);
     if (!f) throw new DocumentsError("not-found", "Fichier introuvable.");
     return { url: downloadPath(f) };
   });
-}
+};
+
+export default fileRoutes;

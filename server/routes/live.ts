@@ -1,11 +1,11 @@
 // Live queries: one WebSocket per tab, handed to the hub once its page is known to be the portal's.
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import fastifyWebsocket from "@fastify/websocket";
 import { LIVE_PATH } from "../../src/platform/local/wire";
 import { originAllowed } from "../security";
 import { sendError } from "./context";
 
-export default async function liveRoutes(app: FastifyInstance): Promise<void> {
+const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { live, backendOptions: opts } = app;
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   app.get(
@@ -20,4 +20,6 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     },
     (socket, req) => live.attach(socket, req.ip),
   );
-}
+};
+
+export default liveRoutes;
