@@ -355,13 +355,20 @@ export class LightModeTheme extends TesselTheme {
 // ---------------------------------------------------------------------------------------------
 // Screen width and hooks
 
+// Reading the window's width lays the page out first when it has changed, and every component
+// that follows the width reads it at each of its renders: it is read once per resize instead, by
+// a listener added before any component's own.
+let windowWidth: number | undefined;
+
 function subscribeWidth(onChange: () => void): () => void {
   window.addEventListener("resize", onChange);
   return () => window.removeEventListener("resize", onChange);
 }
 
 function readWidth(): number {
-  return typeof window === "undefined" ? kBreakpointLarge : window.innerWidth;
+  if (typeof window === "undefined") return kBreakpointLarge;
+  if (windowWidth === undefined) addEventListener("resize", () => (windowWidth = innerWidth));
+  return (windowWidth ??= innerWidth);
 }
 
 /** The window's width in CSS pixels, re-rendering the caller when it changes. */

@@ -61,6 +61,29 @@ describe("formatNumber", () => {
     expect(formatNumber(12.5, "", "fr")).toBe("12.5");
   });
 
+  it("rounds French amounts as the platform's number format does, ties and long numbers included", () => {
+    const values = [1.005, 2.675, 0.5, 1.5, 2.5, 0.045, 999.995, 1234567.891, 123456789.125, 1e20, 3e-7, 7];
+    // [pattern, its digits as number-format options, whether a lone 0 before the comma goes]
+    for (const [pattern, min, max, grouping, noLeadingZero] of [
+      ["#,##0.00", 2, 2, true, false],
+      ["##.##", 0, 2, false, true],
+      ["#,##0", 0, 0, true, false],
+      ["0.000", 3, 3, false, false],
+    ] as const) {
+      const nf = new Intl.NumberFormat("fr", {
+        useGrouping: grouping,
+        minimumFractionDigits: min,
+        maximumFractionDigits: max,
+      });
+      for (const v of values) {
+        const expected = nf.format(v).replace(/[\s\u202F]/g, NNBSP);
+        expect(formatNumber(v, pattern, "fr"), `${v} with ${pattern}`).toBe(
+          noLeadingZero ? expected.replace(/^0(?=,)/, "") : expected,
+        );
+      }
+    }
+  });
+
   it("uses French separators whatever the device language", () => {
     // The empty locale is the portal's default, French, not the browser's.
     expect(formatNumber(1234.5, "#,##0.00", "")).toBe(`1${NNBSP}234,50`);

@@ -111,7 +111,7 @@ export function formatNumber(value: number | null | undefined, format: string, l
 // a few patterns: one format per locale and pattern is kept.
 const formatCache = new Map<string, Intl.NumberFormat>();
 
-function numberFormat(locale: string, pattern: string, p: NumberPattern): Intl.NumberFormat {
+function intlDigits(abs: number, pattern: string, p: NumberPattern, locale: string): Digits {
   const key = `${locale}|${pattern}`;
   let nf = formatCache.get(key);
   if (!nf) {
@@ -123,7 +123,42 @@ function numberFormat(locale: string, pattern: string, p: NumberPattern): Intl.N
     });
     formatCache.set(key, nf);
   }
-  return nf;
+  const parts = nf.formatToParts(abs);
+  const language = locale.split("-")[0];
+  let digits = "";
+  for (const part of parts) {
+    if (part.type === "group") digits += kGroupSeparator[language] ?? part.value;
+    else if (part.type === "integer") digits += part.value;
+    else if (part.type === "decimal" || part.type === "fraction") digits += part.value;
+  }
+  return { digits, hasFraction: parts.some((x) => x.type === "fraction") };
+}
+
+/**
+ * French digits are laid out here rather than by Intl: the first number format a page builds
+ * costs a slow phone several frames (the locale's data loads), in the middle of the page's first
+ * build. The rounding is Intl's: the number's shortest decimal text, a half away from zero.
+ * Numbers written with an exponent go to Intl.
+ */
+function frenchDigits(abs: number, p: NumberPattern): Digits | null {
+  const text = String(abs);
+  if (text.includes("e")) return null;
+  const [intText, fracText = ""] = text.split(".");
+  const f = p.maxFraction;
+  let scaled = BigInt(intText + fracText.slice(0, f).padEnd(f, "0"));
+  if (fracText.length > f && fracText[f] >= "5") scaled += 1n;
+  const all = scaled.toString().padStart(f + 1, "0");
+  let int = all.slice(0, all.length - f);
+  let frac = all.slice(all.length - f);
+  while (frac.length > p.minFraction && frac.endsWith("0")) frac = frac.slice(0, -1);
+  int = int.padStart(Math.max(1, p.minInteger), "0");
+  if (p.grouping) int = int.replace(/\B(?=(\d{3})+$)/g, kGroupSeparator.fr);
+  return { digits: frac ? `${int},${frac}` : int, hasFraction: frac !== "" };
+}
+
+interface Digits {
+  digits: string;
+  hasFraction: boolean;
 }
 
 function formatWithPattern(value: number, pattern: string, locale: string): string {
@@ -131,19 +166,13 @@ function formatWithPattern(value: number, pattern: string, locale: string): stri
   if (!/[#0]/.test(pattern)) return p.prefix + p.suffix;
   if (!Number.isFinite(value))
     return `${value < 0 ? "-" : ""}${p.prefix}${Number.isNaN(value) ? "NaN" : "∞"}${p.suffix}`;
-  const nf = numberFormat(locale, pattern, p);
-  const parts = nf.formatToParts(Math.abs(value));
-  const language = locale.split("-")[0];
-  const hasFraction = parts.some((x) => x.type === "fraction");
-  let digits = "";
+  const abs = Math.abs(value);
+  const found =
+    (locale.split("-")[0] === "fr" ? frenchDigits(abs, p) : null) ?? intlDigits(abs, pattern, p, locale);
+  let digits = found.digits;
   let negative = value < 0;
-  for (const part of parts) {
-    if (part.type === "group") digits += kGroupSeparator[language] ?? part.value;
-    else if (part.type === "integer") digits += part.value;
-    else if (part.type === "decimal" || part.type === "fraction") digits += part.value;
-  }
   // "##.##" asks for no integer digit: 0.5 reads ",5", as the pattern says; 0 alone stays "0".
-  if (p.minInteger === 0 && hasFraction) digits = digits.replace(/^0(?=\D)/, "");
+  if (p.minInteger === 0 && found.hasFraction) digits = digits.replace(/^0(?=\D)/, "");
   if (negative && !/[1-9]/.test(digits)) negative = false; // -0,001 shows as 0,00
   return `${negative ? "-" : ""}${p.prefix}${digits}${p.suffix}`;
 }
