@@ -3,7 +3,9 @@ import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import {
   firstRoutePreloads,
+  firstScreenChunk,
   inlineStartStyles,
+  plainThemesOnly,
   precompress,
   responsiveImages,
 } from "./scripts/vite_delivery";
@@ -15,6 +17,7 @@ const src = fileURLToPath(new URL("./src", import.meta.url));
 export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
+    plainThemesOnly(),
     responsiveImages(),
     firstRoutePreloads({
       routes: [
@@ -28,14 +31,31 @@ export default defineConfig(({ command, mode }) => ({
               : "src/platform/local/local_services.ts",
           ],
         },
-        { paths: ["/", "/authLogin"], modules: ["src/pages/auth_pages/auth_login/auth_login_widget.tsx"] },
+        {
+          paths: ["/", "/authLogin"],
+          modules: ["src/pages/auth_pages/auth_login/auth_login_widget.tsx"],
+          // "Connexion" and the dashboard it leads to, from the client's first keystroke or tap.
+          onIntent: [
+            "src/auth/sign_in_flow.ts",
+            "src/tessel/tessel_util.ts",
+            "src/app/nav_bar_page.tsx",
+            "src/pages/main_pages/accueil/accueil_widget.tsx",
+            "src/tessel/hosts/sheet_view.tsx",
+            "src/tessel/hosts/dialog_view.tsx",
+          ],
+        },
         {
           paths: ["/Accueil"],
           modules: ["src/app/nav_bar_page.tsx", "src/pages/main_pages/accueil/accueil_widget.tsx"],
         },
       ],
       // The weights of the sign-in page's first screen, in the subset French text needs.
-      fonts: [/^poppins-latin-(400|600)-normal-.*\.woff2$/],
+      fonts: [/^poppins-french-(400|600|700)-.*\.woff2$/],
+    }),
+    firstScreenChunk({
+      roots: ["src/tessel/hosts/snack_bar_view.tsx", "src/pages/auth_pages/auth_login/auth_login_widget.tsx"],
+      // The error class both service sets throw.
+      intoMain: ["src/platform/services.ts"],
     }),
     inlineStartStyles(),
     precompress(),

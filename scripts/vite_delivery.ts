@@ -125,6 +125,11 @@ export interface FirstRoute {
   paths: string[] | "*";
   /** The source modules of its lazily loaded pages, relative to the project root. */
   modules: string[];
+  /**
+   * Modules its next step needs (what a tap runs, the page it leads to), fetched at the client's
+   * first keystroke or tap rather than with the page.
+   */
+  onIntent?: string[];
 }
 
 /** The chunks of `entry` and everything it imports statically, in load order. */
@@ -141,7 +146,8 @@ function staticClosure(bundle: Rollup.OutputBundle, entry: string, seen = new Se
  * main script, the chunks of the page the location will show (so they load beside the main
  * script rather than after it) and the fonts that page's first screen uses. Until then the link
  * carries nothing but the page and its splash. The main script's own static imports are already
- * preloaded by the build.
+ * preloaded by the build. What a route's next step needs waits for the client's first keystroke
+ * or tap on it.
  */
 export function firstRoutePreloads(opts: { routes: FirstRoute[]; fonts: RegExp[] }): Plugin {
   let root = "";
@@ -161,18 +167,23 @@ export function firstRoutePreloads(opts: { routes: FirstRoute[]; fonts: RegExp[]
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === "chunk");
         const entry = chunks.find((c) => c.isEntry);
         const atStart = new Set(entry ? staticClosure(bundle, entry.fileName) : []);
-        const table = opts.routes.map((r) => {
+        const filesOf = (modules: string[], skip: Set<string>) => {
           const files = new Set<string>();
-          for (const m of r.modules) {
+          for (const m of modules) {
             const abs = path.resolve(root, m);
             // A lazily loaded module is its chunk's facade, unless the bundler merged it into a chunk
             // without one (the Firebase build does with the SDK's services): then the chunk holding it.
             const chunk =
               chunks.find((c) => c.facadeModuleId === abs) ?? chunks.find((c) => c.moduleIds.includes(abs));
             if (!chunk) throw new Error(`no chunk for ${m}: is it still loaded lazily?`);
-            for (const f of staticClosure(bundle, chunk.fileName)) if (!atStart.has(f)) files.add(base + f);
+            for (const f of staticClosure(bundle, chunk.fileName)) if (!skip.has(f)) files.add(f);
           }
-          return [r.paths, [...files]] as const;
+          return files;
+        };
+        const table = opts.routes.map((r) => {
+          const files = filesOf(r.modules, atStart);
+          const later = filesOf(r.onIntent ?? [], new Set([...atStart, ...files]));
+          return [r.paths, [...files].map((f) => base + f), [...later].map((f) => base + f)] as const;
         });
         const fonts = Object.keys(bundle)
           .filter((f) => opts.fonts.some((re) => re.test(path.basename(f))))
@@ -196,8 +207,10 @@ export function firstRoutePreloads(opts: { routes: FirstRoute[]; fonts: RegExp[]
           `(function(t,f,m,p,e){var d=0;function a(r,h,s){var l=document.createElement(r==="script"?"script":"link");` +
           `l.crossOrigin="";if(r==="script"){l.type="module";l.src=h}else{l.rel=r;l.href=h;if(s){l.as="font";l.type="font/woff2"}}` +
           `document.head.appendChild(l)}function go(){if(d)return;d=1;f.forEach(function(h){a("preload",h,1)});` +
-          `m.forEach(function(h){a("modulepreload",h)});for(var i=0;i<t.length;i++)if(t[i][0]==="*"||t[i][0].indexOf(p)>=0)` +
-          `t[i][1].forEach(function(h){a("modulepreload",h)});a("script",e)}` +
+          `m.forEach(function(h){a("modulepreload",h)});var n=[],s={};for(var i=0;i<t.length;i++)if(t[i][0]==="*"||t[i][0].indexOf(p)>=0){` +
+          `t[i][1].forEach(function(h){s[h]=1;a("modulepreload",h)});n=n.concat(t[i][2])}a("script",e);` +
+          `var v=["keydown","pointerdown","input"];function u(){v.forEach(function(k){removeEventListener(k,u,!0)});` +
+          `n.forEach(function(h){if(!s[h]){s[h]=1;a("modulepreload",h)}})}v.forEach(function(k){addEventListener(k,u,!0)})}` +
           `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,100)})` +
           `(${JSON.stringify(table)},${JSON.stringify(fonts)},${JSON.stringify(moved)},location.pathname,document.currentScript.dataset.entry)`;
         return rest.replace("</head>", `  <script data-entry="${main}">${script}</script>\n  </head>`);
@@ -232,6 +245,103 @@ export function inlineStartStyles(maxBytes = 8 * 1024): Plugin {
           return css.length <= maxBytes ? `<style>${css}</style>` : tag;
         });
       },
+    },
+  };
+}
+
+// -- one chunk for the first screen's shared code ------------------------------------------------
+
+/**
+ * Gathers the shared code the first screen's lazily loaded modules import statically (the
+ * toolkit's small parts, the portal's own helpers) into one chunk, rather than the dozens of
+ * small chunks the bundler would cut it into: each request costs its headers and a round trip
+ * on a slow link. The page modules themselves (under src/pages/) and what the main script
+ * already carries stay where they are; other pages that need a part load this chunk.
+ */
+export function firstScreenChunk(opts: {
+  roots: string[];
+  /** Small modules that would be a request of their own, kept in the main script instead. */
+  intoMain?: string[];
+  name?: string;
+}): Plugin {
+  let root = "";
+  const name = opts.name ?? "first-screen";
+  return {
+    name: "portail:first-screen-chunk",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+    },
+    outputOptions(output) {
+      const pages = path.join(root, "src", "pages") + path.sep;
+      let group: Set<string> | null = null;
+      let atStart: Set<string> | null = null;
+      const closure = (ids: string[], get: Rollup.GetModuleInfo, seen = new Set<string>()) => {
+        const stack = [...ids];
+        while (stack.length) {
+          const id = stack.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          stack.push(...(get(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const manualChunks: Rollup.GetManualChunk = (id, { getModuleIds, getModuleInfo }) => {
+        if (!group) {
+          const all = [...getModuleIds()];
+          const entries = all.filter((m) => getModuleInfo(m)?.isEntry);
+          atStart = closure(
+            [...entries, ...(opts.intoMain ?? []).map((m) => path.resolve(root, m))],
+            getModuleInfo,
+          );
+          const roots = opts.roots.map((m) => path.resolve(root, m));
+          for (const r of roots) if (!getModuleInfo(r)) throw new Error(`no module ${r} in the build`);
+          group = new Set(
+            [...closure(roots, getModuleInfo)].filter((m) => !atStart!.has(m) && !m.startsWith(pages)),
+          );
+        }
+        // The bundler adds a manual chunk's static imports to it unless they are in a manual chunk
+        // of their own: the start-up code is one, so that it stays in the main script.
+        if (atStart!.has(id)) return "index";
+        return group.has(id) ? name : undefined;
+      };
+      return { ...output, manualChunks };
+    },
+  };
+}
+
+// -- the toolkit's theme code the portal does not run --------------------------------------------
+
+const THEME_WITH_VARS = {
+  "/@mui/material/esm/styles/createThemeWithVars.js": ["createGetCssVar", "default"],
+  "/@mui/material/esm/styles/ThemeProviderWithVars.js": [
+    "CssVarsProvider",
+    "useColorScheme",
+    "getInitColorSchemeScript",
+    "Experimental_CssVarsProvider",
+  ],
+};
+
+/**
+ * The toolkit's `createTheme` and `ThemeProvider` serve two kinds of theme: plain ones, and themes
+ * that switch colour schemes through CSS variables. Both kinds reach every bundle that has a theme.
+ * The portal's theme is a plain one (no `cssVariables`, no `colorSchemes`), so the second kind's
+ * modules are replaced by ones that refuse to run, which keeps some 20 KB out of the main script.
+ */
+export function plainThemesOnly(): Plugin {
+  return {
+    name: "portail:plain-themes-only",
+    apply: "build",
+    enforce: "pre",
+    load(id) {
+      const file = Object.keys(THEME_WITH_VARS).find((f) => id.replaceAll("\\", "/").endsWith(f));
+      if (!file) return null;
+      const names = THEME_WITH_VARS[file as keyof typeof THEME_WITH_VARS];
+      const refuse = `function refuse() { throw new Error("Les thèmes à variables CSS ne sont pas inclus dans le portail."); }`;
+      return [
+        refuse,
+        ...names.map((n) => (n === "default" ? "export default refuse;" : `export const ${n} = refuse;`)),
+      ].join("\n");
     },
   };
 }

@@ -1,9 +1,6 @@
 // The portal's single light look: the colour roles, the "Poppins" type scale by screen size,
 // `override` for pages that adjust a role's style, and the same palette as an MUI theme.
-import "@fontsource/poppins/400.css";
-import "@fontsource/poppins/500.css";
-import "@fontsource/poppins/600.css";
-import "@fontsource/poppins/700.css";
+import "@/tessel/fonts/poppins.css";
 import type { CSSProperties, ReactNode } from "react";
 import { useSyncExternalStore } from "react";
 import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";

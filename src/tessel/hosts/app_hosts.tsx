@@ -8,14 +8,19 @@ import { installUnfocusOnTap } from "@/tessel/hosts/unfocus_on_tap";
 export function AppHosts() {
   useEffect(() => installUnfocusOnTap(), []);
   useEffect(() => {
-    // Fetched right after start, so the first sheet or dialog shows without a wait. (The snack
-    // bar's view is fetched earlier still, by its host: it must show in the frame of its request.)
+    // Fetched at the client's first keystroke or tap, before what it opens can ask for them, so the
+    // first sheet or dialog shows without a wait; a page that only shows its form downloads
+    // neither. (The snack bar's view is fetched at start by its host: it must show in the frame of
+    // its request.)
+    const events = ["keydown", "pointerdown", "input"] as const;
     const preload = () => {
+      stop();
       void import("@/tessel/hosts/sheet_view");
       void import("@/tessel/hosts/dialog_view");
     };
-    const t = setTimeout(preload, 0);
-    return () => clearTimeout(t);
+    const stop = () => events.forEach((k) => window.removeEventListener(k, preload, true));
+    events.forEach((k) => window.addEventListener(k, preload, true));
+    return stop;
   }, []);
   return (
     <>

@@ -14,14 +14,13 @@ import { createModel, useSafeSetState } from "@/tessel/tessel_model";
 import { animateOnPageLoad } from "@/tessel/tessel_animations";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { kFontFamily, tesselPalette, tesselTints } from "@/tessel/tessel_theme";
-import { getCurrentUserLocation } from "@/tessel/tessel_util";
 import { LatLng } from "@/tessel/lat_lng";
 import { showSnackBar, clearSnackBars } from "@/tessel/hosts/snack_bar_host";
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { useFFAppState, type FFAppState } from "@/app_state";
 import { logFirebaseEvent } from "@/backend/analytics";
-import { recordSignIn, signInClient, type SignInHooks } from "@/auth/sign_in_flow";
+import type { SignInHooks } from "@/auth/sign_in_flow";
 import { AuthLoginModel, authLoginAnimations } from "@/pages/auth_pages/auth_login/auth_login_model";
 import { BackgroundPicture } from "@/tessel/background_picture";
 import background from "./invest03.png?responsive";
@@ -53,10 +52,23 @@ interface SignInPage {
   isMounted(): boolean;
 }
 
+// What "Connexion" runs after the tap loads apart from the page, so the form is on screen and
+// usable before it arrives (the build fetches it as soon as the client types or taps).
+const loadSignInSteps = () => Promise.all([import("@/auth/sign_in_flow"), import("@/tessel/tessel_util")]);
+
 /** The sequence of "Connexion"; each step awaited before the next. */
 async function signInSequence(page: SignInPage): Promise<void> {
   const { model, appState } = page;
   logFirebaseEvent("AUTH_LOGIN_PAGE_Button-Login_ON_TAP");
+  let steps;
+  try {
+    steps = await loadSignInSteps();
+  } catch (e) {
+    console.error("Chargement de la connexion impossible :", e);
+    showRefusal("Connexion impossible pour le moment. Vérifiez votre connexion et réessayez.");
+    return;
+  }
+  const [{ signInClient, recordSignIn }, { getCurrentUserLocation }] = steps;
   // The position may wait on a prompt nobody answers: the sign-in does not wait for it, only the
   // entry that carries it (0,0 when it fails or runs out of time).
   const position = getCurrentUserLocation(new LatLng(0, 0)).then((location) => {
