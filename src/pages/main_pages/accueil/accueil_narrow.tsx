@@ -17,6 +17,7 @@ import {
 } from "@/pages/main_pages/accueil/accueil_shortcuts";
 import {
   AdvisorCallToAction,
+  BuiltAfterFirstScreen,
   Evolution,
   Greeting,
   Rule,
@@ -113,60 +114,72 @@ export function AccueilNarrow(props: AccueilLayoutProps) {
           <Tab label="Synthèse" />
           <Tab label="Mes épargnes" />
         </Tabs>
-        {tabs.index === 0 ? (
-          <Box sx={{ pt: 2, display: "flex", flexDirection: "column", gap: 2 }} data-testid="tab-synthese">
-            <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
-              Détails
-            </Box>
-            <Box
-              sx={{
-                p: 2,
-                borderRadius: "16px",
-                backgroundColor: tesselPalette.secondaryBackground,
-                display: "flex",
-                flexDirection: "column",
-                gap: 2,
-              }}
-              data-testid="figures"
-            >
-              <Box sx={{ display: "flex", gap: 2 }}>
-                <Figure
-                  label="Capital Disponible"
-                  value={euros(figures.capitalDispo)}
-                  color={tesselTints.successDark}
-                />
-                <Rule />
-                <Figure
-                  label="Capital Bloqué"
-                  value={eurosNb(figures.capitalBloquer)}
-                  color={tesselPalette.error}
-                />
+        <BuiltAfterFirstScreen>
+          {() =>
+            tabs.index === 0 ? (
+              <Box
+                sx={{ pt: 2, display: "flex", flexDirection: "column", gap: 2 }}
+                data-testid="tab-synthese"
+              >
+                <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
+                  Détails
+                </Box>
+                <Box
+                  sx={{
+                    p: 2,
+                    borderRadius: "16px",
+                    backgroundColor: tesselPalette.secondaryBackground,
+                    display: "flex",
+                    flexDirection: "column",
+                    gap: 2,
+                  }}
+                  data-testid="figures"
+                >
+                  <Box sx={{ display: "flex", gap: 2 }}>
+                    <Figure
+                      label="Capital Disponible"
+                      value={euros(figures.capitalDispo)}
+                      color={tesselTints.successDark}
+                    />
+                    <Rule />
+                    <Figure
+                      label="Capital Bloqué"
+                      value={eurosNb(figures.capitalBloquer)}
+                      color={tesselPalette.error}
+                    />
+                  </Box>
+                  <Box sx={{ display: "flex", gap: 2 }}>
+                    {props.trading ? (
+                      <Figure label="Performance Trading" value={tradingText(figures)} />
+                    ) : null}
+                    {figures.progres > 0 && props.user.hasCrypto ? <Rule /> : null}
+                    <Figure label="Capital investi" value={eurosNb(figures.capitalInvesti)} />
+                  </Box>
+                </Box>
+                <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
+                  Activité récente
+                </Box>
+                {recentActivityList({ me: props.me, wide: false })}
               </Box>
-              <Box sx={{ display: "flex", gap: 2 }}>
-                {props.trading ? <Figure label="Performance Trading" value={tradingText(figures)} /> : null}
-                {figures.progres > 0 && props.user.hasCrypto ? <Rule /> : null}
-                <Figure label="Capital investi" value={eurosNb(figures.capitalInvesti)} />
+            ) : (
+              <Box
+                sx={{ pt: 2, display: "flex", flexDirection: "column", gap: 2 }}
+                data-testid="tab-epargnes"
+              >
+                {activeInvestmentsList({
+                  me: props.me,
+                  wide: false,
+                  selectedAsset: model.selectedAsset,
+                  onSelect: () => {},
+                  onLocation: props.onLocation,
+                })}
+                <Box sx={{ p: 2, borderRadius: "16px", backgroundColor: tesselPalette.secondaryBackground }}>
+                  <AdvisorCallToAction wide={false} />
+                </Box>
               </Box>
-            </Box>
-            <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
-              Activité récente
-            </Box>
-            {recentActivityList({ me: props.me, wide: false })}
-          </Box>
-        ) : (
-          <Box sx={{ pt: 2, display: "flex", flexDirection: "column", gap: 2 }} data-testid="tab-epargnes">
-            {activeInvestmentsList({
-              me: props.me,
-              wide: false,
-              selectedAsset: model.selectedAsset,
-              onSelect: () => {},
-              onLocation: props.onLocation,
-            })}
-            <Box sx={{ p: 2, borderRadius: "16px", backgroundColor: tesselPalette.secondaryBackground }}>
-              <AdvisorCallToAction wide={false} />
-            </Box>
-          </Box>
-        )}
+            )
+          }
+        </BuiltAfterFirstScreen>
       </Box>
     </Box>
   );

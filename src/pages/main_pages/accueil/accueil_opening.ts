@@ -14,7 +14,6 @@ import { signedInReference } from "@/auth/auth_util";
 import { setupAutoLogout } from "@/custom_code/actions/auto_logout";
 import { LatLng } from "@/tessel/lat_lng";
 import { getCurrentUserLocation } from "@/tessel/tessel_util";
-import { showPopupLogin } from "@/components/popup_login/popup_login_widget";
 import type { AccueilModel } from "@/pages/main_pages/accueil/accueil_model";
 
 export interface OpeningSteps {
@@ -27,7 +26,9 @@ export interface OpeningSteps {
 
 export const accueilOpeningSteps: OpeningSteps = {
   readLocation: () => getCurrentUserLocation(new LatLng(0, 0)),
-  showAnnouncement: showPopupLogin,
+  // Shown once after a sign-in: its sheet and the text formatting it brings load only then.
+  showAnnouncement: () =>
+    import("@/components/popup_login/popup_login_widget").then((m) => m.showPopupLogin()),
   countAwaitingSignature: () => queryAssetsRecordCount(awaitingSignature(signedInReference())),
   setupAutoLogout,
   addLog: addActivityLog,

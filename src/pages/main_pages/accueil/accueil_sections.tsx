@@ -2,7 +2,7 @@
 // page, the greeting, the evolution line, the rules between figures, the folding sections of the
 // wide layout, their table headings and tiles, and the advisor call-to-action. Each is built once;
 // a layout gives it what differs (sizes, event names).
-import type { ReactNode } from "react";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import TrendingUpRoundedIcon from "@mui/icons-material/TrendingUpRounded";
 import TrendingDownRoundedIcon from "@mui/icons-material/TrendingDownRounded";
@@ -43,6 +43,17 @@ export interface AccueilLayoutProps {
 }
 
 export const tradingText = (f: PortfolioFigures) => `${euros(f.tradingPerformance)} `;
+
+/**
+ * The part of a layout below its first screen's blocks (nothing lies under it), built in a pass of
+ * its own once the rest is on screen: on a slow phone the page's first build is long, and two
+ * shorter ones leave the main thread free between them.
+ */
+export function BuiltAfterFirstScreen({ children }: { children: () => ReactNode }) {
+  const [due, setDue] = useState(false);
+  useEffect(() => startTransition(() => setDue(true)), []);
+  return due ? children() : null;
+}
 
 export function PageLoading() {
   return <PageWaiting testId="page-Accueil-loading" />;

@@ -33,6 +33,7 @@ import {
 } from "@/pages/main_pages/accueil/accueil_shortcuts";
 import {
   AdvisorCallToAction,
+  BuiltAfterFirstScreen,
   Evolution,
   FoldingSection,
   Greeting,
@@ -211,119 +212,125 @@ export function AccueilWide(props: AccueilLayoutProps) {
 
         <ToFinaliseBanner count={props.toSign} wide eventName="ACCUEIL_PAGE_finaliser_ON_TAP" />
 
-        <FoldingSection
-          title="Placements actifs"
-          open={model.showPlacements}
-          openEventName="ACCUEIL_PAGE_Icon_d6i4yv1x_ON_TAP"
-          closeEventName="ACCUEIL_PAGE_Icon_kogac13x_ON_TAP"
-          onChange={(open) => setFlag(() => (model.showPlacements = open))}
-          gapAbove={2}
-        >
+        <BuiltAfterFirstScreen>
           {() => (
-            <Box sx={{ mt: 2 }}>
-              <TableHeadings
-                titles={["Produit", "Capital", "Evolution", "Capital total", "Action"]}
-                columns="3fr 2fr 2fr 2fr 1fr"
-              />
-              {activeInvestmentsList({
-                me: props.me,
-                wide: true,
-                selectedAsset: model.selectedAsset,
-                onSelect: (a) => setFlag(() => (model.selectedAsset = a.reference)),
-                onLocation: props.onLocation,
-              })}
-            </Box>
-          )}
-        </FoldingSection>
+            <>
+              <FoldingSection
+                title="Placements actifs"
+                open={model.showPlacements}
+                openEventName="ACCUEIL_PAGE_Icon_d6i4yv1x_ON_TAP"
+                closeEventName="ACCUEIL_PAGE_Icon_kogac13x_ON_TAP"
+                onChange={(open) => setFlag(() => (model.showPlacements = open))}
+                gapAbove={2}
+              >
+                {() => (
+                  <Box sx={{ mt: 2 }}>
+                    <TableHeadings
+                      titles={["Produit", "Capital", "Evolution", "Capital total", "Action"]}
+                      columns="3fr 2fr 2fr 2fr 1fr"
+                    />
+                    {activeInvestmentsList({
+                      me: props.me,
+                      wide: true,
+                      selectedAsset: model.selectedAsset,
+                      onSelect: (a) => setFlag(() => (model.selectedAsset = a.reference)),
+                      onLocation: props.onLocation,
+                    })}
+                  </Box>
+                )}
+              </FoldingSection>
 
-        <FoldingSection
-          title="Activité récente"
-          open={model.showActivity}
-          openEventName="ACCUEIL_PAGE_Icon_gn33z4ye_ON_TAP"
-          closeEventName="ACCUEIL_PAGE_Icon_tf8ffykw_ON_TAP"
-          onChange={(open) => setFlag(() => (model.showActivity = open))}
-          gapAbove={model.showPlacements ? 4 : 2}
-          testId="section-activite"
-        >
-          {() => (
-            <Box sx={{ mt: 2 }}>
-              <TableHeadings
-                titles={["Transaction", "Détails", "Statut", "Date", "Montant"]}
-                columns={ACTIVITY_COLUMNS}
-              />
-              {recentActivityList({ me: props.me, wide: true })}
-            </Box>
-          )}
-        </FoldingSection>
+              <FoldingSection
+                title="Activité récente"
+                open={model.showActivity}
+                openEventName="ACCUEIL_PAGE_Icon_gn33z4ye_ON_TAP"
+                closeEventName="ACCUEIL_PAGE_Icon_tf8ffykw_ON_TAP"
+                onChange={(open) => setFlag(() => (model.showActivity = open))}
+                gapAbove={model.showPlacements ? 4 : 2}
+                testId="section-activite"
+              >
+                {() => (
+                  <Box sx={{ mt: 2 }}>
+                    <TableHeadings
+                      titles={["Transaction", "Détails", "Statut", "Date", "Montant"]}
+                      columns={ACTIVITY_COLUMNS}
+                    />
+                    {recentActivityList({ me: props.me, wide: true })}
+                  </Box>
+                )}
+              </FoldingSection>
 
-        <FoldingSection
-          title="Mon Portefeuille"
-          open={model.showPortefeuille}
-          openEventName="ACCUEIL_PAGE_Icon_jkchn0qj_ON_TAP"
-          closeEventName="ACCUEIL_PAGE_Icon_sdv24rnh_ON_TAP"
-          onChange={(open) => setFlag(() => (model.showPortefeuille = open))}
-          gapAbove={model.showPortefeuille ? 4 : 2}
-        >
-          {() => (
-            <Box
-              sx={{ mt: 2, display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: "16px" }}
-              data-testid="portfolio-tiles"
-            >
-              <PortfolioTile
-                icon={<AccountBalanceWalletRoundedIcon />}
-                value={figures.totalPortfolio}
-                label="Patrimoine Global"
-              />
-              <PortfolioTile
-                icon={<SouthWestRoundedIcon />}
-                value={figures.capitalInvesti}
-                label="Capital investi"
-              />
-              <PortfolioTile
-                icon={<NorthEastRoundedIcon />}
-                value={figures.capitalDispo}
-                label="Capital disponible"
-              />
-              <PortfolioTile
-                icon={<BlockRoundedIcon />}
-                value={figures.capitalBloquer}
-                label="Capital bloqué"
-              />
-            </Box>
-          )}
-        </FoldingSection>
+              <FoldingSection
+                title="Mon Portefeuille"
+                open={model.showPortefeuille}
+                openEventName="ACCUEIL_PAGE_Icon_jkchn0qj_ON_TAP"
+                closeEventName="ACCUEIL_PAGE_Icon_sdv24rnh_ON_TAP"
+                onChange={(open) => setFlag(() => (model.showPortefeuille = open))}
+                gapAbove={model.showPortefeuille ? 4 : 2}
+              >
+                {() => (
+                  <Box
+                    sx={{ mt: 2, display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: "16px" }}
+                    data-testid="portfolio-tiles"
+                  >
+                    <PortfolioTile
+                      icon={<AccountBalanceWalletRoundedIcon />}
+                      value={figures.totalPortfolio}
+                      label="Patrimoine Global"
+                    />
+                    <PortfolioTile
+                      icon={<SouthWestRoundedIcon />}
+                      value={figures.capitalInvesti}
+                      label="Capital investi"
+                    />
+                    <PortfolioTile
+                      icon={<NorthEastRoundedIcon />}
+                      value={figures.capitalDispo}
+                      label="Capital disponible"
+                    />
+                    <PortfolioTile
+                      icon={<BlockRoundedIcon />}
+                      value={figures.capitalBloquer}
+                      label="Capital bloqué"
+                    />
+                  </Box>
+                )}
+              </FoldingSection>
 
-        <FoldingSection
-          title="Ces produits pourraient vous intéresser"
-          open={model.showSuggestions}
-          openEventName="ACCUEIL_PAGE_Icon_x5oxmo6b_ON_TAP"
-          closeEventName="ACCUEIL_PAGE_Icon_zq6edv3v_ON_TAP"
-          onChange={(open) => setFlag(() => (model.showSuggestions = open))}
-          gapAbove={model.showSuggestions ? 4 : 2}
-        >
-          {() => (
-            <Box sx={{ mt: 2 }}>
-              {suggestedProductsList({ productCardModels: model.productCardModels, card: productCard })}
-            </Box>
-          )}
-        </FoldingSection>
+              <FoldingSection
+                title="Ces produits pourraient vous intéresser"
+                open={model.showSuggestions}
+                openEventName="ACCUEIL_PAGE_Icon_x5oxmo6b_ON_TAP"
+                closeEventName="ACCUEIL_PAGE_Icon_zq6edv3v_ON_TAP"
+                onChange={(open) => setFlag(() => (model.showSuggestions = open))}
+                gapAbove={model.showSuggestions ? 4 : 2}
+              >
+                {() => (
+                  <Box sx={{ mt: 2 }}>
+                    {suggestedProductsList({ productCardModels: model.productCardModels, card: productCard })}
+                  </Box>
+                )}
+              </FoldingSection>
 
-        <Box
-          sx={{
-            mt: 4,
-            p: 3,
-            borderRadius: "16px",
-            backgroundColor: tesselPalette.secondaryBackground,
-            display: "flex",
-            alignItems: "center",
-            gap: 3,
-          }}
-        >
-          <Box sx={{ flex: 1 }}>
-            <AdvisorCallToAction wide />
-          </Box>
-          <FaviconWidget />
-        </Box>
+              <Box
+                sx={{
+                  mt: 4,
+                  p: 3,
+                  borderRadius: "16px",
+                  backgroundColor: tesselPalette.secondaryBackground,
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 3,
+                }}
+              >
+                <Box sx={{ flex: 1 }}>
+                  <AdvisorCallToAction wide />
+                </Box>
+                <FaviconWidget />
+              </Box>
+            </>
+          )}
+        </BuiltAfterFirstScreen>
       </Box>
     </Box>
   );
