@@ -6,6 +6,7 @@ import { existsSync, readFileSync, writeFileSync, chmodSync } from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import fastifyCors from "@fastify/cors";
 import { DocumentsError } from "../src/platform/values";
 import { AccountError, Accounts } from "./accounts";
 import { Events } from "./events";
@@ -15,7 +16,7 @@ import { inlineScriptHashes, registerSecurityHeaders } from "./security";
 import { validatorCompiler } from "./schemas";
 import { Store } from "./store";
 import staticDelivery from "./static_delivery";
-import { STATUS, backendContext, sendError, type AppOptions } from "./routes/context";
+import { STATUS, StatusError, backendContext, sendError, type AppOptions } from "./routes/context";
 import accountRoutes from "./routes/accounts";
 import adminRoutes from "./routes/admin";
 import contractRoutes from "./routes/contract";
@@ -109,7 +110,8 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof DocumentsError)
       return sendError(reply, STATUS[err.code] ?? 500, err.code, err.message);
-    if (err instanceof AccountError) return sendError(reply, err.status, err.code, err.message);
+    if (err instanceof AccountError || err instanceof StatusError)
+      return sendError(reply, err.status, err.code, err.message);
     // Request schemas fail with a DocumentsError of their own message (server/schemas.ts).
     const e = err as { statusCode?: number; code?: string; message?: string };
     if (e.code === "FST_ERR_CTP_BODY_TOO_LARGE")
@@ -125,6 +127,9 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     req.log.error({ err, req }, "erreur interne");
     return sendError(reply, 500, "internal", "Erreur interne du serveur.");
   });
+
+  // No route answers other origins unless it says so (its `cors` config).
+  await app.register(fastifyCors, { origin: false });
 
   await app.register(backendContext, {
     store,

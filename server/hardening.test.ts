@@ -283,6 +283,33 @@ describe("usage events", () => {
     }
   });
 
+  it("opens a new window on the server's clock, and says when to retry", async () => {
+    const own = await startTestServer({ clock: clock.now });
+    try {
+      const send = () =>
+        fetch(`${own.baseURL}/api/events`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ name: "connexion_vue" }),
+        });
+      for (let i = 0; i < 60; i++) expect((await send()).status).toBe(204);
+      const refused = await send();
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+      expect(await refused.json()).toEqual({
+        error: { code: "resource-exhausted", message: "Trop d'événements envoyés : réessayez plus tard." },
+      });
+      clock.offset += 60_000;
+      try {
+        expect((await send()).status).toBe(204);
+      } finally {
+        clock.offset -= 60_000;
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
   it("refuses an invalid token rather than taking the event as signed out", async () => {
     expect((await event({ name: "vue" }, { Authorization: "Bearer inconnu" })).status).toBe(401);
   });

@@ -247,6 +247,14 @@ describe("contract function", () => {
     expect(res.headers.get("access-control-allow-headers")).toMatch(/Authorization/);
   });
 
+  it("is the only route that answers another origin's preflight", async () => {
+    const res = await fetch(server.baseURL + "/api/docs/get", {
+      method: "OPTIONS",
+      headers: { Origin: "http://ailleurs.test", "Access-Control-Request-Method": "POST" },
+    });
+    expect([res.status, res.headers.get("access-control-allow-origin")]).toEqual([404, null]);
+  });
+
   it("fails on purpose in test mode", async () => {
     try {
       server.admin.setContractFailure("error");

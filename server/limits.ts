@@ -1,5 +1,7 @@
 // Bounds on the work one client can cause: a gate that runs a few heavy jobs at a time, and a
-// counter of actions per key over a fixed window.
+// counter of actions per key over a fixed window (also the store of the rate-limit plugin, so its
+// windows follow the server's clock).
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 
 export class GateFullError extends Error {}
 
@@ -39,6 +41,20 @@ export class WindowCounter {
   ) {}
 
   take(key: string): boolean {
+    const c = this.window(key);
+    if (c.n >= this.max) return false;
+    c.n++;
+    return true;
+  }
+
+  /** Counts one more action of `key`, allowed or not: the count in its window and the time left. */
+  hit(key: string): { current: number; ttl: number } {
+    const c = this.window(key);
+    c.n++;
+    return { current: c.n, ttl: c.start + this.windowMs - this.clock() };
+  }
+
+  private window(key: string): { start: number; n: number } {
     const now = this.clock();
     let c = this.counts.get(key);
     if (!c || now - c.start >= this.windowMs) {
@@ -46,12 +62,32 @@ export class WindowCounter {
       c = { start: now, n: 0 };
       this.counts.set(key, c);
     }
-    if (c.n >= this.max) return false;
-    c.n++;
-    return true;
+    return c;
   }
 
   private prune(now: number): void {
     for (const [k, c] of this.counts) if (now - c.start >= this.windowMs) this.counts.delete(k);
   }
+}
+
+/** A store for the rate-limit plugin that counts by `clock`, each route in windows of its own. */
+export function clockedRateLimitStore(clock: () => number): FastifyRateLimitStoreCtor {
+  class ClockedStore implements FastifyRateLimitStore {
+    private readonly windows = new Map<number, WindowCounter>();
+
+    incr(
+      key: string,
+      done: (e: Error | null, r?: { current: number; ttl: number }) => void,
+      windowMs: number,
+    ) {
+      let counter = this.windows.get(windowMs);
+      if (!counter) this.windows.set(windowMs, (counter = new WindowCounter(Infinity, windowMs, clock)));
+      done(null, counter.hit(key));
+    }
+
+    child(): FastifyRateLimitStore {
+      return new ClockedStore();
+    }
+  }
+  return ClockedStore;
 }

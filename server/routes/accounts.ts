@@ -2,20 +2,14 @@
 // body for clients without cookies), sign-out, re-authentication and the password change.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { Type, type FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import fastifyCookie from "@fastify/cookie";
 import { AccountError, REFRESH_TTL_MS, type Account, type IssuedTokens } from "../accounts";
 import { strict, text } from "../schemas";
 import { requireCaller } from "./context";
 
 const REFRESH_COOKIE = "portail_refresh";
-
-function parseCookies(header: string | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const part of (header ?? "").split(";")) {
-    const i = part.indexOf("=");
-    if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
-  }
-  return out;
-}
+/** The refresh token goes only to the session routes, never to a script or another site. */
+const COOKIE = { path: "/api/auth", httpOnly: true, sameSite: "strict" } as const;
 
 function userJSON(a: Account) {
   return {
@@ -34,15 +28,16 @@ const RefreshBody = strict({ refreshToken: Type.Optional(text(200)) });
 
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, backendOptions: opts } = app;
+  await app.register(fastifyCookie);
 
   function sessionReply(req: FastifyRequest, reply: FastifyReply, t: IssuedTokens, withRefresh: boolean) {
     // req.protocol follows a proxy's X-Forwarded-Proto only when that proxy is trusted.
     const https = req.protocol === "https" || !!opts.publicURL?.startsWith("https:");
-    const secure = https ? "; Secure" : "";
-    reply.header(
-      "Set-Cookie",
-      `${REFRESH_COOKIE}=${encodeURIComponent(t.refreshToken)}; Path=/api/auth; HttpOnly; SameSite=Strict; Max-Age=${Math.floor(REFRESH_TTL_MS / 1000)}${secure}`,
-    );
+    reply.setCookie(REFRESH_COOKIE, t.refreshToken, {
+      ...COOKIE,
+      maxAge: Math.floor(REFRESH_TTL_MS / 1000),
+      secure: https,
+    });
     return {
       user: userJSON(t.account),
       idToken: t.idToken,
@@ -52,7 +47,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   function clearCookie(reply: FastifyReply) {
-    reply.header("Set-Cookie", `${REFRESH_COOKIE}=; Path=/api/auth; HttpOnly; SameSite=Strict; Max-Age=0`);
+    reply.clearCookie(REFRESH_COOKIE, COOKIE);
   }
 
   app.post(
@@ -67,7 +62,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post("/api/auth/refresh", { schema: { body: RefreshBody } }, async (req, reply) => {
     const fromBody = req.body.refreshToken;
-    const token = fromBody ?? parseCookies(req.headers.cookie)[REFRESH_COOKIE];
+    const token = fromBody ?? req.cookies[REFRESH_COOKIE];
     // A visitor without a session is simply signed out: say so, rather than with an error the
     // browser would log on every cold load.
     if (token === undefined || token === "") return { user: null };
@@ -84,7 +79,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post("/api/auth/signout", { schema: { body: RefreshBody } }, async (req, reply) => {
     const fromBody = req.body.refreshToken;
-    accounts.signOut(fromBody ?? parseCookies(req.headers.cookie)[REFRESH_COOKIE]);
+    accounts.signOut(fromBody ?? req.cookies[REFRESH_COOKIE]);
     clearCookie(reply);
     return {};
   });

@@ -2,6 +2,7 @@
 // calling, and the one shape of an error answer.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyPlugin from "fastify-plugin";
+import type { FastifyCorsOptions } from "@fastify/cors";
 import { DocumentsError, type ErrorCode } from "../../src/platform/values";
 import { AccountError, type Accounts, type Caller } from "../accounts";
 import type { Events } from "../events";
@@ -49,6 +50,21 @@ export interface BackendParts {
 declare module "fastify" {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface FastifyInstance extends BackendParts {}
+  interface FastifyContextConfig {
+    /** The CORS of a route fetched from other origins; routes without it answer none. */
+    cors?: FastifyCorsOptions;
+  }
+}
+
+/** A refusal with its own status (a rate limit's 429), answered in the common error shape. */
+export class StatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 /** Decorates the instance (and so every route group registered after it) with the back end's parts. */

@@ -1,9 +1,10 @@
 // Usage events: the portal's analytics, appended for the firm to read.
 import { Type, type FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import fastifyRateLimit from "@fastify/rate-limit";
 import { addressKey } from "../addresses";
-import { WindowCounter } from "../limits";
+import { clockedRateLimitStore } from "../limits";
 import { strict } from "../schemas";
-import { callerOf, sendError } from "./context";
+import { StatusError, callerOf } from "./context";
 
 /** Usage events a signed-out client (the sign-in page) may send per address and minute. */
 const SIGNED_OUT_EVENTS_PER_MINUTE = 60;
@@ -22,17 +23,29 @@ const EventBody = strict({
 
 const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { events, clock } = app;
-  const signedOutEvents = new WindowCounter(SIGNED_OUT_EVENTS_PER_MINUTE, 60_000, clock);
-  const userEvents = new WindowCounter(EVENTS_PER_USER_PER_MINUTE, 60_000, clock);
+
+  // Counted once the request is known to be well formed and its caller known: signed out, only
+  // the sign-in page sends events, a few per address and not a disk to fill.
+  await app.register(fastifyRateLimit, {
+    hook: "preHandler",
+    timeWindow: 60_000,
+    store: clockedRateLimitStore(clock),
+    keyGenerator: (req) => {
+      const caller = callerOf(req);
+      return caller ? `user:${caller.uid}` : `address:${addressKey(req.ip)}`;
+    },
+    max: (_req, key) => (key.startsWith("user:") ? EVENTS_PER_USER_PER_MINUTE : SIGNED_OUT_EVENTS_PER_MINUTE),
+    addHeadersOnExceeding: {
+      "x-ratelimit-limit": false,
+      "x-ratelimit-remaining": false,
+      "x-ratelimit-reset": false,
+    },
+    errorResponseBuilder: () =>
+      new StatusError(429, "resource-exhausted", "Trop d'événements envoyés : réessayez plus tard."),
+  });
 
   app.post("/api/events", { schema: { body: EventBody } }, async (req, reply) => {
-    const b = req.body;
-    const caller = callerOf(req);
-    // Signed out, only the sign-in page sends events: a few per address, not a disk to fill.
-    const allowed = caller ? userEvents.take(caller.uid) : signedOutEvents.take(addressKey(req.ip));
-    if (!allowed)
-      return sendError(reply, 429, "resource-exhausted", "Trop d'événements envoyés : réessayez plus tard.");
-    events.log(b.name, b.params ?? {}, caller?.uid ?? null);
+    events.log(req.body.name, req.body.params ?? {}, callerOf(req)?.uid ?? null);
     return reply.code(204).send();
   });
 };

@@ -30,7 +30,8 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.get("/api/files/o/*", async (req, reply) => {
+  // The token is the capability; viewers on another origin of this machine may fetch the file.
+  app.get("/api/files/o/*", { config: { cors: { origin: "*" } } }, async (req, reply) => {
     let p: string;
     try {
       p = checkStoragePath(decodeURIComponent((req.params as { "*": string })["*"]));
@@ -47,8 +48,6 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         `${servedInline(f.contentType) ? "inline" : "attachment"}; filename="${name}"`,
       )
       .header("Cache-Control", "private, max-age=300")
-      // The token is the capability; viewers on another origin of this machine may fetch the file.
-      .header("Access-Control-Allow-Origin", "*")
       .header("Cross-Origin-Resource-Policy", "cross-origin");
     return reply.send(files.read(f));
   });
