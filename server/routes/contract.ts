@@ -1,6 +1,6 @@
 // The contract function: renders a subscription contract with the client's stored signature and
-// keeps the PDF among their files. Called from the portal's page across origins, it answers its own
-// preflight, and its errors in plain text.
+// keeps the PDF among their files. Called from the portal's page across origins (its CORS below),
+// it answers its errors in plain text.
 import type { FastifyRequest } from "fastify";
 import { Type, type FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { DocumentsError } from "../../src/platform/values";
