@@ -1,13 +1,11 @@
-// The shapes of requests as TypeBox schemas: route handlers are typed from them, and the one
-// validator checks them over HTTP and on the live socket alike. A failing request is answered with
+// The shapes of requests as TypeBox schemas: route handlers are typed from them, and one compiled
+// check of each serves over HTTP and on the live socket alike. A failing request is answered with
 // the French message of the innermost part of its schema that has one (`said`), else with a
 // generic one. What a schema cannot say (document paths, typed wire values and their domains, a
 // cursor that must fit its query) is checked after, by the store's and the wire module's checks.
 import type { FastifySchemaCompiler } from "fastify";
 import { Type, type Static, type TProperties, type TSchema } from "typebox";
-import { Compile } from "typebox/compile";
-import type { TValidationError } from "typebox/error";
-import { Locale } from "typebox/system";
+import { Ajv, type ErrorObject } from "ajv";
 import { DocumentsError, isPlainMap } from "../src/platform/values";
 import {
   checkMap,
@@ -39,6 +37,34 @@ const TYPE_NAMES: Record<string, string> = {
   array: "une liste",
 };
 
+/** What is wrong, for a failure no part of the schema has a message for. */
+function failure(e: ErrorObject): string {
+  const p = e.params as Record<string, unknown>;
+  switch (e.keyword) {
+    case "type":
+      return `doit être ${TYPE_NAMES[String(p.type)] ?? String(p.type)}`;
+    case "required":
+      return `doit avoir la propriété « ${String(p.missingProperty)} »`;
+    case "additionalProperties":
+      return `ne doit pas avoir la propriété « ${String(p.additionalProperty)} »`;
+    case "maxLength":
+      return `ne doit pas avoir plus de ${String(p.limit)} caractères`;
+    case "minLength":
+      return `ne doit pas avoir moins de ${String(p.limit)} caractère(s)`;
+    case "maxItems":
+      return `ne doit pas avoir plus de ${String(p.limit)} éléments`;
+    case "minItems":
+      return `ne doit pas avoir moins de ${String(p.limit)} élément(s)`;
+    case "maxProperties":
+      return `ne doit pas avoir plus de ${String(p.limit)} propriétés`;
+    case "minimum":
+    case "maximum":
+      return `doit être ${String(p.comparison)} ${String(p.limit)}`;
+    default:
+      return "n'a pas la forme attendue";
+  }
+}
+
 const unpointer = (s: string) => s.replace(/~1/g, "/").replace(/~0/g, "~");
 
 /**
@@ -46,7 +72,7 @@ const unpointer = (s: string) => s.replace(/~1/g, "/").replace(/~0/g, "~");
  * (and the value along with it) and keeps the innermost message. A union speaks for its branches,
  * which each fail in their own way.
  */
-function requestMessage(root: TSchema, error: TValidationError, value: unknown, part: string): string {
+function requestMessage(root: TSchema, error: ErrorObject, value: unknown, part: string): string {
   const steps = error.schemaPath.replace(/^#\/?/, "").split("/").filter(Boolean).map(unpointer);
   const keys = error.instancePath.split("/").slice(1).map(unpointer);
   let node: unknown = root;
@@ -67,22 +93,19 @@ function requestMessage(root: TSchema, error: TValidationError, value: unknown, 
     if ("anyOf" in node) break;
   }
   if (say !== undefined) return typeof say === "string" ? say : say(sayAt);
-  // A key no property allows fails the schema `false`, which says nothing useful of itself.
-  const type = error.keyword === "type" ? TYPE_NAMES[String(error.params.type)] : undefined;
-  const what =
-    error.keyword === "boolean" ? "n'est pas attendu" : type ? `doit être ${type}` : Locale.fr_FR(error);
-  return `Requête invalide : ${part}${error.instancePath} ${what}.`;
+  return `Requête invalide : ${part}${error.instancePath} ${failure(error)}.`;
 }
+
+// The JSON-schema validator Fastify itself uses, as it was set up for this server: it stops at the
+// first failure (a body of a few megabytes is refused at its first wrong entry) and changes nothing.
+const ajv = new Ajv({ allErrors: false, coerceTypes: false, useDefaults: false, removeAdditional: false });
 
 /** A compiled check of `schema` that throws "invalid-argument" with the request's message. */
 function checker<T extends TSchema>(schema: T, part: string): (value: unknown) => Static<T> {
-  const compiled = Compile(schema);
+  const validate = ajv.compile(schema);
   return (value) => {
-    if (compiled.Check(value)) return value as Static<T>;
-    throw new DocumentsError(
-      "invalid-argument",
-      requestMessage(schema, compiled.Errors(value)[0], value, part),
-    );
+    if (validate(value)) return value as Static<T>;
+    throw new DocumentsError("invalid-argument", requestMessage(schema, validate.errors![0], value, part));
   };
 }
 
