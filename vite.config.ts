@@ -3,11 +3,11 @@ import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import {
   firstRoutePreloads,
-  firstScreenChunk,
   inlineStartStyles,
   plainThemesOnly,
   precompress,
   responsiveImages,
+  sharedChunks,
 } from "./scripts/vite_delivery";
 import { firebaseConfigFromEnv } from "./src/platform/firebase_config";
 
@@ -52,8 +52,16 @@ export default defineConfig(({ command, mode }) => ({
       // The weights of the sign-in page's first screen, in the subset French text needs.
       fonts: [/^poppins-french-(400|600|700)-.*\.woff2$/],
     }),
-    firstScreenChunk({
-      roots: ["src/tessel/hosts/snack_bar_view.tsx", "src/pages/auth_pages/auth_login/auth_login_widget.tsx"],
+    sharedChunks({
+      chunks: [
+        {
+          name: "first-screen",
+          roots: [
+            "src/tessel/hosts/snack_bar_view.tsx",
+            "src/pages/auth_pages/auth_login/auth_login_widget.tsx",
+          ],
+        },
+      ],
       // The error class both service sets throw.
       intoMain: ["src/platform/services.ts"],
     }),
@@ -72,6 +80,12 @@ export default defineConfig(({ command, mode }) => ({
               replacement: fileURLToPath(
                 new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url),
               ),
+            },
+            // Its ES2015 build rather than the ES5 one its package gives bundlers by default: smaller,
+            // and without the helpers library the ES5 one calls for classes.
+            {
+              find: /^rxjs$/,
+              replacement: fileURLToPath(new URL("./node_modules/rxjs/dist/esm/index.js", import.meta.url)),
             },
           ]
         : []),

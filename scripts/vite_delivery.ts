@@ -249,34 +249,40 @@ export function inlineStartStyles(maxBytes = 8 * 1024): Plugin {
   };
 }
 
-// -- one chunk for the first screen's shared code ------------------------------------------------
+// -- one chunk per first screen for its shared code ----------------------------------------------
+
+export interface SharedChunk {
+  /** The chunk's name (its file is `name-hash.js`). */
+  name: string;
+  /** The lazily loaded modules of a first screen, relative to the project root. */
+  roots: string[];
+}
 
 /**
- * Gathers the shared code the first screen's lazily loaded modules import statically (the
- * toolkit's small parts, the portal's own helpers) into one chunk, rather than the dozens of
- * small chunks the bundler would cut it into: each request costs its headers and a round trip
- * on a slow link. The page modules themselves (under src/pages/) and what the main script
- * already carries stay where they are; other pages that need a part load this chunk.
+ * Gathers the shared code a first screen's lazily loaded modules import statically (the toolkit's
+ * small parts, the portal's own helpers) into one chunk, rather than the dozens of small chunks
+ * the bundler would cut it into: each request costs its headers and a round trip on a slow link.
+ * The page modules themselves (under src/pages/), what the main script already carries and what
+ * an earlier chunk of the list holds stay where they are; other pages that need a part load the
+ * chunk that holds it.
  */
-export function firstScreenChunk(opts: {
-  roots: string[];
+export function sharedChunks(opts: {
+  chunks: SharedChunk[];
   /** Small modules that would be a request of their own, kept in the main script instead. */
   intoMain?: string[];
-  name?: string;
 }): Plugin {
   let root = "";
-  const name = opts.name ?? "first-screen";
   return {
-    name: "portail:first-screen-chunk",
+    name: "portail:shared-chunks",
     apply: "build",
     configResolved(config) {
       root = config.root;
     },
     outputOptions(output) {
       const pages = path.join(root, "src", "pages") + path.sep;
-      let group: Set<string> | null = null;
-      let atStart: Set<string> | null = null;
-      const closure = (ids: string[], get: Rollup.GetModuleInfo, seen = new Set<string>()) => {
+      let chunkOf: Map<string, string> | null = null;
+      const closure = (ids: string[], get: Rollup.GetModuleInfo) => {
+        const seen = new Set<string>();
         const stack = [...ids];
         while (stack.length) {
           const id = stack.pop()!;
@@ -286,24 +292,28 @@ export function firstScreenChunk(opts: {
         }
         return seen;
       };
+      const resolved = (modules: string[], get: Rollup.GetModuleInfo) =>
+        modules.map((m) => {
+          const id = path.resolve(root, m);
+          if (!get(id)) throw new Error(`no module ${m} in the build`);
+          return id;
+        });
       const manualChunks: Rollup.GetManualChunk = (id, { getModuleIds, getModuleInfo }) => {
-        if (!group) {
-          const all = [...getModuleIds()];
-          const entries = all.filter((m) => getModuleInfo(m)?.isEntry);
-          atStart = closure(
-            [...entries, ...(opts.intoMain ?? []).map((m) => path.resolve(root, m))],
+        if (!chunkOf) {
+          chunkOf = new Map();
+          const entries = [...getModuleIds()].filter((m) => getModuleInfo(m)?.isEntry);
+          // The bundler adds a manual chunk's static imports to it unless they are in a manual
+          // chunk of their own: the start-up code is one, so that it stays in the main script.
+          const atStart = closure(
+            [...entries, ...resolved(opts.intoMain ?? [], getModuleInfo)],
             getModuleInfo,
           );
-          const roots = opts.roots.map((m) => path.resolve(root, m));
-          for (const r of roots) if (!getModuleInfo(r)) throw new Error(`no module ${r} in the build`);
-          group = new Set(
-            [...closure(roots, getModuleInfo)].filter((m) => !atStart!.has(m) && !m.startsWith(pages)),
-          );
+          for (const m of atStart) chunkOf.set(m, "index");
+          for (const c of opts.chunks)
+            for (const m of closure(resolved(c.roots, getModuleInfo), getModuleInfo))
+              if (!chunkOf.has(m) && !m.startsWith(pages)) chunkOf.set(m, c.name);
         }
-        // The bundler adds a manual chunk's static imports to it unless they are in a manual chunk
-        // of their own: the start-up code is one, so that it stays in the main script.
-        if (atStart!.has(id)) return "index";
-        return group.has(id) ? name : undefined;
+        return chunkOf.get(id);
       };
       return { ...output, manualChunks };
     },
