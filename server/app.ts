@@ -4,7 +4,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync, chmodSync } from "node:fs";
 import path from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import fastifyCors from "@fastify/cors";
 import { DocumentsError } from "../src/platform/values";
@@ -89,7 +89,7 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
   const app = Fastify({
     logger: opts.logger ? LOGGER : false,
     // One line per request would drown what matters: failures are logged, with their request.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: opts.trustProxy ?? false,
   }).withTypeProvider<TypeBoxTypeProvider>();
