@@ -96,6 +96,11 @@ function parsePattern(pattern: string): NumberPattern {
 // The grouping space of "fr" is the narrow no-break space; the decimal sign a comma.
 const kGroupSeparator: Record<string, string> = { fr: "\u202F" };
 
+/** A number as plain decimal text, always with a decimal part: 1000 gives "1000.0", 1234.56 "1234.56". */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
 /**
  * A number in a decimal pattern and locale ("" means the portal's default, French):
  * 1234.5 with "#,##0.00 €" gives "1 234,50 €" (U+202F between the groups). An absent number

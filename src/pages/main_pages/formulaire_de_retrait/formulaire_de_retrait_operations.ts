@@ -2,6 +2,7 @@
 // against the capital, the partial or total choice, the receiving account and the owner
 // confirmation, the submission and the ways out. Each operation acts on the copy whose control
 // was used (1 wide, 2 narrow) and re-renders the page through `refresh`.
+import { decimalText } from "@/tessel/tessel_util";
 import { logFirebaseEvent } from "@/backend/analytics";
 import type { DocumentReference } from "@/platform/values";
 import {
@@ -110,11 +111,6 @@ export function choosePartialWithdrawal(ctx: FormContext): void {
   model.isPartiel = true;
   model.setMontant(copy, "0");
   refresh();
-}
-
-/** A capital of 1000 gives "1000.0", one of 1234.56 gives "1234.56". */
-export function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
 export function chooseTotalWithdrawal(ctx: FormContext): void {

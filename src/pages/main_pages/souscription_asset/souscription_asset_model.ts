@@ -7,11 +7,7 @@ import type { ContratDetailsStruct } from "@/backend/schema/structs/contrat_deta
 import { PendingContractSigning, type PendingSigned } from "@/custom_code/actions/contract_signing";
 import { SignatureStepState } from "@/components/signature_step/signature_step_model";
 import { SubscriptionStepsModel, type Copy } from "@/components/subscription_steps/subscription_steps_model";
-
-/** The stored amount as plain decimal text, always with a decimal part: 5000 gives 5000.0. */
-export function plainAmount(montant: number): string {
-  return Number.isInteger(montant) ? montant.toFixed(1) : String(montant);
-}
+import { decimalText } from "@/tessel/tessel_util";
 
 export class SouscriptionAssetModel extends SubscriptionStepsModel {
   readonly signature = new SignatureStepState();
@@ -30,7 +26,7 @@ export class SouscriptionAssetModel extends SubscriptionStepsModel {
   prefillFrom(user: UsersRecord, asset: AssetsRecord | null): void {
     if (this.prefilled) return;
     this.prefill(user, null);
-    if (asset) for (const copy of [1, 2] as const) this.setAmountText(copy, plainAmount(asset.montant));
+    if (asset) for (const copy of [1, 2] as const) this.setAmountText(copy, decimalText(asset.montant));
     this.signable = !!asset && asset.owner?.path === user.reference.path && !asset.contractSigned;
   }
 
