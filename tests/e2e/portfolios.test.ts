@@ -263,13 +263,17 @@ test("market components: sandboxed frames given their kind and configuration, dr
       .frameLocator("iframe")
       .locator("svg[data-start]");
     const before = await chart.getAttribute("data-start");
-    await chart.scrollIntoViewIfNeeded();
-    const box = (await chart.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 + 200, box.y + box.height / 2, { steps: 5 });
-    await page.mouse.up();
-    await expect(chart).not.toHaveAttribute("data-start", before!);
+    // The page may still move (a late font, a section built in a second pass) between reading the chart's box and
+    // pressing on it: the drag is made again from a fresh box until one lands on the chart.
+    await expect(async () => {
+      await chart.scrollIntoViewIfNeeded();
+      const box = (await chart.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + 200, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+      expect(await chart.getAttribute("data-start")).not.toBe(before);
+    }).toPass();
   } else {
     await openTab(page, "Cryptomonnaies", "Stats");
     const screener = await widget(p.getByTestId("market-cryptoScreener").frameLocator("iframe"));
