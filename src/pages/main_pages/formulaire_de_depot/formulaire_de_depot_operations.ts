@@ -1,7 +1,8 @@
 // What the deposit page's controls do. Each operation acts on the layout whose control was used
 // (`ctx.copy`) and re-renders through `refresh`; only "Valider" writes, through `recordDeposit`.
 import { logFirebaseEvent } from "@/backend/analytics";
-import { DEPOSIT_MINIMUM, readDepositAmount, recordDeposit } from "@/custom_code/actions/deposits";
+import { readDepositAmount, recordDeposit } from "@/custom_code/actions/deposits";
+import { DEPOSIT_MINIMUM } from "@/platform/amount_limits";
 import { showAlertDialog } from "@/tessel/hosts/dialog_host";
 import { showSnackBar } from "@/tessel/hosts/snack_bar_host";
 import { tesselPalette } from "@/tessel/tessel_theme";
