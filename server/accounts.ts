@@ -12,6 +12,7 @@ export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 /** Failures allowed before each further attempt waits, doubling from one second. */
 const FREE_FAILS_PER_ACCOUNT_AND_ADDRESS = 5;
+const FREE_FAILS_PER_DEVICE = 5;
 const FREE_FAILS_PER_ADDRESS = 20;
 /** Spread over many addresses, failures on one account slow it down, never for long. */
 const FREE_FAILS_PER_ACCOUNT = 20;
@@ -23,6 +24,10 @@ const FAIL_MEMORY_MS = 15 * 60 * 1000;
 export const MAX_SESSIONS_PER_ACCOUNT = 20;
 /** How long a used refresh token still answers, for tabs whose refreshes crossed. */
 const REFRESH_GRACE_MS = 30 * 1000;
+/** How long a browser stays known to an account after it last signed in there. */
+export const DEVICE_TTL_MS = 180 * 24 * 60 * 60 * 1000;
+/** Browsers known per account; signing in from one more forgets the one unused for longest. */
+export const MAX_DEVICES_PER_ACCOUNT = 20;
 
 export class AccountError extends Error {
   constructor(
@@ -68,6 +73,11 @@ export interface IssuedTokens {
   idTokenExpiresAt: number;
   refreshToken: string;
   account: Account;
+}
+
+export interface SignInResult extends IssuedTokens {
+  /** Marks the browser that signed in as known to the account, for its next sign-ins. */
+  deviceToken: string;
 }
 
 function hashToken(token: string): string {
@@ -156,10 +166,18 @@ function tooMany(wait: number): AccountError {
   );
 }
 
+/**
+ * Sign-in attempts are slowed down by what failed before them. A browser that signed in to the
+ * account before (its device token) answers only for its own failures: guesses from elsewhere,
+ * however many addresses they come from, never delay the owner's own browser. Any other browser
+ * answers for the failures of its address, of the account with its address, and of the account
+ * from everywhere.
+ */
 export class Accounts {
   private readonly perAccountAndAddress = new Throttle(FREE_FAILS_PER_ACCOUNT_AND_ADDRESS, MAX_DELAY_MS);
   private readonly perAddress = new Throttle(FREE_FAILS_PER_ADDRESS, MAX_DELAY_MS);
   private readonly perAccount = new Throttle(FREE_FAILS_PER_ACCOUNT, MAX_ACCOUNT_DELAY_MS);
+  private readonly perDevice = new Throttle(FREE_FAILS_PER_DEVICE, MAX_DELAY_MS);
   private readonly revokeListeners = new Set<(sessionIds: string[]) => void>();
   private readonly stmts;
 
@@ -178,8 +196,12 @@ export class Accounts {
       CREATE TABLE IF NOT EXISTS id_tokens (
         hash TEXT PRIMARY KEY, session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
         expires INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS devices (
+        hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+        expires INTEGER NOT NULL, created INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
       CREATE INDEX IF NOT EXISTS id_tokens_session ON id_tokens(session_id);
+      CREATE INDEX IF NOT EXISTS devices_uid ON devices(uid, created);
     `);
     // Databases from before refresh tokens rotated lack the previous token's columns.
     const cols = (db.prepare("PRAGMA table_info(sessions)").all() as { name: string }[]).map((c) => c.name);
@@ -222,6 +244,17 @@ export class Accounts {
       insertToken: q<[string, string, number]>(
         "INSERT INTO id_tokens (hash, session_id, expires) VALUES (?, ?, ?)",
       ),
+      device: q<[string], { uid: string; expires: number }>(
+        "SELECT uid, expires FROM devices WHERE hash = ?",
+      ),
+      devicesOf: q<[string], { hash: string }>(
+        "SELECT hash FROM devices WHERE uid = ? ORDER BY created DESC",
+      ),
+      insertDevice: q<[string, string, number, number]>(
+        "INSERT INTO devices (hash, uid, expires, created) VALUES (?, ?, ?, ?)",
+      ),
+      deleteDevice: q<[string]>("DELETE FROM devices WHERE hash = ?"),
+      deleteExpiredDevices: q<[number]>("DELETE FROM devices WHERE expires < ?"),
       token: q<[string], { session_id: string; uid: string; expires: number; disabled: number }>(
         `SELECT t.session_id, s.uid, t.expires, a.disabled FROM id_tokens t
          JOIN sessions s ON s.id = t.session_id JOIN accounts a ON a.uid = s.uid WHERE t.hash = ?`,
@@ -296,13 +329,35 @@ export class Accounts {
   }
 
   clear(): void {
-    this.db.exec("DELETE FROM id_tokens; DELETE FROM sessions; DELETE FROM accounts;");
+    this.db.exec("DELETE FROM id_tokens; DELETE FROM sessions; DELETE FROM devices; DELETE FROM accounts;");
   }
 
-  /** Removes sessions and ID tokens past their expiry. */
+  /** Removes sessions, ID tokens and known browsers past their expiry. */
   purgeExpired(now = this.clock()): void {
     this.stmts.deleteExpiredTokens.run(now);
     this.stmts.deleteExpiredSessions.run(now);
+    this.stmts.deleteExpiredDevices.run(now);
+  }
+
+  /** The stored hash of `token` when it marks a browser known to `uid`, else null. */
+  private knownDevice(token: unknown, uid: string | undefined, now: number): string | null {
+    if (uid === undefined || typeof token !== "string" || token.length === 0 || token.length > 200)
+      return null;
+    const hash = hashToken(token);
+    const d = this.stmts.device.get(hash);
+    return d && d.uid === uid && d.expires >= now ? hash : null;
+  }
+
+  /** A new device token for `uid`, replacing the one the browser showed (if any). */
+  private rememberDevice(uid: string, shown: string | null, now: number): string {
+    const token = newToken();
+    this.db.transaction(() => {
+      if (shown) this.stmts.deleteDevice.run(shown);
+      this.stmts.insertDevice.run(hashToken(token), uid, now + DEVICE_TTL_MS, now);
+      for (const d of this.stmts.devicesOf.all(uid).slice(MAX_DEVICES_PER_ACCOUNT))
+        this.stmts.deleteDevice.run(d.hash);
+    })();
+    return token;
   }
 
   private async checkPassword(row: AccountRow | undefined, password: string): Promise<boolean> {
@@ -319,7 +374,13 @@ export class Accounts {
     return { idToken, idTokenExpiresAt };
   }
 
-  async signIn(emailIn: unknown, password: unknown, address: string): Promise<IssuedTokens> {
+  /** `deviceToken`: what this browser was given at its last sign-in, if anything. */
+  async signIn(
+    emailIn: unknown,
+    password: unknown,
+    address: string,
+    deviceToken?: unknown,
+  ): Promise<SignInResult> {
     if (typeof emailIn !== "string" || typeof password !== "string")
       throw new AccountError("auth/invalid-credential", "Identifiants invalides.");
     const email = emailIn.trim().toLowerCase();
@@ -327,23 +388,32 @@ export class Accounts {
     const from = addressKey(address);
     const pair = `${email}\n${from}`;
     let now = this.clock();
-    const wait = Math.max(
-      this.perAccountAndAddress.wait(pair, now),
-      this.perAddress.wait(from, now),
-      this.perAccount.wait(email, now),
-    );
-    if (wait > 0) throw tooMany(wait);
     const row = this.stmts.byEmail.get(email);
+    const device = this.knownDevice(deviceToken, row?.uid, now);
+    const wait = device
+      ? this.perDevice.wait(device, now)
+      : Math.max(
+          this.perAccountAndAddress.wait(pair, now),
+          this.perAddress.wait(from, now),
+          this.perAccount.wait(email, now),
+        );
+    if (wait > 0) throw tooMany(wait);
     const ok = await this.checkPassword(row, password);
     now = this.clock();
     if (!ok || !row) {
-      this.perAccountAndAddress.record(pair, now);
-      this.perAddress.record(from, now);
-      this.perAccount.record(email, now);
+      // A known browser's failures count against it alone: a stolen device token is no licence
+      // to guess, and guesses elsewhere do not slow it down.
+      if (device) this.perDevice.record(device, now);
+      else {
+        this.perAccountAndAddress.record(pair, now);
+        this.perAddress.record(from, now);
+        this.perAccount.record(email, now);
+      }
       throw new AccountError("auth/invalid-credential", "Identifiants invalides.");
     }
     if (row.disabled) throw new AccountError("auth/user-disabled", "Ce compte a été désactivé.");
-    this.perAccountAndAddress.reset(pair);
+    if (device) this.perDevice.reset(device);
+    else this.perAccountAndAddress.reset(pair);
     const sessionId = randomUUID();
     const refreshToken = newToken();
     this.stmts.insertSession.run(sessionId, row.uid, hashToken(refreshToken), now + REFRESH_TTL_MS, now);
@@ -354,7 +424,12 @@ export class Accounts {
         .slice(MAX_SESSIONS_PER_ACCOUNT)
         .map((s) => s.id),
     );
-    return { ...this.mintIdToken(sessionId, now), refreshToken, account: toAccount(row) };
+    return {
+      ...this.mintIdToken(sessionId, now),
+      refreshToken,
+      account: toAccount(row),
+      deviceToken: this.rememberDevice(row.uid, device, now),
+    };
   }
 
   /**

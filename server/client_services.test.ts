@@ -120,6 +120,53 @@ describe("accounts", () => {
     expect(await attempt("deux@test.local", "127.0.0.5", PASSWORD)).toBe("ok");
   });
 
+  it("keeps the owner's own browser out of a lock-out kept up from ever new addresses", async () => {
+    const own = await startTestServer({ clock: clock.now, trustProxy: true });
+    onTestFinished(() => own.close());
+    await own.admin.createUser({ email: "vise@test.local", password: PASSWORD });
+    await own.admin.createUser({ email: "voisin@test.local", password: PASSWORD });
+    const signIn = async (email: string, password: string, from: string, cookie?: string) => {
+      const res = await fetch(`${own.baseURL}/api/auth/signin`, {
+        method: "POST",
+        headers: {
+          "Content-Type": "application/json",
+          "X-Forwarded-For": from,
+          ...(cookie ? { Cookie: cookie } : {}),
+        },
+        body: JSON.stringify({ email, password }),
+      });
+      const set = res.headers.getSetCookie().find((c) => c.startsWith("portail_appareil="));
+      return { status: res.status, device: set?.split(";")[0] };
+    };
+    const home = "192.0.2.10";
+    let device = (await signIn("vise@test.local", PASSWORD, home)).device!;
+    expect(device).toBeTruthy();
+    // A wrong password every half second, each from a new address; the owner signs in every 3 s.
+    const attacker: number[] = [];
+    const owner: number[] = [];
+    for (let n = 0; n < 90; n++) {
+      attacker.push((await signIn("vise@test.local", "mauvais-mdp", `198.51.100.${n}`)).status);
+      if (n % 6 === 5) {
+        const r = await signIn("vise@test.local", PASSWORD, home, device);
+        owner.push(r.status);
+        device = r.device ?? device;
+      }
+      clock.advance(500);
+    }
+    expect(owner).toEqual(Array(15).fill(200));
+    expect(attacker.slice(-10)).toContain(429);
+    // Every browser the account does not know still waits: none, another account's, a made-up one.
+    const neighbour = (await signIn("voisin@test.local", PASSWORD, home)).device!;
+    for (const cookie of [undefined, neighbour, "portail_appareil=invente"])
+      expect((await signIn("vise@test.local", PASSWORD, home, cookie)).status).toBe(429);
+    // The known browser answers for its own failures: its cookie is no licence to guess.
+    for (let n = 0; n < 5; n++)
+      expect((await signIn("vise@test.local", "faux", home, device)).status).toBe(400);
+    expect((await signIn("vise@test.local", PASSWORD, home, device)).status).toBe(429);
+    clock.advance(1001);
+    expect((await signIn("vise@test.local", PASSWORD, home, device)).status).toBe(200);
+  });
+
   it("re-authenticates, changes the password and revokes the other sessions", async () => {
     await server.admin.createUser({ uid: "pw", email: "pw@test.local", password: PASSWORD });
     const a = server.services();

@@ -4,7 +4,13 @@ import { readdirSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { ID_TOKEN_TTL_MS, MAX_SESSIONS_PER_ACCOUNT, REFRESH_TTL_MS } from "./accounts";
+import {
+  DEVICE_TTL_MS,
+  ID_TOKEN_TTL_MS,
+  MAX_DEVICES_PER_ACCOUNT,
+  MAX_SESSIONS_PER_ACCOUNT,
+  REFRESH_TTL_MS,
+} from "./accounts";
 import { greyPng } from "./png_fixture";
 import { startTestServer, type TestServer } from "./testing";
 
@@ -426,7 +432,7 @@ describe("sessions, addresses and headers", () => {
     expect(new URL(url).port).toBe(new URL(server.baseURL).port);
   });
 
-  it("marks the refresh cookie Secure when the portal is served over https", async () => {
+  it("marks the session and device cookies Secure when the portal is served over https", async () => {
     const own = await startTestServer({ env: { PUBLIC_URL: "https://portail.example" } });
     try {
       await own.admin.createUser({ email: "s@test.local", password: PASSWORD });
@@ -435,7 +441,9 @@ describe("sessions, addresses and headers", () => {
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify({ email: "s@test.local", password: PASSWORD }),
       });
-      expect(res.headers.get("set-cookie")).toMatch(/; Secure/);
+      const cookies = res.headers.getSetCookie();
+      expect(cookies.map((c) => c.split("=")[0])).toEqual(["portail_refresh", "portail_appareil"]);
+      for (const c of cookies) expect(c).toMatch(/(?=.*; Secure)(?=.*; HttpOnly)(?=.*; SameSite=Strict)/);
     } finally {
       await own.close();
     }
@@ -528,17 +536,21 @@ describe("live work one client can cause is bounded", () => {
 });
 
 describe("sessions do not pile up", () => {
-  it("keeps a bounded number per account and purges the expired ones", async () => {
+  it("keeps a bounded number of sessions and known browsers per account and purges the expired ones", async () => {
     const u = await freshUser();
-    const count = () =>
+    const count = (table: string) =>
       (
-        server.backend.store.db.prepare("SELECT count(*) AS n FROM sessions WHERE uid = ?").get(u.uid) as {
+        server.backend.store.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE uid = ?`).get(u.uid) as {
           n: number;
         }
       ).n;
-    for (let i = 0; i < MAX_SESSIONS_PER_ACCOUNT + 2; i++) await signIn(u.email);
-    expect(count()).toBe(MAX_SESSIONS_PER_ACCOUNT);
+    for (let i = 0; i < Math.max(MAX_SESSIONS_PER_ACCOUNT, MAX_DEVICES_PER_ACCOUNT) + 2; i++)
+      await signIn(u.email);
+    expect(count("sessions")).toBe(MAX_SESSIONS_PER_ACCOUNT);
+    expect(count("devices")).toBe(MAX_DEVICES_PER_ACCOUNT);
     server.backend.accounts.purgeExpired(clock.now() + REFRESH_TTL_MS + 1);
-    expect(count()).toBe(0);
+    expect(count("sessions")).toBe(0);
+    server.backend.accounts.purgeExpired(clock.now() + DEVICE_TTL_MS + 1);
+    expect(count("devices")).toBe(0);
   });
 });

@@ -63,6 +63,8 @@ export async function startTestServer(
     clock?: () => number;
     liveLimits?: Partial<LiveLimits>;
     userStorageBytes?: number;
+    /** As TRUST_PROXY: the client's address is read from X-Forwarded-For. */
+    trustProxy?: boolean;
   } = {},
 ): Promise<TestServer> {
   const env = opts.env ?? {};
@@ -76,6 +78,7 @@ export async function startTestServer(
     clock: opts.clock,
     liveLimits: opts.liveLimits,
     userStorageBytes: opts.userStorageBytes,
+    trustProxy: opts.trustProxy,
   });
   await backend.app.listen({ port: 0, host: "127.0.0.1" });
   const port = (backend.app.server.address() as { port: number }).port;

@@ -1,15 +1,19 @@
 // Accounts: sign-in, the refresh of a session (its refresh token in an HttpOnly cookie, or in the
-// body for clients without cookies), sign-out, re-authentication and the password change.
+// body for clients without cookies), sign-out, re-authentication and the password change. Each
+// sign-in also leaves a device cookie, by which the account knows the browser at its next sign-in.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { Type, type FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import fastifyCookie from "@fastify/cookie";
-import { AccountError, REFRESH_TTL_MS, type Account, type IssuedTokens } from "../accounts";
+import { AccountError, DEVICE_TTL_MS, REFRESH_TTL_MS, type Account, type IssuedTokens } from "../accounts";
 import { strict, text } from "../schemas";
 import { requireCaller } from "./context";
 
 const REFRESH_COOKIE = "portail_refresh";
 /** The refresh token goes only to the session routes, never to a script or another site. */
 const COOKIE = { path: "/api/auth", httpOnly: true, sameSite: "strict" } as const;
+const DEVICE_COOKIE = "portail_appareil";
+/** Only the sign-in reads it; it outlives sign-outs. */
+const DEVICE = { path: "/api/auth/signin", httpOnly: true, sameSite: "strict" } as const;
 
 function userJSON(a: Account) {
   return {
@@ -30,13 +34,15 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, backendOptions: opts } = app;
   await app.register(fastifyCookie);
 
+  // req.protocol follows a proxy's X-Forwarded-Proto only when that proxy is trusted.
+  const overHttps = (req: FastifyRequest) =>
+    req.protocol === "https" || !!opts.publicURL?.startsWith("https:");
+
   function sessionReply(req: FastifyRequest, reply: FastifyReply, t: IssuedTokens, withRefresh: boolean) {
-    // req.protocol follows a proxy's X-Forwarded-Proto only when that proxy is trusted.
-    const https = req.protocol === "https" || !!opts.publicURL?.startsWith("https:");
     reply.setCookie(REFRESH_COOKIE, t.refreshToken, {
       ...COOKIE,
       maxAge: Math.floor(REFRESH_TTL_MS / 1000),
-      secure: https,
+      secure: overHttps(req),
     });
     return {
       user: userJSON(t.account),
@@ -55,8 +61,14 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: strict({ ...Credentials, returnRefreshToken: Type.Optional(Type.Boolean()) }) } },
     async (req, reply) => {
       const b = req.body;
-      const t = await accounts.signIn(b.email, b.password, req.ip);
-      return sessionReply(req, reply, t, b.returnRefreshToken === true);
+      const t = await accounts.signIn(b.email, b.password, req.ip, req.cookies[DEVICE_COOKIE]);
+      const session = sessionReply(req, reply, t, b.returnRefreshToken === true);
+      reply.setCookie(DEVICE_COOKIE, t.deviceToken, {
+        ...DEVICE,
+        maxAge: Math.floor(DEVICE_TTL_MS / 1000),
+        secure: overHttps(req),
+      });
+      return session;
     },
   );
 
