@@ -2,7 +2,7 @@
 // queries, accounts, files, usage events, the contract function, the firm's admin routes, and the
 // built portal. Each group is an encapsulated plugin over the shared parts (server/routes/context.ts).
 import { randomBytes } from "node:crypto";
-import { existsSync, readFileSync, writeFileSync, chmodSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
@@ -14,7 +14,7 @@ import { Files } from "./files";
 import { LiveHub } from "./live";
 import { inlineScriptHashes, registerSecurityHeaders } from "./security";
 import { validatorCompiler } from "./schemas";
-import { Store } from "./store";
+import { ownerOnlyFile, Store } from "./store";
 import staticDelivery from "./static_delivery";
 import { STATUS, StatusError, backendContext, sendError, type AppOptions } from "./routes/context";
 import accountRoutes from "./routes/accounts";
@@ -83,8 +83,9 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
 
   const adminToken = randomBytes(32).toString("base64url");
   const tokenFile = path.join(opts.dataDir, "admin-token");
-  writeFileSync(tokenFile, adminToken + "\n", { mode: 0o600 });
-  chmodSync(tokenFile, 0o600);
+  // Closed to others before the new token is in it.
+  ownerOnlyFile(tokenFile);
+  writeFileSync(tokenFile, adminToken + "\n");
 
   const app = Fastify({
     logger: opts.logger ? LOGGER : false,

@@ -1,5 +1,5 @@
 import { execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,6 +8,7 @@ import { DocumentsError } from "../src/platform/values";
 import type { WireMap, WireQuery, WireWriteMap } from "../src/platform/local/wire";
 import { Store } from "./store";
 import { Files } from "./files";
+import { startTestServer } from "./testing";
 
 let dir: string;
 let store: Store;
@@ -309,5 +310,40 @@ describe("durability", () => {
     store = new Store(dir);
     expect(store.count({ collection: "k" })).toBe(1);
     expect(store.getDoc("k/before")).not.toBeNull();
+  });
+});
+
+describe("file modes", () => {
+  it("keeps the database, its side files and the admin token its owner's only, whatever the folder", async () => {
+    // The operator's own folder, open to all, and the loosest umask.
+    const shared = mkdtempSync(path.join(os.tmpdir(), "portail-modes-"));
+    chmodSync(shared, 0o755);
+    const umask = process.umask(0);
+    const modes = () =>
+      Object.fromEntries(
+        readdirSync(shared)
+          .filter((f) => f !== "files")
+          .map((f) => [f, (statSync(path.join(shared, f)).mode & 0o777).toString(8)]),
+      );
+    try {
+      let server = await startTestServer({ dataDir: shared });
+      await server.admin.set("m/1", { v: 1 });
+      expect(modes()).toEqual({
+        "admin-token": "600",
+        "portail.sqlite": "600",
+        "portail.sqlite-wal": "600",
+        "portail.sqlite-shm": "600",
+      });
+      await server.close();
+      // Files an earlier version left readable by all are closed at the next start.
+      for (const f of readdirSync(shared)) chmodSync(path.join(shared, f), 0o644);
+      server = await startTestServer({ dataDir: shared });
+      expect(Object.values(modes()).every((m) => m === "600")).toBe(true);
+      expect(Object.keys(modes())).toContain("portail.sqlite");
+      await server.close();
+    } finally {
+      process.umask(umask);
+      rmSync(shared, { recursive: true, force: true });
+    }
   });
 });

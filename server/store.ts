@@ -3,7 +3,7 @@
 // gets a row in `fields` with an order-preserving key, so equality filters, ordering, cursors and
 // counts run as indexed SQL rather than by decoding whole collections.
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import path from "node:path";
 import { DocumentsError, pathSegments } from "../src/platform/values";
 import {
@@ -211,6 +211,15 @@ interface DocRow {
   rev: number;
 }
 
+/**
+ * Creates `file` when missing, readable and writable by its owner only whatever the umask; tightens
+ * it when it exists.
+ */
+export function ownerOnlyFile(file: string): void {
+  closeSync(openSync(file, "a", 0o600));
+  chmodSync(file, 0o600);
+}
+
 export class Store {
   readonly db: Database.Database;
   private seq: number;
@@ -219,9 +228,20 @@ export class Store {
   private readonly queryStatements = new Map<string, Database.Statement>();
 
   constructor(readonly dataDir: string) {
-    // Password hashes and sessions live here: the folder is its owner's only.
+    // Password hashes and sessions live here: a folder made here is its owner's only, and the
+    // database is, whichever folder it finds.
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    this.db = new Database(path.join(dataDir, "portail.sqlite"));
+    // SQLite gives the side files it creates (write-ahead log, shared memory, rollback journal) the
+    // database file's mode; those an earlier version left are tightened.
+    const file = path.join(dataDir, "portail.sqlite");
+    ownerOnlyFile(file);
+    for (const side of ["-wal", "-shm", "-journal"])
+      try {
+        chmodSync(file + side, 0o600);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
+      }
+    this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
     this.db.pragma("foreign_keys = ON");
