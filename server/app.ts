@@ -94,7 +94,7 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: opts.trustProxy ?? false,
   }).withTypeProvider<TypeBoxTypeProvider>();
-  // Request schemas are TypeBox's, checked by its compiler with the French messages they carry.
+  // Request schemas are TypeBox's, checked by ajv with the French messages they carry.
   app.setValidatorCompiler(validatorCompiler);
 
   const staticDir = opts.staticDir;

@@ -78,7 +78,6 @@ export function currentUserDisplayName(): string {
   return record ? record.displayName : (identity.user?.displayName ?? "");
 }
 
-/** @public Kept for the pages still to come. */
 export function currentPhoneNumber(): string {
   const record = identity.userDocument;
   return record ? record.phoneNumber : (identity.user?.phoneNumber ?? "");

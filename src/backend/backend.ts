@@ -266,7 +266,6 @@ export const queryAssetsRecordOnce = (queryBuilder?: QueryBuilder, limit = -1): 
 export const queryAssetsRecordCount = (queryBuilder?: QueryBuilder): Promise<number> =>
   queryCollectionCount(AssetsRecord.collection(), queryBuilder);
 
-/** @public Kept for the pages still to come. */
 export const queryDocumentsRecord = (
   queryBuilder?: QueryBuilder,
   limit = -1,
@@ -279,7 +278,6 @@ export const queryNotifsRecord = (
   queryBuilder?: QueryBuilder,
 ): Observable<NotifsRecord[]> =>
   queryCollection(NotifsRecord.collection(chatroom), fromSnapshot(NotifsRecord), queryBuilder);
-/** @public Kept for the pages still to come. */
 export const queryNotifsRecordOnce = (
   chatroom: DocumentReference | null | undefined,
   queryBuilder?: QueryBuilder,

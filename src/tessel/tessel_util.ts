@@ -210,21 +210,6 @@ export function divide<T>(items: readonly T[], separator: (index: number) => T):
   return out;
 }
 
-/** @public Kept for the pages still to come. */
-export function addToStart<T>(items: readonly T[], item: T): T[] {
-  return [item, ...items];
-}
-
-/** @public Kept for the pages still to come. */
-export function addToEnd<T>(items: readonly T[], item: T): T[] {
-  return [...items, item];
-}
-
-/** @public Kept for the pages still to come. */
-export function enumerate<T>(items: Iterable<T>): [number, T][] {
-  return [...items].map((item, i) => [i, item]);
-}
-
 /** A new list sorted ascending by `keyOf` (numbers, texts, dates), stable for equal keys. */
 export function sortedList<T>(items: Iterable<T>, keyOf: (item: T) => number | string | Date | boolean): T[] {
   return [...items]

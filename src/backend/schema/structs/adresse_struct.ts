@@ -1,10 +1,5 @@
-import { FirestoreUtilData, type AnyMap } from "@/backend/schema/util/firestore_util";
-import {
-  addStructData,
-  defineStruct,
-  getStructFirestoreData,
-  markForCreate,
-} from "@/backend/schema/structs/base_struct";
+import { FirestoreUtilData } from "@/backend/schema/util/firestore_util";
+import { defineStruct, markForCreate } from "@/backend/schema/structs/base_struct";
 
 /** A postal address kept inside users, beneficiaries and companies. */
 export const AdresseStruct = defineStruct("AdresseStruct", {
@@ -34,17 +29,4 @@ export function createAdresseStruct(
 /** Marks the address to be written as one nested map (a new document); returns the same object. */
 export function updateAdresseStruct(value: AdresseStruct): AdresseStruct {
   return markForCreate(value);
-}
-
-/** @public Kept for the pages still to come. */
-export function addAdresseStructData(data: AnyMap, value: AdresseStruct | null | undefined): AnyMap {
-  return addStructData(data, "adresse", value);
-}
-
-/** @public Kept for the pages still to come. */
-export function getAdresseFirestoreData(
-  value: AdresseStruct | null | undefined,
-  forFieldValue = false,
-): AnyMap {
-  return getStructFirestoreData(value, forFieldValue);
 }
