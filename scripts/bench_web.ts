@@ -1,7 +1,7 @@
 // `npm run bench:web`: builds the portal, starts it on a fresh data folder as `npm start` does,
 // serves a floor page (one heading, one paragraph) on this machine, and runs Lighthouse in its
 // mobile preset with the machine's Chromium, three cold runs each, on: the floor page, the
-// sign-in page, and the dashboard of the demo client (a session set up before the run). Prints
+// sign-in page, and the dashboard of the demo client (signed in afresh before each run). Prints
 // the median of each figure and each portal figure as a ratio to the floor page's. Figures, not a
 // test: they depend on the machine and what else runs on it.
 //   CHROMIUM (default /usr/bin/chromium), RUNS (default 3), SKIP_BUILD=1 to reuse dist/,
@@ -101,8 +101,12 @@ async function demoSession(portal: string): Promise<string> {
   return decodeURIComponent(cookie.slice(REFRESH_COOKIE.length + 1).split(";")[0]);
 }
 
-/** One cold Lighthouse run in a fresh browser; `session` signs the browser in first. */
-async function run(url: string, session?: { portal: string; token: string }): Promise<Figures> {
+/**
+ * One cold Lighthouse run in a fresh browser; `signedInTo` signs the browser in to that portal
+ * first, with a session of its own: a session shared between runs would have rotated its refresh
+ * token in an earlier run, and the one it was set up with is refused a few seconds later.
+ */
+async function run(url: string, signedInTo?: string): Promise<Figures> {
   const browser: Browser = await puppeteer.launch({
     executablePath: CHROMIUM,
     headless: true,
@@ -110,11 +114,11 @@ async function run(url: string, session?: { portal: string; token: string }): Pr
   });
   try {
     const page = await browser.newPage();
-    if (session)
+    if (signedInTo)
       await browser.defaultBrowserContext().setCookie({
         name: REFRESH_COOKIE,
-        value: session.token,
-        domain: new URL(session.portal).hostname,
+        value: await demoSession(signedInTo),
+        domain: new URL(signedInTo).hostname,
         path: "/api/auth",
         httpOnly: true,
         sameSite: "Strict",
@@ -136,7 +140,7 @@ async function run(url: string, session?: { portal: string; token: string }): Pr
     }
     if (lhr.runtimeError) throw new Error(`${url} : ${lhr.runtimeError.message}`);
     const n = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-    if (session && !lhr.finalDisplayedUrl.endsWith("/Accueil"))
+    if (signedInTo && !lhr.finalDisplayedUrl.endsWith("/Accueil"))
       throw new Error(`la session n'a pas mené au tableau de bord (${lhr.finalDisplayedUrl})`);
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -192,11 +196,10 @@ async function main(): Promise<void> {
   const portal = await startPortal(dataDir);
   const floor = await startFloor();
   try {
-    const token = await demoSession(portal.url);
-    const targets = [
+    const targets: { name: string; url: string; signedInTo?: string }[] = [
       { name: "page plancher", url: floor.url },
       { name: "connexion", url: `${portal.url}/authLogin` },
-      { name: "tableau de bord", url: `${portal.url}/Accueil`, session: { portal: portal.url, token } },
+      { name: "tableau de bord", url: `${portal.url}/Accueil`, signedInTo: portal.url },
     ];
     const rows: { name: string; figures: Figures }[] = [];
     const only = process.env.ONLY;
@@ -204,7 +207,7 @@ async function main(): Promise<void> {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) {
         process.stdout.write(`Lighthouse ${t.name} ${i + 1}/${RUNS}…\n`);
-        runs.push(await run(t.url, t.session));
+        runs.push(await run(t.url, t.signedInTo));
       }
       rows.push({ name: t.name, figures: medians(runs) });
     }
