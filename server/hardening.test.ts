@@ -11,7 +11,6 @@ import {
   MAX_SESSIONS_PER_ACCOUNT,
   REFRESH_TTL_MS,
 } from "./accounts";
-import { greyPng } from "./png_fixture";
 import { startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -209,43 +208,6 @@ describe("a live socket ends with its session", () => {
     expect(await live.sub(`users/${u.uid}`)).toMatchObject({ type: "error", code: "unauthenticated" });
     expect(live.messages.find((m) => m.id === 1 && m.type === "error")?.code).toBe("unauthenticated");
     live.ws.close();
-  });
-});
-
-describe("the contract function bounds its work", () => {
-  async function storedSignature(u: { uid: string; idToken: string }, png: Buffer, name: string) {
-    const p = `users/${u.uid}/signatures/${name}.png`;
-    const put = await fetch(`${server.baseURL}/api/files/o/${encodeURIComponent(p)}`, {
-      method: "PUT",
-      headers: { "Content-Type": "image/png", Authorization: `Bearer ${u.idToken}` },
-      body: new Uint8Array(png),
-    });
-    expect(put.status).toBe(200);
-    const res = await post("/api/files/url", { path: p }, { Authorization: `Bearer ${u.idToken}` });
-    return ((await res.json()) as { url: string }).url;
-  }
-  const contract = (u: { idToken: string }, data: Record<string, string>) =>
-    post("/http_generate_contract", { data }, { Authorization: `Bearer ${u.idToken}` });
-
-  it("refuses a signature image far larger than the pad draws, before decoding it", async () => {
-    const u = await freshUser();
-    const huge = await storedSignature(u, greyPng(6000, 6000), "enorme");
-    const res = await contract(u, { nom: "Durand", signature_client: huge });
-    expect(res.status).toBe(413);
-    expect(await res.text()).toMatch(/signature est trop grande \(6000 × 6000/);
-    // The pad's own size still goes through.
-    const pad = await storedSignature(u, greyPng(600, 200), "pad");
-    expect((await contract(u, { nom: "Durand", signature_client: pad })).status).toBe(200);
-  });
-
-  it("refuses fields too large together, and more contracts an hour than a client signs", async () => {
-    const u = await freshUser();
-    const big = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`champ${i}`, "x".repeat(4000)]));
-    expect((await contract(u, big)).status).toBe(413);
-    const statuses: number[] = [];
-    for (let i = 0; i < 31; i++) statuses.push((await contract(u, { nom: "Durand" })).status);
-    expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
-    expect(statuses[30]).toBe(429);
   });
 });
 

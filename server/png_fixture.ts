@@ -1,32 +1,61 @@
 // PNG images built by hand for tests, so they need no image tool: rows of raw pixels, deflated.
-import { crc32, deflateSync } from "node:zlib";
+import { constants, crc32, deflateRawSync, deflateSync } from "node:zlib";
 
 /**
  * A PNG of `width` × `height`, greyscale (1 channel) or RGB (3), whose row `y` is `row(y)`
  * (width × channels bytes).
  */
 export function pngImage(width: number, height: number, channels: 1 | 3, row: (y: number) => Buffer): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const td = Buffer.concat([Buffer.from(type, "ascii"), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(td));
-    return Buffer.concat([len, td, crc]);
-  };
+  const raw = Buffer.concat(
+    Array.from({ length: height }, (_, y) => Buffer.concat([Buffer.from([0]), row(y)])),
+  );
+  return pngOf(width, height, channels, deflateSync(raw, { level: 9 }));
+}
+
+/** One chunk: length, type, data and the CRC of type and data. */
+export function pngChunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+
+function pngOf(width: number, height: number, channels: 1 | 3, idat: Buffer, extra: Buffer[] = []): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, channels === 1 ? 0 : 2, 0, 0, 0], 8);
-  const raw = Buffer.concat(
-    Array.from({ length: height }, (_, y) => Buffer.concat([Buffer.from([0]), row(y)])),
-  );
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", deflateSync(raw, { level: 9 })),
-    chunk("IEND", Buffer.alloc(0)),
+    pngChunk("IHDR", ihdr),
+    ...extra,
+    pngChunk("IDAT", idat),
+    pngChunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * A greyscale PNG whose header says `width` × `height` but whose image data inflates to
+ * `inflated` zero bytes (rounded up to 16 MB steps past the first): the same flushed block of
+ * zeros repeated, so even gigabytes make a file of a few megabytes at most, built at once.
+ */
+export function inflatingPng(width: number, height: number, inflated: number): Buffer {
+  const step = Math.min(inflated, 16 * 1024 * 1024);
+  const block = deflateRawSync(Buffer.alloc(step), { level: 9, finishFlush: constants.Z_FULL_FLUSH });
+  const count = Math.ceil(inflated / step);
+  const total = step * count;
+  // Adler-32 of zeros: the first sum stays 1, the second grows by one a byte.
+  const adler = Buffer.alloc(4);
+  adler.writeUInt32BE((((total % 65521) << 16) | 1) >>> 0);
+  const idat = Buffer.concat([
+    Buffer.from([0x78, 0xda]),
+    ...Array.from({ length: count }, () => block),
+    deflateRawSync(Buffer.alloc(0)),
+    adler,
+  ]);
+  return pngOf(width, height, 1, idat);
 }
 
 /** A grey image of any size: its pixels deflate to almost nothing, its decoding does not. */

@@ -13,7 +13,7 @@ import {
   type DocumentData,
   type StoredValue,
 } from "../src/platform/values";
-import { encodeWinAnsi } from "./contract_pdf";
+import { encodeWinAnsi } from "./contract/contract_pdf";
 import { pngImage } from "./png_fixture";
 import { IDENTITY_CHECK_PATH } from "./identity_check";
 

@@ -1,22 +1,26 @@
-// The contract function: renders a subscription contract with the client's stored signature and
-// keeps the PDF among their files. Called from the portal's page across origins (its CORS below),
-// it answers its errors in plain text.
-import type { FastifyRequest } from "fastify";
-import { Type, type FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+// The contract function on the local back end: the shared contract function over this server's
+// accounts, records, files and clock. Called from the portal's page across origins (its CORS
+// below), it answers its errors in plain text.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { DocumentsError } from "../../src/platform/values";
+import type { WireValue } from "../../src/platform/local/wire";
 import { downloadPath } from "../files";
-import { Gate, GateFullError, WindowCounter } from "../limits";
-import { Rules } from "../rules";
-import { renderContractPdf, signatureTooLarge } from "../contract_pdf";
-import { strict } from "../schemas";
-import { STATUS, bearer } from "./context";
-
-export const CONTRACT_PATH = "/http_generate_contract";
-const CONTRACTS_PER_USER_PER_HOUR = 30;
-/** Contract renderings at once, and waiting; past that the function answers 503. */
-const RENDERINGS = { concurrent: 2, queued: 16 };
-/** The fields of one contract, all together. */
-const MAX_CONTRACT_FIELDS_CHARS = 20_000;
+import { WindowCounter } from "../limits";
+import {
+  CONTRACT_PATH,
+  CONTRACT_WINDOW_MS,
+  CONTRACTS_PER_CLIENT_PER_HOUR,
+  ContractRefusal,
+  MAX_CONTRACT_BODY_BYTES,
+  RENDERINGS,
+  bearerToken,
+  contractCaller,
+  generateContract,
+  type ContractAnswer,
+  type ContractPorts,
+} from "../contract/contract_function";
+import { ContractRenderer } from "../contract/renderer";
+import { STATUS } from "./context";
 
 /** The portal's page calls the function across origins, with the caller's token. */
 const CONTRACT_CORS = {
@@ -27,14 +31,18 @@ const CONTRACT_CORS = {
   strictPreflight: false,
 };
 
-const ContractBody = strict({
-  data: Type.Record(Type.String(), Type.String({ maxLength: 4000 }), { maxProperties: 40 }),
-});
+const flag = (v: WireValue | undefined): boolean | undefined => (v && "bool" in v ? v.bool : undefined);
 
-const contractRoutes: FastifyPluginAsyncTypebox = async (app) => {
+function send(reply: FastifyReply, answer: ContractAnswer) {
+  if ("url" in answer) return reply.send({ url: answer.url });
+  return reply.code(answer.status).type("text/plain; charset=utf-8").send(answer.text);
+}
+
+const contractRoutes: FastifyPluginAsync = async (app) => {
   const { accounts, files, store, clock, contractFailure, backendOptions: opts } = app;
-  const contracts = new WindowCounter(CONTRACTS_PER_USER_PER_HOUR, 60 * 60_000, clock);
-  const renderings = new Gate(RENDERINGS.concurrent, RENDERINGS.queued);
+  const contracts = new WindowCounter(CONTRACTS_PER_CLIENT_PER_HOUR, CONTRACT_WINDOW_MS, clock);
+  const renderer = new ContractRenderer(RENDERINGS);
+  app.addHook("onClose", () => renderer.close());
 
   /**
    * The portal's own address: the configured one, else this server on loopback (under the loopback
@@ -49,6 +57,31 @@ const contractRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return `http://${host && loopback.includes(host) ? host : `localhost:${port}`}`;
   }
 
+  function ports(req: FastifyRequest): ContractPorts {
+    return {
+      caller: async (token) => accounts.verifyIdToken(token ?? "")?.uid ?? null,
+      account: async (uid) => {
+        const record = store.getDoc(`users/${uid}`)?.data;
+        return record ? { active: flag(record.active), kyc: flag(record.kyc) } : null;
+      },
+      signature: async (url) => {
+        const f = files.fromDownloadURL(url);
+        return f && { path: f.path, size: f.size, read: async () => files.read(f) };
+      },
+      countContract: async (uid) => contracts.take(uid),
+      storeContract: async (path, pdf) => {
+        try {
+          return origin(req) + downloadPath(files.put(path, pdf, "application/pdf"));
+        } catch (e) {
+          if (e instanceof DocumentsError) throw new ContractRefusal(STATUS[e.code] ?? 400, e.message);
+          throw e;
+        }
+      },
+      renderer,
+      clock,
+    };
+  }
+
   // Answered by the CORS hook; the route only makes the preflight's address known.
   app.options(CONTRACT_PATH, { config: { cors: CONTRACT_CORS } }, async (_req, reply) =>
     reply.code(204).send(),
@@ -56,61 +89,19 @@ const contractRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     CONTRACT_PATH,
-    { schema: { body: ContractBody }, config: { cors: CONTRACT_CORS } },
+    { bodyLimit: MAX_CONTRACT_BODY_BYTES, config: { cors: CONTRACT_CORS } },
     async (req, reply) => {
       reply.header("Cross-Origin-Resource-Policy", "cross-origin");
-      const token = bearer(req);
-      const caller = token ? accounts.verifyIdToken(token) : null;
-      if (!caller) return reply.code(401).type("text/plain; charset=utf-8").send("Authentification requise.");
+      const p = ports(req);
+      const uid = await contractCaller(p, bearerToken(req.headers.authorization));
+      if (typeof uid !== "string") return send(reply, uid);
       const mode = opts.testMode ? contractFailure.mode : "";
       const delay = /^delay:(\d+)$/.exec(mode);
       if (delay) await new Promise((r) => setTimeout(r, Math.min(Number(delay[1]), 60_000)));
       if (mode === "error")
-        return reply
-          .code(500)
-          .type("text/plain; charset=utf-8")
-          .send("Échec de la génération du contrat (mode de test).");
+        return send(reply, { status: 500, text: "Échec de la génération du contrat (mode de test)." });
       if (mode === "no-url") return {};
-      const text = (status: number, message: string) =>
-        reply.code(status).type("text/plain; charset=utf-8").send(message);
-      const fields = req.body.data;
-      if (Object.values(fields).reduce((n, v) => n + v.length, 0) > MAX_CONTRACT_FIELDS_CHARS)
-        return text(413, "Les champs du contrat sont trop volumineux.");
-      let signature: Uint8Array | null = null;
-      if (fields.signature_client) {
-        const f = files.fromDownloadURL(fields.signature_client);
-        if (!f || !f.path.startsWith(`users/${caller.uid}/`))
-          return text(403, "La signature doit être un de vos fichiers.");
-        // The header says how much decoding would cost: read it before the image itself.
-        signature = files.read(f);
-        const tooLarge = signatureTooLarge(signature);
-        if (tooLarge) return text(413, tooLarge);
-      }
-      const record = store.getDoc(`users/${caller.uid}`)?.data;
-      if (record && !new Rules(store, caller).mayCommit())
-        return text(
-          403,
-          "Votre compte ne permet pas de signer de contrat pour le moment : contactez votre conseiller.",
-        );
-      if (!contracts.take(caller.uid))
-        return text(429, "Trop de contrats générés en une heure : réessayez plus tard.");
-      let pdf: Uint8Array;
-      try {
-        pdf = await renderings.run(() => renderContractPdf(fields, signature));
-      } catch (e) {
-        if (e instanceof GateFullError)
-          return text(503, "Le service des contrats est occupé : réessayez dans un instant.");
-        throw e;
-      }
-      const micros = clock() * 1000 + Math.floor(Math.random() * 1000);
-      let f;
-      try {
-        f = files.put(`users/${caller.uid}/contrats/contrat_${micros}.pdf`, pdf, "application/pdf");
-      } catch (e) {
-        if (e instanceof DocumentsError) return text(STATUS[e.code] ?? 400, e.message);
-        throw e;
-      }
-      return { url: origin(req) + downloadPath(f) };
+      return send(reply, await generateContract(p, uid, req.body));
     },
   );
 };

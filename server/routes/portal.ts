@@ -2,7 +2,7 @@
 // identity check's page. The files themselves are delivered by the static plugin at the root.
 import type { FastifyInstance } from "fastify";
 import { registerIdentityCheck } from "../identity_check";
-import { CONTRACT_PATH } from "./contract";
+import { CONTRACT_PATH } from "../contract/contract_function";
 import { sendError } from "./context";
 
 export default async function portalRoutes(app: FastifyInstance): Promise<void> {

@@ -5,7 +5,7 @@
 import type { Page, TestInfo } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { Admin } from "./sign_in_admin";
-import { CONTRACT_FIELDS } from "../../server/contract_pdf";
+import { CONTRACT_FIELDS } from "../../server/contract/contract_pdf";
 import { consentAndDraw, draw, onSignatureStep } from "./subscription_helpers";
 import { DocumentReference } from "../../src/platform/values";
 import { snackGone } from "./form_helpers";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PDFDocument, PDFName, PDFDict } from "pdf-lib";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { CONTRACT_FIELDS, renderContractPdf, winAnsiSafe } from "./contract_pdf";
-import { pngImage } from "./png_fixture";
+import { pngImage } from "../png_fixture";
 
 /** The text of every page, as a PDF reader extracts it. */
 async function pdfText(bytes: Uint8Array): Promise<string> {

@@ -288,36 +288,6 @@ class Writer {
   }
 }
 
-/** The pad draws a few hundred pixels a side; anything far larger is refused before decoding. */
-export const MAX_SIGNATURE_SIDE = 4000;
-export const MAX_SIGNATURE_PIXELS = 4_000_000;
-export const MAX_SIGNATURE_BYTES = 2 * 1024 * 1024;
-
-const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-/** Width and height from a PNG's header, or null when the bytes are not a PNG. */
-export function pngDimensions(bytes: Uint8Array): { width: number; height: number } | null {
-  if (bytes.length < 24 || PNG_MAGIC.some((b, i) => bytes[i] !== b)) return null;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  // The first chunk is IHDR: length, type, then width and height.
-  if (String.fromCharCode(...bytes.subarray(12, 16)) !== "IHDR") return null;
-  return { width: view.getUint32(16), height: view.getUint32(20) };
-}
-
-/** Why a stored signature image cannot go into a contract, or null when it can. */
-export function signatureTooLarge(bytes: Uint8Array): string | null {
-  if (bytes.length > MAX_SIGNATURE_BYTES) return "L'image de signature est trop volumineuse (2 Mo au plus).";
-  const d = pngDimensions(bytes);
-  if (!d) return null; // not a PNG: the contract goes without the image
-  if (
-    d.width > MAX_SIGNATURE_SIDE ||
-    d.height > MAX_SIGNATURE_SIDE ||
-    d.width * d.height > MAX_SIGNATURE_PIXELS
-  )
-    return `L'image de signature est trop grande (${d.width} × ${d.height} pixels ; ${MAX_SIGNATURE_SIDE} pixels de côté au plus).`;
-  return null;
-}
-
 async function signatureImage(pdf: PDFDocument, png: Uint8Array | null): Promise<PDFImage | null> {
   if (!png || png.length === 0) return null;
   try {
