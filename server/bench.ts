@@ -23,6 +23,7 @@ import {
 } from "../src/platform/local/wire";
 import { Accounts } from "./accounts";
 import { Store } from "./store";
+import { benchLiveFlood } from "./bench_live_flood";
 
 const DOCS = 10_000;
 const LISTENERS = 200;
@@ -30,6 +31,9 @@ const SOCKETS = 4;
 const ROUNDS = { query: 400, count: 400, push: 60 };
 const UID = "bench-client";
 const PASSWORD = "bench-portail-2026";
+
+/** A query's push: its first result whole, or the changes after it. */
+const isQueryPush = (text: string) => /^\{"type":"(query|changes)"/.test(text);
 
 function percentile(sorted: number[], p: number): number {
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -53,8 +57,19 @@ async function timeEach(rounds: number, fn: () => unknown | Promise<unknown>): P
   return out;
 }
 
+/** One bench client holds every socket from one address, and what 200 clients would hold. */
+const BENCH_LIVE_BOUNDS = {
+  LIVE_SOCKETS_PER_ADDRESS: "5000",
+  LIVE_SOCKETS_PER_SESSION: "5000",
+  LIVE_SUBSCRIPTIONS_PER_USER: "20000",
+  LIVE_DOCUMENTS_PER_USER: "100000",
+};
+
 /** Starts `server/main.ts` on a free port over `dataDir`; resolves with its address. */
-async function startServerProcess(dataDir: string): Promise<{ baseURL: string; child: ChildProcess }> {
+async function startServerProcess(
+  dataDir: string,
+  liveBounds: Record<string, string> = BENCH_LIVE_BOUNDS,
+): Promise<{ baseURL: string; child: ChildProcess }> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: root,
@@ -64,10 +79,7 @@ async function startServerProcess(dataDir: string): Promise<{ baseURL: string; c
       DATA_DIR: dataDir,
       SKIP_BUILD: "1",
       NODE_ENV: "production",
-      // One bench client holds every socket from one address.
-      LIVE_SOCKETS_PER_ADDRESS: "5000",
-      LIVE_SOCKETS_PER_SESSION: "5000",
-      LIVE_SUBSCRIPTIONS_PER_USER: "20000",
+      ...liveBounds,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -306,7 +318,7 @@ async function main(): Promise<void> {
         ws.on("message", (raw: Buffer) => {
           const at = performance.now();
           const text = raw.toString();
-          if (!text.startsWith('{"type":"query"')) return;
+          if (!isQueryPush(text)) return;
           if (!expected) return void subscribed++;
           if (!text.includes(`"path":"transaction/${expected}"`)) return;
           arrivals.push(at - writeAt);
@@ -382,7 +394,7 @@ async function main(): Promise<void> {
       const samples: number[] = [];
       let roundDone: (() => void) | null = null;
       const socks = await openSockets(SOCKS, (text, at) => {
-        if (!text.startsWith('{"type":"query"')) return;
+        if (!isQueryPush(text)) return;
         if (!waitingFor) return void first++;
         if (!text.includes(waitingFor)) return;
         samples.push(at - writeAt);
@@ -431,7 +443,7 @@ async function main(): Promise<void> {
       let roundDone: (() => void) | null = null;
       const products: WireQuery = { collection: "produit" };
       const socks = await openSockets(SOCKS, (text, at) => {
-        if (!text.startsWith('{"type":"query"')) return;
+        if (!isQueryPush(text)) return;
         if (version < 0) return void first++;
         if (!text.includes(`"taux":{"int":${version}}`)) return;
         if (--waiting === 0) {
@@ -481,6 +493,8 @@ async function main(): Promise<void> {
       await signIns;
       lines.push(summary("Requête sans rapport pendant 20 connexions simultanées", unrelated));
     }
+
+    lines.push(...(await benchLiveFlood({ start: startServerProcess, stop: stopServerProcess, summary })));
   } finally {
     for (const c of clients) c.dispose();
     store?.close();

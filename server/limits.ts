@@ -91,3 +91,52 @@ export function clockedRateLimitStore(clock: () => number): FastifyRateLimitStor
   }
   return ClockedStore;
 }
+
+/**
+ * Work queued per client and run in turns: each turn runs one client's queued items until their cost
+ * reaches `budget`, then the client goes to the back of the line. One client's backlog so delays
+ * another's work by one turn at most. An item is queued once however often it is added; a client
+ * with nothing queued holds no place in the line.
+ */
+export class FairQueue<T> {
+  /** In turn order: the next client to run is the first key. */
+  private readonly line = new Map<string, Set<T>>();
+
+  constructor(private readonly budget: number) {}
+
+  get size(): number {
+    let n = 0;
+    for (const items of this.line.values()) n += items.size;
+    return n;
+  }
+
+  add(client: string, item: T): void {
+    let items = this.line.get(client);
+    if (!items) this.line.set(client, (items = new Set()));
+    items.add(item);
+  }
+
+  remove(client: string, item: T): void {
+    const items = this.line.get(client);
+    if (items?.delete(item) && items.size === 0) this.line.delete(client);
+  }
+
+  /** Runs one client's turn; `run` gives what an item cost. Returns false when nothing was queued. */
+  turn(run: (item: T) => number): boolean {
+    const next = this.line.entries().next();
+    if (next.done) return false;
+    const [client, items] = next.value;
+    let spent = 0;
+    for (const item of items) {
+      items.delete(item);
+      spent += run(item);
+      if (spent >= this.budget) break;
+    }
+    // What is left, and what was queued during the turn, waits for the client's next turn.
+    if (this.line.get(client) === items) {
+      this.line.delete(client);
+      if (items.size) this.line.set(client, items);
+    }
+    return true;
+  }
+}

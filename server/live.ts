@@ -1,17 +1,29 @@
 // Live queries: one WebSocket per tab. A client subscribes by id to a document or a query; after each
-// committed write the hub re-runs the subscriptions the write can touch and pushes the new result
-// when it changed. A subscription the rules refuse gets "permission-denied" and ends.
+// committed write the hub re-runs the subscriptions the write can touch and pushes what changed: a
+// query's first result whole, then only the documents that left, entered or changed. A subscription
+// the rules refuse gets "permission-denied" and ends.
 //
 // A socket belongs to the session whose ID token authenticated it: the token is checked again on
 // every subscription, its subscriptions end with "unauthenticated" when it expires, and the socket
-// closes when the session ends (sign-out, password change, disabled account). The work one client
-// can cause is bounded: sockets per address and per session, subscriptions per user; refreshes run
-// after the write has been acknowledged, in slices that leave the event loop to other requests.
+// closes when the session ends (sign-out, password change, disabled account).
+//
+// The work one client (a user, or an address before sign-in) can cause is bounded: sockets per
+// address and per session, subscriptions, and the documents its subscriptions hold together. A socket
+// that leaves too much unread is cut off. Refreshes run after the write has been acknowledged, in
+// turns over the clients with work waiting, so one client's backlog delays another's push by one
+// turn at most; a client that leaves takes its waiting work with it.
 import type { WebSocket } from "ws";
 import { DocumentsError, isPlainMap } from "../src/platform/values";
-import { type ClientMessage, type WireDoc, type WireMap, type WireQuery } from "../src/platform/local/wire";
+import {
+  resultChanges,
+  type ClientMessage,
+  type WireDoc,
+  type WireMap,
+  type WireQuery,
+} from "../src/platform/local/wire";
 import type { Accounts, Caller } from "./accounts";
 import { addressKey } from "./addresses";
+import { FairQueue } from "./limits";
 import { Rules } from "./rules";
 import { fieldAt, parseCollectionPath, parseDocPath, valueKey, type Change, type Store } from "./store";
 import { checkQuery } from "./schemas";
@@ -22,6 +34,12 @@ export interface LiveLimits {
   subscriptionsPerUser: number;
   /** Subscriptions of a socket that has not signed in (it can read nothing but refusals). */
   subscriptionsSignedOut: number;
+  /** Documents a client's subscriptions may hold together (its query results and documents). */
+  documentsPerClient: number;
+  /** Bytes a socket may leave unsent because its reader does not read, before it is cut off. */
+  sendBufferBytes: number;
+  /** Work of one client's turn, in documents read, before the next client's turn. */
+  turnDocuments: number;
   /** Longest run of refreshes before the event loop is handed back, in milliseconds. */
   sliceMs: number;
 }
@@ -31,10 +49,16 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   socketsPerSession: 20,
   subscriptionsPerUser: 2000,
   subscriptionsSignedOut: 50,
+  documentsPerClient: 10_000,
+  sendBufferBytes: 8 * 1024 * 1024,
+  turnDocuments: 1000,
   sliceMs: 8,
 };
 
-/** Bounds from LIVE_SOCKETS_PER_ADDRESS, LIVE_SOCKETS_PER_SESSION, LIVE_SUBSCRIPTIONS_PER_USER. */
+/**
+ * Bounds from LIVE_SOCKETS_PER_ADDRESS, LIVE_SOCKETS_PER_SESSION, LIVE_SUBSCRIPTIONS_PER_USER and
+ * LIVE_DOCUMENTS_PER_USER (the documents a client's subscriptions hold together).
+ */
 export function liveLimitsFromEnv(env: NodeJS.ProcessEnv): Partial<LiveLimits> {
   const out: Partial<LiveLimits> = {};
   const read = (name: string, key: keyof LiveLimits) => {
@@ -44,6 +68,7 @@ export function liveLimitsFromEnv(env: NodeJS.ProcessEnv): Partial<LiveLimits> {
   read("LIVE_SOCKETS_PER_ADDRESS", "socketsPerAddress");
   read("LIVE_SOCKETS_PER_SESSION", "socketsPerSession");
   read("LIVE_SUBSCRIPTIONS_PER_USER", "subscriptionsPerUser");
+  read("LIVE_DOCUMENTS_PER_USER", "documentsPerClient");
   return out;
 }
 
@@ -51,65 +76,124 @@ export function liveLimitsFromEnv(env: NodeJS.ProcessEnv): Partial<LiveLimits> {
 export const CLOSE_SESSION_ENDED = 4001;
 const EXPIRY_SWEEP_MS = 15_000;
 
+/** Whose work a socket's refreshes are: its user's once signed in, else its address's. */
+interface Client {
+  key: string;
+  conns: Set<Conn>;
+  /** Documents its subscriptions hold. */
+  documents: number;
+}
+
 interface Conn {
   socket: WebSocket;
   address: string;
   caller: Caller | null;
   token: string | null;
   subs: Map<number, Sub>;
+  client: Client;
+}
+
+interface Filter {
+  field: string;
+  key: Buffer;
 }
 
 interface Sub {
   conn: Conn;
   id: number;
-  doc?: string;
-  query?: WireQuery;
+  doc: string | undefined;
+  query: WireQuery | undefined;
   /** Collection of the query or of the document. */
   collection: string;
-  queryKey: string;
-  lastSig: string | null;
+  /** The query's equality filters, with the keys of their values. */
+  filters: Filter[];
+  /** The target without its limit: subscriptions that differ only by their limit share one read. */
+  readKey: string;
+  limit: number;
+  /** A query's result as the socket holds it (revisions by path); null until the first is sent. */
+  held: Map<string, number> | null;
+  /** A document's revision as the socket holds it (0: no document); undefined until the first. */
+  heldRev: number | undefined;
   /** The document's data when last delivered: a deletion is judged against what was readable. */
-  lastData?: WireMap;
+  lastData: WireMap | undefined;
+  /** Documents it holds, counted against its client's bound. */
+  documents: number;
 }
 
-type ResultCache = Map<string, { docs: WireDoc[]; json: string }>;
+function newSub(
+  conn: Conn,
+  id: number,
+  target: Pick<Sub, "collection" | "readKey" | "limit"> & Partial<Pick<Sub, "doc" | "query" | "filters">>,
+): Sub {
+  return {
+    conn,
+    id,
+    doc: target.doc,
+    query: target.query,
+    collection: target.collection,
+    filters: target.filters ?? [],
+    readKey: target.readKey,
+    limit: target.limit,
+    held: null,
+    heldRev: undefined,
+    lastData: undefined,
+    documents: 0,
+  };
+}
 
-/** What one pass of refreshes shares: query results, and the rules per caller. */
-class Pass {
-  readonly results: ResultCache = new Map();
-  readonly queryRules = new Set<string>();
-  private readonly rules = new Map<string, Rules>();
-  constructor(private readonly store: Store) {}
+/** A read shared until the next commit: the first `fetched` documents of a target. */
+interface Read {
+  docs: WireDoc[];
+  fetched: number;
+}
 
-  rulesFor(caller: Caller | null): Rules {
-    const key = caller?.uid ?? "";
-    let r = this.rules.get(key);
-    if (!r) this.rules.set(key, (r = new Rules(this.store, caller)));
-    return r;
+/** A committed change, with the keys of its fields computed once for every subscription it is held against. */
+class Touch {
+  private readonly keys: [Map<string, Buffer | null>, Map<string, Buffer | null>] = [new Map(), new Map()];
+  constructor(readonly change: Change) {}
+
+  /** Whether the document matched the filters before the change, or matches them after it. */
+  matches(filters: Filter[]): boolean {
+    return this.matchesOn(0, filters) || this.matchesOn(1, filters);
   }
-}
 
-function sigOf(docs: WireDoc[]): string {
-  return docs.map((d) => `${d.path}@${d.rev}`).join(",");
-}
-
-function matchesFilters(q: WireQuery, data: WireMap | null): boolean {
-  if (!data) return false;
-  for (const w of q.where ?? []) {
-    const v = fieldAt(data, w.field);
-    if (!v || !valueKey(v).equals(valueKey(w.value))) return false;
+  private matchesOn(side: 0 | 1, filters: Filter[]): boolean {
+    const data = side ? this.change.after : this.change.before;
+    if (!data) return false;
+    const keys = this.keys[side];
+    for (const f of filters) {
+      let k = keys.get(f.field);
+      if (k === undefined) {
+        const v = fieldAt(data, f.field);
+        keys.set(f.field, (k = v ? valueKey(v) : null));
+      }
+      if (!k || !k.equals(f.key)) return false;
+    }
+    return true;
   }
-  return true;
 }
 
 export class LiveHub {
   private readonly conns = new Set<Conn>();
+  private readonly clients = new Map<string, Client>();
   private readonly limits: LiveLimits;
-  /** Changes committed and not yet pushed. */
+  /** Changes committed and not yet looked at. */
   private pending: Change[] = [];
-  private flushing = false;
+  /** Subscriptions to refresh, in turns per client. */
+  private readonly queue: FairQueue<Sub>;
+  private running = false;
   private readonly sweep: ReturnType<typeof setInterval>;
   private readonly idle = new Set<() => void>();
+  /** Subscriptions by read key, for the largest limit a shared read should fetch. */
+  private readonly byRead = new Map<string, Set<Sub>>();
+  /** Reads and rules shared by every refresh until the next commit. */
+  private generation = 0;
+  private cachedGeneration = -1;
+  private readonly reads = new Map<string, Read>();
+  private readonly rules = new Map<string, Rules>();
+  private readonly queryRules = new Set<string>();
+  private readonly json = new WeakMap<WireDoc, string>();
+  private readonly tooManyDocuments: string;
 
   constructor(
     private readonly store: Store,
@@ -117,6 +201,9 @@ export class LiveHub {
     limits: Partial<LiveLimits> = {},
   ) {
     this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
+    this.queue = new FairQueue(this.limits.turnDocuments);
+    const max = new Intl.NumberFormat("fr-FR").format(this.limits.documentsPerClient);
+    this.tooManyDocuments = `Trop de documents suivis en direct : au plus ${max} pour l'ensemble de vos abonnements.`;
     store.onCommit((changes) => this.onChanges(changes));
     accounts.onRevoke((ids) => this.endSessions(new Set(ids)));
     this.sweep = setInterval(() => this.expireTokens(), EXPIRY_SWEEP_MS);
@@ -131,7 +218,7 @@ export class LiveHub {
 
   /** Resolves once every committed change has been pushed (tests, benches). */
   settled(): Promise<void> {
-    if (!this.flushing && this.pending.length === 0) return Promise.resolve();
+    if (!this.running) return Promise.resolve();
     return new Promise((r) => this.idle.add(r));
   }
 
@@ -144,8 +231,9 @@ export class LiveHub {
       socket.close(1013, "Trop de connexions depuis cette adresse.");
       return;
     }
-    const conn: Conn = { socket, address: key, caller: null, token: null, subs: new Map() };
+    const conn: Conn = { socket, address: key, caller: null, token: null, subs: new Map(), client: null! };
     this.conns.add(conn);
+    this.join(conn);
     socket.on("message", (raw, isBinary) => {
       if (isBinary) return this.sendError(conn, null, "invalid-argument", "Message texte attendu.");
       let msg: unknown;
@@ -159,18 +247,20 @@ export class LiveHub {
       } catch (e) {
         const id = isPlainMap(msg) && typeof msg.id === "number" ? msg.id : null;
         const err = e instanceof DocumentsError ? e : new DocumentsError("internal", "Erreur interne.");
-        if (id !== null) conn.subs.delete(id);
+        if (id !== null) this.drop(conn.subs.get(id));
         this.sendError(conn, id, err.code, err.message);
       }
     });
-    socket.on("close", () => this.conns.delete(conn));
-    socket.on("error", () => this.conns.delete(conn));
+    socket.on("close", () => this.detach(conn));
+    socket.on("error", () => this.detach(conn));
   }
 
   closeAll(): void {
     clearInterval(this.sweep);
-    for (const c of this.conns) c.socket.terminate();
-    this.conns.clear();
+    for (const c of [...this.conns]) {
+      this.detach(c);
+      c.socket.terminate();
+    }
   }
 
   private handle(conn: Conn, msg: unknown): void {
@@ -191,12 +281,8 @@ export class LiveHub {
           }
         }
         const changed = conn.caller?.uid !== caller?.uid;
-        conn.caller = caller;
-        conn.token = caller ? m.token : null;
-        if (changed) {
-          const pass = new Pass(this.store);
-          for (const sub of [...conn.subs.values()]) this.refresh(sub, pass);
-        }
+        this.signIn(conn, caller, caller ? m.token : null);
+        if (changed) for (const sub of conn.subs.values()) this.schedule(sub);
         return;
       }
       case "sub": {
@@ -219,31 +305,32 @@ export class LiveHub {
         let sub: Sub;
         if (typeof t.doc === "string") {
           const p = parseDocPath(t.doc);
-          sub = {
-            conn,
-            id: m.id,
+          sub = newSub(conn, m.id, {
             doc: p.path,
             collection: p.collection,
-            queryKey: `doc:${p.path}`,
-            lastSig: null,
-          };
+            readKey: `doc:${p.path}`,
+            limit: 1,
+          });
         } else if (t.query !== undefined) {
           const q = checkQuery(t.query);
-          sub = {
-            conn,
-            id: m.id,
+          const { limit, ...unlimited } = q;
+          sub = newSub(conn, m.id, {
             query: q,
             collection: parseCollectionPath(q.collection),
-            queryKey: JSON.stringify(q),
-            lastSig: null,
-          };
+            filters: (q.where ?? []).map((w) => ({ field: w.field, key: valueKey(w.value) })),
+            readKey: JSON.stringify(unlimited),
+            limit: limit ?? Infinity,
+          });
         } else throw new DocumentsError("invalid-argument", "Cible d'abonnement invalide.");
         conn.subs.set(m.id, sub);
-        this.refresh(sub, new Pass(this.store));
+        let same = this.byRead.get(sub.readKey);
+        if (!same) this.byRead.set(sub.readKey, (same = new Set()));
+        same.add(sub);
+        this.schedule(sub);
         return;
       }
       case "unsub":
-        conn.subs.delete(m.id);
+        this.drop(conn.subs.get(m.id));
         return;
       default:
         throw new DocumentsError(
@@ -253,11 +340,66 @@ export class LiveHub {
     }
   }
 
+  // -------------------------------------------------------------------------------------------
+  // Clients, sockets and subscriptions
+
+  /** Counts the socket with its client: its user once signed in, else its address. */
+  private join(conn: Conn): void {
+    const key = conn.caller ? `user:${conn.caller.uid}` : `address:${conn.address}`;
+    let client = this.clients.get(key);
+    if (!client) this.clients.set(key, (client = { key, conns: new Set(), documents: 0 }));
+    client.conns.add(conn);
+    conn.client = client;
+    for (const sub of conn.subs.values()) client.documents += sub.documents;
+  }
+
+  private leave(conn: Conn): void {
+    const client = conn.client;
+    client.conns.delete(conn);
+    for (const sub of conn.subs.values()) {
+      client.documents -= sub.documents;
+      this.queue.remove(client.key, sub);
+    }
+    if (client.conns.size === 0) this.clients.delete(client.key);
+  }
+
+  /** The socket's caller changes: its subscriptions and their documents move to the new client. */
+  private signIn(conn: Conn, caller: Caller | null, token: string | null): void {
+    const moves = conn.caller?.uid !== caller?.uid;
+    if (moves) this.leave(conn);
+    conn.caller = caller;
+    conn.token = token;
+    if (moves) this.join(conn);
+  }
+
+  /** A socket closed or cut off: its subscriptions end, with the work waiting for them. */
+  private detach(conn: Conn): void {
+    if (!this.conns.delete(conn)) return;
+    this.leave(conn);
+    for (const sub of conn.subs.values()) this.forget(sub);
+    conn.subs.clear();
+  }
+
+  /** Ends one subscription. */
+  private drop(sub: Sub | undefined): void {
+    if (!sub || sub.conn.subs.get(sub.id) !== sub) return;
+    const { conn } = sub;
+    conn.subs.delete(sub.id);
+    conn.client.documents -= sub.documents;
+    this.queue.remove(conn.client.key, sub);
+    this.forget(sub);
+  }
+
+  private forget(sub: Sub): void {
+    const same = this.byRead.get(sub.readKey);
+    if (same?.delete(sub) && same.size === 0) this.byRead.delete(sub.readKey);
+  }
+
   /** Subscriptions counted against this socket's limit: its user's on every socket, or its own. */
   private subscriptionsOf(conn: Conn): number {
     if (!conn.caller) return conn.subs.size;
     let n = 0;
-    for (const c of this.conns) if (c.caller?.uid === conn.caller.uid) n += c.subs.size;
+    for (const c of conn.client.conns) n += c.subs.size;
     return n;
   }
 
@@ -265,130 +407,210 @@ export class LiveHub {
     return conn.caller ? this.limits.subscriptionsPerUser : this.limits.subscriptionsSignedOut;
   }
 
+  /** Sends a message; a socket whose reader leaves too much unread is cut off. */
+  private send(conn: Conn, text: string): void {
+    const { socket } = conn;
+    if (socket.readyState !== socket.OPEN) return;
+    socket.send(text);
+    if (socket.bufferedAmount > this.limits.sendBufferBytes) {
+      this.detach(conn);
+      socket.terminate();
+    }
+  }
+
   private sendError(conn: Conn, id: number | null, code: string, message: string): void {
-    if (conn.socket.readyState === conn.socket.OPEN)
-      conn.socket.send(JSON.stringify({ type: "error", id, code, message }));
+    this.send(conn, JSON.stringify({ type: "error", id, code, message }));
   }
 
   /** Ends every subscription of a socket with "unauthenticated"; the socket is signed out. */
   private endSubscriptions(conn: Conn): void {
-    for (const id of conn.subs.keys())
-      this.sendError(conn, id, "unauthenticated", "Session terminée : reconnectez-vous.");
-    conn.subs.clear();
-    conn.caller = null;
-    conn.token = null;
+    for (const sub of [...conn.subs.values()]) {
+      this.drop(sub);
+      this.sendError(conn, sub.id, "unauthenticated", "Session terminée : reconnectez-vous.");
+    }
+    this.signIn(conn, null, null);
   }
 
   private endSessions(ids: Set<string>): void {
     for (const conn of [...this.conns]) {
       if (!conn.caller || !ids.has(conn.caller.sessionId)) continue;
       this.endSubscriptions(conn);
-      this.conns.delete(conn);
+      this.detach(conn);
       conn.socket.close(CLOSE_SESSION_ENDED, "Session terminée.");
     }
   }
 
   private expireTokens(now = this.accounts.clock()): void {
-    for (const conn of this.conns)
+    for (const conn of [...this.conns])
       if (conn.caller && conn.caller.expiresAt < now) this.endSubscriptions(conn);
   }
 
-  /** Re-runs one subscription and pushes a change. */
-  private refresh(sub: Sub, pass: Pass): void {
-    const { conn } = sub;
-    try {
-      const rules = pass.rulesFor(conn.caller);
-      let result = pass.results.get(sub.queryKey);
-      if (sub.doc) {
-        if (!result) {
-          const d = this.store.getDoc(sub.doc);
-          result = { docs: d ? [d] : [], json: JSON.stringify(d) };
-          pass.results.set(sub.queryKey, result);
-        }
-        const data = result.docs[0]?.data;
-        rules.checkRead(sub.doc, data ?? sub.lastData ?? null);
-        sub.lastData = data;
-      } else {
-        // A query's rules depend on the caller and the query only: judged once per pass.
-        const ruleKey = `${conn.caller?.uid ?? ""}:${sub.queryKey}`;
-        if (!pass.queryRules.has(ruleKey)) {
-          rules.checkQuery(sub.query!);
-          pass.queryRules.add(ruleKey);
-        }
-        if (!result) {
-          const docs = this.store.runQuery(sub.query!);
-          result = { docs, json: JSON.stringify(docs) };
-          pass.results.set(sub.queryKey, result);
-        }
+  // -------------------------------------------------------------------------------------------
+  // Refreshes
+
+  /** Called inside the commit: only notes the changes; they are pushed once the writer has its answer. */
+  private onChanges(changes: Change[]): void {
+    this.generation++;
+    this.pending.push(...changes);
+    this.start();
+  }
+
+  private schedule(sub: Sub): void {
+    this.queue.add(sub.conn.client.key, sub);
+    this.start();
+  }
+
+  private start(): void {
+    if (this.running) return;
+    this.running = true;
+    setImmediate(this.run);
+  }
+
+  /** Runs turns of refreshes for a slice of time, then hands the event loop back. */
+  private readonly run = (): void => {
+    const until = performance.now() + this.limits.sliceMs;
+    if (this.pending.length) {
+      const touches = this.pending.map((c) => new Touch(c));
+      this.pending = [];
+      this.expireTokens();
+      for (const conn of this.conns) {
+        const me = conn.caller ? `users/${conn.caller.uid}` : null;
+        for (const sub of conn.subs.values())
+          if (this.touches(sub, touches, me)) this.queue.add(conn.client.key, sub);
       }
-      const sig = sub.doc ? (result.docs[0] ? `${result.docs[0].rev}` : "none") : sigOf(result.docs);
-      if (sig === sub.lastSig) return;
-      sub.lastSig = sig;
-      if (conn.socket.readyState !== conn.socket.OPEN) return;
-      conn.socket.send(
-        sub.doc
-          ? `{"type":"doc","id":${sub.id},"path":${JSON.stringify(sub.doc)},"doc":${result.json}}`
-          : `{"type":"query","id":${sub.id},"docs":${result.json}}`,
-      );
+    }
+    while (this.queue.turn((sub) => (sub.conn.subs.get(sub.id) === sub ? this.refresh(sub) : 0)))
+      if (performance.now() >= until) break;
+    if (this.pending.length || this.queue.size) return void setImmediate(this.run);
+    this.running = false;
+    for (const r of this.idle) r();
+    this.idle.clear();
+  };
+
+  /** What every refresh until the next commit shares: reads, and the rules per caller. */
+  private current(): void {
+    if (this.cachedGeneration === this.generation) return;
+    this.cachedGeneration = this.generation;
+    this.reads.clear();
+    this.rules.clear();
+    this.queryRules.clear();
+  }
+
+  private rulesFor(caller: Caller | null): Rules {
+    const key = caller?.uid ?? "";
+    let r = this.rules.get(key);
+    if (!r) this.rules.set(key, (r = new Rules(this.store, caller)));
+    return r;
+  }
+
+  /**
+   * The first `need` documents of a query's result. One read serves every subscription that differs
+   * only by its limit: it fetches as many as the largest of them holds, within a client's bound.
+   */
+  private readQuery(sub: Sub, need: number): WireDoc[] {
+    const read = this.reads.get(sub.readKey);
+    if (read && (read.fetched >= need || read.docs.length < read.fetched)) return read.docs.slice(0, need);
+    let fetched = need;
+    for (const s of this.byRead.get(sub.readKey) ?? []) fetched = Math.max(fetched, s.limit);
+    fetched = Math.min(fetched, this.limits.documentsPerClient + 1);
+    const docs = this.store.runQuery({ ...sub.query!, limit: fetched });
+    this.reads.set(sub.readKey, { docs, fetched });
+    return docs.slice(0, need);
+  }
+
+  private jsonOf(doc: WireDoc): string {
+    let s = this.json.get(doc);
+    if (s === undefined) this.json.set(doc, (s = JSON.stringify(doc)));
+    return s;
+  }
+
+  /** Re-runs one subscription and pushes what changed; gives the work it took, in documents read. */
+  private refresh(sub: Sub): number {
+    const { conn } = sub;
+    this.current();
+    try {
+      const rules = this.rulesFor(conn.caller);
+      // What this subscription may hold beside the others of its client.
+      const room = Math.max(0, this.limits.documentsPerClient - (conn.client.documents - sub.documents));
+      if (sub.doc) {
+        let read = this.reads.get(sub.readKey);
+        if (!read) {
+          const d = this.store.getDoc(sub.doc);
+          this.reads.set(sub.readKey, (read = { docs: d ? [d] : [], fetched: 1 }));
+        }
+        const doc = read.docs[0] ?? null;
+        rules.checkRead(sub.doc, doc?.data ?? sub.lastData ?? null);
+        sub.lastData = doc?.data;
+        if (doc && room < 1) return this.refuse(sub);
+        this.hold(sub, doc ? 1 : 0);
+        if ((doc?.rev ?? 0) === sub.heldRev) return 1;
+        sub.heldRev = doc?.rev ?? 0;
+        this.send(
+          conn,
+          `{"type":"doc","id":${sub.id},"path":${JSON.stringify(sub.doc)},"doc":${doc ? this.jsonOf(doc) : "null"}}`,
+        );
+        return 1;
+      }
+      // A query's rules depend on the caller and the query only: judged once until the next commit.
+      const ruleKey = `${conn.caller?.uid ?? ""}:${sub.readKey}`;
+      if (!this.queryRules.has(ruleKey)) {
+        rules.checkQuery(sub.query!);
+        this.queryRules.add(ruleKey);
+      }
+      const docs = this.readQuery(sub, Math.min(sub.limit, room + 1));
+      if (docs.length > room) return this.refuse(sub) + docs.length;
+      this.hold(sub, docs.length);
+      if (!sub.held) {
+        this.send(
+          conn,
+          `{"type":"query","id":${sub.id},"docs":[${docs.map((d) => this.jsonOf(d)).join(",")}]}`,
+        );
+      } else {
+        const changes = resultChanges(sub.held, docs);
+        if (!changes) return docs.length + 1;
+        const changed = changes.changed.map((c) => `{"at":${c.at},"doc":${this.jsonOf(c.doc)}}`);
+        this.send(
+          conn,
+          `{"type":"changes","id":${sub.id},"removed":${JSON.stringify(changes.removed)},"changed":[${changed.join(",")}]}`,
+        );
+      }
+      sub.held = new Map(docs.map((d) => [d.path, d.rev]));
+      return docs.length + 1;
     } catch (e) {
-      conn.subs.delete(sub.id);
+      this.drop(sub);
       const err = e instanceof DocumentsError ? e : new DocumentsError("internal", "Erreur interne.");
       this.sendError(conn, sub.id, err.code, err.message);
+      return 1;
     }
   }
 
-  private touches(sub: Sub, changes: Change[]): boolean {
-    const me = sub.conn.caller ? `users/${sub.conn.caller.uid}` : null;
-    for (const c of changes) {
+  /** Counts what a subscription now holds against its client's bound. */
+  private hold(sub: Sub, documents: number): void {
+    sub.conn.client.documents += documents - sub.documents;
+    sub.documents = documents;
+  }
+
+  /** Ends a subscription whose result would take its client past the documents it may hold. */
+  private refuse(sub: Sub): number {
+    this.drop(sub);
+    this.sendError(sub.conn, sub.id, "resource-exhausted", this.tooManyDocuments);
+    return 1;
+  }
+
+  /** Whether the changes can change what `sub` gives; `me` is its caller's user record. */
+  private touches(sub: Sub, touches: Touch[], me: string | null): boolean {
+    for (const t of touches) {
+      const c = t.change;
       // The caller's own record decides what its references open to them.
       if (c.path === me) return true;
       if (sub.doc) {
         if (c.path === sub.doc) return true;
         continue;
       }
-      if (
-        c.collection === sub.collection &&
-        (matchesFilters(sub.query!, c.before) || matchesFilters(sub.query!, c.after))
-      )
-        return true;
+      if (c.collection === sub.collection && t.matches(sub.filters)) return true;
       // A payment schedule is readable through its investment's owner.
       if (sub.collection.startsWith(c.path + "/")) return true;
     }
     return false;
-  }
-
-  /** Called inside the commit: only notes the changes; they are pushed once the writer has its answer. */
-  private onChanges(changes: Change[]): void {
-    this.pending.push(...changes);
-    if (!this.flushing) {
-      this.flushing = true;
-      setImmediate(() => this.flush());
-    }
-  }
-
-  /** Pushes the pending changes, a slice of subscriptions at a time. */
-  private flush(): void {
-    const changes = this.pending;
-    this.pending = [];
-    this.expireTokens();
-    const pass = new Pass(this.store);
-    const subs: Sub[] = [];
-    for (const conn of this.conns) for (const sub of conn.subs.values()) subs.push(sub);
-    let i = 0;
-    const step = () => {
-      const until = performance.now() + this.limits.sliceMs;
-      while (i < subs.length) {
-        const sub = subs[i++];
-        // Ended since the pass began: its socket closed or it was unsubscribed.
-        if (sub.conn.subs.get(sub.id) !== sub) continue;
-        if (this.touches(sub, changes)) this.refresh(sub, pass);
-        if (performance.now() > until) return void setImmediate(step);
-      }
-      if (this.pending.length) return void setImmediate(() => this.flush());
-      this.flushing = false;
-      for (const r of this.idle) r();
-      this.idle.clear();
-    };
-    step();
   }
 }

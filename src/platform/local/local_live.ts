@@ -1,12 +1,21 @@
 // The tab's one WebSocket to the local back end: subscriptions by id to documents and queries. A
-// dropped socket is reopened with a growing delay; every open subscription is sent again and the
-// server answers with fresh snapshots (identical results are not delivered twice).
+// query's first result comes whole, the later ones as changes against it, which are applied here:
+// listeners always get whole results. A dropped socket is reopened with a growing delay; every open
+// subscription is sent again and the server answers with fresh snapshots (identical results are not
+// delivered twice).
 //
 // A subscription the server ends as unauthenticated is held while the session is checked, then
 // sent again: with the fresh token when the session lives on, as nobody (and so refused as any
 // signed-out read) when it has ended.
 import { DocumentsError, type ErrorCode } from "@/platform/values";
-import { LIVE_PATH, type ClientMessage, type LiveTarget, type ServerMessage, type WireDoc } from "./wire";
+import {
+  LIVE_PATH,
+  applyChanges,
+  type ClientMessage,
+  type LiveTarget,
+  type ServerMessage,
+  type WireDoc,
+} from "./wire";
 import type { LocalAccounts } from "./local_accounts";
 
 type WebSocketCtor = new (url: string) => WebSocket;
@@ -21,6 +30,8 @@ interface LiveSub {
   target: LiveTarget;
   handlers: LiveHandlers;
   lastSig: string | null;
+  /** A query's result as the server last sent it; null until a whole one arrives. */
+  docs: WireDoc[] | null;
   /** Ended by the server as unauthenticated, waiting for the session check. */
   held: boolean;
 }
@@ -58,7 +69,7 @@ export class LiveConnection {
 
   subscribe(target: LiveTarget, handlers: LiveHandlers): () => void {
     const id = this.nextId++;
-    this.subs.set(id, { target, handlers, lastSig: null, held: false });
+    this.subs.set(id, { target, handlers, lastSig: null, docs: null, held: false });
     if (this.ready) this.send({ type: "sub", id, target });
     else this.connect();
     return () => {
@@ -159,11 +170,23 @@ export class LiveConnection {
       if (sig === s.lastSig) return;
       s.lastSig = sig;
       s.handlers.doc?.(m.doc);
-    } else if (m.type === "query") {
-      const sig = m.docs.map((d) => `${d.path}@${d.rev}`).join(",");
+    } else if (m.type === "query" || m.type === "changes") {
+      if (m.type === "query") s.docs = m.docs;
+      else if (s.docs) {
+        try {
+          s.docs = applyChanges(s.docs, m);
+        } catch {
+          // Changes that do not fit what we hold: ask for the whole result again.
+          s.docs = null;
+          this.send({ type: "unsub", id: m.id });
+          this.send({ type: "sub", id: m.id, target: s.target });
+          return;
+        }
+      } else return;
+      const sig = s.docs.map((d) => `${d.path}@${d.rev}`).join(",");
       if (sig === s.lastSig) return;
       s.lastSig = sig;
-      s.handlers.query?.(m.docs);
+      s.handlers.query?.(s.docs);
     }
   }
 

@@ -306,9 +306,63 @@ export type ClientMessage =
   | { type: "sub"; id: number; target: LiveTarget }
   | { type: "unsub"; id: number };
 
+/** A document of a query's result that the socket does not hold as it is now, at its new position. */
+export interface WireChanged {
+  at: number;
+  doc: WireDoc;
+}
+
+/** A query's new result against the one the socket holds: what left it, what entered or changed. */
+export interface WireChanges {
+  removed: string[];
+  /** By ascending position. */
+  changed: WireChanged[];
+}
+
 export type ServerMessage =
   | { type: "doc"; id: number; path: string; doc: WireDoc | null }
+  /** A query's whole result: the first of a subscription. */
   | { type: "query"; id: number; docs: WireDoc[] }
+  /** The later ones: what changed since the last result sent. */
+  | ({ type: "changes"; id: number } & WireChanges)
   | { type: "error"; id: number | null; code: string; message: string };
 
 export const LIVE_PATH = "/api/live";
+
+// A query orders its documents by their data (the document id last), so the documents whose
+// revision did not change keep their order among themselves from one result to the next: the
+// positions of the others are all it takes to rebuild the new result from the one held.
+
+/** The changes from the result held (revisions by path) to `docs`; null when there are none. */
+export function resultChanges(
+  held: ReadonlyMap<string, number>,
+  docs: readonly WireDoc[],
+): WireChanges | null {
+  const changed: WireChanged[] = [];
+  docs.forEach((doc, at) => {
+    if (held.get(doc.path) !== doc.rev) changed.push({ at, doc });
+  });
+  const removed: string[] = [];
+  if (held.size + changed.length > docs.length) {
+    const now = new Set(docs.map((d) => d.path));
+    for (const p of held.keys()) if (!now.has(p)) removed.push(p);
+  }
+  return changed.length || removed.length ? { removed, changed } : null;
+}
+
+/** The new result: `held` with `changes` applied. Throws when they do not fit the result held. */
+export function applyChanges(held: readonly WireDoc[], changes: WireChanges): WireDoc[] {
+  const replaced = new Set(changes.removed);
+  for (const c of changes.changed) replaced.add(c.doc.path);
+  const kept = held.filter((d) => !replaced.has(d.path));
+  const out: WireDoc[] = [];
+  let k = 0;
+  for (const c of changes.changed) {
+    if (c.at < out.length || c.at - out.length > kept.length - k)
+      throw bad("Changements en direct incohérents avec le résultat reçu.");
+    while (out.length < c.at) out.push(kept[k++]);
+    out.push(c.doc);
+  }
+  while (k < kept.length) out.push(kept[k++]);
+  return out;
+}
