@@ -4,7 +4,7 @@
 //   with CONTRACT_FAILURE = "error" | "no-url" | "delay:<ms>"), SKIP_BUILD=1, TRUST_PROXY (the
 //   proxies whose X-Forwarded-For/-Proto count), CSP_SCRIPT_SRC / CSP_CONNECT_SRC / CSP_FRAME_SRC /
 //   CSP_IMG_SRC (extra sources), LIVE_SOCKETS_PER_ADDRESS / LIVE_SOCKETS_PER_SESSION /
-//   LIVE_SUBSCRIPTIONS_PER_USER (bounds of live queries).
+//   LIVE_SUBSCRIPTIONS_PER_USER / LIVE_DOCUMENTS_PER_USER (bounds of live queries).
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildIfNeeded } from "./build_if_needed";
