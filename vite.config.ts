@@ -9,6 +9,7 @@ import {
   responsiveImages,
   sharedChunks,
 } from "./scripts/vite_delivery";
+import { hostingConfig } from "./scripts/hosting_config";
 import { firebaseConfigFromEnv } from "./src/platform/firebase_config";
 
 const apiTarget = process.env.API_TARGET ?? "http://localhost:8080";
@@ -67,6 +68,7 @@ export default defineConfig(({ command, mode }) => ({
     }),
     inlineStartStyles(),
     precompress(),
+    hostingConfig(),
   ],
   resolve: {
     alias: [

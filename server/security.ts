@@ -2,7 +2,7 @@
 // socket. The Content-Security-Policy is data: each directive lists its sources, and a deployment
 // adds the services it configures (CSP_SCRIPT_SRC, CSP_CONNECT_SRC, CSP_FRAME_SRC).
 import { createHash } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import fastifyHelmet from "@fastify/helmet";
 
 export interface SecurityOptions {
@@ -53,18 +53,54 @@ export function extraSourcesFromEnv(env: NodeJS.ProcessEnv): Record<string, stri
   return out;
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, opts: SecurityOptions): Promise<void> {
+/** The policy's directives: the portal's own sources, then the deployment's extra ones. */
+export function cspDirectives(extraSources?: SecurityOptions["extraSources"]): Record<string, string[]> {
   const directives: Record<string, string[]> = {};
   for (const [d, sources] of Object.entries(CSP_DIRECTIVES))
-    directives[d] = [...sources, ...(opts.extraSources?.[d] ?? [])];
+    directives[d] = [...sources, ...(extraSources?.[d] ?? [])];
+  return directives;
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, opts: SecurityOptions): Promise<void> {
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives },
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts.extraSources) },
     // Downloads carry their own token; the routes that are fetched from elsewhere say so.
     crossOriginResourcePolicy: { policy: "same-origin" },
     crossOriginEmbedderPolicy: false,
     // Only meaningful once the portal is served over https, which the browser then keeps to.
     strictTransportSecurity: opts.publicURL?.startsWith("https:") ? { maxAge: 15552000 } : false,
   });
+}
+
+// Header names as they are usually written, for configuration files a person reads.
+const SPELLING: Record<string, string> = { dns: "DNS", xss: "XSS" };
+const spelled = (name: string) =>
+  name
+    .split("-")
+    .map((w) => SPELLING[w] ?? w.charAt(0).toUpperCase() + w.slice(1))
+    .join("-");
+
+/**
+ * The headers `registerSecurityHeaders` gives every answer, name to value, for a server that
+ * takes its headers as data (static hosting). Read from an answer of the same registration, so
+ * the two cannot differ.
+ */
+export async function securityHeaders(opts: SecurityOptions): Promise<Record<string, string>> {
+  const answer = async (secured: boolean) => {
+    const app = Fastify();
+    if (secured) await registerSecurityHeaders(app, opts);
+    app.get("/", async () => "");
+    try {
+      return (await app.inject({ method: "GET", url: "/" })).headers;
+    } finally {
+      await app.close();
+    }
+  };
+  const [bare, secured] = await Promise.all([answer(false), answer(true)]);
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(secured))
+    if (!(name in bare) && value !== undefined) out[spelled(name)] = String(value);
+  return out;
 }
 
 /**

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
   marketComponentHtml,
-  resolveScriptBase,
   withFramePolicy,
   type MarketComponentName,
   type ScreenerHeight,
 } from "@/components/generale/portfolio_page/market_components";
+import { resolveScriptBase } from "@/components/generale/portfolio_page/market_hosts";
 
 const BASE = "https://scripts.marches.example/";
 

@@ -7,6 +7,8 @@
 // portal's own host serves demonstration stand-ins at the same paths (public/market/), which
 // draw the components from the same configuration with demonstration figures.
 
+import { marketHosts, resolveScriptBase } from "@/components/generale/portfolio_page/market_hosts";
+
 export type MarketKind = "ticker-tape" | "advanced-chart" | "market-overview" | "screener";
 
 export type MarketComponentName =
@@ -17,42 +19,6 @@ export type MarketComponentName =
   | "cryptoAdvancedChart"
   | "cryptoMarketOverview"
   | "cryptoScreener";
-
-const DEFAULT_SCRIPT_BASE = "/market/";
-
-/**
- * The script base as an absolute address ending with "/": an https address, or a path on the
- * portal's own host. Anything else (http elsewhere, other schemes) falls back to the portal's own.
- */
-export function resolveScriptBase(setting: string | undefined, portalOrigin: string): string {
-  const own = new URL(DEFAULT_SCRIPT_BASE, portalOrigin).href;
-  const text = setting?.trim();
-  if (!text) return own;
-  let url: URL;
-  try {
-    url = new URL(text, portalOrigin);
-  } catch {
-    return own;
-  }
-  if (url.protocol !== "https:" && url.origin !== new URL(portalOrigin).origin) return own;
-  if (url.search || url.hash) return own;
-  return url.href.endsWith("/") ? url.href : `${url.href}/`;
-}
-
-/** The hosts a component's frame may load from: the script base's, then the setting's https ones. */
-export function marketHosts(scriptBase: string, extra: string | undefined): string[] {
-  const hosts = [new URL(scriptBase).origin];
-  for (const word of (extra ?? "").split(/[\s,]+/)) {
-    if (!word) continue;
-    try {
-      const u = new URL(word);
-      if (u.protocol === "https:" && !hosts.includes(u.origin)) hosts.push(u.origin);
-    } catch {
-      // Not an address: left out.
-    }
-  }
-  return hosts;
-}
 
 const env = import.meta.env as Record<string, string | undefined>;
 const portalOrigin = typeof window === "undefined" ? "http://localhost" : window.location.origin;

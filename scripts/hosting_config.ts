@@ -1,0 +1,157 @@
+// The headers Firebase Hosting sends with the built portal, written into firebase.json by the
+// Firebase build. They are the local back end's (server/security.ts, server/static_delivery.ts),
+// computed by the same code for the same index.html, with the addresses of the Firebase services
+// the build talks to added to the policy, so that a deployment is as strict as the local back end.
+import { readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import type { Plugin } from "vite";
+import { firebaseConfigFromEnv } from "../src/platform/firebase_config";
+import { marketHosts, resolveScriptBase } from "../src/components/generale/portfolio_page/market_hosts";
+import { inlineScriptHashes, securityHeaders } from "../server/security";
+import { IMMUTABLE, REVALIDATE } from "../server/static_delivery";
+
+type Env = Record<string, string | undefined>;
+
+export interface HeaderRule {
+  source: string;
+  headers: { key: string; value: string }[];
+}
+
+/** The hosts the Firebase Web SDK calls for the services the portal uses. */
+export const FIREBASE_CONNECT_SOURCES = [
+  "https://firestore.googleapis.com",
+  "https://identitytoolkit.googleapis.com",
+  "https://securetoken.googleapis.com",
+  // Uploads, and the downloads the portal fetches to save them.
+  "https://firebasestorage.googleapis.com",
+];
+
+// Analytics loads its tag script, then sends to the measurement hosts; it fetches its settings
+// and an installation id from Firebase first.
+const ANALYTICS_SCRIPT_SOURCES = ["https://www.googletagmanager.com"];
+const ANALYTICS_CONNECT_SOURCES = [
+  "https://firebase.googleapis.com",
+  "https://firebaseinstallations.googleapis.com",
+  "https://www.googletagmanager.com",
+  "https://*.google-analytics.com",
+  "https://*.analytics.google.com",
+];
+
+// Stands for the deployment's own origin where an address is resolved against it.
+const OWN = "https://portail.invalid";
+
+function originOf(address: string): string | null {
+  try {
+    const u = new URL(address, OWN);
+    return u.origin === OWN || (u.protocol !== "https:" && u.protocol !== "http:") ? null : u.origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The sources a build's settings add to the policy: the Firebase services (with the emulators'
+ * addresses for an emulator build), a contract function on another origin, and the market
+ * components' hosts (their frames inherit the page's policy). Empty without a Firebase
+ * configuration.
+ */
+export function buildSources(env: Env): Record<string, string[]> {
+  const config = firebaseConfigFromEnv(env);
+  if (!config) return {};
+  const emulators = [config.firestoreEmulator, config.authEmulator, config.storageEmulator].filter(
+    (a): a is string => !!a,
+  );
+  const connect = [...FIREBASE_CONNECT_SOURCES, ...emulators.map((a) => `http://${a}`)];
+  const script: string[] = [];
+  // The build sends no usage events on the emulators.
+  if (config.measurementId && emulators.length === 0) {
+    script.push(...ANALYTICS_SCRIPT_SOURCES);
+    connect.push(...ANALYTICS_CONNECT_SOURCES);
+  }
+  const contract = config.contractFunctionURL && originOf(config.contractFunctionURL);
+  if (contract) connect.push(contract);
+  const market = marketHosts(
+    resolveScriptBase(env.VITE_MARKET_SCRIPT_BASE, OWN),
+    env.VITE_MARKET_HOSTS,
+  ).filter((h) => h !== OWN);
+  script.push(...market);
+  connect.push(...market);
+  const unique = (list: string[]) => [...new Set(list)];
+  return { "script-src": unique(script), "connect-src": unique(connect) };
+}
+
+/** The Hosting header rules for a build: its index.html and the settings it was built with. */
+export async function hostingHeaders(indexHtml: string, env: Env): Promise<HeaderRule[]> {
+  const sources = buildSources(env);
+  const security = await securityHeaders({
+    // Hosting serves https only.
+    publicURL: OWN,
+    extraSources: {
+      ...sources,
+      "script-src": [...(sources["script-src"] ?? []), ...inlineScriptHashes(indexHtml)],
+    },
+  });
+  const list = (h: Record<string, string>) => Object.entries(h).map(([key, value]) => ({ key, value }));
+  // A path that several rules match gets the headers of each, the later rule's winning.
+  return [
+    { source: "**", headers: list({ ...security, "Cache-Control": REVALIDATE }) },
+    // The build's content-hashed files (the copied ones live in sub-folders of assets/).
+    { source: "/assets/*", headers: list({ "Cache-Control": IMMUTABLE }) },
+    // The market components' stand-in scripts load in sandboxed frames, which have no origin.
+    { source: "/market/**", headers: list({ "Cross-Origin-Resource-Policy": "cross-origin" }) },
+  ];
+}
+
+/** `firebase.json` with its Hosting headers replaced, formatted as the project formats it. */
+export async function withHostingHeaders(file: string, headers: HeaderRule[]): Promise<string> {
+  const json = JSON.parse(readFileSync(file, "utf8")) as { hosting?: { headers?: HeaderRule[] } };
+  json.hosting = { ...json.hosting, headers };
+  const text = JSON.stringify(json, null, 2) + "\n";
+  try {
+    const prettier = await import("prettier");
+    const options = (await prettier.resolveConfig(file)) ?? {};
+    return await prettier.format(text, { ...options, filepath: file });
+  } catch {
+    // Without the dev dependencies the file is still valid, only laid out differently.
+    return text;
+  }
+}
+
+/**
+ * Once a Firebase build is written into Hosting's folder, writes its headers into firebase.json
+ * (a build elsewhere, as the tests make, leaves the file alone). `firebaseJson` defaults to the
+ * project's own.
+ */
+export function hostingConfig(opts: { firebaseJson?: string } = {}): Plugin {
+  let file = "";
+  let outDir = "";
+  let env: Env = {};
+  return {
+    name: "portail:hosting-config",
+    apply: "build",
+    configResolved(config) {
+      file = opts.firebaseJson ?? path.join(config.root, "firebase.json");
+      outDir = path.resolve(config.root, config.build.outDir);
+      env = config.env;
+    },
+    writeBundle: {
+      order: "post",
+      sequential: true,
+      async handler() {
+        if (!firebaseConfigFromEnv(env)) return;
+        let before: string;
+        try {
+          before = readFileSync(file, "utf8");
+        } catch {
+          return;
+        }
+        // Hosting's folder is relative to the folder of its configuration.
+        const publicDir = (JSON.parse(before) as { hosting?: { public?: string } }).hosting?.public;
+        if (!publicDir || path.resolve(path.dirname(file), publicDir) !== outDir) return;
+        const headers = await hostingHeaders(readFileSync(path.join(outDir, "index.html"), "utf8"), env);
+        const after = await withHostingHeaders(file, headers);
+        if (after !== before) writeFileSync(file, after);
+      },
+    },
+  };
+}
