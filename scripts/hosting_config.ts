@@ -102,6 +102,19 @@ export async function hostingHeaders(indexHtml: string, env: Env): Promise<Heade
   ];
 }
 
+/** The headers Hosting gives a path: those of each rule whose glob it matches, the later winning. */
+export function headersForPath(rules: HeaderRule[], urlPath: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const rule of rules) {
+    const glob = rule.source
+      .split(/(\*\*|\*)/)
+      .map((p) => (p === "**" ? ".*" : p === "*" ? "[^/]*" : p.replace(/[.+?^${}()|[\]\\]/g, "\\$&")))
+      .join("");
+    if (new RegExp(`^${glob}$`).test(urlPath)) for (const h of rule.headers) out[h.key] = h.value;
+  }
+  return out;
+}
+
 /** `firebase.json` with its Hosting headers replaced, formatted as the project formats it. */
 export async function withHostingHeaders(file: string, headers: HeaderRule[]): Promise<string> {
   const json = JSON.parse(readFileSync(file, "utf8")) as { hosting?: { headers?: HeaderRule[] } };

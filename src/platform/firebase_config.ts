@@ -14,6 +14,7 @@ export interface FirebaseConfig {
   /** "host:port" of emulators, for tests. */
   firestoreEmulator?: string;
   authEmulator?: string;
+  storageEmulator?: string;
 }
 
 export function firebaseConfigFromEnv(env: Record<string, string | undefined>): FirebaseConfig | null {
@@ -31,5 +32,6 @@ export function firebaseConfigFromEnv(env: Record<string, string | undefined>): 
     contractFunctionURL: env.VITE_FIREBASE_CONTRACT_FUNCTION_URL || undefined,
     firestoreEmulator: env.VITE_FIREBASE_FIRESTORE_EMULATOR || undefined,
     authEmulator: env.VITE_FIREBASE_AUTH_EMULATOR || undefined,
+    storageEmulator: env.VITE_FIREBASE_STORAGE_EMULATOR || undefined,
   };
 }

@@ -37,8 +37,39 @@ export async function logsSince(
   );
 }
 
+/** The firm's side of the Cloud Storage emulator: what a folder holds and a file's bytes. */
+export interface StorageAdmin {
+  /** The paths of the files under `prefix` (ending with "/"), in order. */
+  list(prefix: string): Promise<string[]>;
+  read(path: string): Promise<Uint8Array>;
+}
+
+function storageAdmin(address: string, bucket: string): StorageAdmin {
+  const base = `http://${address}/v0/b/${encodeURIComponent(bucket)}/o`;
+  const get = async (url: string) => {
+    const res = await fetch(url, { headers: { Authorization: "Bearer owner" } });
+    if (!res.ok) throw new Error(`${url} : ${res.status} ${await res.text()}`);
+    return res;
+  };
+  return {
+    async list(prefix) {
+      const body = (await (await get(`${base}?prefix=${encodeURIComponent(prefix)}`)).json()) as {
+        items?: { name: string }[];
+      };
+      return (body.items ?? []).map((i) => i.name).sort();
+    },
+    async read(path) {
+      return new Uint8Array(await (await get(`${base}/${encodeURIComponent(path)}?alt=media`)).arrayBuffer());
+    },
+  };
+}
+
 async function reseed(admin: EmulatorAdmin): Promise<void> {
   await admin.clear();
+  if (run?.storage) {
+    const reset = await fetch(`http://${run.storage}/internal/reset`, { method: "POST" });
+    if (!reset.ok) throw new Error(`remise à zéro de l'émulateur Cloud Storage : ${reset.status}`);
+  }
   const data = demoData(new Date(), DEMO_PASSWORD);
   await Promise.all(
     data.users.map((u) =>
@@ -63,6 +94,8 @@ export const test = base.extend<{
   consoleWatch: ConsoleWatch;
   /** The query shapes the page sent so far, by their one-line form. */
   sentQueries: Map<string, SentQuery>;
+  /** The Cloud Storage emulator; a test that takes it skips where it cannot run. */
+  storage: StorageAdmin;
 }>({
   baseURL: async ({}, use) => {
     await use(run?.baseURL);
@@ -78,6 +111,13 @@ export const test = base.extend<{
     },
     { auto: true },
   ],
+  storage: async ({ admin: _admin }, use, info) => {
+    info.skip(
+      !run?.storage,
+      `émulateur Cloud Storage indisponible : ${run?.storageSkip ?? "configuration absente"}`,
+    );
+    await use(storageAdmin(run!.storage!, run!.bucket));
+  },
   consoleWatch: async ({}, use) => {
     await use(new ConsoleWatch());
   },

@@ -1,15 +1,22 @@
-// The production build of the portal on the Firestore and Authentication emulators, once for the
-// whole run: the emulators start while the portal is built with their addresses, the production
-// rules are loaded, and the build is served on loopback. The workers find the addresses in
+// The production build of the portal on the Firestore and Authentication emulators (and Cloud
+// Storage's where this machine can run it), once for the whole run: the emulators start while the
+// portal is built with their addresses, the production rules are loaded, and the build is served
+// on loopback with the headers Firebase Hosting would send it. The workers find the addresses in
 // E2E_EMULATORS; where this machine cannot run the emulators, E2E_EMULATORS_SKIP says why.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, preview } from "vite";
+import { build, preview, type Plugin } from "vite";
+import { headersForPath, hostingHeaders, type HeaderRule } from "../../scripts/hosting_config";
 import { chromiumPath } from "../e2e/chromium";
 import { emulatorAdmin } from "../emulator/emulator_admin";
-import { emulatorsUnavailableReason, freePorts, startEmulators } from "../emulator/emulators";
+import {
+  emulatorsUnavailableReason,
+  freePorts,
+  startEmulators,
+  storageEmulatorUnavailableReason,
+} from "../emulator/emulators";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const HOST = "127.0.0.1";
@@ -19,6 +26,25 @@ export interface EmulatorRun {
   firestore: string;
   auth: string;
   projectId: string;
+  /** "host:port" of the Cloud Storage emulator, when it runs. */
+  storage?: string;
+  /** Why the Cloud Storage emulator does not run, when it does not. */
+  storageSkip?: string;
+  bucket: string;
+}
+
+/** Serves the build with the headers Hosting gives each path. */
+function hostingHeadersPlugin(rules: HeaderRule[]): Plugin {
+  return {
+    name: "portail:hosting-headers",
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        for (const [k, v] of Object.entries(headersForPath(rules, (req.url ?? "/").split("?")[0])))
+          res.setHeader(k, v);
+        next();
+      });
+    },
+  };
 }
 
 function unavailableReason(): string | null {
@@ -40,26 +66,38 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     return async () => {};
   }
   const projectId = "demo-portail";
-  const [firestorePort, authPort] = await freePorts(2);
+  const storageSkip = storageEmulatorUnavailableReason();
+  if (storageSkip) console.log(`Dépôts de fichiers sur les émulateurs ignorés : ${storageSkip}.`);
+  const [firestorePort, authPort, storagePort] = await freePorts(3);
   const firestore = `${HOST}:${firestorePort}`;
   const auth = `${HOST}:${authPort}`;
+  const storage = storageSkip ? undefined : `${HOST}:${storagePort}`;
+  const bucket = `${projectId}.appspot.com`;
   const work = mkdtempSync(path.join(tmpdir(), "portail-e2e-emu-"));
   const outDir = path.join(work, "dist");
   const shared = { root, configFile: path.join(root, "vite.config.ts"), logLevel: "warn" as const };
 
   // Vite takes the VITE_ variables of its environment into the build.
-  Object.assign(process.env, {
+  const env = {
     VITE_FIREBASE_API_KEY: "demo-key",
     VITE_FIREBASE_PROJECT_ID: projectId,
+    VITE_FIREBASE_STORAGE_BUCKET: bucket,
     VITE_FIREBASE_FIRESTORE_EMULATOR: firestore,
     VITE_FIREBASE_AUTH_EMULATOR: auth,
-  });
+    ...(storage ? { VITE_FIREBASE_STORAGE_EMULATOR: storage } : {}),
+  };
+  Object.assign(process.env, env);
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
   let em: Awaited<ReturnType<typeof startEmulators>> = null;
   try {
     [em] = await Promise.all([
-      startEmulators({ projectId, ports: { firestore: firestorePort, auth: authPort }, timeoutMs: 90_000 }),
+      startEmulators({
+        projectId,
+        ports: { firestore: firestorePort, auth: authPort, storage: storagePort },
+        storageRules: storage ? path.join(root, "storage.rules") : undefined,
+        timeoutMs: 90_000,
+      }),
       build({ ...shared, mode: "production", build: { outDir, emptyOutDir: true } }),
     ]);
   } catch (e) {
@@ -71,8 +109,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   if (!em) throw new Error("émulateurs indisponibles");
   await emulatorAdmin(em).setRules(readFileSync(path.join(root, "firestore.rules"), "utf8"));
+  const rules = await hostingHeaders(readFileSync(path.join(outDir, "index.html"), "utf8"), env);
   const server = await preview({
     ...shared,
+    plugins: [hostingHeadersPlugin(rules)],
     build: { outDir },
     preview: { host: HOST, port: 0, strictPort: false, proxy: {} },
   });
@@ -81,6 +121,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     firestore,
     auth,
     projectId,
+    bucket,
+    ...(storage ? { storage } : { storageSkip: storageSkip! }),
   };
   process.env.E2E_EMULATORS = JSON.stringify(run);
 

@@ -89,7 +89,7 @@ export interface EmulatorAdmin {
   setAll(docs: { path: string; data: DocumentData }[]): Promise<void>;
   /** A document's data as stored, or undefined when it does not exist. */
   get(path: string): Promise<DocumentData | undefined>;
-  /** The documents of a root collection whose fields equal the given values. */
+  /** The documents of a collection (a root one, or one under a document) whose fields equal the given values. */
   list(collection: string, where: DocumentData): Promise<DocumentData[]>;
   delete(path: string): Promise<void>;
   /** Creates an e-mail and password account (with that uid when given); gives its uid. */
@@ -139,9 +139,11 @@ export function emulatorAdmin(em: Pick<Emulators, "firestore" | "auth" | "projec
       const filters = Object.entries(where).map(([fieldPath, value]) => ({
         fieldFilter: { field: { fieldPath }, op: "EQUAL", value: toRestValue(p, value) },
       }));
-      const found = (await call("POST", `${docs}:runQuery`, {
+      const at = collection.lastIndexOf("/");
+      const parent = at < 0 ? docs : `${docs}/${encodePath(collection.slice(0, at))}`;
+      const found = (await call("POST", `${parent}:runQuery`, {
         structuredQuery: {
-          from: [{ collectionId: collection }],
+          from: [{ collectionId: collection.slice(at + 1) }],
           ...(filters.length ? { where: { compositeFilter: { op: "AND", filters } } } : {}),
         },
       })) as { document?: { fields?: Record<string, RestValue> } }[];

@@ -4,9 +4,9 @@
 // dependencies. Nothing is downloaded: the tools get a private home with no login, no update
 // check and a fresh message-of-the-day stamp, and every port is chosen here on loopback.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { homedir, tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { crc32 } from "node:zlib";
@@ -16,6 +16,8 @@ export interface Emulators {
   firestore: string;
   /** "host:port" of the Authentication emulator. */
   auth: string;
+  /** "host:port" of the Cloud Storage emulator, when it was asked for. */
+  storage?: string;
   /** The project the emulators serve (a "demo-" project: nothing reaches a real one). */
   projectId: string;
   /** The tools' recent output, for a failing test's message. */
@@ -28,7 +30,12 @@ export interface StartOptions {
   /** Bound on the start, in milliseconds (default 60 s). */
   timeoutMs?: number;
   /** Ports chosen beforehand (see `freePorts`), for a build that must know them before the start. */
-  ports?: { firestore: number; auth: number };
+  ports?: { firestore: number; auth: number; storage?: number };
+  /**
+   * Starts the Cloud Storage emulator too, with these rules (a file's path). Only where
+   * `storageEmulatorUnavailableReason()` is null: elsewhere the tools would download its runtime.
+   */
+  storageRules?: string;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -64,6 +71,50 @@ export function emulatorsUnavailableReason(): string | null {
     return "le jar de l'émulateur Firestore est absent (paquet Debian google-cloud-cli-firestore-emulator)";
   if (!javaWorks()) return "java est introuvable";
   if (!existsSync(firebaseBin())) return "firebase-tools n'est pas installé";
+  return null;
+}
+
+/** The tools' own record of the Cloud Storage emulator's rules runtime, a jar they download. */
+function storageRuntime(): { version: string; file: string } {
+  const info = JSON.parse(
+    readFileSync(
+      path.join(
+        repoRoot,
+        "node_modules",
+        "firebase-tools",
+        "lib",
+        "emulator",
+        "downloadableEmulatorInfo.json",
+      ),
+      "utf8",
+    ),
+  ) as { storage: { version: string; downloadPathRelativeToCacheDir: string } };
+  return { version: info.storage.version, file: info.storage.downloadPathRelativeToCacheDir };
+}
+
+/**
+ * The Cloud Storage emulator's rules runtime on this machine, found where the tools look for it
+ * (STORAGE_EMULATOR_BINARY_PATH, else their download cache), or null: the tools would download it.
+ */
+export function findStorageRuntime(): string | null {
+  const fromEnv = process.env.STORAGE_EMULATOR_BINARY_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
+  const cache =
+    process.env.FIREBASE_EMULATORS_PATH || path.join(homedir(), ".cache", "firebase", "emulators");
+  const jar = path.join(cache, storageRuntime().file);
+  return existsSync(jar) ? jar : null;
+}
+
+/** Why the Cloud Storage emulator cannot run here, or null when it can (beside the other two). */
+export function storageEmulatorUnavailableReason(): string | null {
+  const others = emulatorsUnavailableReason();
+  if (others) return others;
+  if (!findStorageRuntime())
+    return (
+      `le moteur de règles de l'émulateur Cloud Storage (${storageRuntime().file}) est absent : ` +
+      `les outils Firebase le téléchargent, ce que cette machine ne peut pas faire ` +
+      `(STORAGE_EMULATOR_BINARY_PATH désigne un exemplaire local)`
+    );
   return null;
 }
 
@@ -173,9 +224,12 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
     throw new Error(`Projet d'émulateur non « demo- » : ${projectId}`);
   const timeoutMs = options.timeoutMs ?? 60_000;
   const launcher = launcherJar(findFirestoreJar()!);
+  const storageRuntimeJar = options.storageRules ? findStorageRuntime() : null;
+  if (options.storageRules && !storageRuntimeJar) throw new Error(storageEmulatorUnavailableReason()!);
   const [websocketPort, hubPort, loggingPort, ...rest] = await freePorts(options.ports ? 3 : 5);
   const firestorePort = options.ports?.firestore ?? rest[0];
   const authPort = options.ports?.auth ?? rest[1];
+  const storagePort = storageRuntimeJar ? (options.ports?.storage ?? (await freePorts(1))[0]) : undefined;
 
   const work = mkdtempSync(path.join(tmpdir(), "portail-emu-"));
   const home = path.join(work, "home");
@@ -186,9 +240,11 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
     JSON.stringify({ motd: { fetched: Date.now() }, usage: false }),
   );
   const config = {
+    ...(options.storageRules ? { storage: { rules: path.resolve(options.storageRules) } } : {}),
     emulators: {
       firestore: { host: HOST, port: firestorePort, websocketPort },
       auth: { host: HOST, port: authPort },
+      ...(storagePort ? { storage: { host: HOST, port: storagePort } } : {}),
       hub: { host: HOST, port: hubPort },
       logging: { host: HOST, port: loggingPort },
       ui: { enabled: false },
@@ -205,6 +261,7 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
     XDG_CONFIG_HOME: path.join(home, ".config"),
     FIREBASE_EMULATORS_PATH: path.join(work, "cache"),
     FIRESTORE_EMULATOR_BINARY_PATH: launcher,
+    ...(storageRuntimeJar ? { STORAGE_EMULATOR_BINARY_PATH: storageRuntimeJar } : {}),
     NO_UPDATE_NOTIFIER: "1",
     ...(process.env.JAVA_HOME ? { JAVA_HOME: process.env.JAVA_HOME } : {}),
   };
@@ -214,7 +271,7 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
       firebaseBin(),
       "emulators:start",
       "--only",
-      "firestore,auth",
+      ["firestore", "auth", ...(storagePort ? ["storage"] : [])].join(","),
       "--project",
       projectId,
       "--config",
@@ -274,6 +331,7 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
   return {
     firestore: `${HOST}:${firestorePort}`,
     auth: `${HOST}:${authPort}`,
+    ...(storagePort ? { storage: `${HOST}:${storagePort}` } : {}),
     projectId,
     log: () => log,
     stop: () => (stopped ??= cleanup()),

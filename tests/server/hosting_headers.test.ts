@@ -12,6 +12,7 @@ import { createBackend, type Backend } from "../../server/app";
 import {
   FIREBASE_CONNECT_SOURCES,
   buildSources,
+  headersForPath,
   hostingConfig,
   hostingHeaders,
   type HeaderRule,
@@ -28,22 +29,9 @@ const ENV = {
   VITE_MARKET_HOSTS: "https://donnees.marches.example http://en-clair.example",
 };
 
-/** The headers a path gets from Hosting's rules: those of each rule it matches, the later winning. */
-function hostingHeadersFor(rules: HeaderRule[], urlPath: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const rule of rules) {
-    const re = new RegExp(
-      "^" +
-        rule.source
-          .split(/(\*\*|\*)/)
-          .map((p) => (p === "**" ? ".*" : p === "*" ? "[^/]*" : p.replace(/[.+?^${}()|[\]\\]/g, "\\$&")))
-          .join("") +
-        "$",
-    );
-    if (re.test(urlPath)) for (const h of rule.headers) out[h.key.toLowerCase()] = h.value;
-  }
-  return out;
-}
+/** The headers Hosting gives a path, by lower-case name. */
+const hostingHeadersFor = (rules: HeaderRule[], urlPath: string) =>
+  Object.fromEntries(Object.entries(headersForPath(rules, urlPath)).map(([k, v]) => [k.toLowerCase(), v]));
 
 const directives = (csp: string) =>
   new Map(

@@ -3,7 +3,13 @@
 import { deleteApp, getApps, initializeApp, type FirebaseApp } from "firebase/app";
 import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
 import { connectAuthEmulator, getAuth } from "firebase/auth";
-import { getDownloadURL, getStorage, ref as storageRef, uploadBytes } from "firebase/storage";
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref as storageRef,
+  uploadBytes,
+} from "firebase/storage";
 import type { BackendServices, EventParams, EventsService, FilesService } from "@/platform/services";
 import type { FirebaseConfig } from "@/platform/firebase_config";
 import { DocumentsError, pathSegments } from "@/platform/values";
@@ -25,8 +31,12 @@ export function parseHostPort(address: string): { host: string; port: number } {
   return { host: m[1].replace(/^\[|\]$/g, ""), port };
 }
 
-function createFiles(app: FirebaseApp): FilesService {
+function createFiles(app: FirebaseApp, emulator: string | undefined): FilesService {
   const storage = getStorage(app);
+  if (emulator) {
+    const { host, port } = parseHostPort(emulator);
+    connectStorageEmulator(storage, host.includes(":") ? `[${host}]` : host, port);
+  }
   const checked = (path: string) => pathSegments(path).join("/");
   return {
     async put(path, bytes, contentType) {
@@ -115,12 +125,12 @@ export async function createFirebaseServices(config: FirebaseConfig): Promise<Fi
   }
   await auth.authStateReady();
 
-  const emulated = Boolean(config.firestoreEmulator || config.authEmulator);
+  const emulated = Boolean(config.firestoreEmulator || config.authEmulator || config.storageEmulator);
   return {
     kind: "firebase",
     documents: createFirebaseDocuments(db),
     accounts: createFirebaseAccounts(auth),
-    files: createFiles(app),
+    files: createFiles(app, config.storageEmulator),
     events: createEvents(app, emulated ? undefined : config.measurementId),
     contractFunctionURL:
       config.contractFunctionURL ??
