@@ -50,7 +50,7 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   subscriptionsPerUser: 2000,
   subscriptionsSignedOut: 50,
   documentsPerClient: 10_000,
-  sendBufferBytes: 8 * 1024 * 1024,
+  sendBufferBytes: 4 * 1024 * 1024,
   turnDocuments: 1000,
   sliceMs: 8,
 };
