@@ -1,16 +1,25 @@
 // The behaviour suite on the Firebase implementation, against the Firestore and Authentication
-// emulators where this machine can run them. The emulators get open rules: access rules are
-// tested on their own; here only the services' behaviour is.
+// emulators where this machine can run them (and Cloud Storage's, with storage.rules, where it
+// can run too). Firestore gets open rules: access rules are tested on their own; here only the
+// services' behaviour is.
+import { fileURLToPath } from "node:url";
 import { createFirebaseServices, type FirebaseBackendServices } from "@/platform/firebase/firebase_services";
 import { emulatorAdmin, OPEN_RULES } from "../../emulator/emulator_admin";
-import { emulatorsUnavailableReason, startEmulators } from "../../emulator/emulators";
+import {
+  emulatorsUnavailableReason,
+  startEmulators,
+  storageEmulatorUnavailableReason,
+} from "../../emulator/emulators";
 import { describeBehaviour } from "./behaviour_suite";
+
+const storageRules = fileURLToPath(new URL("../../../storage.rules", import.meta.url));
+const storageSkip = storageEmulatorUnavailableReason();
 
 describeBehaviour(
   "services on Firebase (emulators)",
-  { skip: emulatorsUnavailableReason(), skipFiles: "l'émulateur Storage ne peut pas démarrer ici" },
+  { skip: emulatorsUnavailableReason(), skipFiles: storageSkip },
   async () => {
-    const em = await startEmulators();
+    const em = await startEmulators(storageSkip ? {} : { storageRules });
     if (!em) throw new Error("émulateurs indisponibles");
     const admin = emulatorAdmin(em);
     await admin.setRules(OPEN_RULES);
@@ -26,6 +35,7 @@ describeBehaviour(
           appId: "",
           firestoreEmulator: em.firestore,
           authEmulator: em.auth,
+          storageEmulator: em.storage,
         });
         sets.push(s);
         return s;
