@@ -28,11 +28,11 @@ export const FIREBASE_CONNECT_SOURCES = [
 
 // Analytics loads its tag script, then sends to the measurement hosts; it fetches its settings
 // and an installation id from Firebase first.
-const ANALYTICS_SCRIPT_SOURCES = ["https://www.googletagmanager.com"];
+const ANALYTICS_SCRIPT_SOURCES = ["https://*.googletagmanager.com"];
 const ANALYTICS_CONNECT_SOURCES = [
   "https://firebase.googleapis.com",
   "https://firebaseinstallations.googleapis.com",
-  "https://www.googletagmanager.com",
+  "https://*.googletagmanager.com",
   "https://*.google-analytics.com",
   "https://*.analytics.google.com",
 ];

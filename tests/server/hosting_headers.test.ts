@@ -128,7 +128,7 @@ describe("Hosting headers of a Firebase build", () => {
       expect(connect).toContain(host);
     expect(csp.get("script-src")).toEqual(
       expect.arrayContaining([
-        "https://www.googletagmanager.com",
+        "https://*.googletagmanager.com",
         "https://scripts.marches.example",
         "https://donnees.marches.example",
       ]),
