@@ -141,6 +141,11 @@ function newSub(
   };
 }
 
+/** The first `n` documents, without a copy when that is all of them (reads are never changed). */
+function firstOf(docs: WireDoc[], n: number): WireDoc[] {
+  return n >= docs.length ? docs : docs.slice(0, n);
+}
+
 /** A read shared until the next commit: the first `fetched` documents of a target. */
 interface Read {
   docs: WireDoc[];
@@ -191,7 +196,8 @@ export class LiveHub {
   private cachedGeneration = -1;
   private readonly reads = new Map<string, Read>();
   private readonly rules = new Map<string, Rules>();
-  private readonly queryRules = new Set<string>();
+  /** The queries judged allowed, by caller. */
+  private readonly queryRules = new Map<string, Set<string>>();
   private readonly json = new WeakMap<WireDoc, string>();
   private readonly tooManyDocuments: string;
 
@@ -509,13 +515,13 @@ export class LiveHub {
    */
   private readQuery(sub: Sub, need: number): WireDoc[] {
     const read = this.reads.get(sub.readKey);
-    if (read && (read.fetched >= need || read.docs.length < read.fetched)) return read.docs.slice(0, need);
+    if (read && (read.fetched >= need || read.docs.length < read.fetched)) return firstOf(read.docs, need);
     let fetched = need;
     for (const s of this.byRead.get(sub.readKey) ?? []) fetched = Math.max(fetched, s.limit);
     fetched = Math.min(fetched, this.limits.documentsPerClient + 1);
     const docs = this.store.runQuery({ ...sub.query!, limit: fetched });
     this.reads.set(sub.readKey, { docs, fetched });
-    return docs.slice(0, need);
+    return firstOf(docs, need);
   }
 
   private jsonOf(doc: WireDoc): string {
@@ -552,10 +558,12 @@ export class LiveHub {
         return 1;
       }
       // A query's rules depend on the caller and the query only: judged once until the next commit.
-      const ruleKey = `${conn.caller?.uid ?? ""}:${sub.readKey}`;
-      if (!this.queryRules.has(ruleKey)) {
+      const uid = conn.caller?.uid ?? "";
+      let allowed = this.queryRules.get(uid);
+      if (!allowed) this.queryRules.set(uid, (allowed = new Set()));
+      if (!allowed.has(sub.readKey)) {
         rules.checkQuery(sub.query!);
-        this.queryRules.add(ruleKey);
+        allowed.add(sub.readKey);
       }
       const docs = this.readQuery(sub, Math.min(sub.limit, room + 1));
       if (docs.length > room) return this.refuse(sub) + docs.length;
@@ -565,6 +573,7 @@ export class LiveHub {
           conn,
           `{"type":"query","id":${sub.id},"docs":[${docs.map((d) => this.jsonOf(d)).join(",")}]}`,
         );
+        sub.held = new Map(docs.map((d) => [d.path, d.rev]));
       } else {
         const changes = resultChanges(sub.held, docs);
         if (!changes) return docs.length + 1;
@@ -573,8 +582,9 @@ export class LiveHub {
           conn,
           `{"type":"changes","id":${sub.id},"removed":${JSON.stringify(changes.removed)},"changed":[${changed.join(",")}]}`,
         );
+        for (const p of changes.removed) sub.held.delete(p);
+        for (const c of changes.changed) sub.held.set(c.doc.path, c.doc.rev);
       }
-      sub.held = new Map(docs.map((d) => [d.path, d.rev]));
       return docs.length + 1;
     } catch (e) {
       this.drop(sub);

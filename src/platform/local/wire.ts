@@ -339,11 +339,15 @@ export function resultChanges(
   docs: readonly WireDoc[],
 ): WireChanges | null {
   const changed: WireChanged[] = [];
+  // Documents still held, as they are or in an earlier revision: any other held document left.
+  let stillThere = 0;
   docs.forEach((doc, at) => {
-    if (held.get(doc.path) !== doc.rev) changed.push({ at, doc });
+    const rev = held.get(doc.path);
+    if (rev !== undefined) stillThere++;
+    if (rev !== doc.rev) changed.push({ at, doc });
   });
   const removed: string[] = [];
-  if (held.size + changed.length > docs.length) {
+  if (held.size > stillThere) {
     const now = new Set(docs.map((d) => d.path));
     for (const p of held.keys()) if (!now.has(p)) removed.push(p);
   }
