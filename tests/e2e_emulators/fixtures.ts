@@ -96,6 +96,8 @@ export const test = base.extend<{
   sentQueries: Map<string, SentQuery>;
   /** The Cloud Storage emulator; a test that takes it skips where it cannot run. */
   storage: StorageAdmin;
+  /** The contract function on the Functions emulator (with Storage's); a test that takes it skips elsewhere. */
+  contractFunction: void;
 }>({
   baseURL: async ({}, use) => {
     await use(run?.baseURL);
@@ -117,6 +119,10 @@ export const test = base.extend<{
       `émulateur Cloud Storage indisponible : ${run?.storageSkip ?? "configuration absente"}`,
     );
     await use(storageAdmin(run!.storage!, run!.bucket));
+  },
+  contractFunction: async ({ storage: _storage }, use, info) => {
+    info.skip(!run?.functions, `fonction de contrat indisponible : ${run?.functionsSkip ?? "non lancée"}`);
+    await use();
   },
   consoleWatch: async ({}, use) => {
     await use(new ConsoleWatch());

@@ -30,6 +30,10 @@ export interface EmulatorRun {
   storage?: string;
   /** Why the Cloud Storage emulator does not run, when it does not. */
   storageSkip?: string;
+  /** "host:port" of the Functions emulator serving the contract function, when it runs. */
+  functions?: string;
+  /** Why the contract function does not run, when it does not. */
+  functionsSkip?: string;
   bucket: string;
 }
 

@@ -1,8 +1,9 @@
 // The demo client's uploads on the emulators, through storage.rules: a personal document, the
 // proof of payment of an investment awaiting its payment, a message attachment and the
-// subscription's signature. Each file lands in the client's own folder, its download address is
+// subscription's signature, then a subscription whose contract the contract function renders on
+// the Functions emulator. Each file lands in the client's own folder, its download address is
 // what the portal records, and that address serves the bytes sent. Each journey says it skipped
-// where the Cloud Storage emulator cannot run.
+// where the Cloud Storage emulator (or, for the contract, the Functions emulator) cannot run.
 import type { Locator, Page } from "@playwright/test";
 import { DocumentReference } from "@/platform/values";
 import type { EmulatorAdmin } from "../emulator/emulator_admin";
@@ -161,4 +162,39 @@ test("a subscription's signature: the drawn picture stored in the client's folde
   const numero = await f.getByTestId("subscription-numero").textContent();
   const [asset] = await admin.list("assets", { owner: me, numero: numero! });
   expect(asset).toMatchObject({ contract_signed: true, signed: false });
+});
+
+test("a subscription with its contract: rendered by the function, stored beside the signature, recorded", async ({
+  page,
+  admin,
+  storage,
+  contractFunction: _function,
+}) => {
+  // A signing and a rendering on the emulators: more than the usual budget on a loaded machine.
+  test.slow();
+  await signSubscription(page, admin, true);
+  const success = page.getByTestId("bottom-sheet").filter({ hasText: "Contrat signé avec succès" });
+  await expect(success).toBeVisible({ timeout: 60_000 });
+
+  const signature = await storedSignature(storage);
+  const [asset] = (await admin.list("assets", { owner: me, contract_signed: true })).filter(
+    (a) => a.contrat && !String((a.contrat as DocumentReference).path).includes("doc-contrat-"),
+  );
+  const doc = (await admin.get((asset.contrat as DocumentReference).path))!;
+  expect(doc).toMatchObject({ document_type: "contrat", signed: true });
+  expect(String(doc.doc_name)).toBe(`Contrat ${asset.numero} - ${asset.categorie} ${asset.name}`);
+  expect(decodeURIComponent(String(doc.signature_url))).toContain(signature);
+
+  // The contract is a PDF in the client's own storage, which its recorded address serves.
+  const mine = await storage.list(`users/${DEMO.clients.demo.uid}/`);
+  const contract = mine.find(
+    (f) => f !== signature && decodeURIComponent(String(doc.document_url)).includes(f),
+  );
+  expect(contract, mine.join(", ")).toBeDefined();
+  const served = new Uint8Array(await (await fetch(String(doc.document_url))).arrayBuffer());
+  expect(Buffer.from(served.slice(0, 5)).toString()).toBe("%PDF-");
+  expect(Buffer.from(served).equals(Buffer.from(await storage.read(contract!)))).toBe(true);
+
+  await success.getByRole("button", { name: "Continuer" }).click();
+  await expect(shown(page).getByTestId("subscription-numero")).toHaveText(String(asset.numero));
 });
