@@ -233,6 +233,8 @@ test("the detail page shows the investment's figures, its contract and its sched
   await expect(d.getByTestId("figure-Capital").getByTestId("value")).toHaveText("750,00 €");
   await expect(d.getByTestId("row-prime").getByTestId("value")).toHaveText("3 €");
   await expect(d.getByTestId("row-duree").getByTestId("value")).toHaveText("24 mois");
+  // No risk stored: never read as a low one.
+  await expect(d.getByTestId("row-risque").getByTestId("value")).toHaveText("--");
   await expect(d.getByTestId("row-frequence")).toHaveCount(phone(info) ? 0 : 1);
   await expect(d.getByTestId("doc-Contrat")).toBeVisible();
   await expect.poll(() => admin.logs(c.uid, "Navigate > Details Asset").then((l) => l.length)).toBe(1);

@@ -25,7 +25,7 @@ async function depositor(page: Page, admin: Admin, opts: { team?: WriteData; use
   return { client, me, team, pf };
 }
 
-test("opens with its entry, refuses an empty amount and less than 500 €, and keeps to the details before a declaration", async ({
+test("opens with its entry, refuses an empty amount, less than 500 € and more than the ceiling, and keeps to the details before a declaration", async ({
   page,
   portal,
 }, info) => {
@@ -65,6 +65,13 @@ test("opens with its entry, refuses an empty amount and less than 500 €, and k
   await expect(dialog(page)).toContainText("Dépôt minimum requis : 500 €");
   await closeDialog(page, "Montant minimum de dépôt");
   await expect(d.getByTestId("deposit-details")).toBeVisible();
+  for (const past of ["99999999999999999999", "100000001"]) {
+    await montant.fill(past);
+    await d.getByRole("button", { name: "Valider" }).click();
+    await expect(dialog(page)).toContainText("Le montant ne peut pas dépasser 100\u202F000\u202F000 €.");
+    await closeDialog(page, "Montant maximum de dépôt");
+    await expect(d.getByTestId("deposit-details")).toBeVisible();
+  }
   expect(await admin.list("transaction", { owner: me })).toHaveLength(0);
   expect(await admin.alerts(client.uid)).toHaveLength(0);
   await expect(tabs.nth(0)).toHaveAttribute("data-done", "false");

@@ -81,7 +81,7 @@ test("step 1 checks its nine fields only on “Suivant”", async ({ page, porta
   await expect(f.getByRole("tab").nth(0)).toHaveAttribute("data-done", "true");
 });
 
-test("step 2 refuses less than the minimum and offers the methods the team and the client allow", async ({
+test("step 2 refuses less than the minimum, more than the maximum or the ceiling, and offers the methods the team and the client allow", async ({
   page,
   portal,
 }, info) => {
@@ -100,6 +100,9 @@ test("step 2 refuses less than the minimum and offers the methods the team and t
   await expect(f.getByTestId("limits")).toContainText("Montant minimum: 5\u202F000,00 €");
   await expect(f.getByTestId("bonus")).toHaveText("Prime de: 300 €");
   await expect(f.getByTestId("tile-availability")).toContainText("A terme");
+  // A product without a risk never reads as a low one.
+  await expect(f.getByTestId("tile-risk")).toContainText("--");
+  await expect(f.getByTestId("tile-risk")).not.toContainText("Faible");
   // Crypto needs the client's own switch too.
   await expect(f.getByTestId("pay-transfer")).toHaveAttribute("aria-pressed", "true");
   await expect(f.getByTestId("pay-crypto")).toHaveCount(0);
@@ -115,6 +118,23 @@ test("step 2 refuses less than the minimum and offers the methods the team and t
     "Le montant saisi doit être supérieur au montant minimum d\u2019investissement requis.",
   );
   await closeDialog(page, "Montant invalide !");
+  await expect(f.getByTestId("step-amount")).toBeVisible();
+  // Above the product's maximum, and past the ceiling of any amount: each its own reason.
+  for (const [typed, reason] of [
+    ["100001", "Le montant saisi doit être inférieur ou égal au montant maximum de 100\u202F000,00 €."],
+    ["99999999999999999999", "Le montant ne peut pas dépasser 100\u202F000\u202F000 €."],
+  ]) {
+    await f.getByTestId("montant").fill(typed);
+    await f.getByRole("button", { name: "Suivant" }).click();
+    await expect(dialog(page)).toContainText(reason);
+    await expect(dialog(page)).not.toContainText("minimum");
+    await closeDialog(page, "Montant invalide !");
+    await expect(f.getByTestId("step-amount")).toBeVisible();
+  }
+  await f.getByTestId("montant").fill("100000");
+  await f.getByRole("button", { name: "Suivant" }).click();
+  await expect(f.getByTestId("step-signature")).toBeVisible();
+  await f.getByRole("button", { name: "Précédent" }).click();
   await expect(f.getByTestId("step-amount")).toBeVisible();
   await f.getByTestId("montant").fill("5000");
   await f.getByRole("button", { name: "Suivant" }).click();

@@ -96,9 +96,9 @@ test("a request through the four steps, refused until sound, stored once with it
   await next();
   await expect(f.getByText("Montant requis")).toBeVisible();
   if (phone(info)) {
-    // Only digits get through on a phone.
-    await amount.pressSequentially("12a3,5");
-    await expect(amount).toHaveValue("1235");
+    // Only digits and a decimal separator get through on a phone.
+    await amount.pressSequentially("12a3,5-");
+    await expect(amount).toHaveValue("123,5");
     await amount.fill("");
   } else {
     await amount.fill("-20");
@@ -220,25 +220,38 @@ test("a request through the four steps, refused until sound, stored once with it
   }).toPass();
 });
 
-test("an amount of 0 or a text that does not read as a number stores nothing and says so", async ({
+test("step 1 refuses 0 and a text that is not an amount, and reads a decimal comma, in both layouts", async ({
   page,
   portal,
-}, info) => {
+}) => {
   const { admin, c, f } = await startRequest(page, portal);
-  // "Retrait partiel" writes 0; a decimal comma (wide) reads as 0 too.
+  const amount = f.getByTestId("montant");
+  const next = () => f.getByRole("button", { name: "Suivant" }).click();
+  // "Retrait partiel" writes 0: refused here, before any other step.
   await f.getByRole("button", { name: /Retrait total/ }).click();
-  await expect(f.getByTestId("montant")).toHaveValue("1000.5");
+  await expect(amount).toHaveValue("1000.5");
   await f.getByRole("button", { name: /Retrait partiel/ }).click();
-  await expect(f.getByTestId("montant")).toHaveValue("0");
-  if (!phone(info)) await f.getByTestId("montant").fill("1500,50");
-  await f.getByRole("button", { name: "Suivant" }).click();
+  await expect(amount).toHaveValue("0");
+  await next();
+  await expect(dialog(page)).toContainText("Le montant à retirer doit être supérieur à 0 €.");
+  await closeDialog(page, "Montant invalide !");
+  await expect(f.getByTestId("step-details")).toBeVisible();
+  await amount.fill("1,5,0");
+  await next();
+  await expect(dialog(page)).toContainText("n'est pas un nombre");
+  await closeDialog(page, "Montant invalide !");
+  await expect(f.getByTestId("step-details")).toBeVisible();
+  await expect(f.getByTestId("step-bar").getByRole("tab").first()).toHaveAttribute("data-done", "false");
+
+  await amount.fill("500,50");
+  await next();
   await passBankStep(f);
-  await expect(f.getByTestId("recap-amount")).toHaveText("0,00 €");
+  await expect(f.getByTestId("recap-amount")).toHaveText("500,50 €");
   await f.getByRole("button", { name: "Confimer ma demande" }).click();
-  await closeDialog(page, "aucune demande n'a été enregistrée");
-  await expect(f.getByTestId("step-recap")).toBeVisible();
-  expect(await admin.list("transaction", { owner: c.me })).toHaveLength(0);
-  expect(await admin.alerts(c.uid)).toHaveLength(0);
+  await expect(f.getByTestId("step-confirmation")).toBeVisible();
+  const stored = await admin.list("transaction", { owner: c.me });
+  expect(stored.map((t) => t.transaction_amount)).toEqual([500.5]);
+  expect(await admin.alerts(c.uid)).toHaveLength(1);
 });
 
 test("a refused write stays on the recap, says so, and a later try stores one request", async ({

@@ -302,11 +302,11 @@ export function AmountStep({
   ctx: StepContext;
   wide: boolean;
   user: UsersRecord | null;
-  fixed?: { summary: (SummarySource & Parameters<typeof bonusLine>[0]) | null; riskFallback: string };
+  fixed?: { summary: (SummarySource & Parameters<typeof bonusLine>[0]) | null };
 }) {
   const { model, copy, refresh, produit } = ctx;
   const theme = useTesselTheme();
-  const tiles = fixed ? summaryTiles(fixed.summary, wide, fixed.riskFallback) : summaryTiles(produit, wide);
+  const tiles = summaryTiles(fixed ? fixed.summary : produit, wide);
   const ordered = wide ? tiles : [tiles[0], tiles[2], tiles[3], tiles[1]];
   const bonus = bonusLine(fixed ? fixed.summary : produit);
   const offered = offeredMethods(ctx, user);

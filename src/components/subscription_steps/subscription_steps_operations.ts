@@ -10,7 +10,8 @@ import type {
   PaymentMethod,
   SubscriptionStepsModel,
 } from "@/components/subscription_steps/subscription_steps_model";
-import { readWholeAmount } from "@/components/subscription_steps/subscription_steps_rules";
+import { CEILING_MESSAGE, aboveCeiling, readAmountText } from "@/tessel/amount_text";
+import { euroAmount } from "@/components/subscription_steps/subscription_steps_rules";
 
 /** The event names of the steps' controls, given by the page that shows them. */
 export interface StepEvents {
@@ -93,6 +94,10 @@ export function backFromAmount(ctx: StepContext): void {
 export const MINIMUM_REFUSED =
   "Le montant saisi doit être supérieur au montant minimum d\u2019investissement requis.";
 
+/** The refusal of an amount above the product's maximum, which it names as the limits line does. */
+export const maximumRefused = (maximum: number) =>
+  `Le montant saisi doit être inférieur ou égal au montant maximum de ${euroAmount(maximum)}.`;
+
 /** Step 2's "Suivant" when the amount is given and only shown: nothing to check. */
 export function submitFixedAmount(ctx: StepContext): void {
   logFirebaseEvent(ctx.events.suivant);
@@ -101,15 +106,26 @@ export function submitFixedAmount(ctx: StepContext): void {
   nextStep(ctx);
 }
 
-/** Step 2's "Suivant": the amount is kept even when refused; below the minimum, the dialog. */
+/**
+ * Step 2's "Suivant": the amount is kept even when refused. Past the ceiling any product allows,
+ * below the product's minimum or above its maximum (where it has one), the dialog that says which.
+ */
 export async function submitAmount(ctx: StepContext): Promise<void> {
   const { model, copy, refresh, produit } = ctx;
   logFirebaseEvent(ctx.events.suivant);
   if (!produit) return;
-  model.amount = readWholeAmount(model.amountText(copy));
+  model.amount = readAmountText(model.amountText(copy)) ?? 0;
   refresh();
-  if (model.amount < Math.trunc(produit.prixMinimum)) {
-    await showAlertDialog({ title: "Montant invalide !", message: MINIMUM_REFUSED });
+  const maximum = Math.trunc(produit.plafondDepot);
+  const refusal = aboveCeiling(model.amount)
+    ? CEILING_MESSAGE
+    : model.amount < Math.trunc(produit.prixMinimum)
+      ? MINIMUM_REFUSED
+      : maximum > 0 && model.amount > maximum
+        ? maximumRefused(maximum)
+        : null;
+  if (refusal) {
+    await showAlertDialog({ title: "Montant invalide !", message: refusal });
     return;
   }
   if (!model.validateAmount(copy)) {

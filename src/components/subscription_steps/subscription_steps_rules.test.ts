@@ -3,7 +3,6 @@ import {
   BIRTH_DATE_MASK,
   PHONE_MASK,
   applyMask,
-  readWholeAmount,
 } from "@/components/subscription_steps/subscription_steps_rules";
 import { emailValidator } from "@/tessel/form_validators";
 
@@ -33,16 +32,5 @@ describe("subscription step checks", () => {
     [BIRTH_DATE_MASK, "010", "01/0"],
   ])("mask %s on %j gives %j", (mask, typed, shown) => {
     expect(applyMask(mask, typed)).toBe(shown);
-  });
-
-  it.each([
-    ["5000", 5000],
-    ["0005000", 5000],
-    ["", 0],
-    ["12a", 0],
-    ["9223372036854775807", Number(9223372036854775807n)],
-    ["9223372036854775808", 0],
-  ])("amount %j reads %d", (text, amount) => {
-    expect(readWholeAmount(text)).toBe(amount);
   });
 });

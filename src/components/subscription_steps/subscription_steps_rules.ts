@@ -1,8 +1,9 @@
 // The checks and texts of the subscription's first two steps, shared by every page that takes a
-// client through them: the nine personal-details checks, the two input masks, the amount read
-// from its field and the product figures shown beside it.
+// client through them: the nine personal-details checks, the two input masks and the product
+// figures shown beside the amount.
 import type { ProduitRecord } from "@/backend/schema/produit_record";
 import { formatNumber } from "@/tessel/tessel_util";
+import { riskLabel } from "@/components/generale/product_card/product_card_rules";
 import { emailValidator, required } from "@/tessel/form_validators";
 
 /** The nine personal-details fields, in the order shown. */
@@ -55,16 +56,6 @@ export function applyMask(mask: string, text: string): string {
 export const PHONE_MASK = "##.##.##.##.##";
 export const BIRTH_DATE_MASK = "##/##/####";
 
-const INT64_MAX = 9223372036854775807n;
-
-/** The amount field read as whole euros: a text that is not a decimal integer in 64 bits is 0. */
-export function readWholeAmount(text: string): number {
-  if (!/^[+-]?[0-9]+$/.test(text)) return 0;
-  const n = BigInt(text);
-  if (n > INT64_MAX || n < -INT64_MAX - 1n) return 0;
-  return Number(n);
-}
-
 export const euroAmount = (value: number) => formatNumber(value, "#,##0.00# €", "fr");
 
 /** The limits line of the amount card; the narrow layout puts the maximum on a second line. */
@@ -92,18 +83,14 @@ export type SummarySource = Pick<
   "rentabilite" | "periodeRentabilite" | "risk" | "duree" | "disponibiliteFonds"
 >;
 
-export function summaryTiles(
-  produit: SummarySource | null,
-  wide: boolean,
-  riskFallback: string = "Faible",
-): SummaryTile[] {
+export function summaryTiles(produit: SummarySource | null, wide: boolean): SummaryTile[] {
   const tiles: SummaryTile[] = [
     {
       key: "yield",
       value: produit ? `${formatNumber(produit.rentabilite, "##.##", "fr")}%` : "--",
       label: "Rentabilité " + (produit?.periodeRentabilite ?? ""),
     },
-    { key: "risk", value: produit?.risk || riskFallback, label: "Niveau de risque" },
+    { key: "risk", value: riskLabel(produit?.risk ?? ""), label: "Niveau de risque" },
     { key: "duration", value: `${produit ? Math.trunc(produit.duree) : 12} mois`, label: "Durée" },
     {
       key: "availability",

@@ -7,6 +7,7 @@ import { setServices } from "@/platform/index";
 import { DocumentReference, Timestamp } from "@/platform/values";
 import { authenticatedUserStream, currentUserDocument, ostraneFirebaseUserStream } from "@/auth/auth_util";
 import { DepositRefused, readDepositAmount, recordDeposit } from "@/custom_code/actions/deposits";
+import { CEILING_MESSAGE } from "@/tessel/amount_text";
 
 const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
 
@@ -93,9 +94,11 @@ it("stores the pending deposit and its alert together, the alert quoting the amo
   });
 });
 
-it("stores nothing below the minimum, nor when the back end refuses the alert", async () => {
+it("stores nothing below the minimum or past the ceiling, nor when the back end refuses the alert", async () => {
   const before = await stored();
   await expect(recordDeposit("499")).rejects.toBeInstanceOf(DepositRefused);
+  await expect(recordDeposit("99999999999999999999")).rejects.toThrow(CEILING_MESSAGE);
+  await expect(recordDeposit("100000001")).rejects.toThrow(CEILING_MESSAGE);
   // Without an advisor on the record the alert is refused, and with it the whole batch: the
   // transaction is not stored on its own.
   await server.admin.update(me.path, { created_by: null });
@@ -106,4 +109,9 @@ it("stores nothing below the minimum, nor when the back end refuses the alert", 
   const after = await stored();
   expect(after.transactions).toHaveLength(before.transactions.length);
   expect(after.alerts).toHaveLength(before.alerts.length);
+});
+
+it("stores the ceiling itself, exactly as typed", async () => {
+  const t = await recordDeposit("100000000");
+  expect((await server.admin.get(t.reference.path))?.transaction_amount).toBe(100_000_000);
 });

@@ -5,17 +5,13 @@ import { services } from "@/platform/index";
 import { TransactionRecord, createTransactionRecordData } from "@/backend/schema/transaction_record";
 import { createAlertesRecordData } from "@/backend/schema/alertes_record";
 import { whenUserDocumentLoaded } from "@/backend/user_activity";
-import { AMOUNT_CEILING, DEPOSIT_MINIMUM } from "@/platform/amount_limits";
+import { DEPOSIT_MINIMUM } from "@/platform/amount_limits";
+import { CEILING_MESSAGE, aboveCeiling, readAmountText } from "@/tessel/amount_text";
 
 /** The amount field's text (digits only, leading zeros allowed) read as euros; 0 when empty. */
-export function readDepositAmount(text: string): number {
-  if (!/^\d+$/.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
-}
+export const readDepositAmount = (text: string): number => readAmountText(text) ?? 0;
 
-/** What a client reads for an amount past the ceiling, on the deposit and subscription pages. */
-const CEILING_MESSAGE = "Le montant ne peut pas dépasser 100 000 000 €.";
+export const DEPOSIT_MINIMUM_MESSAGE = `Dépôt minimum requis : ${DEPOSIT_MINIMUM} €`;
 
 export class DepositRefused extends Error {
   constructor(message: string) {
@@ -30,8 +26,8 @@ export class DepositRefused extends Error {
  */
 export async function recordDeposit(amountText: string, now: Date = new Date()): Promise<TransactionRecord> {
   const amount = readDepositAmount(amountText);
-  if (amount < DEPOSIT_MINIMUM) throw new DepositRefused(`Dépôt minimum requis : ${DEPOSIT_MINIMUM} €`);
-  if (amount > AMOUNT_CEILING) throw new DepositRefused(CEILING_MESSAGE);
+  if (amount < DEPOSIT_MINIMUM) throw new DepositRefused(DEPOSIT_MINIMUM_MESSAGE);
+  if (aboveCeiling(amount)) throw new DepositRefused(CEILING_MESSAGE);
   const user = await whenUserDocumentLoaded();
   const { documents } = services();
   const transactionRef = documents.newDoc(TransactionRecord.collection().path);

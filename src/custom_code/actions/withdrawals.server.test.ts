@@ -13,7 +13,6 @@ import {
   WithdrawalRefused,
   checkWithdrawalAmount,
   ownPortfolio,
-  readAmount,
   recordWithdrawalRequest,
   withdrawalNumber,
 } from "@/custom_code/actions/withdrawals";
@@ -51,23 +50,11 @@ afterAll(async () => {
 });
 
 describe("amounts and numbers", () => {
-  it("reads an amount with a decimal point only; anything else is 0", () => {
-    const cases: [string, number][] = [
-      ["1500.5", 1500.5],
-      ["1500", 1500],
-      [" 12 ", 12],
-      ["-20", -20],
-      ["1500,50", 0],
-      ["12a3", 0],
-      ["", 0],
-      ["Infinity", 0],
-    ];
-    for (const [text, amount] of cases) expect(readAmount(text), text).toBe(amount);
-  });
-
-  it("passes an amount from 0 up to the capital, both included", () => {
+  it("passes an amount above 0 up to the capital, the capital included", () => {
     expect(checkWithdrawalAmount(1000.5, 1000.5)).toBe("ok");
-    expect(checkWithdrawalAmount(0, 1000.5)).toBe("ok");
+    expect(checkWithdrawalAmount(0.01, 1000.5)).toBe("ok");
+    expect(checkWithdrawalAmount(0, 1000.5)).toBe("zero");
+    expect(checkWithdrawalAmount(null, 1000.5)).toBe("unreadable");
     expect(checkWithdrawalAmount(1000.51, 1000.5)).toBe("aboveCapital");
     expect(checkWithdrawalAmount(-1, 1000.5)).toBe("negative");
   });

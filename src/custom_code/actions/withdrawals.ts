@@ -25,20 +25,16 @@ export function withdrawalNumber(now: Date, suffix: string = randomString()): st
   return `RET-${now.getFullYear()}${month}/${suffix}`;
 }
 
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+export type AmountCheck = "ok" | "unreadable" | "zero" | "negative" | "aboveCapital";
 
-/** An amount text read as a decimal number with a point; a text that does not read so is 0. */
-export function readAmount(text: string | null | undefined): number {
-  if (!text || !DECIMAL.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
-}
-
-export type AmountCheck = "ok" | "negative" | "aboveCapital";
-
-/** Step 1's check: an amount from 0 to the capital passes, both ends included. */
-export function checkWithdrawalAmount(amount: number, capital: number): AmountCheck {
+/**
+ * Step 1's check of the amount read from its field (none when it does not read as an amount):
+ * above 0 and up to the capital passes, the capital itself included.
+ */
+export function checkWithdrawalAmount(amount: number | null, capital: number): AmountCheck {
+  if (amount === null) return "unreadable";
   if (amount < 0) return "negative";
+  if (amount === 0) return "zero";
   if (amount > capital) return "aboveCapital";
   return "ok";
 }

@@ -4,6 +4,12 @@ import { colorRolesArgb, argbToCss } from "@/tessel/tessel_theme";
 import type { ProduitRecord } from "@/backend/schema/produit_record";
 import { dateTimeFormat } from "@/tessel/tessel_util";
 
+/**
+ * A product's or an investment's risk as every page shows it: the stored text, "--" when there is
+ * none (an unknown risk never reads as a low one).
+ */
+export const riskLabel = (risk: string) => (risk === "" ? "--" : risk);
+
 /** The risk badge's colour, by the exact text (case and accents count). */
 export function riskColor(risk: string): string {
   if (risk === "Moyen") return argbToCss(colorRolesArgb.warning);

@@ -24,6 +24,7 @@ import {
   partsPercentText,
   productRows,
   riskColor,
+  riskLabel,
   yieldText,
 } from "@/components/generale/product_card/product_card_rules";
 
@@ -133,7 +134,7 @@ export function ProductCardWidget({ produit }: { produit: ProduitRecord }) {
             <SpeedRoundedIcon sx={{ fontSize: 16 }} />
           </Box>
           {p.risk !== "100% Garantie" ? <span style={override(theme.bodySmall, {})}>Risque</span> : null}
-          <span style={override(theme.bodySmall, { fontWeight: 600 })}>{p.risk || "--"}</span>
+          <span style={override(theme.bodySmall, { fontWeight: 600 })}>{riskLabel(p.risk)}</span>
         </Box>
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: "8px" }}>

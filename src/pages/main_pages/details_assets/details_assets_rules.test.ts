@@ -18,7 +18,7 @@ describe("investment detail texts", () => {
       duree: "0 mois",
       liquidite: "À terme",
       interets: "Simples",
-      risque: "Faible",
+      risque: "--",
       prime: null,
       debut: "--",
       terme: "--",

@@ -35,6 +35,7 @@ import { popThenPush, pushNamed, safePop } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
 import { capitalOf, euros, yieldNumber } from "@/components/generale/investment_texts/investment_texts";
+import { riskLabel } from "@/components/generale/product_card/product_card_rules";
 import { showScheduledPayments } from "@/components/generale/scheduled_payments/scheduled_payments_widget";
 import { showViewContrat } from "@/components/docs/view_contrat/view_contrat_widget";
 import { DetailsAssetsModel } from "@/pages/main_pages/details_assets/details_assets_model";
@@ -57,7 +58,7 @@ export function detailTexts(a: AssetsRecord) {
     duree: `${Math.trunc(a.duree)} mois`,
     liquidite: a.disponibiliteFonds ? "Immédiate" : "À terme",
     interets: a.isCompound ? "Composés" : "Simples",
-    risque: valueOrDefault(a.risk, "Faible"),
+    risque: riskLabel(a.risk),
     prime: a.hasPrime ? `${Math.trunc(a.primeAmmount)} ${valueOrDefault(a.primeSymbol, "€")}` : null,
     debut: ddmmyyyy(a.dateDebut),
     terme: ddmmyyyy(a.dateFin),

@@ -3,6 +3,7 @@
 // stored meaning), and no sample figure ever stands in for a missing one.
 import type { ProduitRecord } from "@/backend/schema/produit_record";
 import { dateTimeFormat, formatNumber } from "@/tessel/tessel_util";
+import { riskLabel } from "@/components/generale/product_card/product_card_rules";
 
 export const MISSING = "--";
 
@@ -10,7 +11,7 @@ const textOr = (value: string) => (value === "" ? MISSING : value);
 
 export const categoryText = (p: ProduitRecord) => textOr(p.categorie);
 export const nameText = (p: ProduitRecord) => textOr(p.name);
-export const riskText = (p: ProduitRecord) => textOr(p.risk);
+export const riskText = (p: ProduitRecord) => riskLabel(p.risk);
 export const descriptionText = (p: ProduitRecord) => textOr(p.description);
 
 /** The yield in French with its sign and no space: 4.5 gives "4,5%". */

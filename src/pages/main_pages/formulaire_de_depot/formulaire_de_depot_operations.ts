@@ -1,8 +1,9 @@
 // What the deposit page's controls do. Each operation acts on the layout whose control was used
 // (`ctx.copy`) and re-renders through `refresh`; only "Valider" writes, through `recordDeposit`.
 import { logFirebaseEvent } from "@/backend/analytics";
-import { readDepositAmount, recordDeposit } from "@/custom_code/actions/deposits";
+import { DEPOSIT_MINIMUM_MESSAGE, readDepositAmount, recordDeposit } from "@/custom_code/actions/deposits";
 import { DEPOSIT_MINIMUM } from "@/platform/amount_limits";
+import { CEILING_MESSAGE, aboveCeiling } from "@/tessel/amount_text";
 import { showAlertDialog } from "@/tessel/hosts/dialog_host";
 import { showSnackBar } from "@/tessel/hosts/snack_bar_host";
 import { tesselPalette } from "@/tessel/tessel_theme";
@@ -68,10 +69,11 @@ export function selectDepositMethod({ model, copy, refresh }: DepositContext, me
 export const DEPOSIT_FAILED = "Votre dépôt n\u2019a pas pu être enregistré. Veuillez réessayer.";
 
 /**
- * "Valider": an empty amount shows its message; below the minimum, the dialog; otherwise the
- * amount read once here is stored (transaction and alert together) while the fields are locked,
- * and only then is the declaration validated and the instructions shown. A failed write says so
- * and leaves the details as they were. One declaration at a time, whichever layout asks.
+ * "Valider": an empty amount shows its message; below the minimum or past the ceiling, the dialog
+ * that says which, before anything is written; otherwise the amount read once here is stored
+ * (transaction and alert together) while the fields are locked, and only then is the declaration
+ * validated and the instructions shown. A failed write says so and leaves the details as they
+ * were. One declaration at a time, whichever layout asks.
  */
 export async function validateDeposit({ model, copy, refresh }: DepositContext): Promise<void> {
   logFirebaseEvent(`${P}VALIDER_BTN_ON_TAP`);
@@ -84,10 +86,11 @@ export async function validateDeposit({ model, copy, refresh }: DepositContext):
   model.montantDepot = readDepositAmount(text);
   refresh();
   if (model.montantDepot < DEPOSIT_MINIMUM) {
-    await showAlertDialog({
-      title: "Montant minimum de dépôt",
-      message: `Dépôt minimum requis : ${DEPOSIT_MINIMUM} €`,
-    });
+    await showAlertDialog({ title: "Montant minimum de dépôt", message: DEPOSIT_MINIMUM_MESSAGE });
+    return;
+  }
+  if (aboveCeiling(model.montantDepot)) {
+    await showAlertDialog({ title: "Montant maximum de dépôt", message: CEILING_MESSAGE });
     return;
   }
   model.submitting = true;

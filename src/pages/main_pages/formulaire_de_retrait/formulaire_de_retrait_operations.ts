@@ -7,9 +7,10 @@ import { logFirebaseEvent } from "@/backend/analytics";
 import type { DocumentReference } from "@/platform/values";
 import {
   checkWithdrawalAmount,
-  readAmount,
   recordWithdrawalRequest,
+  type AmountCheck,
 } from "@/custom_code/actions/withdrawals";
+import { readAmountText } from "@/tessel/amount_text";
 import { showAlertDialog } from "@/tessel/hosts/dialog_host";
 import { showSnackBar } from "@/tessel/hosts/snack_bar_host";
 import { applyAlpha, argbToCss, colorRolesArgb, tesselPalette } from "@/tessel/tessel_theme";
@@ -81,11 +82,13 @@ function alertDialog(title: string, message: string): Promise<void> {
   return showAlertDialog({ title, message });
 }
 
-const refusedAmount = () =>
-  alertDialog(
-    "Montant invalide !",
-    "Le montant saisi dépasse le capital disponible. Veuillez ajuster votre demande.",
-  );
+/** Why step 1 refuses an amount, in the "Montant invalide !" dialog. */
+const AMOUNT_REFUSALS: Record<Exclude<AmountCheck, "ok">, string> = {
+  unreadable: "Le montant saisi n'est pas un nombre. Saisissez-le en chiffres, par exemple 1500 ou 1500,50.",
+  zero: "Le montant à retirer doit être supérieur à 0 €.",
+  negative: "Le montant à retirer ne peut pas être négatif.",
+  aboveCapital: "Le montant saisi dépasse le capital disponible. Veuillez ajuster votre demande.",
+};
 
 const arrowsAlert = () =>
   alertDialog("Alerte", "Veuillez utiliser les flèches de navigation en bas de page pour continuer.");
@@ -136,7 +139,7 @@ export function amountTyped(ctx: FormContext, text: string): void {
 export function checkTypedAmount({ model, refresh }: FormContext): void {
   if (model.disposed) return;
   logFirebaseEvent(TYPED_AMOUNT_EVENT);
-  model.montantDemande = readAmount(model.montant(2));
+  model.montantDemande = readAmountText(model.montant(2)) ?? 0;
   refresh();
   if (model.montantDemande > model.capitalDisponible) {
     showSnackBar(
@@ -158,16 +161,14 @@ export async function submitWithdrawalDetails(ctx: FormContext): Promise<void> {
   if (!valid) return;
   // A check made before the capital is known would compare with 0.
   await model.capitalReady;
-  const amount = readAmount(model.montant(copy));
+  // Read the same way in both layouts: a decimal comma or point, blanks between thousands.
+  const read = readAmountText(model.montant(copy));
+  const amount = read ?? 0;
   model.montantDemande = amount;
   refresh();
-  const check = checkWithdrawalAmount(amount, model.capitalDisponible);
-  if (check === "negative") {
-    await alertDialog("Montant invalide !", "Le montant à retirer ne peut pas être négatif.");
-    return;
-  }
-  if (check === "aboveCapital") {
-    await refusedAmount();
+  const check = checkWithdrawalAmount(read, model.capitalDisponible);
+  if (check !== "ok") {
+    await alertDialog("Montant invalide !", AMOUNT_REFUSALS[check]);
     return;
   }
   model.montantVerifie = amount;
@@ -240,13 +241,6 @@ export async function confirmWithdrawalRequest(ctx: FormContext): Promise<void> 
     return;
   }
   if (model.submitting) return;
-  if (!(model.montantVerifie > 0)) {
-    await alertDialog(
-      "Montant invalide !",
-      "Le montant demandé est de 0 € : aucune demande n'a été enregistrée. Veuillez revenir à la première étape et saisir un montant supérieur à 0 €.",
-    );
-    return;
-  }
   model.submitting = true;
   try {
     const stored = await recordWithdrawalRequest({

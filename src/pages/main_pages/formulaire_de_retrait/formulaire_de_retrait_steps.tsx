@@ -305,12 +305,12 @@ export function DetailsStep({ ctx, wide }: { ctx: FormContext; wide: boolean }) 
           icon={<EuroRoundedIcon />}
           value={model.montant(copy)}
           error={model.montantError(copy)}
-          inputMode={wide ? "decimal" : "numeric"}
+          inputMode="decimal"
           enterKeyHint="next"
           testId="montant"
           {...(wide
             ? { onChange: (t: string) => (model.setMontant(1, t), refresh()) }
-            : { filter: /[0-9]/, onChange: (t: string) => amountTyped(ctx, t) })}
+            : { filter: /[0-9.,]/, onChange: (t: string) => amountTyped(ctx, t) })}
         />
         <Box sx={theme.labelMedium} data-testid="maximum">
           {"Maximum disponible:  "}

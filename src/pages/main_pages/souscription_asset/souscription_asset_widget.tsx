@@ -229,14 +229,7 @@ function CurrentStep({ ctx, wide, user }: { ctx: PageContext; wide: boolean; use
   let step: ReactNode;
   if (index === 0) step = <DetailsStep ctx={ctx} wide={wide} />;
   else if (index === 1)
-    step = (
-      <AmountStep
-        ctx={ctx}
-        wide={wide}
-        user={user}
-        fixed={{ summary: ctx.asset, riskFallback: wide ? "Faible" : "--" }}
-      />
-    );
+    step = <AmountStep ctx={ctx} wide={wide} user={user} fixed={{ summary: ctx.asset }} />;
   else if (index === 2) step = <SignatureStep ctx={ctx} wide={wide} />;
   else step = <PaymentStep ctx={ctx} />;
   return (
