@@ -95,7 +95,7 @@ test("bank accounts listed live and added through the sheet; details and compani
   await expect(p.getByTestId("rib-bank")).toHaveText("");
   await p.getByRole("button", { name: "Ajouter un compte" }).click();
   const sheet = page.getByTestId("addaccount");
-  await sheet.getByLabel("IBAN *").fill("FR76 2222");
+  await sheet.getByLabel("IBAN *").fill("DE89 3704 0044 0532 0130 00");
   await sheet.getByLabel("BIC/SWIFT *").fill("CCFRFRPP");
   await sheet.getByLabel("Nom de la banque *").fill("Banque Nouvelle");
   await sheet.getByRole("button", { name: "Ajouter" }).click();

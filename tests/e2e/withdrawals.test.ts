@@ -452,40 +452,70 @@ test("a client without withdrawals sees the empty history", async ({ page, porta
   await expect(retraits(page).getByTestId("empty_transaction")).toContainText("Aucune transaction.");
 });
 
-test("a receiving account added from the form is stored as typed and listed; closing stores nothing", async ({
+test("a receiving account added from the form: refused until every field is sound, stored in capitals, listed; closing stores nothing", async ({
   page,
   portal,
 }) => {
   const { admin, c, f } = await startRequest(page, portal, "100");
   const sheet = page.getByTestId("addaccount");
+  const field = (label: string) => sheet.getByLabel(label, { exact: true });
+  const ajouter = sheet.getByRole("button", { name: "Ajouter" });
+  const ribs = async () => (await admin.list(`${c.me.path}/ribs`, {})).map((r) => r.rib);
 
   await f.getByRole("button", { name: "Ajouter un compte" }).click();
-  await sheet.getByLabel("IBAN *").fill("fr76 9999");
+  await field("IBAN *").fill("fr76 9999");
   await sheet.getByRole("button", { name: "Fermer" }).click();
   await expect(sheet).toHaveCount(0);
-  expect(await admin.list(`${c.me.path}/ribs`, {})).toHaveLength(1);
+  expect(await ribs()).toHaveLength(1);
 
   await f.getByRole("button", { name: "Ajouter un compte" }).click();
   // A new opening starts over, the holder prefilled.
-  await expect(sheet.getByLabel("Titulaire du compte *")).toHaveValue("Camille Test");
-  await expect(sheet.getByLabel("IBAN *")).toHaveValue("");
-  await sheet.getByLabel("IBAN *").fill("fr76 3000 4000");
-  await sheet.getByLabel("Nom de la banque *").fill("Banque Nouvelle");
-  await sheet.getByRole("button", { name: "Ajouter" }).click();
+  await expect(field("Titulaire du compte *")).toHaveValue("Camille Test");
+  await expect(field("IBAN *")).toHaveValue("");
+  // Every field is required: each says so under it, and nothing is written.
+  await field("Titulaire du compte *").fill(" ");
+  await ajouter.click();
+  for (const m of [
+    "Titulaire du compte requis",
+    "IBAN requis",
+    "BIC/SWIFT requis",
+    "Nom de la banque requis",
+  ])
+    await expect(sheet.getByText(m, { exact: true })).toBeVisible();
+  await field("Titulaire du compte *").fill("Camille Test");
+  await field("Nom de la banque *").fill("Banque Nouvelle");
+  await expect(sheet.getByText("Titulaire du compte requis")).toHaveCount(0);
+  // An IBAN with a wrong character, one cut short, a BIC of 9 characters.
+  await field("IBAN *").fill("FR76 3000 6000 0112 3456 7890 188");
+  await field("BIC/SWIFT *").fill("BNPAFRPP1");
+  await ajouter.click();
+  await expect(sheet.getByText("Cet IBAN n'est pas valide", { exact: false })).toBeVisible();
+  await expect(sheet.getByText("Le BIC compte 8 ou 11 caractères", { exact: false })).toBeVisible();
+  await field("IBAN *").fill("FR76 3000 6000 0112 3456 7890 18");
+  await ajouter.click();
+  await expect(sheet.getByText("Un IBAN FR compte 27 caractères (26 saisis).")).toBeVisible();
+  await expect(sheet).toBeVisible();
+  expect(await ribs()).toHaveLength(1);
+  expect(await admin.logs(c.uid, "Add > Compte")).toHaveLength(0);
+  await expect(snack(page)).toHaveCount(0);
+
+  // Typed in lower case, spaced as it comes: stored as the account page shows it.
+  await field("IBAN *").fill("fr7630006000 0112 3456 7890189");
+  await field("BIC/SWIFT *").fill("bnpa frpp");
+  await ajouter.click();
   await expect(sheet).toHaveCount(0);
   await expect(snack(page)).toHaveText("Compte ajouté avec succès");
   await expect(f.getByTestId("rib-row")).toHaveCount(2);
-  const ribs = (await admin.list(`${c.me.path}/ribs`, {})).map((r) => r.rib);
-  expect(ribs).toContainEqual({
+  expect(await ribs()).toContainEqual({
     banque_name: "Banque Nouvelle",
-    iban: "fr76 3000 4000",
-    bic: "",
+    iban: "FR76 3000 6000 0112 3456 7890 189",
+    bic: "BNPAFRPP",
     beneficiaire: "Camille Test",
   });
   await expect(async () => {
     expect(await admin.logs(c.uid, "Add > Compte")).toHaveLength(1);
     const names = await admin.eventNames(c.uid, new Date(0));
-    expect(names.filter((n) => n === "ADDACCOUNT_COMP_AJOUTER_BTN_ON_TAP")).toHaveLength(1);
+    expect(names.filter((n) => n === "ADDACCOUNT_COMP_AJOUTER_BTN_ON_TAP")).toHaveLength(4);
     expect(names).toContain("ADDACCOUNT_COMP_close_rounded_ICN_ON_TAP");
   }).toPass();
 });

@@ -9,6 +9,8 @@ export class AddaccountModel extends TesselModel {
   ibanTextController: string | null = null;
   bicTextController: string | null = null;
   banqueTextController: string | null = null;
+  /** Set by the first tap on "Ajouter": the fields' messages show from then on. */
+  submitted = false;
   /** One account reference per opening: a second tap never stores a second account. */
   draft: ReceivingAccountDraft | null = null;
 

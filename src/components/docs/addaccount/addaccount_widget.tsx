@@ -1,6 +1,8 @@
 // The sheet in which a client registers a bank account to receive withdrawals: holder (their name
-// to start with), IBAN, BIC and bank name, stored as typed, without checks. The withdrawal form and
-// the account page open it with `showAddAccountSheet`, and list what it stored live.
+// to start with), IBAN, BIC and bank name. Nothing is stored until all four pass their checks (a
+// message under each refused field); the IBAN and BIC are stored in capitals, the IBAN in groups of
+// four. The withdrawal form and the account page open it with `showAddAccountSheet`, and list what
+// it stored live.
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
@@ -20,6 +22,15 @@ import { OutlinedField } from "@/components/generale/outlined_field/outlined_fie
 import { ImportantNotice } from "@/components/docs/addaccount/important_notice";
 import { AddaccountModel } from "@/components/docs/addaccount/addaccount_model";
 import { SheetCard, SheetCloseButton, sheetAnimations } from "@/components/generale/sheet_card/sheet_card";
+import { ACCOUNT_CHECKS, accountIsValid, storedAccount } from "@/components/docs/addaccount/addaccount_rules";
+import type { ReceivingAccountFields } from "@/custom_code/actions/withdrawals";
+
+const FIELD_OF = {
+  titulaireTextController: "beneficiaire",
+  ibanTextController: "iban",
+  bicTextController: "bic",
+  banqueTextController: "banqueName",
+} as const;
 
 export function AddaccountWidget() {
   const model = createModel(AddaccountModel);
@@ -30,26 +41,27 @@ export function AddaccountWidget() {
   // The holder field follows the user's record; what was typed stays as typed.
   useCurrentUserDocument();
 
-  const field = (
-    key: "titulaireTextController" | "ibanTextController" | "bicTextController" | "banqueTextController",
-  ) => ({
+  const typed = (): ReceivingAccountFields => ({
+    beneficiaire: model.titulaireTextController ?? "",
+    iban: model.ibanTextController ?? "",
+    bic: model.bicTextController ?? "",
+    banqueName: model.banqueTextController ?? "",
+  });
+
+  const field = (key: keyof typeof FIELD_OF) => ({
     value: model[key] ?? "",
+    error: model.submitted ? ACCOUNT_CHECKS[FIELD_OF[key]](model[key] ?? "") : null,
     onChange: (text: string) => safeSetState(() => (model[key] = text)),
   });
 
   const add = async () => {
     logFirebaseEvent("ADDACCOUNT_COMP_AJOUTER_BTN_ON_TAP");
     const location = await getCurrentUserLocation(new LatLng(0, 0));
+    safeSetState(() => (model.submitted = true));
+    const fields = typed();
+    if (!accountIsValid(fields)) return;
     try {
-      await model.draft!.save(
-        {
-          beneficiaire: model.titulaireTextController ?? "",
-          iban: model.ibanTextController ?? "",
-          bic: model.bicTextController ?? "",
-          banqueName: model.banqueTextController ?? "",
-        },
-        location,
-      );
+      await model.draft!.save(storedAccount(fields), location);
     } catch (e) {
       console.error("Add account failed:", e);
       showSnackBar(
