@@ -44,6 +44,10 @@ export interface TesselDropDownProps<T> {
   searchTextStyle?: TextStyle;
   /** Accessible name of the field. */
   ariaLabel?: string;
+  /** A refusal of the choice (none made where one is required): an outline in the error colour. */
+  error?: boolean;
+  /** The id of the text that says why the choice is refused. */
+  ariaDescribedBy?: string;
 }
 
 /** An option's label: its text form. */
@@ -88,6 +92,8 @@ export function TesselDropDown<T>(props: TesselDropDownProps<T>) {
     searchHintTextStyle,
     searchTextStyle,
     ariaLabel,
+    error = false,
+    ariaDescribedBy,
   } = props;
   const held = useHeldValue(controller);
   const shown = currentValue(held, options);
@@ -135,13 +141,15 @@ export function TesselDropDown<T>(props: TesselDropDownProps<T>) {
         aria-haspopup="listbox"
         aria-expanded={anchor !== null}
         aria-controls={anchor ? menuId : undefined}
+        aria-invalid={error || undefined}
+        aria-describedby={ariaDescribedBy}
         onClick={(e) => setAnchor(e.currentTarget)}
         sx={{
           width: width ?? "auto",
           height,
           boxSizing: "border-box",
           backgroundColor: fillColor,
-          border: `${borderWidth}px solid ${BORDER_COLOR}`,
+          border: `${borderWidth}px solid ${error ? tesselPalette.error : BORDER_COLOR}`,
           borderRadius: `${borderRadius}px`,
           paddingInlineStart: `${margin.start ?? 0}px`,
           paddingInlineEnd: `${margin.end ?? 0}px`,

@@ -6,7 +6,7 @@ import type { Locator, Page, TestInfo } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { Admin, PASSWORD, signIn } from "./sign_in_admin";
 import { DocumentReference, Timestamp } from "../../src/platform/values";
-import { snackGone } from "./form_helpers";
+import { phone, snackGone } from "./form_helpers";
 
 const page_ = (page: Page) => page.locator("[data-route]:visible").getByTestId("page-Mon_compte");
 const copyOf = (info: TestInfo) => (info.project.name === "phone" ? "mobile" : "web");
@@ -30,6 +30,7 @@ async function openClause(page: Page) {
 async function choose(sheet: Locator, field: string, option: string) {
   await sheet.getByRole("combobox", { name: field }).click();
   await sheet.page().getByRole("option", { name: option, exact: true }).click();
+  await expect(sheet.page().getByRole("listbox")).toHaveCount(0);
 }
 
 const saved = (admin: Admin, me: DocumentReference) => admin.list(`${me.path}/beneficiaires`, {});
@@ -118,6 +119,90 @@ test("adding a beneficiary: the checks, a share of 150 refused as typed, then on
   await expect(card.getByTestId("benef-name")).toHaveText("Mme Léa Martin");
   await expect(card).toContainText("12/04/2001");
   await expect(card).toContainText("100%");
+});
+
+test("a missing choice is said under its drop-down (and, wide, a missing birth date under the date); the whole date field opens the calendar", async ({
+  page,
+  portal,
+}, info) => {
+  const admin = new Admin(portal);
+  const c = await clientWith(admin);
+  const since = new Date();
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  const p = await openClause(page);
+  await p.getByRole("button", { name: "Ajouter un bénéficiaire" }).click();
+  const sheet = page.getByTestId(`beneficiary-sheet-${copyOf(info)}`);
+  const wide = copyOf(info) === "web";
+  await sheet.getByLabel("Prénom *").fill("Léa");
+  await sheet.getByLabel("Nom *", { exact: true }).fill("Martin");
+  await sheet.getByLabel("Email *").fill("lea.martin@exemple.fr");
+  await sheet.getByLabel("Téléphone *").fill("+33612345678");
+  await sheet.getByLabel("Adresse *").fill("3 rue Gambetta");
+  await sheet.getByLabel("Code postal *").fill("13001");
+  await sheet.getByLabel("Ville", { exact: true }).fill("Marseille");
+  await sheet.getByLabel("Pourcentage du capital *").fill("50");
+
+  // Every text is sound: "Ajouter" says what is missing, under each control, and writes nothing.
+  const ajouter = sheet.getByRole("button", { name: "Ajouter", exact: true });
+  await ajouter.click();
+  const missing = {
+    "Civilité*": "Civilité requise",
+    "Lien *": "Lien requis",
+    "Pays de naissance *": "Pays de naissance requis",
+    "Type de  bénéficiaire*": "Type de bénéficiaire requis",
+  };
+  for (const [control, message] of Object.entries(missing)) {
+    await expect(sheet.getByRole("combobox", { name: control })).toHaveAccessibleDescription(message);
+    await expect(sheet.getByText(message, { exact: true })).toBeVisible();
+  }
+  await expect(sheet.getByText("Date de naissance requise")).toHaveCount(wide ? 1 : 0);
+  await expect(sheet).toBeVisible();
+  expect(await saved(admin, c.me)).toHaveLength(0);
+  await choose(sheet, "Civilité*", "M.");
+  await expect(sheet.getByText("Civilité requise")).toHaveCount(0);
+
+  // The date field opens the calendar wherever it is touched; its label shows whole.
+  await page.evaluate(() => {
+    const w = window as unknown as { pickers: number };
+    w.pickers = 0;
+    HTMLInputElement.prototype.showPicker = function () {
+      w.pickers++;
+    };
+  });
+  const dateField = sheet.getByTestId("naissance");
+  await dateField.scrollIntoViewIfNeeded();
+  // From its outline at the left (the calendar's side) to its outline at the right.
+  const box = (await sheet.getByTestId("naissance-box").boundingBox())!;
+  const touch = (x: number) =>
+    phone(info) ? page.touchscreen.tap(box.x + x, box.y + 26) : page.mouse.click(box.x + x, box.y + 26);
+  await touch(4);
+  await touch(box.width - 4);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { pickers: number }).pickers)).toBe(2);
+  const label = sheet.locator("label", { hasText: "Date de naissance *" });
+  expect(await label.evaluate((l) => l.scrollWidth <= l.clientWidth)).toBe(true);
+  await expect(dateField).toHaveValue("");
+  await sheet.getByTestId("naissance-picker").fill("1999-12-31");
+  await expect(dateField).toHaveValue("31/12/1999");
+  await expect(sheet.getByText("Date de naissance requise")).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      (await admin.eventNames(c.uid, since)).filter((n) => /_naissance_ON_TAP|Container_6k3qt7u/.test(n)),
+    )
+    .toEqual(
+      wide
+        ? ["ADD_BENEFICIARY_COMP_naissance_ON_TAP", "ADD_BENEFICIARY_COMP_naissance_ON_TAP"]
+        : ["ADD_BENEFICIARY_MOBILE_Container_6k3qt7u", "ADD_BENEFICIARY_MOBILE_Container_6k3qt7u"],
+    );
+
+  await choose(sheet, "Lien *", "Fils");
+  await choose(sheet, "Pays de naissance *", "FRANCE");
+  await choose(sheet, "Type de  bénéficiaire*", "Bénéficiaire secondaire");
+  for (const message of Object.values(missing)) await expect(sheet.getByText(message)).toHaveCount(0);
+  await ajouter.click();
+  await expect(sheet).toHaveCount(0);
+  expect(await saved(admin, c.me)).toEqual([
+    expect.objectContaining({ civilite: "M.", lien: "Fils", pays_naissance: "FRANCE", pourcentage: 50 }),
+  ]);
 });
 
 test("editing keeps what the form does not change; deleting asks first, then removes the card", async ({

@@ -45,6 +45,18 @@ export const beneficiaryValidators: Record<BeneficiaryTextKey, Validator> = {
   pourcent: required("Pourcentage du capital requis"),
 };
 
+/** What each required choice says under its drop-down when none was made. */
+export const CHOICE_REQUIRED = {
+  civilite: "Civilité requise",
+  lien: "Lien requis",
+  pays: "Pays de naissance requis",
+  type: "Type de bénéficiaire requis",
+} as const;
+
+export type BeneficiaryChoice = keyof typeof CHOICE_REQUIRED;
+
+export const BIRTH_DATE_REQUIRED = "Date de naissance requise";
+
 export const SHARE_ABOVE_100 = "⚠️ La somme totale des parts ne peut pas dépasser 100 %.";
 export const SHARE_NEGATIVE = "⚠️ La part d'un bénéficiaire ne peut pas être négative.";
 
@@ -109,6 +121,20 @@ export class BeneficiaryFormModel {
     return (Object.keys(beneficiaryValidators) as BeneficiaryTextKey[]).some(
       (k) => beneficiaryValidators[k](this.texts[k]) !== null,
     );
+  }
+
+  choiceController(choice: BeneficiaryChoice): FormFieldController<string> {
+    return {
+      civilite: this.civiliteValueController,
+      lien: this.lienValueController,
+      pays: this.nationaliteValueController,
+      type: this.typeValueController,
+    }[choice];
+  }
+
+  /** The refusal of a choice not made (an edited record's stored value counts as made). */
+  choiceError(choice: BeneficiaryChoice): string | null {
+    return this.choiceController(choice).value === null ? CHOICE_REQUIRED[choice] : null;
   }
 
   /** The four choices, or null when one is missing. */

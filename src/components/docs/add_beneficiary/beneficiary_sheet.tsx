@@ -1,9 +1,11 @@
 // The sheet that adds a beneficiary (empty) or edits one (from its stored record), in its web copy
 // (fields in rows, from 991 px) or its mobile copy (one field a row). Saving reads the position,
-// checks the fields and the four choices (and, in the web copy when adding, the birth date), then
-// compares the share typed with 100 as it stands in the field, writes, closes and confirms.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+// checks the fields and the four choices (and, in the web copy when adding, the birth date), each
+// refusal said under its field or drop-down, then compares the share typed with 100 as it stands
+// in the field, writes, closes and confirms.
+import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
+import FormHelperText from "@mui/material/FormHelperText";
 import PersonAddAlt1RoundedIcon from "@mui/icons-material/PersonAddAlt1Rounded";
 import EditNoteRoundedIcon from "@mui/icons-material/EditNoteRounded";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
@@ -24,6 +26,7 @@ import { BirthDateField } from "@/components/generale/birth_date_field/birth_dat
 import { showAccountSheet } from "@/components/generale/wallet_web/wallet_sheet";
 import { PAYS_OPTIONS } from "@/components/docs/edit_personal_infos/pays_options";
 import {
+  BIRTH_DATE_REQUIRED,
   BeneficiaryFormModel,
   CIVILITE_OPTIONS,
   LIEN_OPTIONS,
@@ -31,6 +34,7 @@ import {
   beneficiaryValidators,
   readShare,
   shareRefusal,
+  type BeneficiaryChoice,
   type BeneficiaryTextKey,
 } from "@/components/docs/add_beneficiary/beneficiary_form";
 
@@ -123,14 +127,17 @@ export function BeneficiarySheet({
     onChange: (text: string) => safeSetState(() => (model.texts[key] = text)),
   });
 
+  // Adding in the web copy, the birth date is one of the form's requirements.
+  const dateError = () =>
+    !editing && copy === "web" && model.dateNaissanceValue === null ? BIRTH_DATE_REQUIRED : null;
+
   const save = async () => {
     logFirebaseEvent(events.save);
     const location = await getCurrentUserLocation(new LatLng(0, 0));
     safeSetState(() => (model.submitted = true));
-    if (model.invalid()) return;
     const choices = model.choices();
-    if (!choices) return;
-    if (!editing && copy === "web" && model.dateNaissanceValue === null) return;
+    // Every refusal shows at once, under its own field or drop-down.
+    if (model.invalid() || !choices || dateError()) return;
     // The share is compared as it stands in the field now, whatever the pause has taken.
     model.pourcentValue = readShare(model.texts.pourcent) ?? model.pourcentValue;
     const refusal = shareRefusal(model.texts.pourcent);
@@ -161,30 +168,23 @@ export function BeneficiarySheet({
   };
 
   const dropDown = (
-    controller: FormFieldController<string>,
+    choice: BeneficiaryChoice,
     hint: string,
     options: readonly string[],
     searchable = true,
   ) => (
-    <TesselDropDown<string>
-      controller={controller}
+    <ChoiceField
+      controller={model.choiceController(choice)}
+      error={model.submitted ? model.choiceError(choice) : null}
+      hint={hint}
       options={options}
-      hintText={hint}
-      ariaLabel={hint}
-      isSearchable={searchable}
-      searchHintText="Recherche..."
+      searchable={searchable}
+      fill={fill}
       onChanged={() => safeSetState()}
-      fillColor={fill}
-      textStyle={theme.bodyMedium}
-      margin={{ start: 14, end: 10 }}
-      borderRadius={12}
-      borderWidth={2}
-      height={56}
-      width="100%"
     />
   );
 
-  const civilite = dropDown(model.civiliteValueController, "Civilité*", CIVILITE_OPTIONS, false);
+  const civilite = dropDown("civilite", "Civilité*", CIVILITE_OPTIONS, false);
   const prenom = (
     <OutlinedField
       label="Prénom *"
@@ -221,7 +221,8 @@ export function BeneficiarySheet({
       label="Date de naissance *"
       hint="Date de naissance *"
       text={model.dateNaissanceText}
-      opensOn={copy === "mobile" ? "box" : "button"}
+      opensOn="box"
+      error={model.submitted ? dateError() : null}
       onOpen={() => logFirebaseEvent(events.date)}
       onPicked={(day) =>
         safeSetState(() => {
@@ -231,8 +232,8 @@ export function BeneficiarySheet({
       }
     />
   );
-  const lien = dropDown(model.lienValueController, "Lien *", LIEN_OPTIONS);
-  const pays = dropDown(model.nationaliteValueController, "Pays de naissance *", PAYS_OPTIONS);
+  const lien = dropDown("lien", "Lien *", LIEN_OPTIONS);
+  const pays = dropDown("pays", "Pays de naissance *", PAYS_OPTIONS);
   const adresse = (
     <OutlinedField
       label="Adresse *"
@@ -277,7 +278,7 @@ export function BeneficiarySheet({
       onSubmitted={() => takeShare(events.shareSubmitted)}
     />
   );
-  const type = dropDown(model.typeValueController, "Type de  bénéficiaire*", TYPE_OPTIONS);
+  const type = dropDown("type", "Type de  bénéficiaire*", TYPE_OPTIONS);
 
   const row = (cells: [ReactNode, number][]) => (
     <Box sx={{ display: "flex", gap: 2, alignItems: "flex-start" }}>
@@ -353,10 +354,11 @@ export function BeneficiarySheet({
               [mail, 1],
               [tel, 1],
             ])}
+            {/* The date needs less room than the country's hint, which is not to be cut. */}
             {row([
-              [naissance, 1],
+              [naissance, 0.8],
               [lien, 1],
-              [pays, 1],
+              [pays, 1.2],
             ])}
             {adresse}
             {row([
@@ -403,6 +405,55 @@ export function BeneficiarySheet({
           onSave={save}
         />
       </Box>
+    </Box>
+  );
+}
+
+/** A drop-down of the form with its refusal under it, as the text fields show theirs. */
+function ChoiceField({
+  controller,
+  error,
+  hint,
+  options,
+  searchable,
+  fill,
+  onChanged,
+}: {
+  controller: FormFieldController<string>;
+  error: string | null;
+  hint: string;
+  options: readonly string[];
+  searchable: boolean;
+  fill: string | undefined;
+  onChanged: () => void;
+}) {
+  const theme = useTesselTheme();
+  const errorId = useId();
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <TesselDropDown<string>
+        controller={controller}
+        options={options}
+        hintText={hint}
+        ariaLabel={hint}
+        isSearchable={searchable}
+        searchHintText="Recherche..."
+        onChanged={onChanged}
+        fillColor={fill}
+        textStyle={theme.bodyMedium}
+        margin={{ start: 14, end: 10 }}
+        borderRadius={12}
+        borderWidth={2}
+        height={56}
+        width="100%"
+        error={error !== null}
+        ariaDescribedBy={error ? errorId : undefined}
+      />
+      {error ? (
+        <FormHelperText id={errorId} error sx={{ mx: "14px" }}>
+          {error}
+        </FormHelperText>
+      ) : null}
     </Box>
   );
 }

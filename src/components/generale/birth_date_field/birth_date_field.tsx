@@ -1,10 +1,10 @@
-// The read-only birth-date field of the portal's forms and the calendar beside it: the browser's
-// own date picker, from 1 January 1900 to today. Only a day chosen in it reaches `onPicked`:
-// closing the picker without one leaves the date as it was. Given "box", a tap anywhere on the
-// field opens the picker; given "button", only the calendar button does.
+// The read-only birth-date field of the portal's forms and its calendar: the browser's own date
+// picker, from 1 January 1900 to today. Only a day chosen in it reaches `onPicked`: closing the
+// picker without one leaves the date as it was. Given "box", the calendar sits inside the field and
+// a click or tap anywhere on the field (or Enter or Space on it) opens the picker; given "button",
+// only the calendar button beside the field does.
 import { useRef } from "react";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import CalendarMonthRoundedIcon from "@mui/icons-material/CalendarMonthRounded";
 import { tesselPalette } from "@/tessel/tessel_theme";
 import { TesselIconButton } from "@/tessel/tessel_icon_button";
@@ -24,14 +24,18 @@ export function BirthDateField({
   label,
   hint,
   opensOn = "button",
+  error,
   onOpen,
   onPicked,
 }: {
   /** The date shown, already formatted. */
   text: string;
   label: string;
+  /** Shown while no date is; only beside a calendar button (inside the field, the label says it). */
   hint: string;
   opensOn?: "button" | "box";
+  /** Why the field is refused (no date where one is required), under it. */
+  error?: string | null;
   /** Sent before the picker shows (the form's analytics event). */
   onOpen: () => void;
   onPicked: (day: Date) => void;
@@ -48,11 +52,46 @@ export function BirthDateField({
       input.focus();
     }
   };
-  const field = (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <OutlinedField label={label} hint={hint} testId="naissance" value={text} onChange={() => undefined} />
-    </Box>
+  const calendar = (
+    <input
+      ref={picker}
+      type="date"
+      min="1900-01-01"
+      aria-label="Date de naissance (calendrier)"
+      data-testid="naissance-picker"
+      tabIndex={-1}
+      style={{ position: "absolute", opacity: 0, width: 1, height: 1, pointerEvents: "none" }}
+      onChange={(e) => {
+        const day = dayOf(e.target.value);
+        if (!day || day > new Date()) return;
+        onPicked(day);
+      }}
+    />
   );
+  if (opensOn === "box")
+    return (
+      <Box
+        data-testid="naissance-box"
+        onClick={open}
+        onKeyDown={(e) => {
+          if (e.key !== "Enter" && e.key !== " ") return;
+          e.preventDefault();
+          open();
+        }}
+        sx={{ position: "relative", minWidth: 0, cursor: "pointer", "& input": { cursor: "pointer" } }}
+      >
+        {calendar}
+        <OutlinedField
+          label={label}
+          testId="naissance"
+          value={text}
+          readOnly
+          error={error}
+          icon={<CalendarMonthRoundedIcon sx={{ color: tesselPalette.primaryText }} />}
+          onChange={() => undefined}
+        />
+      </Box>
+    );
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
       <TesselIconButton
@@ -65,32 +104,17 @@ export function BirthDateField({
         buttonSize={52}
         onPressed={open}
       />
-      <input
-        ref={picker}
-        type="date"
-        min="1900-01-01"
-        aria-label="Date de naissance (calendrier)"
-        data-testid="naissance-picker"
-        tabIndex={-1}
-        style={{ position: "absolute", opacity: 0, width: 1, height: 1, pointerEvents: "none" }}
-        onChange={(e) => {
-          const day = dayOf(e.target.value);
-          if (!day || day > new Date()) return;
-          onPicked(day);
-        }}
-      />
-      {opensOn === "box" ? (
-        <ButtonBase
-          component="div"
-          aria-label="Ouvrir le calendrier"
-          onClick={open}
-          sx={{ flex: 1, minWidth: 0, display: "flex", textAlign: "left", borderRadius: "12px" }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0, pointerEvents: "none" }}>{field}</Box>
-        </ButtonBase>
-      ) : (
-        field
-      )}
+      {calendar}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <OutlinedField
+          label={label}
+          hint={hint}
+          testId="naissance"
+          value={text}
+          error={error}
+          onChange={() => undefined}
+        />
+      </Box>
     </Box>
   );
 }
