@@ -21,7 +21,8 @@ test("the demo client requests a withdrawal and adds a receiving account", async
 
   await f.getByRole("button", { name: "Ajouter un compte" }).click();
   const sheet = page.getByTestId("addaccount");
-  await sheet.getByLabel("IBAN *").fill("FR76 4255 9000 0100 0000 0000 001");
+  await sheet.getByLabel("IBAN *").fill("FR76 3000 6000 0112 3456 7890 189");
+  await sheet.getByLabel("BIC/SWIFT *").fill("CCOPFRPP");
   await sheet.getByLabel("Nom de la banque *").fill("Crédit Coopératif");
   await sheet.getByRole("button", { name: "Ajouter" }).click();
   await expect(page.getByTestId("snack-bar")).toHaveText("Compte ajouté avec succès");
