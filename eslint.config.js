@@ -94,7 +94,17 @@ const firebaseSdk = {
 const tsFiles = ["**/*.{ts,tsx}"];
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "data/", "test-results/", "playwright-report/", "coverage/"] },
+  {
+    ignores: [
+      "dist/",
+      "node_modules/",
+      "data/",
+      "test-results/",
+      "playwright-report/",
+      "coverage/",
+      "functions/lib/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -167,7 +177,7 @@ export default tseslint.config(
   },
   // Node code: Node's globals only.
   {
-    files: ["server/**", "scripts/**", "tools/**", "*.config.{ts,js}"],
+    files: ["server/**", "functions/**", "scripts/**", "tools/**", "*.config.{ts,js}"],
     languageOptions: { globals: globals.node },
     rules: {
       "no-restricted-globals": [

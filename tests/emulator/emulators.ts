@@ -4,7 +4,16 @@
 // dependencies. Nothing is downloaded: the tools get a private home with no login, no update
 // check and a fresh message-of-the-day stamp, and every port is chosen here on loopback.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import { homedir, tmpdir } from "node:os";
 import path from "node:path";
@@ -18,6 +27,8 @@ export interface Emulators {
   auth: string;
   /** "host:port" of the Cloud Storage emulator, when it was asked for. */
   storage?: string;
+  /** "host:port" of the Functions emulator, when it was asked for. */
+  functions?: string;
   /** The project the emulators serve (a "demo-" project: nothing reaches a real one). */
   projectId: string;
   /** The tools' recent output, for a failing test's message. */
@@ -36,6 +47,11 @@ export interface StartOptions {
    * `storageEmulatorUnavailableReason()` is null: elsewhere the tools would download its runtime.
    */
   storageRules?: string;
+  /**
+   * Also serve the functions of `functions/`, built first, with these variables in their
+   * environment (see `functionsUnavailableReason`).
+   */
+  functions?: { env?: Record<string, string> };
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -116,6 +132,23 @@ export function storageEmulatorUnavailableReason(): string | null {
       `(STORAGE_EMULATOR_BINARY_PATH désigne un exemplaire local)`
     );
   return null;
+}
+
+const functionsDir = path.join(repoRoot, "functions");
+
+/** Why the Functions emulator cannot serve `functions/` here, or null when it can. */
+export function functionsUnavailableReason(): string | null {
+  const reason = emulatorsUnavailableReason();
+  if (reason) return reason;
+  if (!existsSync(path.join(functionsDir, "node_modules", "firebase-functions")))
+    return "les paquets de functions/ ne sont pas installés (npm ci --prefix functions)";
+  return null;
+}
+
+/** Builds functions/lib/ from the sources, as a deploy's predeploy step does. */
+function buildFunctions(): void {
+  const r = spawnSync(process.execPath, ["build.mjs"], { cwd: functionsDir, encoding: "utf8" });
+  if (r.status !== 0) throw new Error(`construction de functions/ impossible :\n${r.stderr}`);
 }
 
 function firebaseBin(): string {
@@ -230,6 +263,8 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
   const firestorePort = options.ports?.firestore ?? rest[0];
   const authPort = options.ports?.auth ?? rest[1];
   const storagePort = storageRuntimeJar ? (options.ports?.storage ?? (await freePorts(1))[0]) : undefined;
+  if (options.functions) buildFunctions();
+  const functionsPort = options.functions ? (await freePorts(1))[0] : undefined;
 
   const work = mkdtempSync(path.join(tmpdir(), "portail-emu-"));
   const home = path.join(work, "home");
@@ -241,16 +276,20 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
   );
   const config = {
     ...(options.storageRules ? { storage: { rules: path.resolve(options.storageRules) } } : {}),
+    ...(functionsPort ? { functions: { source: "functions" } } : {}),
     emulators: {
       firestore: { host: HOST, port: firestorePort, websocketPort },
       auth: { host: HOST, port: authPort },
       ...(storagePort ? { storage: { host: HOST, port: storagePort } } : {}),
+      ...(functionsPort ? { functions: { host: HOST, port: functionsPort } } : {}),
       hub: { host: HOST, port: hubPort },
       logging: { host: HOST, port: loggingPort },
       ui: { enabled: false },
       singleProjectMode: false,
     },
   };
+  // The tools take sources only inside the folder of their configuration: a link stands for functions/.
+  if (functionsPort) symlinkSync(functionsDir, path.join(work, "functions"));
   const configPath = path.join(work, "firebase.json");
   writeFileSync(configPath, JSON.stringify(config, null, 2));
 
@@ -264,6 +303,8 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
     ...(storageRuntimeJar ? { STORAGE_EMULATOR_BINARY_PATH: storageRuntimeJar } : {}),
     NO_UPDATE_NOTIFIER: "1",
     ...(process.env.JAVA_HOME ? { JAVA_HOME: process.env.JAVA_HOME } : {}),
+    // The functions' runtime inherits the tools' environment.
+    ...options.functions?.env,
   };
   const child = spawn(
     process.execPath,
@@ -271,7 +312,12 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
       firebaseBin(),
       "emulators:start",
       "--only",
-      ["firestore", "auth", ...(storagePort ? ["storage"] : [])].join(","),
+      [
+        "firestore",
+        "auth",
+        ...(storagePort ? ["storage"] : []),
+        ...(functionsPort ? ["functions"] : []),
+      ].join(","),
       "--project",
       projectId,
       "--config",
@@ -310,10 +356,16 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
         () => reject(new Error(`émulateurs non prêts après ${timeoutMs} ms`)),
         timeoutMs,
       );
+      // Functions load after the emulators say they are ready: wait for the first one too.
+      const ready = () =>
+        log.includes("All emulators ready") && (!functionsPort || /http function initialized/.test(log));
       const check = () => {
-        if (log.includes("All emulators ready")) {
+        if (ready()) {
           clearTimeout(timer);
           resolve();
+        } else if (functionsPort && /Failed to load function/.test(log)) {
+          clearTimeout(timer);
+          reject(new Error("les fonctions n'ont pas pu être chargées"));
         }
       };
       child.stdout!.on("data", check);
@@ -332,6 +384,7 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
     firestore: `${HOST}:${firestorePort}`,
     auth: `${HOST}:${authPort}`,
     ...(storagePort ? { storage: `${HOST}:${storagePort}` } : {}),
+    ...(functionsPort ? { functions: `${HOST}:${functionsPort}` } : {}),
     projectId,
     log: () => log,
     stop: () => (stopped ??= cleanup()),

@@ -132,9 +132,9 @@ export async function createFirebaseServices(config: FirebaseConfig): Promise<Fi
     accounts: createFirebaseAccounts(auth),
     files: createFiles(app, config.storageEmulator),
     events: createEvents(app, emulated ? undefined : config.measurementId),
+    // Hosting serves the contract function on the portal's own origin (its rewrite in firebase.json).
     contractFunctionURL:
-      config.contractFunctionURL ??
-      `https://us-central1-${config.projectId}.cloudfunctions.net/http_generate_contract`,
+      config.contractFunctionURL ?? `${globalThis.location?.origin ?? ""}/http_generate_contract`,
     close: () => deleteApp(app),
   };
 }

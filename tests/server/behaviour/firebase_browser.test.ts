@@ -102,7 +102,12 @@ if (skip) console.warn(`Test du navigateur sur les émulateurs ignoré : ${skip}
       });
 
       await page.reload();
-      expect(await page.evaluate(() => (window as any).restored())).toEqual({ uid, token: "string" });
+      // Without a configured address, the contract function is the one Hosting serves on this origin.
+      expect(await page.evaluate(() => (window as any).restored())).toEqual({
+        uid,
+        token: "string",
+        contract: `${new URL(base).origin}/http_generate_contract`,
+      });
       expect(errors).toEqual([]);
     }, 60_000);
   },

@@ -70,10 +70,14 @@ async function run(email: string, password: string) {
   };
 }
 
-/** After a reload: who the persisted sign-in restored, without signing in again. */
+/** After a reload: who the persisted sign-in restored, without signing in again; the contract address. */
 async function restored() {
   const s = await ready;
-  return { uid: s.accounts.currentUser?.uid ?? null, token: typeof (await s.accounts.getIdToken()) };
+  return {
+    uid: s.accounts.currentUser?.uid ?? null,
+    token: typeof (await s.accounts.getIdToken()),
+    contract: s.contractFunctionURL,
+  };
 }
 
 Object.assign(window, { run, restored });
