@@ -22,6 +22,7 @@ import {
   type WireWrite,
 } from "../src/platform/local/wire";
 import { Accounts } from "./accounts";
+import { benchContractRenderings } from "./bench_contract";
 import { Store } from "./store";
 import { benchLiveFlood } from "./bench_live_flood";
 
@@ -494,6 +495,7 @@ async function main(): Promise<void> {
       lines.push(summary("Requête sans rapport pendant 20 connexions simultanées", unrelated));
     }
 
+    lines.push(...(await benchContractRenderings(server.baseURL, adminToken)));
     lines.push(...(await benchLiveFlood({ start: startServerProcess, stop: stopServerProcess, summary })));
   } finally {
     for (const c of clients) c.dispose();
