@@ -125,7 +125,7 @@ const reads: [string, Op, string, string, string][] = [
   ["chat room", get("chat/r-u1"), "ok", DENIED, DENIED],
   ["messages", list("chat/r-u1/notifs"), "ok", DENIED, DENIED],
   ["products", list("produit", [{ field: "display", value: true }]), "ok", "ok", DENIED],
-  ["news", list("News"), "ok", "ok", DENIED],
+  ["news", list("News", [{ field: "display", value: true }]), "ok", "ok", DENIED],
   ["links", get("liens/x1"), "ok", "ok", DENIED],
   ["activity log", list("logs"), DENIED, DENIED, DENIED],
   ["unknown collection", get("secret/x"), DENIED, DENIED, DENIED],
@@ -214,7 +214,7 @@ const writes: [string, Op, string, string, string][] = [
   ],
   [
     "investment: signing keys",
-    update("assets/a1", { contract_signed: true, virement: true, pop: "u", pop_link: "u" }),
+    update("assets/a1", { contract_signed: true, virement: true }),
     "ok",
     DENIED,
     DENIED,
@@ -228,6 +228,7 @@ const writes: [string, Op, string, string, string][] = [
       owner: U1,
       transaction_type: "Dépôt",
       transaction_status: "En cours",
+      transaction_amount: 500,
       is_crypto: false,
     })),
     "ok",
@@ -350,6 +351,26 @@ describe("writes", () => {
     b.update(d.doc("users/u1"), { kyc: false });
     await expect(b.commit()).rejects.toMatchObject({ code: DENIED });
     expect(await server.admin.get("users/u1/beneficiaires/batch1")).toBeUndefined();
+  });
+
+  it("takes download addresses on the configured address only, once the portal has one", async () => {
+    const own = await startTestServer({ env: { PUBLIC_URL: "https://portail.example" } });
+    try {
+      await own.admin.createUser({ uid: "u1", email: "u1@test.local", password: PASSWORD });
+      await own.admin.set("users/u1", { uid: "u1", active: true });
+      await own.admin.set("assets/a1", { owner: U1, signed: false, contract_completed: false });
+      const c = own.services();
+      await c.accounts.signIn("u1@test.local", PASSWORD);
+      const proof = (origin: string) =>
+        c.documents.update(c.documents.doc("assets/a1"), {
+          pop: `${origin}/api/files/o/users%2Fu1%2Fuploads%2F1.pdf?token=jeton-0123456789`,
+        });
+      await expect(proof(own.baseURL)).rejects.toMatchObject({ code: DENIED });
+      await expect(proof("http://localhost:8080")).rejects.toMatchObject({ code: DENIED });
+      await proof("https://portail.example");
+    } finally {
+      await own.close();
+    }
   });
 
   it("deletes a pending subscription of the owner", async () => {

@@ -1,13 +1,21 @@
 // Access rules, as code. A signed-in client reads and writes only their own records and what their
-// own user record references; creates are checked (owner, addressee, starting flags) and updates are
-// limited to the keys the portal writes. A query is allowed only when its filters pin it to the
-// caller's records. Everything else is refused with "permission-denied".
+// own user record references; creates are checked (owner, addressee, starting flags, amounts, the
+// addresses of uploaded files) and updates are limited to the keys the portal writes. A query is
+// allowed only when its filters pin it to the caller's records. Everything else is refused with
+// "permission-denied".
 import { DocumentsError } from "../src/platform/values";
+import { AMOUNT_CEILING, DEPOSIT_MINIMUM } from "../src/platform/amount_limits";
 import type { WireMap, WireQuery, WireValue, WireWrite } from "../src/platform/local/wire";
+import { DOWNLOAD_PREFIX, checkStoragePath } from "./files";
 import { parseCollectionPath, parseDocPath, type Store } from "./store";
 
 export interface RuleCaller {
   uid: string;
+}
+
+export interface RuleOptions {
+  /** The portal's configured address: its download addresses are on it (else on loopback). */
+  publicURL?: string;
 }
 
 function deny(message = "Accès refusé."): never {
@@ -26,8 +34,12 @@ function isFalse(v: WireValue | undefined): boolean {
   return !!v && "bool" in v && v.bool === false;
 }
 
+function isTrue(v: WireValue | undefined): boolean {
+  return !!v && "bool" in v && v.bool === true;
+}
+
 function notTrue(v: WireValue | undefined): boolean {
-  return !(v && "bool" in v && v.bool === true);
+  return !isTrue(v);
 }
 
 function textIn(v: WireValue | undefined, allowed: string[]): boolean {
@@ -39,6 +51,22 @@ function num(v: WireValue | undefined): number | null {
   if ("int" in v) return v.int;
   if ("real" in v && typeof v.real === "number") return v.real;
   return null;
+}
+
+/** A finite number from `min` to `max`: NaN and the infinities are no amount. */
+function numberIn(v: WireValue | undefined, min: number, max: number): boolean {
+  const n = num(v);
+  return n !== null && n >= min && n <= max;
+}
+
+/** A subscription's amount: more than nothing, at most the ceiling. */
+function investmentAmount(v: WireValue | undefined): boolean {
+  const n = num(v);
+  return n !== null && n > 0 && n <= AMOUNT_CEILING;
+}
+
+function millis(v: WireValue | undefined): number | null {
+  return v && "ts" in v ? v.ts[0] * 1000 + Math.floor(v.ts[1] / 1e6) : null;
 }
 
 /** Top-level keys whose values differ between two versions of a document. */
@@ -96,6 +124,9 @@ const PERSONAL_DOCUMENT_KEYS = [
 /** What a user record references, and what the client may only read through it. */
 const REFERENCED = ["team", "portfolio", "compte_depot", "wallet_depot", "terminal_payment", "chat"] as const;
 const PUBLIC_READ = ["produit", "News", "liens"];
+/** What the firm publishes item by item: a client reads only what has `display` true. */
+const PUBLISHED_ONLY = ["News", "liens"];
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 /** Rules evaluated for one caller; the caller's own user record is read once per evaluation. */
 export class Rules {
@@ -105,6 +136,7 @@ export class Rules {
   constructor(
     private readonly store: Store,
     caller: RuleCaller | null,
+    private readonly options: RuleOptions = {},
   ) {
     this.me = caller ? `users/${caller.uid}` : null;
   }
@@ -175,8 +207,72 @@ export class Rules {
 
   /** Conditions on the whole commit, judged once its last write has been: see `checkWrite`. */
   private readonly atEnd: (() => boolean)[] = [];
-  /** The client's chat room got one more unread message in this commit. */
-  private chatBumped = false;
+  /** Each document the commit writes: as it was before the commit, and after its last write so far. */
+  private readonly touched = new Map<string, { before: WireMap | null; after: WireMap | null }>();
+
+  /**
+   * A download address of one of the caller's own uploads (a file under "users/<uid>/"), in the
+   * form the files service hands out, on the portal's own origin; or nothing.
+   */
+  private ownUpload(v: WireValue | undefined): boolean {
+    if (v === undefined || "null" in v || ("string" in v && v.string === "")) return true;
+    if (!("string" in v) || !this.me) return false;
+    const m = /^([a-z]+:\/\/[^/?#]+)([^?#]*)\?token=[\w-]+$/.exec(v.string);
+    if (!m || !m[2].startsWith(DOWNLOAD_PREFIX)) return false;
+    const { publicURL } = this.options;
+    if (publicURL ? m[1] !== new URL(publicURL).origin : !LOOPBACK_ORIGIN.test(m[1])) return false;
+    const encoded = m[2].slice(DOWNLOAD_PREFIX.length);
+    const [folder, owner, ...rest] = encoded.split("%2F");
+    if (folder !== "users" || owner !== encodeURIComponent(this.me.slice(6)) || rest.length === 0)
+      return false;
+    try {
+      const storagePath = decodeURIComponent(encoded);
+      return checkStoragePath(storagePath) === storagePath && encodeURIComponent(storagePath) === encoded;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Each of `keys` the write changes holds an address of the caller's own uploads. */
+  private ownUploads(before: WireMap, after: WireMap, keys: string[]): boolean {
+    const changed = changedKeys(before, after);
+    return keys.every((k) => !changed.includes(k) || this.ownUpload(after[k]));
+  }
+
+  /**
+   * The advisor's counter ends one higher than it started, in a commit that raises the client's
+   * chat room's by one and stores the client's new message in that room, under the id its send
+   * gives it: the room's last message time in milliseconds (the one id the production rules can
+   * look up, as they cannot list a batch's writes).
+   */
+  private withMessage(advisor: string): boolean {
+    const chat = this.userRef("chat");
+    const roseByOne = (path: string) => {
+      const t = this.touched.get(path);
+      return !!t?.after && num(t.after.unread_messages) === (num(t.before?.unread_messages) ?? 0) + 1;
+    };
+    if (!chat || !roseByOne(advisor) || !roseByOne(chat)) return false;
+    const sentAt = millis(this.touched.get(chat)!.after!.last_message);
+    const message = sentAt === null ? undefined : this.touched.get(`${chat}/notifs/${sentAt}`);
+    return !!message && message.before === null && isRef(message.after?.sender, this.me);
+  }
+
+  /**
+   * A contract record comes only with the signing of its investment: it is stored under the
+   * investment's id, and the commit takes that investment of the client's from unsigned to signed,
+   * pointing at it.
+   */
+  private signsOwnInvestment(docPath: string): boolean {
+    const asset = this.touched.get(`assets/${parseDocPath(docPath).id}`);
+    return (
+      !!asset?.before &&
+      !!asset.after &&
+      isRef(asset.before.owner, this.me) &&
+      notTrue(asset.before.contract_signed) &&
+      isTrue(asset.after.contract_signed) &&
+      isRef(asset.after.contrat, docPath)
+    );
+  }
 
   /** After the last write of a commit: refuses it when a condition on the whole batch fails. */
   checkCommitEnd(): void {
@@ -196,6 +292,10 @@ export class Rules {
     const { collection } = parseDocPath(docPath);
     const segs = docPath.split("/");
     if (docPath === me) return;
+    if (PUBLISHED_ONLY.includes(collection)) {
+      if (data && isTrue(data.display)) return;
+      deny();
+    }
     if (PUBLIC_READ.includes(collection)) return;
     if (segs.length === 4 && `${segs[0]}/${segs[1]}` === me) return; // subcollections of the user's document
     if (collection === "users") {
@@ -231,6 +331,10 @@ export class Rules {
     const segs = collection.split("/");
     const pinned = (field: string, to: string | null = me) =>
       (q.where ?? []).some((w) => w.field === field && isRef(w.value, to));
+    if (PUBLISHED_ONLY.includes(collection)) {
+      if ((q.where ?? []).some((w) => w.field === "display" && isTrue(w.value))) return;
+      deny("Requête refusée : seules les publications affichées sont lisibles.");
+    }
     if (PUBLIC_READ.includes(collection)) return;
     if (segs.length === 3 && `${segs[0]}/${segs[1]}` === me) return;
     if ((collection === "assets" || collection === "transaction") && pinned("owner")) return;
@@ -255,6 +359,8 @@ export class Rules {
     const segs = docPath.split("/");
     const op = after === null ? "delete" : before === null ? "create" : "update";
     const advisor = this.userRef("created_by");
+    const seen = this.touched.get(docPath);
+    this.touched.set(docPath, { before: seen ? seen.before : before, after });
 
     if (collection === "users") {
       if (docPath === me) {
@@ -267,8 +373,7 @@ export class Rules {
       // The advisor's message counter: one more per message sent, in the message's own batch.
       if (op === "update" && docPath === advisor && onlyKeys(before!, after!, ["unread_messages"])) {
         if (num(after!.unread_messages) === (num(before!.unread_messages) ?? 0) + 1) {
-          // Only with a message sent: the chat room's counter goes up in the same commit.
-          this.atEnd.push(() => this.chatBumped);
+          this.atEnd.push(() => this.withMessage(docPath));
           return;
         }
       }
@@ -279,7 +384,15 @@ export class Rules {
       const sub = segs[2];
       if (sub === "beneficiaires") {
         if (op === "delete") return;
-        if (onlyKeys(before ?? {}, after!, BENEFICIARY_KEYS)) return;
+        const share = after!.pourcentage;
+        if (
+          onlyKeys(before ?? {}, after!, BENEFICIARY_KEYS) &&
+          // A share of the capital, in percent.
+          (!changedKeys(before ?? {}, after!).includes("pourcentage") ||
+            share === undefined ||
+            numberIn(share, 0, 100))
+        )
+          return;
         deny();
       }
       if (sub === "ribs" && op === "create" && isRef(after!.owner, me)) return;
@@ -295,6 +408,7 @@ export class Rules {
             isFalse(a.signed) &&
             isFalse(a.contract_completed) &&
             notTrue(a.contract_signed) &&
+            investmentAmount(a.montant) &&
             this.ownReferences(a) &&
             this.mayCommit()
           )
@@ -305,9 +419,12 @@ export class Rules {
         if (
           op === "update" &&
           onlyKeys(before!, after!, ASSET_UPDATE_KEYS) &&
-          // A contract is attached only while the investment's is not signed yet: never twice.
+          // Signing is final: the flag only ever goes to true, and the contract is attached only
+          // while the investment's is not signed yet, never twice.
+          (!changedKeys(before!, after!).includes("contract_signed") || isTrue(after!.contract_signed)) &&
           (!changedKeys(before!, after!).includes("contrat") ||
-            (this.ownReferences({ contrat: after!.contrat }) && notTrue(before!.contract_signed)))
+            (this.ownReferences({ contrat: after!.contrat }) && notTrue(before!.contract_signed))) &&
+          this.ownUploads(before!, after!, ["pop", "pop_link"])
         )
           return;
         // Only a subscription still pending may be withdrawn.
@@ -323,6 +440,8 @@ export class Rules {
           (!textIn(after!.transaction_type, ["Retrait"]) || this.mayCommit()) &&
           textIn(after!.transaction_status, ["En cours"]) &&
           textIn(after!.transaction_type, ["Dépôt", "Retrait"]) &&
+          (!textIn(after!.transaction_type, ["Dépôt"]) ||
+            numberIn(after!.transaction_amount, DEPOSIT_MINIMUM, AMOUNT_CEILING)) &&
           notTrue(after!.is_crypto) &&
           notTrue(after!.is_action) &&
           notTrue(after!.is_forex)
@@ -331,15 +450,17 @@ export class Rules {
         deny();
         break;
       case "documents":
+        if (op !== "create" || !isRef(after!.doc_owner, me)) deny();
         if (
-          op === "create" &&
-          isRef(after!.doc_owner, me) &&
-          textIn(after!.document_type, ["perso", "contrat"]) &&
-          (!textIn(after!.document_type, ["contrat"]) || this.mayCommit()) &&
-          (!textIn(after!.document_type, ["perso"]) ||
-            Object.keys(after!).every((k) => PERSONAL_DOCUMENT_KEYS.includes(k)))
+          textIn(after!.document_type, ["perso"]) &&
+          Object.keys(after!).every((k) => PERSONAL_DOCUMENT_KEYS.includes(k)) &&
+          this.ownUploads({}, after!, ["document_file", "document_url"])
         )
           return;
+        if (textIn(after!.document_type, ["contrat"]) && this.mayCommit()) {
+          this.atEnd.push(() => this.signsOwnInvestment(docPath));
+          return;
+        }
         deny();
         break;
       case "alertes":
@@ -350,7 +471,8 @@ export class Rules {
             isRef(a.receiver, advisor) &&
             isRef(a.seller, advisor) &&
             isFalse(a.is_read) &&
-            this.withdrawalAlertOfOwnFirm(a)
+            this.withdrawalAlertOfOwnFirm(a) &&
+            this.ownUploads({}, a, ["doc", "doc_url"])
           )
             return;
           deny();
@@ -368,7 +490,6 @@ export class Rules {
     if (chat && docPath === chat && op === "update" && onlyKeys(before!, after!, CHAT_ROOM_KEYS)) {
       const n = num(after!.unread_messages);
       const prev = num(before!.unread_messages) ?? 0;
-      if (n === prev + 1) this.chatBumped = true;
       if (!changedKeys(before!, after!).includes("unread_messages") || n === 0 || n === prev + 1) return;
     }
     if (this.isChatNotifs(collection)) {
@@ -376,7 +497,8 @@ export class Rules {
         op === "create" &&
         isRef(after!.sender, me) &&
         isRef(after!.receiver, advisor) &&
-        isFalse(after!.isRead)
+        isFalse(after!.isRead) &&
+        this.ownUploads({}, after!, ["file", "file_url"])
       )
         return;
       if (op === "update" && onlyKeys(before!, after!, ["isRead", "readTime"])) return;

@@ -30,7 +30,7 @@ const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post("/api/docs/commit", { schema: { body: CommitBody } }, async (req) => {
     const writes = wireWrites(req.body.writes);
-    const rules = new Rules(store, callerOf(req));
+    const rules = new Rules(store, callerOf(req), { publicURL: app.backendOptions.publicURL });
     store.commit(writes, (w, before, after) => {
       rules.checkWrite(w, before, after);
       if (w === writes[writes.length - 1]) rules.checkCommitEnd();

@@ -325,6 +325,12 @@ describe("writes through the builders", () => {
     // The advisor's counter goes up only with the message, in one batch.
     await documents
       .batch()
+      .set(documents.doc(`${chat.path}/notifs/5000`), {
+        sender: me,
+        receiver: advisor,
+        content: "Bonjour",
+        isRead: false,
+      })
       .update(chat, {
         ...createChatroomRecordData({ lastMessage: new Date(5000) }),
         unread_messages: FieldValue.increment(1),

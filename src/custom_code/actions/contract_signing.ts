@@ -4,7 +4,7 @@
 // is tested on the real back end; the pieces the signing of a pending investment shares with it
 // (signature, contract details, contract record, sheets around the rendering) are exported.
 import { services } from "@/platform/index";
-import type { DocumentReference } from "@/platform/values";
+import type { DocumentReference, WriteData } from "@/platform/values";
 import type { ProduitRecord } from "@/backend/schema/produit_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { AssetsRecord, createAssetsRecordData } from "@/backend/schema/assets_record";
@@ -96,9 +96,12 @@ export function contractDetailsFor(
   });
 }
 
-/** The `documents` record of a rendered contract, at a new reference, not yet written. */
+/**
+ * The `documents` record of a rendered contract, not yet written. It goes under its investment's id
+ * and in the batch that signs the investment: the one record the rules let a client store then.
+ */
 function contractDocumentData(asset: AssetsRecord, contractUrl: string, signatureUrl: string) {
-  const ref = services().documents.newDoc(DocumentsRecord.collection().path);
+  const ref = DocumentsRecord.collection().doc(asset.reference.id);
   const data = createDocumentsRecordData({
     docUploaded: true,
     uploadDate: new Date(),
@@ -113,14 +116,27 @@ function contractDocumentData(asset: AssetsRecord, contractUrl: string, signatur
   return { ref, data };
 }
 
-/** Stores the `documents` record of a rendered contract and gives it as written. */
-export async function recordContractDocument(
+/**
+ * Stores, in one batch, the `documents` record of a rendered contract, the investment's update that
+ * points to it and signs it (with the payment method, when given) and the advisor's alert, when
+ * given; gives the record as written.
+ */
+async function signWithContract(
   asset: AssetsRecord,
   contractUrl: string,
   signatureUrl: string,
+  extra: { payment?: { virement: boolean; crypto: boolean; cb: boolean }; alert?: WriteData } = {},
 ): Promise<DocumentsRecord> {
   const { ref, data } = contractDocumentData(asset, contractUrl, signatureUrl);
-  await services().documents.set(ref, data);
+  const { documents } = services();
+  const batch = documents
+    .batch()
+    .set(ref, data)
+    .update(
+      asset.reference,
+      createAssetsRecordData({ contrat: ref, ...extra.payment, contractSigned: true }),
+    );
+  await (extra.alert ? batch.set(documents.newDoc("alertes"), extra.alert) : batch).commit();
   return DocumentsRecord.getDocumentFromData(data, ref);
 }
 
@@ -303,7 +319,7 @@ export class SubscriptionSigning {
       if (!this.signedOff && generate) {
         try {
           await behindGeneratingSheet(input.sheets, async () => {
-            if (!this.contractDocument) {
+            if (!this.contractUrl) {
               this.contractDetails = contractDetailsFor(asset, user, signatureUrl, { emptySymbol: "€" });
               this.contractUrl = await generateDocument(
                 input.functionURL,
@@ -312,12 +328,8 @@ export class SubscriptionSigning {
                   origin: input.origin,
                 },
               );
-              this.contractDocument = await recordContractDocument(asset, this.contractUrl, signatureUrl);
             }
-            await updateDocument(
-              asset.reference,
-              createAssetsRecordData({ contrat: this.contractDocument.reference, contractSigned: true }),
-            );
+            this.contractDocument = await signWithContract(asset, this.contractUrl, signatureUrl);
             this.signedOff = true;
           });
         } catch (e) {
@@ -434,42 +446,21 @@ export class PendingContractSigning {
           contractDetails.toMap() as Record<string, string>,
           { origin: input.origin },
         );
-        const doc = contractDocumentData(asset, contractUrl, signatureUrl);
-        const { documents } = services();
-        await documents
-          .batch()
-          .set(doc.ref, doc.data)
-          .update(
-            asset.reference,
-            createAssetsRecordData({
-              contrat: doc.ref,
-              virement: input.payment.virement,
-              crypto: input.payment.crypto,
-              cb: input.payment.cb,
-              contractSigned: true,
-            }),
-          )
-          .set(
-            documents.newDoc("alertes"),
-            createAlertesRecordData({
-              content: `${currentUserDisplayName()} a signer le  contrat: ${asset.categorie} ${asset.name}`,
-              time: new Date(),
-              clientName: currentUserDisplayName(),
-              seller: user.createdBy,
-              client: currentUserReference(),
-              receiver: user.createdBy,
-              title: CONTRACT_SIGNED_TITLE,
-              isRead: false,
-              teamID: user.team,
-            }),
-          )
-          .commit();
-        return {
-          signatureUrl,
-          contractDetails,
-          contractUrl,
-          contractDocument: DocumentsRecord.getDocumentFromData(doc.data, doc.ref),
-        };
+        const contractDocument = await signWithContract(asset, contractUrl, signatureUrl, {
+          payment: input.payment,
+          alert: createAlertesRecordData({
+            content: `${currentUserDisplayName()} a signer le  contrat: ${asset.categorie} ${asset.name}`,
+            time: new Date(),
+            clientName: currentUserDisplayName(),
+            seller: user.createdBy,
+            client: currentUserReference(),
+            receiver: user.createdBy,
+            title: CONTRACT_SIGNED_TITLE,
+            isRead: false,
+            teamID: user.team,
+          }),
+        });
+        return { signatureUrl, contractDetails, contractUrl, contractDocument };
       });
     } catch (e) {
       console.error("Signing: the contract could not be signed:", e);

@@ -107,7 +107,7 @@ describe("recordProofOfPayment", () => {
   it("writes the address on the investment, then the advisor's alert with the file, then the entry", async () => {
     const asset = new DocumentReference("assets/s-preuve");
     await server.admin.set(asset.path, { owner: me, portfolio: pf, ...pending, contract_signed: true });
-    const url = "https://fichiers.invalid/preuve.pdf";
+    const url = `${server.baseURL}/api/files/o/users%2F${uid}%2Fuploads%2Fpreuve.pdf?token=jeton-de-preuve`;
     await recordProofOfPayment(asset, url, here);
     expect(await server.admin.get(asset.path)).toMatchObject({ pop: url, pop_link: url, signed: false });
     const alerts = await server.admin.list("alertes", [{ field: "client", value: me }]);

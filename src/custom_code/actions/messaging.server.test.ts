@@ -132,14 +132,16 @@ describe("sendMessage", () => {
   });
 
   it("stores the text unchanged, and an attachment's address in file and file_url", async () => {
+    const stored = async (name: string) => {
+      const path = `users/${me.id}/uploads/${name}`;
+      await client.files.put(path, new TextEncoder().encode("%PDF-1.4\n"), "application/pdf");
+      return client.files.downloadURL(path);
+    };
+    const [releve, autre] = [await stored("releve.pdf"), await stored("autre.pdf")];
     const cases: [string, string, Record<string, unknown>][] = [
       ["   ", "", { content: "   " }],
-      ["", "https://fichiers.test/releve.pdf", { content: "", file: "https://fichiers.test/releve.pdf" }],
-      [
-        "Bonjour",
-        "https://fichiers.test/a.png",
-        { content: "Bonjour", file_url: "https://fichiers.test/a.png" },
-      ],
+      ["", releve, { content: "", file: releve }],
+      ["Bonjour", autre, { content: "Bonjour", file_url: autre }],
     ];
     for (const [text, attachmentUrl, expected] of cases) {
       for (const m of await messages()) await server.admin.delete(`${notifs}/${m.id}`);

@@ -1,6 +1,6 @@
 // What the conversation with the advisor writes: the opening of the contact page (both unread
 // counters back to 0, then the messages read once and marked read) and a sent message (the
-// message, the advisor's "Message" alert, then the chat room's and the advisor's counters).
+// message with the chat room's and the advisor's counters, then the advisor's "Message" alert).
 // Both run without a page, so they are tested on the real back end.
 import { services } from "@/platform/index";
 import { FieldValue, type DocumentReference } from "@/platform/values";
@@ -46,11 +46,13 @@ export interface OutgoingMessage {
 export type SendOutcome = "sent" | "noChatRoom" | "noAdvisor";
 
 /**
- * Sends one message. `onStored` runs as soon as the message document is stored, so the page
- * clears its field and releases its attachment before anything else can fail: a failed alert or
- * counter afterwards never leaves a stored message ready to be sent twice. Without an advisor
- * nothing is written: the message and its alert could be addressed to nobody, and the field and
- * the attachment stay for when one is set.
+ * Sends one message. The message and both counters are one commit: the advisor's counter is
+ * accepted only with the chat room's own rise and the message, stored under the room's last
+ * message time in milliseconds (the id the rules look it up by). `onStored` runs as soon as that
+ * commit is stored, so the page clears its field and releases its attachment before anything else
+ * can fail: a failed alert afterwards never leaves a stored message ready to be sent twice.
+ * Without an advisor nothing is written: the message and its alert could be addressed to nobody,
+ * and the field and the attachment stay for when one is set.
  */
 export async function sendMessage(
   message: OutgoingMessage,
@@ -65,19 +67,27 @@ export async function sendMessage(
   const advisor: DocumentReference | null = user.createdBy ?? null;
   if (!advisor) return "noAdvisor";
   const file = message.attachmentUrl;
-  const messageRef = NotifsRecord.createDoc(chat);
-  await documents.set(
-    messageRef,
-    createNotifsRecordData({
-      sentTime: now(),
-      content: file ? message.text : message.text || EMPTY_MESSAGE_CONTENT,
-      sender: me,
-      receiver: advisor,
-      file: file || null,
-      fileUrl: file || null,
-      isRead: false,
-    }),
-  );
+  const sentTime = now();
+  await documents
+    .batch()
+    .set(
+      documents.doc(`${chat.path}/notifs/${sentTime.getTime()}`),
+      createNotifsRecordData({
+        sentTime,
+        content: file ? message.text : message.text || EMPTY_MESSAGE_CONTENT,
+        sender: me,
+        receiver: advisor,
+        file: file || null,
+        fileUrl: file || null,
+        isRead: false,
+      }),
+    )
+    .update(chat, {
+      ...createChatroomRecordData({ lastMessage: sentTime }),
+      unread_messages: FieldValue.increment(1),
+    })
+    .update(advisor, { unread_messages: FieldValue.increment(1) })
+    .commit();
   onStored();
   const name = currentUserDisplayName();
   await documents.set(
@@ -94,15 +104,6 @@ export async function sendMessage(
       teamID: user.team,
     }),
   );
-  // One commit: the advisor's counter is accepted only with the chat room's own rise.
-  await documents
-    .batch()
-    .update(chat, {
-      ...createChatroomRecordData({ lastMessage: now() }),
-      unread_messages: FieldValue.increment(1),
-    })
-    .update(advisor, { unread_messages: FieldValue.increment(1) })
-    .commit();
   return "sent";
 }
 

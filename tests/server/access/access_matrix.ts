@@ -56,7 +56,17 @@ const chatA1 = ref("chatroom/salon-a1");
 const chatA3 = ref("chatroom/salon-a3");
 const pfA1 = ref("portfolio/pf-a1");
 const pendingAsset = ref("assets/a1-en-attente");
+const signedAsset = ref("assets/a1-signe");
 const produitA = ref("produit/prod-a");
+
+/**
+ * The download address of the stored file at `storagePath`, in the form of the back end a cell runs
+ * on: the runner puts it in place of this text. "Elsewhere" is the same address on an outside host.
+ */
+export const upload = (storagePath: string) => `$upload:${storagePath}`;
+export const uploadElsewhere = (storagePath: string) => `$upload-elsewhere:${storagePath}`;
+const ownFile = `users/${uid.owner}/uploads/1700000000000000.pdf`;
+const othersFile = `users/${uid.other}/uploads/1700000000000001.pdf`;
 
 // ---------------------------------------------------------------------------------------------
 // Fixture: written past the rules before any cell runs.
@@ -151,11 +161,28 @@ export const fixture: { path: string; data: DocumentData }[] = [
     path: `${chatA1.path}/notifs/m1`,
     data: { sender: advA, receiver: A1, content: "Bonjour", isRead: false, sentTime: when },
   },
+  // The client's last message, under the id its send gave it: the room's last message time.
+  {
+    path: `${chatA1.path}/notifs/${when.toMillis()}`,
+    data: { sender: A1, receiver: advA, content: "Merci", isRead: true, sentTime: when },
+  },
   ...(
     [
       ["a1-en-attente", { signed: false, contract_completed: false, contract_signed: false }],
       ["a1-a-supprimer", { signed: false, contract_completed: false, contract_signed: false }],
       ["a1-a-signer-en-lot", { signed: false, contract_completed: false, contract_signed: false }],
+      ...["a1-a-signer-seul", "a1-a-signer-ailleurs", "a1-a-pointer"].map(
+        (id) => [id, { signed: false, contract_completed: false, contract_signed: false }] as const,
+      ),
+      [
+        "a1-signe",
+        {
+          signed: false,
+          contract_completed: false,
+          contract_signed: true,
+          contrat: ref("documents/d-a1-contrat"),
+        },
+      ],
       ["a1-souscrit", { signed: true, contract_completed: false, contract_signed: true }],
       ["a1-cloture", { signed: true, contract_completed: true, contract_signed: true }],
     ] as const
@@ -262,8 +289,16 @@ export const fixture: { path: string; data: DocumentData }[] = [
   },
   { path: "News/n1", data: { title: "Marchés", display: true, created_date: when, TeamRef: firmA } },
   {
+    path: "News/n-brouillon",
+    data: { title: "Brouillon", display: false, created_date: when, TeamRef: firmB },
+  },
+  {
     path: "liens/l1",
     data: { title: "Autorité des marchés", display: true, link: "https://liens.invalid/", TeamRef: firmA },
+  },
+  {
+    path: "liens/l-brouillon",
+    data: { title: "Lien à venir", display: false, link: "https://liens.invalid/b", TeamRef: firmB },
   },
 ];
 
@@ -385,8 +420,11 @@ const unpinnedQueryCells: Cell[] = [
   { on: "logs", what: "A1's activity entries", op: q("logs", [["owner", A1]]), allowed: nobody },
   { on: "chatroom", what: "every chat room", op: q("chatroom"), allowed: nobody },
   { on: "produit", what: "every product", op: q("produit"), allowed: everyClient },
-  { on: "News", what: "every news item", op: q("News"), allowed: everyClient },
-  { on: "liens", what: "every link", op: q("liens"), allowed: everyClient },
+  // Unpublished items (drafts, another firm's) stay with the firm: only `display` true is read.
+  { on: "News", what: "every news item", op: q("News"), allowed: nobody },
+  { on: "News", what: "the unpublished news items", op: q("News", [["display", false]]), allowed: nobody },
+  { on: "liens", what: "every link", op: q("liens"), allowed: nobody },
+  { on: "liens", what: "the unpublished links", op: q("liens", [["display", false]]), allowed: nobody },
 ];
 
 const get = (path: string): Op => ({ op: "get", path });
@@ -451,7 +489,15 @@ const readCells: Cell[] = [
   { on: "users/societe", what: "a company", op: get(`${A1.path}/societe/s1`), allowed: ownerOnly },
   { on: "produit", what: "a product", op: get(produitA.path), allowed: everyClient },
   { on: "News", what: "a news item", op: get("News/n1"), allowed: everyClient },
+  { on: "News", what: "an unpublished news item", op: get("News/n-brouillon"), allowed: nobody },
+  {
+    on: "News",
+    what: "an unpublished news item, live",
+    op: { op: "watch", path: "News/n-brouillon" },
+    allowed: nobody,
+  },
   { on: "liens", what: "a link", op: get("liens/l1"), allowed: everyClient },
+  { on: "liens", what: "an unpublished link", op: get("liens/l-brouillon"), allowed: nobody },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -554,14 +600,24 @@ const personalDocument: WriteData = {
   doc_uploaded: true,
   upload_date: when,
   doc_name: "Pièce d'identité",
-  document_file: "https://fichiers.invalid/id.pdf",
+  document_file: upload(ownFile),
   document_type: "perso",
-  document_url: "https://fichiers.invalid/id.pdf",
+  document_url: upload(ownFile),
   owner_name: "Client A1",
   doc_owner: A1,
 };
 
 const { document_file: _file, ...personalDocumentWithoutFile } = personalDocument;
+
+/** A rendered contract's record, as the signing writes it under its investment's id. */
+const contractDocument: WriteData = {
+  ...personalDocumentWithoutFile,
+  document_type: "contrat",
+  doc_name: "Contrat SOUS-2026-0001 - Immobilier Livret Horizon",
+  document_url: "https://contrats.invalid/SOUS-2026-0001.pdf",
+  signed: true,
+  signature_url: upload(`users/${uid.owner}/uploads/signature_1700000000000002.png`),
+};
 
 const beneficiary: WriteData = {
   nom: "Petit",
@@ -682,7 +738,7 @@ const writeCells: Cell[] = [
     what: "the advisor's counter, one more, with the message in the same batch",
     op: {
       op: "batch",
-      sets: [{ path: `${chatA1.path}/notifs/$new`, data: message }],
+      sets: [{ path: `${chatA1.path}/notifs/${later.toMillis()}`, data: { ...message, sentTime: later } }],
       updates: [
         { path: chatA1.path, data: { last_message: later, unread_messages: FieldValue.increment(1) } },
         { path: advA.path, data: { unread_messages: FieldValue.increment(1) } },
@@ -741,10 +797,7 @@ const writeCells: Cell[] = [
     op: {
       op: "batch",
       sets: [
-        {
-          path: "documents/d-a1-signe-en-lot",
-          data: { ...personalDocument, document_type: "contrat", doc_name: "Contrat signé", signed: true },
-        },
+        { path: "documents/a1-a-signer-en-lot", data: contractDocument },
         {
           path: "alertes/$new",
           data: { ...advisorAlert, title: "Contrat signé", content: "Client A1 a signer le  contrat" },
@@ -753,7 +806,7 @@ const writeCells: Cell[] = [
       updates: [
         {
           path: "assets/a1-a-signer-en-lot",
-          data: { contrat: ref("documents/d-a1-signe-en-lot"), cb: true, contract_signed: true },
+          data: { contrat: ref("documents/a1-a-signer-en-lot"), cb: true, contract_signed: true },
         },
       ],
     },
@@ -769,8 +822,8 @@ const writeCells: Cell[] = [
     on: "assets",
     what: "proof of payment",
     op: update(pendingAsset.path, {
-      pop: "https://fichiers.invalid/pop.pdf",
-      pop_link: "https://fichiers.invalid/pop.pdf",
+      pop: upload(ownFile),
+      pop_link: upload(ownFile),
     }),
     allowed: ownerOnly,
   },
@@ -940,15 +993,9 @@ const writeCells: Cell[] = [
   },
   {
     on: "documents",
-    what: "signed contract",
-    op: setNew("documents", {
-      ...personalDocumentWithoutFile,
-      document_type: "contrat",
-      doc_name: "Contrat SOUS-2026-0001 - Immobilier Livret Horizon",
-      signed: true,
-      signature_url: "https://fichiers.invalid/signature.png",
-    }),
-    allowed: ownerOnly,
+    what: "signed contract, outside the batch that signs its investment",
+    op: setNew("documents", contractDocument),
+    allowed: nobody,
   },
   {
     on: "documents",
@@ -973,8 +1020,8 @@ const writeCells: Cell[] = [
       ...advisorAlert,
       title: "Document Upload",
       content: "Client A1 a téléchargé un(e) Extrait Kbis",
-      doc: "https://fichiers.invalid/kbis.pdf",
-      doc_url: "https://fichiers.invalid/kbis.pdf",
+      doc: upload(ownFile),
+      doc_url: upload(ownFile),
     }),
     allowed: ownerOnly,
   },
@@ -1335,12 +1382,260 @@ const ownReferenceCells: Cell[] = [
   },
 ];
 
+/** Signing is final: the flag is the client's to set once, and the contract record comes with it. */
+const signingCells: Cell[] = [
+  {
+    on: "assets",
+    what: "a signed contract's flag set back to false",
+    op: update(signedAsset.path, { contract_signed: false }),
+    allowed: nobody,
+  },
+  {
+    on: "assets",
+    what: "a signed contract replaced in one batch: flag cleared, new contract record, flag set again",
+    op: {
+      op: "batch",
+      sets: [{ path: `documents/${signedAsset.id}`, data: contractDocument }],
+      updates: [
+        { path: signedAsset.path, data: { contract_signed: false } },
+        {
+          path: signedAsset.path,
+          data: { contrat: ref(`documents/${signedAsset.id}`), contract_signed: true },
+        },
+      ],
+    },
+    allowed: nobody,
+  },
+  {
+    on: "documents",
+    what: "a contract record under a pending investment's id, without signing it",
+    op: { op: "set", path: "documents/a1-a-signer-seul", data: contractDocument },
+    allowed: nobody,
+  },
+  {
+    on: "documents",
+    what: "a contract record in a signing batch whose investment points to another record",
+    op: {
+      op: "batch",
+      sets: [{ path: "documents/a1-a-signer-ailleurs", data: contractDocument }],
+      updates: [
+        {
+          path: "assets/a1-a-signer-ailleurs",
+          data: { contrat: ref("documents/d-a1-contrat"), contract_signed: true },
+        },
+      ],
+    },
+    allowed: nobody,
+  },
+  {
+    on: "documents",
+    what: "a contract record pointed to by an investment the batch does not sign",
+    op: {
+      op: "batch",
+      sets: [{ path: "documents/a1-a-pointer", data: contractDocument }],
+      updates: [{ path: "assets/a1-a-pointer", data: { contrat: ref("documents/a1-a-pointer") } }],
+    },
+    allowed: nobody,
+  },
+];
+
+/** Amounts are finite numbers in their domain; the pages' own bounds, held again. */
+const amountCells: Cell[] = [
+  ...(
+    [
+      ["deposit of the minimum", 500, ownerOnly],
+      ["deposit of the ceiling", 100_000_000, ownerOnly],
+      ["deposit below the minimum", 499.99, nobody],
+      ["deposit of a negative amount", -5000, nobody],
+      ["deposit above the ceiling", 100_000_000.01, nobody],
+      ["deposit of NaN", NaN, nobody],
+      ["deposit of an infinite amount", Infinity, nobody],
+      ["deposit of an amount as text", "1000", nobody],
+      ["deposit without an amount", undefined, nobody],
+    ] as const
+  ).map(([what, amount, allowed]): Cell => ({
+    on: "transaction",
+    what,
+    op: setNew(
+      "transaction",
+      amount === undefined
+        ? without(deposit, "transaction_amount")
+        : { ...deposit, transaction_amount: amount },
+    ),
+    allowed,
+  })),
+  ...(
+    [
+      ["withdrawal of NaN", NaN],
+      ["withdrawal of an infinite amount", Infinity],
+    ] as const
+  ).map(([what, amount]): Cell => ({
+    on: "transaction",
+    what,
+    op: setNew("transaction", { ...withdrawal, transaction_amount: amount }),
+    allowed: nobody,
+  })),
+  ...(
+    [
+      ["subscription of 1 €", 1, ownerOnly],
+      ["subscription of the ceiling", 100_000_000, ownerOnly],
+      ["subscription of nothing", 0, nobody],
+      ["subscription of a negative amount", -1000, nobody],
+      ["subscription above the ceiling", 100_000_001, nobody],
+      ["subscription of NaN", NaN, nobody],
+      ["subscription of an infinite amount", Infinity, nobody],
+      ["subscription without an amount", undefined, nobody],
+    ] as const
+  ).map(([what, montant, allowed]): Cell => ({
+    on: "assets",
+    what,
+    op: setNew(
+      "assets",
+      montant === undefined ? without(newAsset, "montant") : { ...newAsset, montant, asset_total: montant },
+    ),
+    allowed,
+  })),
+  ...(
+    [
+      ["beneficiary with no share", 0, ownerOnly],
+      ["beneficiary with the whole share", 100, ownerOnly],
+      ["beneficiary with a negative share", -50, nobody],
+      ["beneficiary with a share past 100", 1e9, nobody],
+      ["beneficiary with a share of NaN", NaN, nobody],
+      ["beneficiary with a share as text", "50", nobody],
+    ] as const
+  ).flatMap(([what, pourcentage, allowed]): Cell[] => [
+    {
+      on: "users/beneficiaires",
+      what: `new ${what}`,
+      op: setNew(`${A1.path}/beneficiaires`, { ...beneficiary, pourcentage }),
+      allowed,
+    },
+    {
+      on: "users/beneficiaires",
+      what: `edit: ${what}`,
+      op: update(`${A1.path}/beneficiaires/b1`, { pourcentage }),
+      allowed,
+    },
+  ]),
+];
+
+const messageId = (t: Timestamp) => `${chatA1.path}/notifs/${t.toMillis()}`;
+const sentAt = (n: number) => Timestamp.fromDate(new Date(Date.UTC(2026, 2, 1, 9, 0, n)));
+const roomRise = (t: Timestamp) => ({
+  path: chatA1.path,
+  data: { last_message: t, unread_messages: FieldValue.increment(1) },
+});
+const advisorRise = { path: advA.path, data: { unread_messages: FieldValue.increment(1) } };
+
+/**
+ * The advisor's unread counter rises by one with each message sent: in the batch that stores the
+ * message (its id is the room's last message time, in milliseconds) and raises the room's counter.
+ */
+const advisorCounterCells: Cell[] = [
+  {
+    on: "users",
+    what: "the advisor's counter 100 times one more, the room one more then back to 0",
+    op: {
+      op: "batch",
+      sets: [],
+      updates: [
+        roomRise(sentAt(1)),
+        ...Array.from({ length: 100 }, () => advisorRise),
+        {
+          path: chatA1.path,
+          data: { unread_messages: 0 },
+        },
+      ],
+    },
+    allowed: nobody,
+  },
+  {
+    on: "users",
+    what: "the advisor's counter twice one more for one message",
+    op: {
+      op: "batch",
+      sets: [{ path: messageId(sentAt(2)), data: { ...message, sentTime: sentAt(2) } }],
+      updates: [roomRise(sentAt(2)), advisorRise, advisorRise],
+    },
+    allowed: nobody,
+  },
+  {
+    on: "users",
+    what: "the advisor's counter one more with the room's, but no message",
+    op: { op: "batch", sets: [], updates: [roomRise(sentAt(3)), advisorRise] },
+    allowed: nobody,
+  },
+  {
+    on: "users",
+    what: "the advisor's counter one more with the room's and a message already there",
+    op: { op: "batch", sets: [], updates: [roomRise(when), advisorRise] },
+    allowed: nobody,
+  },
+  {
+    on: "users",
+    what: "the advisor's counter one more with a message stored under another id",
+    op: {
+      op: "batch",
+      sets: [{ path: `${chatA1.path}/notifs/$new`, data: { ...message, sentTime: sentAt(4) } }],
+      updates: [roomRise(sentAt(4)), advisorRise],
+    },
+    allowed: nobody,
+  },
+];
+
+/** Every address a client writes, each with the write that carries it. */
+const addressWrites: [on: string, key: string, op: (address: string) => Op][] = [
+  ["assets", "pop", (a) => update(pendingAsset.path, { pop: a })],
+  ["assets", "pop_link", (a) => update(pendingAsset.path, { pop_link: a })],
+  ...(["document_file", "document_url"] as const).map((key): [string, string, (a: string) => Op] => [
+    "documents",
+    key,
+    (a) => setNew("documents", { ...personalDocument, [key]: a }),
+  ]),
+  ...(["doc", "doc_url"] as const).map((key): [string, string, (a: string) => Op] => [
+    "alertes",
+    key,
+    (a) =>
+      setNew("alertes", { ...advisorAlert, title: "Preuve de paiement", doc: upload(ownFile), [key]: a }),
+  ]),
+  ...(["file", "file_url"] as const).map((key): [string, string, (a: string) => Op] => [
+    "chatroom/notifs",
+    key,
+    (a) => setNew(`${chatA1.path}/notifs`, { ...message, [key]: a }),
+  ]),
+];
+
+/** Addresses a client writes are download addresses of their own uploads, or empty. */
+const addressCells: Cell[] = addressWrites.flatMap(([on, key, op]) =>
+  (
+    [
+      ["the client's own upload", upload(`users/${uid.owner}/uploads/1700000000000003.pdf`), ownerOnly],
+      ["nothing (empty)", "", ownerOnly],
+      ["another client's upload", upload(othersFile), nobody],
+      ["a file outside any client's folder", upload("public/1700000000000004.pdf"), nobody],
+      ["the client's upload on an outside host", uploadElsewhere(ownFile), nobody],
+      ["script", "javascript:alert(document.cookie)", nobody],
+      ["an outside page", "https://piege.invalid/releve.pdf", nobody],
+    ] as const
+  ).map(([what, address, allowed]): Cell => ({
+    on,
+    what: `\`${key}\`: an address of ${what}`,
+    op: op(address),
+    allowed,
+  })),
+);
+
 export const matrix: Cell[] = [
   ...readCells,
   ...portalQueryCells,
   ...unpinnedQueryCells,
   ...writeCells,
   ...ownReferenceCells,
+  ...signingCells,
+  ...amountCells,
+  ...advisorCounterCells,
+  ...addressCells,
 ];
 
 export function rolesOf(cell: Cell): Role[] {

@@ -67,6 +67,10 @@ describe.skipIf(unavailable !== null)(
     const backend: AccessBackend = {
       docs: (role) => services.get(role)!,
       exists: (path) => pastTheRules(async (docs) => (await docs.getDoc(docs.doc(path))).exists),
+      // The Storage download address, as the SDK gives it (no Storage emulator runs here).
+      uploadAddress: (path) =>
+        `https://firebasestorage.googleapis.com/v0/b/${emulators!.projectId}.appspot.com/o/` +
+        `${encodeURIComponent(path)}?alt=media&token=2f1c7a52-9d3e-4b8a-a6f0-5e2d7c9b1a43`,
     };
 
     for (const on of [...new Set(matrix.map((c) => c.on))]) {

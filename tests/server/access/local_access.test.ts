@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BackendServices } from "@/platform/services";
 import { DocumentsError } from "@/platform/values";
 import { readFileSync } from "node:fs";
-import { MAX_FILE_BYTES } from "../../../server/files";
+import { MAX_FILE_BYTES, downloadPath } from "../../../server/files";
 import { startTestServer, type TestServer } from "../../../server/testing";
 import { accountPassword, accounts, cellCount, fixture, matrix, type Role } from "./access_matrix";
 import { cellName, runCell, type AccessBackend } from "./run_cells";
@@ -32,6 +32,12 @@ afterAll(async () => {
 const backend: AccessBackend = {
   docs: (role) => clients.get(role)!.documents,
   exists: async (path) => (await server.admin.get(path)) !== undefined,
+  // The rules read the address's form, not the file: the token stands for the one a store hands out.
+  uploadAddress: (path) =>
+    new URL(
+      downloadPath({ path, token: "jeton-de-telechargement-0123456789ab", contentType: "", size: 0 }),
+      server.baseURL,
+    ).href,
 };
 
 describe(`access matrix on the local back end (${cellCount} cells)`, () => {

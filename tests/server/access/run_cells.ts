@@ -2,7 +2,7 @@
 // through the documents service, as the portal would call it, and the outcomes are compared
 // with the table.
 import type { DocumentsService, Observer, QuerySnapshot, Unsubscribe, WriteBatch } from "@/platform/services";
-import { DocumentsError } from "@/platform/values";
+import { DocumentsError, type WriteData } from "@/platform/values";
 import { attemptOrder, type Cell, type Op, type Role } from "./access_matrix";
 
 export type Outcome = "allowed" | "refused";
@@ -12,6 +12,24 @@ export interface AccessBackend {
   docs(role: Role): DocumentsService;
   /** Whether a document exists, read past the rules. */
   exists(path: string): Promise<boolean>;
+  /** The download address this back end gives the stored file at a storage path. */
+  uploadAddress(storagePath: string): string;
+}
+
+/** The table's upload markers (see `upload`) replaced by the back end's own addresses. */
+function withAddresses(backend: AccessBackend, data: WriteData): WriteData {
+  const out: WriteData = {};
+  for (const [key, value] of Object.entries(data)) {
+    const m = typeof value === "string" ? /^\$upload(-elsewhere)?:(.*)$/.exec(value) : null;
+    if (!m) {
+      out[key] = value;
+      continue;
+    }
+    const address = new URL(backend.uploadAddress(m[2]));
+    if (m[1]) address.host = "piege.invalid";
+    out[key] = address.href;
+  }
+  return out;
 }
 
 const LIVE_TIMEOUT_MS = 10_000;
@@ -49,7 +67,9 @@ function firstLive<T>(listen: (observer: Observer<T>) => Unsubscribe): Promise<T
  * Runs one operation; resolves with the number of documents a successful query returned, for the
  * emptiness check. `written` receives the generated paths it wrote to.
  */
-async function run(docs: DocumentsService, op: Op, written: string[]): Promise<number | null> {
+async function run(backend: AccessBackend, role: Role, op: Op, written: string[]): Promise<number | null> {
+  const docs = backend.docs(role);
+  const data = (d: WriteData) => withAddresses(backend, d);
   switch (op.op) {
     case "get":
       await docs.getDoc(docs.doc(op.path));
@@ -64,14 +84,14 @@ async function run(docs: DocumentsService, op: Op, written: string[]): Promise<n
       return (await docs.getQuery(op.query)).docs.length;
     case "set": {
       const path = resolvePath(docs, op.path, written);
-      await docs.set(docs.doc(path), op.data);
+      await docs.set(docs.doc(path), data(op.data));
       return null;
     }
     case "create":
-      await docs.create(docs.doc(op.path), op.data);
+      await docs.create(docs.doc(op.path), data(op.data));
       return null;
     case "update":
-      await docs.update(docs.doc(op.path), op.data);
+      await docs.update(docs.doc(op.path), data(op.data));
       return null;
     case "delete":
       await docs.delete(docs.doc(op.path));
@@ -80,9 +100,9 @@ async function run(docs: DocumentsService, op: Op, written: string[]): Promise<n
       let batch: WriteBatch = docs.batch();
       for (const s of op.sets) {
         const path = resolvePath(docs, s.path, written);
-        batch = batch.set(docs.doc(path), s.data);
+        batch = batch.set(docs.doc(path), data(s.data));
       }
-      for (const u of op.updates ?? []) batch = batch.update(docs.doc(u.path), u.data);
+      for (const u of op.updates ?? []) batch = batch.update(docs.doc(u.path), data(u.data));
       await batch.commit();
       return null;
     }
@@ -96,10 +116,9 @@ export interface Attempt {
 }
 
 export async function attempt(backend: AccessBackend, role: Role, op: Op): Promise<Attempt> {
-  const docs = backend.docs(role);
   const written: string[] = [];
   try {
-    const n = await run(docs, op, written);
+    const n = await run(backend, role, op, written);
     // Every allowed query of the table matches fixture documents: an empty answer means the
     // query was silently narrowed, not allowed.
     if (n === 0) return { outcome: "allowed", fault: "allowed but returned nothing" };
