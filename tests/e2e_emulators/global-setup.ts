@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import { build, preview, type Plugin } from "vite";
 import { headersForPath, hostingHeaders, type HeaderRule } from "../../scripts/hosting_config";
 import { chromiumPath } from "../e2e/chromium";
-import { emulatorAdmin } from "../emulator/emulator_admin";
+import { emulatorAdmin, rulesForStorageEmulator } from "../emulator/emulator_admin";
 import {
   emulatorsUnavailableReason,
   freePorts,
@@ -112,7 +112,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env.NODE_ENV = nodeEnv;
   }
   if (!em) throw new Error("émulateurs indisponibles");
-  await emulatorAdmin(em).setRules(readFileSync(path.join(root, "firestore.rules"), "utf8"));
+  await emulatorAdmin(em).setRules(
+    rulesForStorageEmulator(readFileSync(path.join(root, "firestore.rules"), "utf8"), storage),
+  );
   const rules = await hostingHeaders(readFileSync(path.join(outDir, "index.html"), "utf8"), env);
   const server = await preview({
     ...shared,

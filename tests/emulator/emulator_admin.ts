@@ -113,6 +113,21 @@ service cloud.firestore {
   }
 }`;
 
+const STORAGE_HOST_IN_RULES = "https://firebasestorage[.]googleapis[.]com";
+
+/**
+ * firestore.rules for a run whose files are on the Cloud Storage emulator ("host:port"): the rules
+ * take only download addresses on the project's Storage host, and the emulator gives them on its own.
+ */
+export function rulesForStorageEmulator(rules: string, storage: string | undefined): string {
+  if (!storage) return rules;
+  if (!rules.includes(STORAGE_HOST_IN_RULES))
+    throw new Error(
+      `firestore.rules ne nomme plus l'hôte des adresses de téléchargement (${STORAGE_HOST_IN_RULES})`,
+    );
+  return rules.replaceAll(STORAGE_HOST_IN_RULES, `http://${storage.replaceAll(".", "[.]")}`);
+}
+
 export function emulatorAdmin(em: Pick<Emulators, "firestore" | "auth" | "projectId">): EmulatorAdmin {
   const p = em.projectId;
   const docs = `http://${em.firestore}/v1/projects/${p}/databases/(default)/documents`;
