@@ -14,6 +14,7 @@ import {
   type DocumentData,
   type WriteData,
 } from "@/platform/values";
+import { AMOUNT_CEILING, DEPOSIT_MINIMUM } from "@/platform/amount_limits";
 import { portalQueries, type QuerySubject } from "../indexes/portal_queries";
 
 export type Role = "signedOut" | "owner" | "other" | "otherFirm" | "newcomer" | "noAdvisor";
@@ -1439,15 +1440,18 @@ const signingCells: Cell[] = [
   },
 ];
 
-/** Amounts are finite numbers in their domain; the pages' own bounds, held again. */
+/**
+ * Amounts are finite numbers in their domain; the pages' own bounds, held again (firestore.rules
+ * writes them as literals: these cells tell when they drift apart).
+ */
 const amountCells: Cell[] = [
   ...(
     [
-      ["deposit of the minimum", 500, ownerOnly],
-      ["deposit of the ceiling", 100_000_000, ownerOnly],
-      ["deposit below the minimum", 499.99, nobody],
+      ["deposit of the minimum", DEPOSIT_MINIMUM, ownerOnly],
+      ["deposit of the ceiling", AMOUNT_CEILING, ownerOnly],
+      ["deposit below the minimum", DEPOSIT_MINIMUM - 0.01, nobody],
       ["deposit of a negative amount", -5000, nobody],
-      ["deposit above the ceiling", 100_000_000.01, nobody],
+      ["deposit above the ceiling", AMOUNT_CEILING + 0.01, nobody],
       ["deposit of NaN", NaN, nobody],
       ["deposit of an infinite amount", Infinity, nobody],
       ["deposit of an amount as text", "1000", nobody],
@@ -1478,10 +1482,10 @@ const amountCells: Cell[] = [
   ...(
     [
       ["subscription of 1 €", 1, ownerOnly],
-      ["subscription of the ceiling", 100_000_000, ownerOnly],
+      ["subscription of the ceiling", AMOUNT_CEILING, ownerOnly],
       ["subscription of nothing", 0, nobody],
       ["subscription of a negative amount", -1000, nobody],
-      ["subscription above the ceiling", 100_000_001, nobody],
+      ["subscription above the ceiling", AMOUNT_CEILING + 1, nobody],
       ["subscription of NaN", NaN, nobody],
       ["subscription of an infinite amount", Infinity, nobody],
       ["subscription without an amount", undefined, nobody],
