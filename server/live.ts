@@ -152,7 +152,7 @@ interface Read {
   fetched: number;
 }
 
-/** A committed change, with the keys of its fields computed once for every subscription it is held against. */
+/** A committed change, with the keys of its fields computed once for all the subscriptions it may touch. */
 class Touch {
   private readonly keys: [Map<string, Buffer | null>, Map<string, Buffer | null>] = [new Map(), new Map()];
   constructor(readonly change: Change) {}
