@@ -1,19 +1,21 @@
-// The production build of the portal on the Firestore and Authentication emulators (and Cloud
-// Storage's where this machine can run it), once for the whole run: the emulators start while the
-// portal is built with their addresses, the production rules are loaded, and the build is served
-// on loopback with the headers Firebase Hosting would send it. The workers find the addresses in
+// The production build of the portal on the Firestore and Authentication emulators (with Cloud
+// Storage's, and the contract function on the Functions emulator, where this machine can run
+// them), once for the whole run: the emulators start while the portal is built with their
+// addresses, the production rules are loaded, and the build is served on loopback with the
+// headers Firebase Hosting would send it and its rewrite of the function's path. The workers find the addresses in
 // E2E_EMULATORS; where this machine cannot run the emulators, E2E_EMULATORS_SKIP says why.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, preview, type Plugin } from "vite";
+import { build, preview, type Plugin, type ProxyOptions } from "vite";
 import { headersForPath, hostingHeaders, type HeaderRule } from "../../scripts/hosting_config";
 import { chromiumPath } from "../e2e/chromium";
 import { emulatorAdmin, rulesForStorageEmulator } from "../emulator/emulator_admin";
 import {
   emulatorsUnavailableReason,
   freePorts,
+  functionsUnavailableReason,
   startEmulators,
   storageEmulatorUnavailableReason,
 } from "../emulator/emulators";
@@ -76,6 +78,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const firestore = `${HOST}:${firestorePort}`;
   const auth = `${HOST}:${authPort}`;
   const storage = storageSkip ? undefined : `${HOST}:${storagePort}`;
+  // The contract function reads the signature the portal stored and stores the contract: it runs
+  // only beside the Cloud Storage emulator.
+  const functionsSkip = storageSkip
+    ? `l'émulateur Cloud Storage ne tourne pas (${storageSkip})`
+    : functionsUnavailableReason();
   const bucket = `${projectId}.appspot.com`;
   const work = mkdtempSync(path.join(tmpdir(), "portail-e2e-emu-"));
   const outDir = path.join(work, "dist");
@@ -100,6 +107,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         projectId,
         ports: { firestore: firestorePort, auth: authPort, storage: storagePort },
         storageRules: storage ? path.join(root, "storage.rules") : undefined,
+        ...(functionsSkip ? {} : { functions: {} }),
         timeoutMs: 90_000,
       }),
       build({ ...shared, mode: "production", build: { outDir, emptyOutDir: true } }),
@@ -115,12 +123,25 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await emulatorAdmin(em).setRules(
     rulesForStorageEmulator(readFileSync(path.join(root, "firestore.rules"), "utf8"), storage),
   );
+  // Hosting's rewrite of the function's path to the function, on the portal's own origin.
+  const contractFunction = em.functions
+    ? /function initialized \((http:\/\/[^)\s]+\/http_generate_contract)\)/.exec(em.log())?.[1]
+    : undefined;
+  if (em.functions && !contractFunction) throw new Error(`fonction de contrat introuvable :\n${em.log()}`);
+  const proxy: Record<string, ProxyOptions> = contractFunction
+    ? {
+        "/http_generate_contract": {
+          target: new URL(contractFunction).origin,
+          rewrite: () => new URL(contractFunction).pathname,
+        },
+      }
+    : {};
   const rules = await hostingHeaders(readFileSync(path.join(outDir, "index.html"), "utf8"), env);
   const server = await preview({
     ...shared,
     plugins: [hostingHeadersPlugin(rules)],
     build: { outDir },
-    preview: { host: HOST, port: 0, strictPort: false, proxy: {} },
+    preview: { host: HOST, port: 0, strictPort: false, proxy },
   });
   const run: EmulatorRun = {
     baseURL: server.resolvedUrls!.local[0].replace(/\/$/, ""),
@@ -129,6 +150,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     projectId,
     bucket,
     ...(storage ? { storage } : { storageSkip: storageSkip! }),
+    ...(em.functions ? { functions: em.functions } : { functionsSkip: functionsSkip! }),
   };
   process.env.E2E_EMULATORS = JSON.stringify(run);
 
