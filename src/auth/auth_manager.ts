@@ -3,7 +3,7 @@ import { AuthError, type AuthUser } from "@/platform/services";
 import { services } from "@/platform/index";
 import { UsersRecord, createUsersRecordData } from "@/backend/schema/users_record";
 import { OstraneFirebaseUser } from "@/auth/user_provider";
-import { setCurrentUserDocument } from "@/auth/auth_util";
+import { endSession, setCurrentUserDocument } from "@/auth/auth_util";
 
 /** Where sign-in errors are shown (the app's snack bar host). */
 export interface SnackBarContext {
@@ -132,7 +132,7 @@ export class FirebaseAuthManager {
   }
 
   signOut(): Promise<void> {
-    return services().accounts.signOut();
+    return endSession(() => services().accounts.signOut());
   }
 
   /** Checks the signed-in account's current password again (before a sensitive change). */

@@ -15,6 +15,8 @@ import { UsersRecord } from "@/backend/schema/users_record";
 class CurrentUserStore extends ChangeNotifier {
   user: BaseAuthUser | null = null;
   userDocument: UsersRecord | null = null;
+  /** A sign-out of this user has begun: what follows their data stops before the session ends. */
+  endingUser: BaseAuthUser | null = null;
 }
 
 const identity = new CurrentUserStore();
@@ -26,7 +28,41 @@ export function currentUser(): BaseAuthUser | null {
 export function setCurrentUser(value: BaseAuthUser | null): void {
   if (identity.user === value) return;
   identity.user = value;
+  identity.endingUser = null;
   identity.notifyListeners();
+}
+
+/** Signed in, and no sign-out of this session has begun. */
+function sessionOpen(): boolean {
+  return loggedIn() && identity.endingUser !== identity.user;
+}
+
+/** Whether the session is open, for React: renders again when it opens or starts to end. */
+export function useSessionOpen(): boolean {
+  return useSyncExternalStore(identity.subscribe, sessionOpen, sessionOpen);
+}
+
+/**
+ * Marks the session as ending, then gives React a turn to take down what follows the client's
+ * data, so no live query is left to be refused once the session is gone. A sign-out that fails
+ * reopens the session.
+ */
+export async function endSession(signOut: () => Promise<void>): Promise<void> {
+  const user = identity.user;
+  if (user?.loggedIn) {
+    identity.endingUser = user;
+    identity.notifyListeners();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  try {
+    await signOut();
+  } catch (e) {
+    if (identity.endingUser === user && identity.user === user) {
+      identity.endingUser = null;
+      identity.notifyListeners();
+    }
+    throw e;
+  }
 }
 
 /** The signed-in client's record; none before it loads and after sign-out. */

@@ -441,3 +441,48 @@ test.describe("a session that ends reaches every tab of the browser", () => {
     });
   }
 });
+
+test("after a sign-out, Back to a signed-in page runs nothing of it for the signed-out visitor", async ({
+  page,
+  portal,
+}) => {
+  const admin = new Admin(portal);
+  const client = await admin.newClient();
+  // Unread alerts: the notifications panel's live list and the counters have something to follow.
+  await admin.set(`alertes/a-${client.uid}`, {
+    receiver: new DocumentReference(`users/${client.uid}`),
+    is_read: false,
+    title: "Bienvenue",
+    time: Timestamp.fromDate(new Date()),
+  });
+  const problems: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error" || /permission|Aucun utilisateur/i.test(m.text())) problems.push(m.text());
+  });
+  await signIn(page, client.email);
+  await page.goto("/Mon_compte");
+  await expect(page.locator("[data-route=Mon_compte]:visible")).toBeVisible();
+  await expect.poll(() => admin.logs(client.uid, "Navigate > Mon Compte")).toHaveLength(1);
+  await page.locator("[data-route=Mon_compte]:visible").getByRole("button", { name: "Déconnecter" }).click();
+  await page
+    .getByRole("dialog", { name: "Déconnexion" })
+    .getByRole("button", { name: "Déconnexion" })
+    .click();
+  await expect(page).toHaveURL(/\/authLogin$/);
+  const since = new Date();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/authLogin$/);
+  // Signing in again from there returns to the page: its opening runs once, for the signed-in client.
+  await fillSignIn(page, client.email);
+  await page.getByRole("button", { name: "Connexion" }).click();
+  await expect(page).toHaveURL(/\/Mon_compte$/);
+  await expect.poll(() => admin.logs(client.uid, "Navigate > Mon Compte")).toHaveLength(2);
+  const events = await admin.events("MON_COMPTE_PAGE_Mon_compte_ON_INIT_STATE", since);
+  expect(events.map((e) => e.params.user)).toEqual([client.uid]);
+  const views = (await admin.events("screen_view", since)).filter(
+    (e) => e.params.screen_name === "Mon_compte",
+  );
+  expect(views.map((e) => e.params.user)).toEqual([client.uid]);
+  expect(problems).toEqual([]);
+});

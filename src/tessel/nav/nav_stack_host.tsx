@@ -6,6 +6,7 @@
 import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useLocation, useNavigationType } from "react-router";
 import Box from "@mui/material/Box";
+import { useSessionOpen } from "@/auth/auth_util";
 import { AppStateNotifier } from "@/tessel/nav/app_state_notifier";
 import { FFParameters } from "@/tessel/nav/ff_parameters";
 import { go, locationShown, publishStack, takePending, transitionInfoOf } from "@/tessel/nav/nav";
@@ -73,6 +74,7 @@ function EntryView({
   visible,
   loggedIn,
   homeReady,
+  ending,
   leaving = false,
 }: {
   entry: StackEntry;
@@ -82,6 +84,8 @@ function EntryView({
   visible: boolean;
   loggedIn: boolean;
   homeReady: boolean;
+  /** A sign-out has begun. */
+  ending: boolean;
   /** Popped: drawn over the page below while it fades out. */
   leaving?: boolean;
 }) {
@@ -93,9 +97,14 @@ function EntryView({
       ),
     [entry, route],
   );
+  // A page that needs a signed-in client is built only for one: Back to it after a sign-out, or a
+  // session that ends under it, neither reads its parameters, runs its opening nor follows its
+  // data for nobody. While a sign-out is under way no page is built, so that their live queries
+  // end before the session does.
+  const built = !ending && (loggedIn || !needsSignIn(route?.name ?? null));
   const [, setLoads] = useState(0);
   useEffect(() => {
-    if (!params.hasFutures) return;
+    if (!built || !params.hasFutures) return;
     let live = true;
     void params.completeFutures().then(() => {
       if (live) setLoads((n) => n + 1);
@@ -103,8 +112,9 @@ function EntryView({
     return () => {
       live = false;
     };
-  }, [params]);
+  }, [params, built]);
   const transition = transitionInfoOf(entry.extra);
+  const page = built ? (route ?? home).buildPage(params, { loggedIn, homeReady }) : null;
   if (leaving) {
     return (
       <Box
@@ -123,7 +133,7 @@ function EntryView({
           "@keyframes ff-fade-out": { from: { opacity: 1 }, to: { opacity: 0 } },
         }}
       >
-        <Suspense fallback={null}>{(route ?? home).buildPage(params, { loggedIn, homeReady })}</Suspense>
+        <Suspense fallback={null}>{page}</Suspense>
       </Box>
     );
   }
@@ -146,7 +156,7 @@ function EntryView({
       }}
     >
       <Suspense fallback={visible ? <PageWaiting /> : null}>
-        {(route ?? home).buildPage(params, { loggedIn, homeReady })}
+        {page ?? (visible ? <PageWaiting /> : null)}
       </Suspense>
     </Box>
   );
@@ -157,6 +167,8 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
   const action = useNavigationType();
   const notifier = AppStateNotifier.instance;
   const version = useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
+  const sessionOpen = useSessionOpen();
+  const ending = notifier.loggedIn && !sessionOpen;
   const redirectedAt = useRef<string | null>(null);
 
   const stack = useRef<StackEntry[]>([]);
@@ -248,6 +260,7 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
             visible={i === entries.length - 1 && !redirect}
             loggedIn={notifier.loggedIn}
             homeReady={notifier.homeReady}
+            ending={ending}
           />
         )),
         ...fading.map((entry) => (
@@ -259,6 +272,7 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
             visible={false}
             loggedIn={notifier.loggedIn}
             homeReady={notifier.homeReady}
+            ending={ending}
             leaving
           />
         )),
