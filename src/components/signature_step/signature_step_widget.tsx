@@ -27,6 +27,7 @@ import {
 import { dateTimeFormat, downloadFile, launchURL } from "@/tessel/tessel_util";
 import { FFButtonWidget, type PressHandler } from "@/tessel/tessel_widgets";
 import { SignaturePadWidget } from "@/tessel/signature_pad";
+import { FormActionsRow } from "@/components/generale/form_page_frame/form_page_frame";
 import type {
   ConsentBox,
   LayoutCopy,
@@ -335,7 +336,7 @@ export function SignatureStepWidget(props: {
         />
         <SignerBox state={state} copy={copy} wide={wide} events={events} refresh={refresh} />
       </Box>
-      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 2 }}>
+      <FormActionsRow wide={wide}>
         <FFButtonWidget
           text={wide ? "Précédent" : ""}
           ariaLabel="Précédent"
@@ -373,7 +374,7 @@ export function SignatureStepWidget(props: {
             }}
           />
         </Box>
-      </Box>
+      </FormActionsRow>
     </>
   );
 }

@@ -27,7 +27,7 @@ import {
   PaymentMethodTiles,
   offeredPaymentMethods,
 } from "@/components/payment/payment_method_tile/payment_method_tile";
-import { FormCancelButton } from "@/components/generale/form_page_frame/form_page_frame";
+import { FormActionsRow, FormCancelButton } from "@/components/generale/form_page_frame/form_page_frame";
 import type { PaymentMethod } from "@/components/subscription_steps/subscription_steps_model";
 import {
   backFromAmount,
@@ -112,14 +112,6 @@ function NextButton({ onPressed, enabled }: { onPressed: () => unknown; enabled:
           borderRadius: 12,
         }}
       />
-    </Box>
-  );
-}
-
-function ButtonRow({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 2, mt: 1 }}>
-      {children}
     </Box>
   );
 }
@@ -211,10 +203,10 @@ export function DetailsStep({ ctx, wide }: { ctx: StepContext; wide: boolean }) 
             ))
           : DETAIL_FIELDS.map((f) => field(f.key))}
       </Box>
-      <ButtonRow>
+      <FormActionsRow wide={wide}>
         {wide ? <CancelButton ctx={ctx} /> : <span />}
         <NextButton enabled={mayProceed(ctx)} onPressed={() => submitDetails(ctx)} />
-      </ButtonRow>
+      </FormActionsRow>
     </StepCard>
   );
 }
@@ -384,13 +376,13 @@ export function AmountStep({
             onTap={(m) => selectPaymentTile(ctx, m)}
           />
         </Box>
-        <ButtonRow>
+        <FormActionsRow wide={wide}>
           <BackButton ctx={ctx} wide={wide} />
           <NextButton
             enabled={!!fixed || !!produit}
             onPressed={() => (fixed ? submitFixedAmount(ctx) : submitAmount(ctx))}
           />
-        </ButtonRow>
+        </FormActionsRow>
       </StepCard>
     </Box>
   );

@@ -68,6 +68,36 @@ export function FormPageFrame({
   );
 }
 
+/**
+ * A step's row of buttons, the first at the start and the last at the end. In the wide frame,
+ * whose content scrolls inside a card as tall as the screen, the row stays at the foot of the
+ * visible area while the rest of its step runs on below, so its buttons always show whole.
+ */
+export function FormActionsRow({ wide, children }: { wide: boolean; children: ReactNode }) {
+  return (
+    <Box
+      data-testid="form-actions"
+      sx={{
+        display: "flex",
+        justifyContent: "space-between",
+        alignItems: "center",
+        gap: 2,
+        ...(wide
+          ? {
+              position: "sticky",
+              bottom: 0,
+              zIndex: 1,
+              py: 1.5,
+              backgroundColor: tesselPalette.primaryBackground,
+            }
+          : {}),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** The light grey "Annuler" of the wide forms, at the left of their button row. */
 export function FormCancelButton({ onPressed }: { onPressed: PressHandler }) {
   const theme = useTesselTheme();

@@ -57,7 +57,6 @@ function CategoryTile({ row, grid }: { row: CategoryRow; grid: boolean }) {
       data-categorie={row.key}
       sx={{
         boxSizing: "border-box",
-        height: grid ? "100%" : undefined,
         p: 1.5,
         borderRadius: "16px",
         border: `1px solid ${tesselPalette.alternate}`,
@@ -96,7 +95,7 @@ function CategoryTile({ row, grid }: { row: CategoryRow; grid: boolean }) {
           {row.label}
         </Box>
       </Box>
-      <Box sx={{ display: "flex", justifyContent: "flex-end", mt: grid ? 0 : 1 }}>
+      <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 1 }}>
         <FFButtonWidget
           text="Découvrir"
           icon={<ArrowRightAltIcon sx={{ fontSize: 15 }} />}
@@ -134,8 +133,13 @@ function CategoryGrid({ rows, width }: { rows: CategoryRow[]; width: number }) {
         gap: 2,
         mt: 2,
         mb: 3,
-        // A cell keeps its ratio, and grows rather than cut its content when that is taller.
-        "& > *": { aspectRatio: String(gridCellRatio(width)) },
+        // A tile keeps its cell's ratio, and grows rather than cut its content when that is taller;
+        // stretched both ways, the tiles of a row then share the tallest one's height.
+        "& > *": {
+          aspectRatio: String(gridCellRatio(width)),
+          alignSelf: "stretch",
+          justifySelf: "stretch",
+        },
       }}
     >
       {rows.map((r) => (

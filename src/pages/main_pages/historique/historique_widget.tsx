@@ -126,13 +126,14 @@ function Amount({ t }: { t: TransactionRecord }) {
   );
 }
 
+/** The type and the symbol; where the column is too narrow for both, the symbol goes under. */
 function TypeAndSymbol({ t }: { t: TransactionRecord }) {
   const theme = useTesselTheme();
   return (
-    <Box sx={{ display: "flex", gap: 1, minWidth: 0, alignItems: "baseline" }}>
+    <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1, minWidth: 0, alignItems: "baseline" }}>
       <Box
         data-testid="type"
-        sx={{ ...override(theme.bodyMedium, { fontWeight: 600 }), whiteSpace: "nowrap" }}
+        sx={{ ...override(theme.bodyMedium, { fontWeight: 600 }), minWidth: 0, overflowWrap: "anywhere" }}
       >
         {or(t.transactionType)}
       </Box>
@@ -164,14 +165,16 @@ function HistoryRow({ t, wide }: { t: TransactionRecord; wide: boolean }) {
           borderBottom: `1px solid ${tesselPalette.alternate}`,
         }}
       >
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
+        {/* The tiles and the texts share the narrowest column: the texts go under the tiles rather
+            than run over the next column. */}
+        <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1, minWidth: 0 }}>
           <Tiles t={t} wide />
           <TypeAndSymbol t={t} />
         </Box>
         <Box data-testid="details" sx={{ ...theme.bodyMedium, minWidth: 0, overflowWrap: "anywhere" }}>
           {or(t.transactionTitle)}
         </Box>
-        <Box data-testid="status" sx={theme.bodyMedium}>
+        <Box data-testid="status" sx={{ ...theme.bodyMedium, minWidth: 0, overflowWrap: "anywhere" }}>
           {or(t.transactionStatus)}
         </Box>
         <Box data-testid="date" sx={theme.bodySmall}>

@@ -1,7 +1,7 @@
 // The account page's beneficiary clause: the client's beneficiaries listed live, each card with
 // its edit and delete controls, and the button that adds one. The tab writes nothing itself: the
 // sheets it opens do, and the list follows the store.
-import type { ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import PersonAddAlt1RoundedIcon from "@mui/icons-material/PersonAddAlt1Rounded";
@@ -25,8 +25,39 @@ const CARD_EVENTS = {
   web: { edit: "MON_COMPTE_PAGE_Icon_f0uvuc25_ON_TAP", remove: "MON_COMPTE_PAGE_Icon_pyxxdhvh_ON_TAP" },
 } as const;
 
-function Item({ label, value, fade, end }: { label?: string; value: string; fade?: boolean; end?: boolean }) {
+/** Whether the element's text is wider than the element, followed through resizes. */
+function useOverflows<E extends HTMLElement>(text: string): [RefObject<E | null>, boolean] {
+  const ref = useRef<E>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setOverflows(el.scrollWidth > el.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text]);
+  return [ref, overflows];
+}
+
+/**
+ * A label and its value. A value that may be cut stays on one line: faded out at its end, or
+ * ended with an ellipsis, only when it is too long for its row.
+ */
+function Item({
+  label,
+  value,
+  cut,
+  end,
+}: {
+  label?: string;
+  value: string;
+  cut?: "fade" | "ellipsis";
+  end?: boolean;
+}) {
   const theme = useTesselTheme();
+  const [valueRef, overflows] = useOverflows<HTMLDivElement>(value);
   return (
     <Box
       data-testid="benef-item"
@@ -36,16 +67,21 @@ function Item({ label, value, fade, end }: { label?: string; value: string; fade
         <Box sx={{ ...theme.bodyMedium, color: tesselPalette.secondaryText, flexShrink: 0 }}>{label}</Box>
       ) : null}
       <Box
+        ref={valueRef}
         data-testid="benef-value"
         sx={{
           ...theme.bodyMedium,
           fontWeight: 600,
           minWidth: 0,
-          ...(fade
+          ...(cut
             ? {
                 whiteSpace: "nowrap",
                 overflow: "hidden",
-                maskImage: "linear-gradient(to right, black 85%, transparent)",
+                ...(cut === "ellipsis"
+                  ? { textOverflow: "ellipsis" }
+                  : overflows
+                    ? { maskImage: "linear-gradient(to right, black 85%, transparent)" }
+                    : {}),
               }
             : { overflowWrap: "anywhere" }),
         }}
@@ -144,11 +180,11 @@ function BeneficiaryCard({
         <Item label="Type :" value={v.type} />
         <Item label="Date de naissance :" value={v.naissance} />
         <Item label="Pays de naissance :" value={v.pays} />
-        <Item label="Adresse :" value={v.adresse} fade />
-        <Item label="Code postal :" value={v.codePostal} fade />
-        <Item label="Ville :" value={v.ville} fade />
-        <Item label="Mobile :" value={v.phone} fade />
-        <Item label="Email :" value={v.email} fade />
+        <Item label="Adresse :" value={v.adresse} cut="fade" />
+        <Item label="Code postal :" value={v.codePostal} cut="fade" />
+        <Item label="Ville :" value={v.ville} cut="fade" />
+        <Item label="Mobile :" value={v.phone} cut="fade" />
+        <Item label="Email :" value={v.email} cut="fade" />
       </Box>
     );
 
@@ -176,7 +212,7 @@ function BeneficiaryCard({
           <Item label="Pays de naissance :" value={v.pays} />
         </Box>,
         <Box key="2" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-          <Item label="Adresse :" value={v.adresse} fade />
+          <Item label="Adresse :" value={v.adresse} cut="ellipsis" />
           <Item label="Code postal :" value={v.codePostal} />
           <Item label="Ville :" value={v.ville} />
         </Box>,
