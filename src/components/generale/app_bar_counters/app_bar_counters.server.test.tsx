@@ -13,6 +13,7 @@ import {
 import {
   AlertsCounter,
   MessagesCounter,
+  counterName,
 } from "@/components/generale/app_bar_counters/app_bar_counters_widget";
 
 let server: TestServer;
@@ -52,10 +53,24 @@ const counters = (key: object) => (
   </>
 );
 
+it.each([
+  ["Messages", 0, "Messages : 0 non lu"],
+  ["Messages", 1, "Messages : 1 non lu"],
+  ["Messages", 2, "Messages : 2 non lus"],
+  ["Notifications", 1, "Notifications : 1 non lue"],
+  ["Notifications", 12, "Notifications : 12 non lues"],
+  ["Notifications", null, "Notifications"],
+] as const)("names the %s counter showing %s: %s", (kind, count, name) => {
+  expect(counterName(kind, count)).toBe(name);
+});
+
 it("shows the record's unread messages and the unread alerts, and stays usable when a count fails", async () => {
   const view = render(counters({}));
   await waitFor(() => expect(screen.getByTestId("alerts-count").textContent).toBe("5"));
   expect(screen.getByTestId("messages-count").textContent).toBe("3");
+  // A screen reader hears the numbers the badges show.
+  expect(screen.getByRole("button", { name: "Messages : 3 non lus" })).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Notifications : 5 non lues" })).toBeTruthy();
 
   // The back end goes away: the next counts fail, and the controls show without a number
   // rather than an endless progress circle.

@@ -32,6 +32,16 @@ export function useUnreadAlertsCountState(requestKey: object): CountState | unde
   );
 }
 
+/**
+ * A counter's name for screen readers, with the number its badge shows: "Messages : 1 non lu",
+ * "Notifications : 3 non lues". Without a number (a failed count) the plain name.
+ */
+export function counterName(kind: "Messages" | "Notifications", count: number | null): string {
+  if (count === null) return kind;
+  const unread = kind === "Messages" ? "non lu" : "non lue";
+  return `${kind} : ${count} ${unread}${count > 1 ? "s" : ""}`;
+}
+
 function Badge({ text, color, testId }: { text: string | null; color: string; testId: string }) {
   if (text === null) return null;
   return (
@@ -84,11 +94,12 @@ function Waiting({ testId }: { testId: string }) {
 export function MessagesCounter({ requestKey, eventName }: { requestKey: object; eventName: string }) {
   const state = useUnreadAlertsCountState(requestKey);
   if (state === undefined) return <Waiting testId="messages-waiting" />;
+  const count = "failed" in state ? null : (currentUserDocument()?.unreadMessages ?? 0);
   return (
     <Box
       component="button"
       type="button"
-      aria-label="Messages"
+      aria-label={counterName("Messages", count)}
       data-testid="messages-control"
       onClick={() => {
         logFirebaseEvent(eventName);
@@ -98,7 +109,7 @@ export function MessagesCounter({ requestKey, eventName }: { requestKey: object;
     >
       <MarkEmailUnreadOutlinedIcon sx={{ fontSize: 24 }} />
       <Badge
-        text={"failed" in state ? null : String(currentUserDocument()?.unreadMessages ?? 0)}
+        text={count === null ? null : String(count)}
         color={tesselPalette.error}
         testId="messages-count"
       />
@@ -119,11 +130,12 @@ export function AlertsCounter({
   const state = useUnreadAlertsCountState(requestKey);
   const busy = useRef(false);
   if (state === undefined) return <Waiting testId="alerts-waiting" />;
+  const count = "failed" in state ? null : state.count;
   return (
     <Box
       component="button"
       type="button"
-      aria-label="Notifications"
+      aria-label={counterName("Notifications", count)}
       data-testid="alerts-control"
       onClick={() => {
         logFirebaseEvent(eventName);
@@ -135,7 +147,7 @@ export function AlertsCounter({
     >
       <NotificationsNoneRoundedIcon sx={{ fontSize: 24 }} />
       <Badge
-        text={"failed" in state ? null : String(state.count)}
+        text={count === null ? null : String(count)}
         color={tesselPalette.secondary}
         testId="alerts-count"
       />

@@ -77,7 +77,11 @@ describe("ProductCardWidget", () => {
     expect(valueOf("Type d\u2019intérêts :")).toBe("Composés");
     expect(valueOf("Liquidité des intérêts :")).toBe("Immédiate");
     const parts = screen.getByTestId("parts-progress");
-    expect(within(parts).getByRole("progressbar")).toHaveAttribute("aria-valuenow", "25");
+    // Named with the figure shown under it, for screen readers.
+    expect(within(parts).getByRole("progressbar", { name: "25% des parts déjà souscrites" })).toHaveAttribute(
+      "aria-valuenow",
+      "25",
+    );
     expect(within(parts).getByText("25%", { normalizer: (t) => t.trim() })).toBeInTheDocument();
     expect(within(parts).getByText("des parts déjà souscrites")).toBeInTheDocument();
     expect(within(parts).getByText("25/100")).toBeInTheDocument();

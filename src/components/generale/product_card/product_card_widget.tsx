@@ -189,6 +189,7 @@ export function ProductCardWidget({ produit }: { produit: ProduitRecord }) {
         >
           <Box
             role="progressbar"
+            aria-label={`${partsPercentText(p)}% des parts déjà souscrites`}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(partsFraction(p) * 100)}

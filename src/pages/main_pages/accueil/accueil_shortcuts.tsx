@@ -18,6 +18,7 @@ import { tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget, ShrinkingText } from "@/tessel/tessel_widgets";
 import { popThenPush, pushNamed } from "@/tessel/nav/nav";
 import { showMenuMobile } from "@/components/generale/menu_mobile/menu_mobile_widget";
+import { counterName } from "@/components/generale/app_bar_counters/app_bar_counters_widget";
 
 /** "Finaliser": the contracts page on its tab "À finaliser". */
 export function openContractsToFinalise(): void {
@@ -132,7 +133,7 @@ export function UnreadAlertsBadge(props: UnreadAlertsBadgeProps) {
         component="button"
         ref={bell}
         type="button"
-        aria-label="Notifications"
+        aria-label={counterName("Notifications", count)}
         onClick={(e) => {
           e.stopPropagation();
           logFirebaseEvent(props.bellEventName);
@@ -151,11 +152,12 @@ export function UnreadMessagesBadge(props: { requestKey: object; iconColor: stri
   // Shown once the same count as the bell's has arrived, as the bell is.
   const count = useUnreadAlertsCount(props.requestKey);
   if (count === undefined) return <BadgeLoading dots={false} color={props.iconColor} />;
+  const unread = currentUserDocument()?.unreadMessages ?? 0;
   return (
     <Box
       component="button"
       type="button"
-      aria-label="Messages"
+      aria-label={counterName("Messages", unread)}
       data-testid="messages-badge"
       onClick={() => {
         logFirebaseEvent(props.eventName);
@@ -171,11 +173,7 @@ export function UnreadMessagesBadge(props: { requestKey: object; iconColor: stri
       }}
     >
       <MarkEmailUnreadOutlinedIcon sx={{ fontSize: 28 }} />
-      <CountDisc
-        count={currentUserDocument()?.unreadMessages ?? 0}
-        color={tesselPalette.error}
-        testId="messages-count"
-      />
+      <CountDisc count={unread} color={tesselPalette.error} testId="messages-count" />
     </Box>
   );
 }
