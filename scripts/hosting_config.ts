@@ -115,11 +115,78 @@ export function headersForPath(rules: HeaderRule[], urlPath: string): Record<str
   return out;
 }
 
-/** `firebase.json` with its Hosting headers replaced, formatted as the project formats it. */
+/**
+ * Where the value at `keys` (object keys from the top) stands in a JSON text, as [start, end), or
+ * null when it is not there. The text is valid JSON.
+ */
+function valueSpan(text: string, keys: string[]): [number, number] | null {
+  let i = 0;
+  const space = () => {
+    while (/\s/.test(text[i] ?? "")) i++;
+  };
+  const string = () => {
+    const start = i++;
+    while (text[i] !== '"') i += text[i] === "\\" ? 2 : 1;
+    return JSON.parse(text.slice(start, ++i)) as string;
+  };
+  // Past one value and the space after it.
+  const skip = (): void => {
+    space();
+    const open = text[i];
+    if (open === '"') string();
+    else if (open === "{" || open === "[") {
+      i++;
+      space();
+      while (text[i] !== (open === "{" ? "}" : "]")) {
+        if (open === "{") {
+          string();
+          space();
+          i++; // the colon
+        }
+        skip();
+        if (text[i] === ",") i++;
+        space();
+      }
+      i++;
+    } else while (i < text.length && !/[\s,\]}]/.test(text[i])) i++;
+    space();
+  };
+  for (const key of keys) {
+    space();
+    if (text[i] !== "{") return null;
+    i++;
+    for (;;) {
+      space();
+      if (text[i] !== '"') return null;
+      const name = string();
+      space();
+      i++; // the colon
+      space();
+      if (name === key) break;
+      skip();
+      if (text[i] === ",") i++;
+    }
+  }
+  const start = i;
+  skip();
+  while (/\s/.test(text[i - 1])) i--;
+  return [start, i];
+}
+
+/**
+ * `firebase.json` with its Hosting headers replaced, the rest of the file as it was, formatted as
+ * the project formats it.
+ */
 export async function withHostingHeaders(file: string, headers: HeaderRule[]): Promise<string> {
-  const json = JSON.parse(readFileSync(file, "utf8")) as { hosting?: { headers?: HeaderRule[] } };
-  json.hosting = { ...json.hosting, headers };
-  const text = JSON.stringify(json, null, 2) + "\n";
+  const before = readFileSync(file, "utf8");
+  const span = valueSpan(before, ["hosting", "headers"]);
+  let text: string;
+  if (span) text = before.slice(0, span[0]) + JSON.stringify(headers, null, 2) + before.slice(span[1]);
+  else {
+    const json = JSON.parse(before) as { hosting?: { headers?: HeaderRule[] } };
+    json.hosting = { ...json.hosting, headers };
+    text = JSON.stringify(json, null, 2) + "\n";
+  }
   try {
     const prettier = await import("prettier");
     const options = (await prettier.resolveConfig(file)) ?? {};

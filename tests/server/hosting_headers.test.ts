@@ -15,6 +15,7 @@ import {
   headersForPath,
   hostingConfig,
   hostingHeaders,
+  withHostingHeaders,
   type HeaderRule,
 } from "../../scripts/hosting_config";
 
@@ -177,6 +178,12 @@ describe("extra sources of a build's settings", () => {
 });
 
 describe("the project's firebase.json", () => {
+  it("keeps its layout when the build writes the headers in", async () => {
+    const file = path.join(root, "firebase.json");
+    const text = readFileSync(file, "utf8");
+    expect(await withHostingHeaders(file, JSON.parse(text).hosting.headers)).toBe(text);
+  });
+
   it("carries the headers the build writes, apart from the build's own script hash", async () => {
     const committed: HeaderRule[] = JSON.parse(readFileSync(path.join(root, "firebase.json"), "utf8")).hosting
       .headers;
