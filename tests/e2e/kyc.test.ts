@@ -38,6 +38,10 @@ test("the demo client due for the check lands on Kyc; Demarrer opens their check
   await expect(p.getByTestId(`kyc-${copyOf(info)}`)).toBeVisible();
   await expect(p.getByTestId(copyOf(info) === "wide" ? "kyc-header-band" : "kyc-app-bar")).toBeVisible();
   await expect(p.getByTestId("kyc-welcome")).toHaveText("Bienvenue Inès Roux");
+  // The heading reads in the body text colour on the white card.
+  await expect(
+    p.getByText("Veuillez vous munir de votre pièce d'identité et suivre les instructions suivantes:"),
+  ).toHaveCSS("color", "rgb(21, 22, 30)");
   await expect(p.getByTestId("kyc-instruction")).toHaveText([
     /Préparez votre Pièce d'Identité.*tTitre de séjour/,
     /Trouvez un Endroit Bien Éclairé/,

@@ -254,7 +254,7 @@ function Instructions() {
   const theme = useTesselTheme();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-      <Box sx={override(theme.titleMedium, { fontWeight: 700 })}>
+      <Box sx={override(theme.titleMedium, { fontWeight: 700, color: tesselPalette.primaryText })}>
         Veuillez vous munir de votre pièce d'identité et suivre les instructions suivantes:
       </Box>
       {INSTRUCTIONS.map(([icon, title, detail]) => (
