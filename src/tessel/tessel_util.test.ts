@@ -8,7 +8,9 @@ import {
   formatNumber,
   getCurrentUserLocation,
   getExtensionFromFilename,
+  PAYMENT_LINK_PRESS_MS,
   launchHttpsURL,
+  launchPaymentURL,
   launchURL,
   responsiveVisibility,
   sortedList,
@@ -331,6 +333,36 @@ describe("launchHttpsURL", () => {
       await expect(launchHttpsURL(bad)).rejects.toThrow(/^Could not launch /);
     }
     expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("launchPaymentURL", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it("opens a link once for two quick presses, again after the pause, and holds nothing back after a refusal", async () => {
+    vi.useFakeTimers();
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    const link = "https://paiement.exemple.fr/p/1";
+    await launchPaymentURL(link);
+    vi.advanceTimersByTime(PAYMENT_LINK_PRESS_MS - 1);
+    await launchPaymentURL(link);
+    expect(open).toHaveBeenCalledTimes(1);
+    // Another address is another press.
+    await launchPaymentURL("https://paiement.exemple.fr/p/2");
+    expect(open).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(PAYMENT_LINK_PRESS_MS);
+    await launchPaymentURL(link);
+    await launchPaymentURL(link);
+    expect(open).toHaveBeenCalledTimes(3);
+
+    await expect(launchPaymentURL("http://paiement.exemple.fr/p/3")).rejects.toThrow(/^Could not launch /);
+    await expect(launchPaymentURL("http://paiement.exemple.fr/p/3")).rejects.toThrow(/^Could not launch /);
+    vi.advanceTimersByTime(PAYMENT_LINK_PRESS_MS);
+    await launchPaymentURL("https://paiement.exemple.fr/p/3");
+    expect(open).toHaveBeenCalledTimes(4);
   });
 });
 

@@ -267,6 +267,23 @@ export async function launchHttpsURL(url: string): Promise<void> {
   return launchURL(url);
 }
 
+/** How long after opening a payment link a second press on it counts as the same press. */
+export const PAYMENT_LINK_PRESS_MS = 1000;
+
+let lastPaymentLink: { address: string; at: number } | null = null;
+
+/**
+ * Opens a payment link like `launchHttpsURL`, once for two quick presses: the same address asked
+ * for again within `PAYMENT_LINK_PRESS_MS` of its opening opens nothing more (a double tap would
+ * otherwise start two payment windows). A failed opening holds nothing back.
+ */
+export async function launchPaymentURL(url: string): Promise<void> {
+  const now = Date.now();
+  if (lastPaymentLink?.address === url && now - lastPaymentLink.at < PAYMENT_LINK_PRESS_MS) return;
+  await launchHttpsURL(url);
+  lastPaymentLink = { address: url, at: now };
+}
+
 const kTypesByExtension: Record<string, string> = {
   pdf: "application/pdf",
   png: "image/png",

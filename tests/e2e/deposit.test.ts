@@ -183,7 +183,10 @@ test("the transfer and card panels: the deposit account live with its copies, a 
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("FR76 3000 0001");
   // The account taken off the record: the notice.
   await admin.update(me.path, { compte_depot: null });
-  await expect(panel.getByTestId("missing-notice")).toContainText("Action requise : compte de dépôt");
+  await expect(panel.getByTestId("missing-notice")).toContainText(
+    "Action requise : compte de dépôt" +
+      "Il apparaît qu\u2019aucun compte de dépôt n\u2019est actuellement associé à votre profil. Veuillez contacter votre gestionnaire pour la mise en place d\u2019un compte de dépôt.",
+  );
   expect(await admin.list("transaction", { owner: me })).toHaveLength(1);
 
   // A second page, this time for a card deposit: an empty link is no link at all.
@@ -198,9 +201,17 @@ test("the transfer and card panels: the deposit account live with its copies, a 
   await expect(card.getByRole("button", { name: "Finaliser le dépôt" })).toHaveCount(0);
   await admin.update(terminal.path, { lien: "https://paiement.example.com/depot" });
   await context.route("https://paiement.example.com/**", (r) => r.fulfill({ body: "ok" }));
+  // Two quick presses open the link once.
+  await page.evaluate(() => {
+    const open = window.open.bind(window);
+    const w = window as unknown as { opens: number };
+    w.opens = 0;
+    window.open = (...args) => (w.opens++, open(...args));
+  });
   const popup = page.waitForEvent("popup");
-  await card.getByRole("button", { name: "Finaliser le dépôt" }).click();
+  await card.getByRole("button", { name: "Finaliser le dépôt" }).dblclick();
   expect((await popup).url()).toBe("https://paiement.example.com/depot");
+  expect(await page.evaluate(() => (window as unknown as { opens: number }).opens)).toBe(1);
   expect(await admin.list("transaction", { owner: me })).toHaveLength(2);
 });
 

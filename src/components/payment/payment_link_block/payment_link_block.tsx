@@ -10,7 +10,7 @@ import { useLiveRecord } from "@/backend/use_live";
 import { TerminalPaymentRecord } from "@/backend/schema/terminal_payment_record";
 import type { DocumentReference } from "@/platform/values";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
-import { launchHttpsURL } from "@/tessel/tessel_util";
+import { launchPaymentURL } from "@/tessel/tessel_util";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import {
   InstrumentGate,
@@ -69,7 +69,7 @@ function LivePaymentLink({
           icon={<ArrowForwardRoundedIcon />}
           onPressed={async () => {
             logFirebaseEvent(eventName);
-            await launchHttpsURL(lien);
+            await launchPaymentURL(lien);
           }}
           options={{
             width: "100%",
