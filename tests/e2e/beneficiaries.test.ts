@@ -6,11 +6,17 @@ import type { Locator, Page, TestInfo } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { Admin, PASSWORD, signIn } from "./sign_in_admin";
 import { DocumentReference, Timestamp } from "../../src/platform/values";
-import { phone, snackGone } from "./form_helpers";
+import { expectSnackClearOf, phone, snackGone } from "./form_helpers";
 
 const page_ = (page: Page) => page.locator("[data-route]:visible").getByTestId("page-Mon_compte");
 const copyOf = (info: TestInfo) => (info.project.name === "phone" ? "mobile" : "web");
 const ABOVE_100 = "⚠️ La somme totale des parts ne peut pas dépasser 100 %.";
+const CARD_EVENTS = [
+  "MON_COMPTE_PAGE_Icon_brtk3pa3_ON_TAP",
+  "MON_COMPTE_PAGE_Icon_wtzwse7r_ON_TAP",
+  "MON_COMPTE_PAGE_Icon_f0uvuc25_ON_TAP",
+  "MON_COMPTE_PAGE_Icon_pyxxdhvh_ON_TAP",
+];
 
 async function clientWith(admin: Admin, beneficiaries: Record<string, Record<string, unknown>> = {}) {
   const c = await admin.newClient({ display_name: "Camille Test" });
@@ -45,6 +51,7 @@ test("adding a beneficiary: the checks, a share of 150 refused as typed, then on
   const p = await openClause(page);
   await expect(p.getByTestId("emptylist")).toBeVisible();
 
+  const since = new Date();
   await p.getByRole("button", { name: "Ajouter un bénéficiaire" }).click();
   const sheet = page.getByTestId(`beneficiary-sheet-${copyOf(info)}`);
   const ajouter = sheet.getByRole("button", { name: "Ajouter", exact: true });
@@ -83,6 +90,7 @@ test("adding a beneficiary: the checks, a share of 150 refused as typed, then on
   await ajouter.click();
   await expect(page.getByTestId("snack-bar")).toHaveText(ABOVE_100);
   await expect(sheet).toBeVisible();
+  await expectSnackClearOf(sheet);
   expect(await saved(admin, c.me)).toHaveLength(0);
   await snackGone(page);
 
@@ -106,6 +114,7 @@ test("adding a beneficiary: the checks, a share of 150 refused as typed, then on
     adresse: { adresse: "3 rue Gambetta", code_postale: "13001", ville: "Marseille" },
   });
   expect(await admin.logs(c.uid, "Add > Beneficiaire")).toHaveLength(1);
+  expect(await admin.eventNames(c.uid, since)).toContain("MON_COMPTE_AJOUTER_UN_BNFICIAIRE_BTN_ON_");
   const alerts = await admin.alerts(c.uid);
   expect(alerts).toEqual([
     expect.objectContaining({
@@ -210,6 +219,7 @@ test("editing keeps what the form does not change; deleting asks first, then rem
   portal,
 }, info) => {
   const admin = new Admin(portal);
+  const since = new Date();
   const c = await clientWith(admin, {
     b1: {
       civilite: "M.",
@@ -286,6 +296,17 @@ test("editing keeps what the form does not change; deleting asks first, then rem
   expect(await saved(admin, c.me)).toHaveLength(0);
   await expect.poll(() => admin.logs(c.uid, "Beneficiaire > Delete")).toHaveLength(2);
   expect(await admin.alerts(c.uid)).toHaveLength(1);
+  // The cards' controls, each with its copy's own event: edit once, delete three times.
+  const [edit, remove] =
+    copyOf(info) === "mobile"
+      ? ["MON_COMPTE_PAGE_Icon_brtk3pa3_ON_TAP", "MON_COMPTE_PAGE_Icon_wtzwse7r_ON_TAP"]
+      : ["MON_COMPTE_PAGE_Icon_f0uvuc25_ON_TAP", "MON_COMPTE_PAGE_Icon_pyxxdhvh_ON_TAP"];
+  expect((await admin.eventNames(c.uid, since)).filter((n) => CARD_EVENTS.includes(n))).toEqual([
+    edit,
+    remove,
+    remove,
+    remove,
+  ]);
 });
 
 test("the account page opens the mobile sheets below 991 px and the web ones from 991", async ({

@@ -7,6 +7,7 @@ import { test, expect } from "./fixtures";
 import { Admin, signIn } from "./sign_in_admin";
 import { DocumentReference, Timestamp } from "../../src/platform/values";
 import { pngImage } from "../../server/png_fixture";
+import { expectSnackClearOf } from "./form_helpers";
 
 const shown = (page: Page) => page.locator("[data-route]:visible");
 const days = (n: number) => Timestamp.fromMillis(Date.now() - n * 86_400_000);
@@ -152,6 +153,8 @@ test("the upload sheet stores only on « Télécharger », then records, alerts,
   // Nothing picked: a clear message, nothing stored. A page renamed ".pdf" is refused.
   await sheet.getByRole("button", { name: "Télécharger", exact: true }).click();
   await expect(snack).toContainText("Veuillez d'abord choisir le fichier à télécharger.");
+  // Over the sheet's controls never: the type and "Télécharger" stay within reach.
+  await expectSnackClearOf(sheet);
   await pick(page, sheet, "releve.pdf", "application/pdf", Buffer.from("<!doctype html><script>1</script>"));
   await expect(snack).toContainText("Ce type de fichier n'est pas accepté");
   await expect(sheet.getByTestId("upload-preview")).toHaveCount(0);

@@ -10,7 +10,14 @@ export const form = (page: Page) => visible(page).getByTestId("page-Souscription
 export async function subscriber(
   page: Page,
   admin: Admin,
-  opts: { product?: WriteData; team?: WriteData; user?: WriteData; opened?: boolean } = {},
+  opts: {
+    product?: WriteData;
+    team?: WriteData;
+    user?: WriteData;
+    opened?: boolean;
+    /** Reached as a client does, from the product's page ("Investir maintenant"). */
+    fromProduct?: boolean;
+  } = {},
 ) {
   const team = new DocumentReference(`team/t-${rand()}`);
   await admin.set(team.path, { name: "Firme de test", has_popup: false, ...opts.team });
@@ -36,15 +43,19 @@ export async function subscriber(
     ...opts.user,
   });
   await signIn(page, client.email, PASSWORD, { announcement: false });
-  await page.goto(`/Souscription_Produit?produitDoc=${ref.id}`);
+  if (opts.fromProduct) {
+    await page.goto(`/details_de_Produit?produit=${ref.id}`);
+    await visible(page).getByRole("button", { name: "Investir maintenant" }).first().click();
+  } else await page.goto(`/Souscription_Produit?produitDoc=${ref.id}`);
   await expect(form(page).getByTestId("step-details")).toBeVisible();
   return { client, ref, team };
 }
 
 /** A client on step 3 of a product that has its general terms only. */
-export async function onSignatureStep(page: Page, admin: Admin, team: WriteData = {}) {
+export async function onSignatureStep(page: Page, admin: Admin, team: WriteData = {}, fromProduct = false) {
   const s = await subscriber(page, admin, {
     team,
+    fromProduct,
     user: { date_naissance: Timestamp.fromDate(new Date(1990, 1, 1)) },
     product: { categorie: "Livret", conditions_general_url: "https://exemple.fr/cg.pdf" },
   });

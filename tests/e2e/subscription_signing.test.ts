@@ -64,12 +64,12 @@ test("refuses without consent or signature, then signs without generation", asyn
   });
 });
 
-test("signs with generation: both sheets, the request's twenty keys, the contract recorded", async ({
+test("signs with generation: both sheets, the request's twenty keys, the contract recorded; Back closes the success sheet", async ({
   page,
   portal,
 }) => {
   const admin = new Admin(portal);
-  const { client, f } = await onSignatureStep(page, admin, { generate_contract: true });
+  const { client, f } = await onSignatureStep(page, admin, { generate_contract: true }, true);
   await admin.contractMode("delay:1500");
   const bodies: string[] = [];
   page.on("request", (r) => {
@@ -78,10 +78,13 @@ test("signs with generation: both sheets, the request's twenty keys, the contrac
   await consentAndDraw(f);
   await f.getByRole("button", { name: "Signer et valider" }).click();
   await expect(sheet(page)).toContainText("Génération de votre contrat en cours");
-  // Neither Escape nor a tap outside closes it.
+  // Neither Escape, a tap outside nor Back closes it, and Back leaves nothing under it.
   await page.keyboard.press("Escape");
   await page.mouse.click(5, 5);
+  await page.goBack();
   await expect(sheet(page)).toContainText("Génération de votre contrat en cours");
+  await expect(page).toHaveURL(/\/Souscription_Produit\?/);
+  await expect(f).toBeVisible();
   const success = sheet(page).filter({ hasText: "Contrat signé avec succès" });
   await expect(success).toBeVisible({ timeout: 15_000 });
   await admin.contractMode("");
@@ -105,9 +108,16 @@ test("signs with generation: both sheets, the request's twenty keys, the contrac
     new RegExp(`users/${client.uid}/uploads/signature_\\d+\\.png`),
   );
 
-  await success.getByRole("button", { name: "Continuer" }).click();
+  // Back closes the success sheet over its own page, which goes on to the payment instructions;
+  // a second Back then leaves for the product's page, with no sheet over it.
+  await page.goBack();
   await expect(sheet(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/Souscription_Produit\?/);
   await expect(f.getByTestId("subscription-numero")).toHaveText(asset.numero as string);
+  await expect(f.getByTestId("panel-transfer")).toBeVisible();
+  await page.goBack();
+  await expect(page.locator("[data-route]:visible").getByTestId("page-Details_de_Produit")).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
 });
 
 test("a failed rendering leaves no contract, no alert, no sheet; signing again reuses the investment", async ({

@@ -59,6 +59,7 @@ function open<T>(
     (id, content, close): DialogEntry => ({ id, content, placement, options, close }),
     store,
     (items, id) => items.filter((d) => d.id !== id),
+    options.barrierDismissible ?? true,
   );
 }
 

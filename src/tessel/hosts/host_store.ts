@@ -1,6 +1,7 @@
 // A tiny external store for the app-level hosts: the imperative API (show a sheet, a dialog, a
 // snack bar) changes the list, the host component renders it.
 import { useContext, useSyncExternalStore, type Context, type ReactNode } from "react";
+import { holdSurface } from "@/tessel/hosts/surfaces";
 
 export class HostStore<T> {
   private items: readonly T[] = [];
@@ -35,13 +36,15 @@ export type HostClose = (value?: unknown) => void;
 
 /**
  * Opens one hosted surface: `add` puts its entry in the store with the closing handle, `remove`
- * takes it away on the first close; the promise settles with the value given to that close.
+ * takes it away on the first close; the promise settles with the value given to that close. The
+ * surface belongs to the page on show (see `surfaces`): Back closes it when `dismissible`.
  */
 export function openHosted<T, E>(
   build: (close: (value?: T) => void) => ReactNode,
   add: (id: number, content: ReactNode, close: HostClose) => E,
   store: HostStore<E>,
   remove: (items: readonly E[], id: number) => readonly E[],
+  dismissible: boolean,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextHostId();
@@ -49,9 +52,11 @@ export function openHosted<T, E>(
     const close: HostClose = (value) => {
       if (settled) return;
       settled = true;
+      release();
       store.update((items) => remove(items, id));
       resolve(value as T | undefined);
     };
+    const release = holdSurface(dismissible, () => close());
     const content = build(close as (value?: T) => void);
     const entry = add(id, content, close);
     store.update((items) => [...items, entry]);

@@ -1,7 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { AppHosts } from "@/tessel/hosts/app_hosts";
-import { clearSnackBars, showSnackBar, snackBarViewReady } from "@/tessel/hosts/snack_bar_host";
+import {
+  SNACK_BAR_DURATION_MS,
+  clearSnackBars,
+  showSnackBar,
+  snackBarViewReady,
+} from "@/tessel/hosts/snack_bar_host";
+import { snackBarTop } from "@/tessel/hosts/snack_bar_place";
 import { closeAllSheets, showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
 import { closeAllDialogs, showAlertDialog, showAnchoredDialog } from "@/tessel/hosts/dialog_host";
 import { anchoredPosition, type Alignment } from "@/tessel/hosts/anchored_position";
@@ -45,6 +51,40 @@ describe("snack bars", () => {
     act(() => void vi.advanceTimersByTime(4100));
     expect(screen.queryByText("en attente")).toBeNull();
     expect(screen.queryByText("deuxième")).toBeNull();
+  });
+});
+
+describe("a snack bar under the pointer", () => {
+  it("still leaves after its time while the pointer rests on it", () => {
+    vi.useFakeTimers();
+    render(<AppHosts />);
+    act(() => showSnackBar({ content: "sous le pointeur" }));
+    const bar = screen.getByTestId("snack-bar");
+    fireEvent.mouseEnter(bar);
+    fireEvent.mouseOver(bar);
+    act(() => void vi.advanceTimersByTime(SNACK_BAR_DURATION_MS + 100));
+    expect(screen.queryByText("sous le pointeur")).toBeNull();
+  });
+});
+
+describe("a snack bar beside an open sheet's controls", () => {
+  const H = 800;
+  // A snack bar 360 wide and 48 high at its own place, the foot of a 1280 x 800 window.
+  const snack = { left: 460, top: 720, width: 360, height: 48 };
+  const row = (top: number, left = 380, width = 520, height = 48) => ({ left, top, width, height });
+  it.each<[string, ReturnType<typeof row>[], number | null]>([
+    ["stays where it covers nothing", [row(600), row(500)], null],
+    ["a control beside it, not under it, is no reason to move", [row(730, 0, 300)], null],
+    [
+      "moves above the sheet's first row when it covers the actions",
+      [row(712), row(630), row(512, 850, 46)],
+      456,
+    ],
+    // A sheet as tall as the window: the lowest gap between its fields that holds it.
+    ["into the lowest gap tall enough", [row(4), row(100, 380, 520, 500), row(680), row(740)], 624],
+    ["to the top when no gap holds it", [row(4), row(60, 380, 520, 740)], 8],
+  ])("%s", (_name, controls, expected) => {
+    expect(snackBarTop(snack, controls, H)).toBe(expected);
   });
 });
 

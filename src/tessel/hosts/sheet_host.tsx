@@ -44,6 +44,7 @@ export function showSheet<T = void>(
     (id, content, close): SheetEntry => ({ id, open: true, content, options, close }),
     store,
     (items, id) => items.map((s) => (s.id === id ? { ...s, open: false } : s)),
+    options.isDismissible ?? true,
   );
 }
 

@@ -72,6 +72,7 @@ export default function SheetView({
       <Box
         ref={box}
         data-testid="bottom-sheet"
+        data-open={entry.open}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

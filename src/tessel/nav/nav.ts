@@ -8,6 +8,7 @@ import { services } from "@/platform/index";
 import { closeAllSheets } from "@/tessel/hosts/sheet_host";
 import { closeAllDialogs } from "@/tessel/hosts/dialog_host";
 import { clearSnackBars } from "@/tessel/hosts/snack_bar_host";
+import { closeSurfacesNotOver, followShownPage, letNextBackThrough } from "@/tessel/hosts/surfaces";
 
 export const TRANSITION_INFO_KEY = "__transition_info__";
 
@@ -65,7 +66,11 @@ export function bindNavigator(n: BoundNavigator | null): void {
 export function publishStack(s: readonly StackEntry[]): void {
   if (s === stack) return;
   stack = s;
+  // A sheet or dialog shows only over the page it was opened on.
+  closeSurfacesNotOver(s[s.length - 1]?.key ?? null);
 }
+
+followShownPage(() => stack[stack.length - 1]?.key ?? null);
 
 /** The host claims what a navigation carried when its location arrives. */
 export function takePending(href: string): PendingNavigation | undefined {
@@ -163,6 +168,7 @@ export function pop(): void {
     backInFlight = { done, resolve };
     // The popped entry leaves the app's stack at once, so canPop() answers for what comes next.
     publishStack(stack.slice(0, -1));
+    letNextBackThrough();
     navigator.back();
   };
   if (backInFlight) void backInFlight.done.then(step);

@@ -1,0 +1,36 @@
+// Where a snack bar goes while a sheet is open: never over one of the sheet's controls. It stays
+// at the foot of the window when that covers none; otherwise it goes just above the sheet's first
+// row of controls (over the page, outside the sheet's content), else into the lowest gap between
+// the controls that is tall enough, else to the top of the window.
+import type { Rect } from "@/tessel/hosts/anchored_position";
+
+/** Space kept between the snack bar, the controls and the window's edges. */
+export const SNACK_BAR_GAP = 8;
+
+function sideBySide(a: Rect, b: Rect): boolean {
+  return a.left < b.left + b.width && b.left < a.left + a.width;
+}
+
+function covers(snack: Rect, top: number, c: Rect): boolean {
+  return sideBySide(snack, c) && top < c.top + c.height && c.top < top + snack.height;
+}
+
+/** The snack bar's new top edge, or null where it stands covers no control. */
+export function snackBarTop(snack: Rect, controls: readonly Rect[], windowHeight: number): number | null {
+  const gap = SNACK_BAR_GAP;
+  if (!controls.some((c) => covers(snack, snack.top, c))) return null;
+  const h = snack.height;
+  const first = Math.min(...controls.map((c) => c.top));
+  if (first - gap - h >= gap) return first - gap - h;
+  // Free bands of the window in the snack bar's width, lowest first.
+  const taken = controls
+    .filter((c) => sideBySide(snack, c))
+    .map((c) => [c.top - gap, c.top + c.height + gap] as const)
+    .sort((a, b) => b[0] - a[0]);
+  let bottom = windowHeight - gap;
+  for (const [start, end] of taken) {
+    if (end < bottom && bottom - Math.max(end, gap) >= h) return bottom - h;
+    bottom = Math.min(bottom, start);
+  }
+  return bottom - gap >= h ? bottom - h : gap;
+}
