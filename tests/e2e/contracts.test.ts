@@ -184,6 +184,7 @@ test("deleting a pending subscription: cancel deletes nothing; confirm deletes i
   portal,
 }) => {
   const admin = new Admin(portal);
+  const since = new Date();
   const c = await contractsClient(admin);
   await signIn(page, c.email, PASSWORD, { announcement: false });
   await page.goto("/Mes_contrats?tab=1");
@@ -208,6 +209,12 @@ test("deleting a pending subscription: cancel deletes nothing; confirm deletes i
   expect(await admin.get(c.assets.toPay)).toBeDefined();
   expect(await admin.get(c.contrat.path)).toBeDefined();
   await expect.poll(() => admin.logs(c.uid, "Souscription > Delete").then((l) => l.length)).toBe(1);
+  expect(await admin.eventNames(c.uid, since)).toEqual(
+    expect.arrayContaining([
+      "SUB_DELETE_ALERT_COMP_ANNULER_BTN_ON_TAP",
+      "SUB_DELETE_ALERT_SUPPRIMER_BTN_ON_TAP",
+    ]),
+  );
 });
 
 test("the detail page shows the investment's figures, its contract and its schedule, paged and live", async ({
@@ -321,6 +328,26 @@ test("Finaliser: a section per payment method, then the proof of payment stored,
   await expect(sheet).toHaveCount(0);
   const upload = page.getByTestId("upload-pop");
   await expect(upload).toBeVisible();
+  // The card shrinks to a narrow window, 16 points from each edge: its title, close icon and button
+  // all lie inside (a 390 px phone; a 600 px window on the desktop).
+  if (!phone(info)) await page.setViewportSize({ width: 600, height: 800 });
+  const width = page.viewportSize()!.width;
+  await expect
+    .poll(async () => {
+      const box = await upload.boundingBox();
+      return box && [Math.round(box.x), Math.round(box.x + box.width)];
+    })
+    .toEqual([16, width - 16]);
+  for (const part of [
+    upload.getByRole("heading", { name: "Télécharger votre preuve de paiement" }),
+    upload.getByRole("button", { name: "Fermer" }),
+    upload.getByRole("button", { name: "Télécharger", exact: true }),
+  ]) {
+    const box = (await part.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(16);
+    expect(box.x + box.width).toBeLessThanOrEqual(width - 16);
+  }
+  if (!phone(info)) await page.setViewportSize({ width: 1280, height: 800 });
   await expect
     .poll(() => admin.logs(c.uid, "Produits > A finaliser > Finaliser").then((l) => l.length))
     .toBe(2);
@@ -355,6 +382,9 @@ test("Finaliser: a section per payment method, then the proof of payment stored,
   const proof = await fetch(new URL(stored!.pop as string, portal.baseURL));
   expect(new TextDecoder().decode((await proof.arrayBuffer()).slice(0, 5))).toBe("%PDF-");
 
+  await expect(confirmation).toContainText(
+    "Nous avons bien reçu votre preuve de paiement. \n\nNotre équipe va désormais traiter votre demande et vérifier la bonne réception du virement. Veuillez noter qu’un virement bancaire peut prendre jusqu’à 3 jours ouvrés pour apparaître sur notre compte.",
+  );
   await confirmation.getByRole("button", { name: "Continuer" }).click();
   await expect(confirmation).toHaveCount(0);
   await expect(contrats(page)).toBeVisible();

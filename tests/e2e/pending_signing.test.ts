@@ -114,6 +114,16 @@ test("signs a prepared investment; once signed, tab 4 returns to step 4 and a se
   expect(
     await admin.list("documents", { doc_owner: new DocumentReference(`users/${client.uid}`) }),
   ).toHaveLength(1);
+
+  // "Terminer": the contracts page on "À finaliser"; Back returns to step 4, its four tabs done.
+  await f.getByTestId("panel-transfer").getByRole("button", { name: "Terminer" }).click();
+  await expect(page).toHaveURL(/\/Mes_contrats\?tab=1$/);
+  await expect(
+    visible(page).getByTestId("page-Mes_contrats").getByRole("tab", { name: "À finaliser" }),
+  ).toHaveAttribute("aria-selected", "true");
+  await page.goBack();
+  await expect(f.getByTestId("panel-transfer")).toBeVisible();
+  for (let i = 0; i < 4; i++) await expect(f.getByRole("tab").nth(i)).toHaveAttribute("data-done", "true");
 });
 
 test("step 1 holds the prepared investment back until the client's details are complete", async ({

@@ -93,6 +93,9 @@ test("crypto: the wallet live; without a wallet, the notice and the rest", async
   await expect(panel.getByTestId("wallet-numero")).toHaveText("TXb2");
   await admin.update(`users/${client.uid}`, { wallet_depot: null });
   await expect(panel.getByTestId("notice-title")).toHaveText("Action requise : Wallet de dépôt");
+  await expect(panel.getByTestId("missing-notice")).toContainText(
+    "Il apparaît qu\u2019aucun wallet de dépôt n\u2019est actuellement associé à votre profil. Veuillez contacter votre gestionnaire pour la mise en place d\u2019un wallet de dépôt.",
+  );
   await expect(panel.getByTestId("reference")).toHaveText(numero);
   await expect(panel.getByRole("button", { name: "Terminer" })).toBeVisible();
 });
@@ -112,6 +115,9 @@ test("card: an empty link shows the notice and opens nothing; an https link open
     info.project.name === "phone"
       ? "Action requise : lien de paiement "
       : "Action requise : Lien de paiement",
+  );
+  await expect(panel.getByTestId("missing-notice")).toContainText(
+    "Il apparaît qu\u2019aucun lien de paiement n\u2019est actuellement associé à votre profil. Veuillez contacter votre gestionnaire pour la mise en place d\u2019un lien de paiement.",
   );
   await expect(panel.getByRole("button", { name: "Finaliser le paiement" })).toHaveCount(0);
   await admin.update(terminal.path, { lien: "https://paiement.example.com/souscription" });

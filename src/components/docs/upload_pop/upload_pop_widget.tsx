@@ -252,6 +252,8 @@ export function UploadPopWidget({ assetReference }: { assetReference: DocumentRe
           </Box>
         </Box>,
         animations.containerOnPageLoadAnimation2,
+        // The card's own frame: it takes the window's width, 16 points from each edge, up to 670.
+        { width: "100%", maxWidth: 670 },
       )}
     </Box>,
     animations.containerOnPageLoadAnimation1,
