@@ -14,12 +14,8 @@ export async function closeDialog(page: Page, title: string) {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-/**
- * A snack bar covers a phone's bottom buttons until its 4 seconds are up, held while the pointer
- * rests on it: the pointer moves away and the test waits for it to leave.
- */
+/** A snack bar covers a phone's bottom buttons until its 4 seconds are up: the test waits for it to leave. */
 export async function snackGone(page: Page) {
-  await page.mouse.move(1, 1);
   await expect(page.getByTestId("snack-bar")).toHaveCount(0, { timeout: 6000 });
 }
 
