@@ -242,11 +242,9 @@ describe("usage events, uploads and activity", () => {
     await client.accounts.signIn("activite@test.fr", PASSWORD);
     expect(currentUserDocument()).toBeNull();
     await addActivityLog("Navigate > Accueil", new LatLng(0, 0));
-    await addAdvisorAlert({
-      title: "Preuve de paiement",
-      content: "Une preuve a été déposée.",
-      doc: "https://x/p.pdf",
-    });
+    // The rules take only a download address of the client's own uploads.
+    const proof = `${server.baseURL}/api/files/o/users%2F${uid}%2Fuploads%2Fp.pdf?token=jeton`;
+    await addAdvisorAlert({ title: "Preuve de paiement", content: "Une preuve a été déposée.", doc: proof });
     const me = new DocumentReference(`users/${uid}`);
     const [alert] = await server.admin.list("alertes", [{ field: "client", value: me }]);
     expect(alert.data).toMatchObject({
@@ -255,7 +253,7 @@ describe("usage events, uploads and activity", () => {
       teamID: team,
       is_read: false,
       client_name: "Client A",
-      doc_url: "https://x/p.pdf",
+      doc_url: proof,
     });
     const [log] = await server.admin.list("logs", [{ field: "owner", value: me }]);
     expect(log.data).toMatchObject({
