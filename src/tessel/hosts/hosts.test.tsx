@@ -11,6 +11,7 @@ import { snackBarTop } from "@/tessel/hosts/snack_bar_place";
 import { closeAllSheets, showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
 import { closeAllDialogs, showAlertDialog, showAnchoredDialog } from "@/tessel/hosts/dialog_host";
 import { anchoredPosition, type Alignment } from "@/tessel/hosts/anchored_position";
+import { publishStack } from "@/tessel/nav/nav";
 
 // The hosts' views load apart from the start-up code and are fetched at start, as in the portal.
 beforeAll(() =>
@@ -120,6 +121,27 @@ describe("bottom sheets", () => {
     act(() => void (free = showSheet(() => <p>libre</p>)));
     fireEvent.keyDown(await screen.findByText("libre"), { key: "Escape" });
     await expect(free).resolves.toBeUndefined();
+  });
+});
+
+describe("sheets and dialogs over their page", () => {
+  const entry = (key: string) => ({ key, pathname: `/${key}`, search: "", extra: {} });
+  it("close when their page stops being the one shown, and only then", async () => {
+    render(<AppHosts />);
+    act(() => publishStack([entry("liste")]));
+    let sheet!: Promise<unknown>;
+    let dialog!: Promise<unknown>;
+    act(() => void (sheet = showSheet(() => <p>feuille</p>, { isDismissible: false })));
+    act(() => void (dialog = showAlertDialog({ message: "alerte" })));
+    await screen.findByText("feuille");
+    let settled = 0;
+    void sheet.then(() => settled++);
+    void dialog.then(() => settled++);
+    act(() => publishStack([entry("liste")].slice()));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(0);
+    act(() => publishStack([entry("liste"), entry("detail")]));
+    await expect(Promise.all([sheet, dialog])).resolves.toEqual([undefined, undefined]);
   });
 });
 
