@@ -1,6 +1,6 @@
 // How the pages hold their content across the widths clients use: a value faded only when it is cut,
-// the subscription's buttons whole at the foot of its card, the category tiles and the history's
-// columns keeping their texts inside. Each test sets the widths it walks through, so it runs once.
+// the subscription's buttons whole at the foot of its card, the category tiles, the product and news
+// cards and the history's columns keeping their contents inside. Each test sets the widths it walks through, so it runs once.
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { Admin, PASSWORD, signIn } from "./sign_in_admin";
@@ -134,14 +134,43 @@ test("the subscription's buttons show whole at the foot of every step, at every 
   await whole(["Précédent", "Signer et valider"], "step 3");
 });
 
-test("category tiles hold their label and button, and the history's columns their texts, at every width", async ({
+test("category tiles, product and news cards hold their contents, and the history's columns their texts, at every width", async ({
   page,
   portal,
 }) => {
   const admin = new Admin(portal);
   const team = new DocumentReference(`team/t-${rand()}`);
-  await admin.set(team.path, { name: "Firme de test", has_popup: false });
-  const client = await admin.newClient({ team, categories: CATEGORIES });
+  await admin.set(team.path, { name: "Firme de test", has_popup: false, news: true });
+  for (const i of [1, 2, 3])
+    await admin.set(`News/${team.id}-${i}`, {
+      title: "Le Livret Horizon Plus passe à 3,75 % dès le premier jour du trimestre",
+      description: "Bonne nouvelle pour votre épargne disponible : le taux augmente dès ce trimestre.",
+      link: "https://exemple.fr/actualite",
+      display: true,
+      TeamRef: team,
+      created_date: Timestamp.fromDate(new Date(2026, 0, i)),
+    });
+  // A product with every term row and the sold-shares bar: the tallest card there is.
+  const product = new DocumentReference(`produit/p-${rand()}`);
+  await admin.set(product.path, {
+    display: true,
+    name: "Livret Horizon Plus",
+    categorie: "Livret",
+    prix_minimum: 500,
+    plafond_depot: 100_000,
+    rentabilite: 3.75,
+    periode_rentabilite: "Annuelle",
+    duree: 12,
+    has_prime: true,
+    prime_ammount: 50,
+    disponibilite_fonds: true,
+    interest_dispo: true,
+    show_progressbar: true,
+    parts_pourcent: 0.25,
+    parts_vendu: 25,
+    parts_total: 100,
+  });
+  const client = await admin.newClient({ team, categories: CATEGORIES, produits: [product] });
   const me = new DocumentReference(`users/${client.uid}`);
   const movements: WriteData[] = [
     { transaction_type: "Achat", transaction_title: "Achat XRP", is_crypto: true, trading_symbol: "XRP" },
@@ -177,6 +206,36 @@ test("category tiles hold their label and button, and the history's columns thei
   await atWidths(page, [767, 800, 990, 991, 1000, 1100, 1280, 1650], async (width) => {
     await expect(tiles.first()).toBeVisible();
     expect(await spilled(tiles, true), `tiles at ${width} px`).toEqual([]);
+  });
+
+  await page.goto("/Produits?categorie=Livret");
+  const cards = visible(page).getByTestId("product-card");
+  await expect(cards).toHaveCount(1);
+  await atWidths(page, [991, 1000, 1100, 1280, 1650], async (width) => {
+    await expect(visible(page).getByTestId("products-grid")).toBeVisible();
+    expect(await spilled(cards), `product card at ${width} px`).toEqual([]);
+  });
+
+  // The news cards keep their title's two lines, their summary's three and their button.
+  await page.goto("/ActusInfos");
+  const news = visible(page).getByTestId("news-card");
+  await expect(news.nth(2)).toBeVisible();
+  await atWidths(page, [991, 1000, 1100, 1280, 1650], async (width) => {
+    await expect(news.first()).toBeVisible();
+    expect(await spilled(news), `news at ${width} px`).toEqual([]);
+    const shortLines = await news
+      .locator('[data-testid="news-title"], [data-testid="news-summary"]')
+      .evaluateAll((els) =>
+        els.flatMap((el) => {
+          const line = parseFloat(getComputedStyle(el).lineHeight);
+          const lines = Math.min(
+            Math.round(el.scrollHeight / line),
+            el.dataset.testid === "news-title" ? 2 : 3,
+          );
+          return el.getBoundingClientRect().height < lines * line - 1 ? [el.textContent] : [];
+        }),
+      );
+    expect(shortLines, `news texts at ${width} px`).toEqual([]);
   });
 
   await page.goto("/Historique");

@@ -63,7 +63,9 @@ export function PageTabBar({
       value={index}
       onChange={(_e, i: number) => onChange(i)}
       variant={variant}
-      scrollButtons={false}
+      // Where the tabs do not all fit, arrows show the way to the hidden ones (not on phones,
+      // where the bar is swiped).
+      scrollButtons="auto"
       aria-label={ariaLabel}
       sx={{
         flex: "none",

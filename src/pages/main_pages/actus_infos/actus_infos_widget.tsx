@@ -42,23 +42,29 @@ function NewsCard({ item, inGrid }: { item: NewsRecord; inGrid: boolean }) {
       data-testid="news-card"
       data-id={item.reference.id}
       sx={{
-        height: inGrid ? "100%" : undefined,
         boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
         borderRadius: "16px",
-        overflow: "hidden",
         backgroundColor: tesselPalette.primaryBackground,
         border: `1px solid ${tesselPalette.alternate}`,
       }}
     >
-      <Box sx={{ flex: inGrid ? "1 1 0" : "none", minHeight: 0 }}>
+      {/* In the grid the picture gives up height first: the texts keep their lines and the button
+          its place, and a card taller than its cell makes the cell grow. */}
+      <Box
+        sx={{
+          flex: inGrid ? "1 1 0" : "none",
+          minHeight: inGrid ? 96 : 0,
+          overflow: "hidden",
+          borderRadius: "15px 15px 0 0",
+        }}
+      >
         <PublicationPicture image={item.image} height={inGrid ? "100%" : 200} />
       </Box>
       <Box
         sx={{
-          flex: inGrid ? "1 1 0" : "none",
-          minHeight: 0,
+          flex: inGrid ? "1 0 auto" : "none",
           p: 2,
           display: "flex",
           flexDirection: "column",
@@ -126,7 +132,16 @@ function NewsList({ model, wide }: { model: ActusInfosModel; wide: boolean }) {
             }}
           >
             {items.map((n) => (
-              <Box key={n.reference.path} sx={{ aspectRatio: "0.9", minWidth: 0 }}>
+              <Box
+                key={n.reference.path}
+                sx={{
+                  aspectRatio: "0.9",
+                  minWidth: 0,
+                  display: "grid",
+                  alignSelf: "stretch",
+                  justifySelf: "stretch",
+                }}
+              >
                 <NewsCard item={n} inGrid />
               </Box>
             ))}

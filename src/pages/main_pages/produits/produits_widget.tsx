@@ -108,8 +108,15 @@ function WideSection(props: {
           display: "grid",
           gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`,
           gap: 2,
-          // A cell keeps its ratio, and grows rather than cut a card that is taller.
-          "& > *": { aspectRatio: String(grid.ratio) },
+          // A cell keeps its ratio, and grows rather than cut a card that is taller: the card fills
+          // the cell, whose least height is the card's; stretched both ways, the cells of a row
+          // then share the tallest one's height.
+          "& > *": {
+            aspectRatio: String(grid.ratio),
+            display: "grid",
+            alignSelf: "stretch",
+            justifySelf: "stretch",
+          },
           "& [data-testid=product-card]": { width: "100%" },
         }}
       >
