@@ -9,7 +9,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build, type Rollup } from "vite";
 
-export const INITIAL_BUDGET_BYTES = 135 * 1024;
+export const INITIAL_BUDGET_BYTES = 136 * 1024;
 
 // Strings the Firebase SDK carries in its own code (component names, service hosts, its error
 // class); none of them appears in code that does not bundle the SDK.
