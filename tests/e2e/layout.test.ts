@@ -150,99 +150,114 @@ test("category tiles, product and news cards hold their contents, and the histor
       TeamRef: team,
       created_date: Timestamp.fromDate(new Date(2026, 0, i)),
     });
-  // A product with every term row and the sold-shares bar: the tallest card there is.
-  const product = new DocumentReference(`produit/p-${rand()}`);
-  await admin.set(product.path, {
-    display: true,
-    name: "Livret Horizon Plus",
-    categorie: "Livret",
-    prix_minimum: 500,
-    plafond_depot: 100_000,
-    rentabilite: 3.75,
-    periode_rentabilite: "Annuelle",
-    duree: 12,
-    has_prime: true,
-    prime_ammount: 50,
-    disponibilite_fonds: true,
-    interest_dispo: true,
-    show_progressbar: true,
-    parts_pourcent: 0.25,
-    parts_vendu: 25,
-    parts_total: 100,
-  });
-  const client = await admin.newClient({ team, categories: CATEGORIES, produits: [product] });
-  const me = new DocumentReference(`users/${client.uid}`);
-  const movements: WriteData[] = [
-    { transaction_type: "Achat", transaction_title: "Achat XRP", is_crypto: true, trading_symbol: "XRP" },
-    { transaction_type: "Achat", transaction_title: "Achat Apple", is_action: true, trading_symbol: "AAPL" },
-    {
-      transaction_type: "Achat",
-      transaction_title: "Achat Ethereum",
-      is_crypto: true,
-      trading_symbol: "ETH",
-    },
-    { transaction_type: "Achat", transaction_title: "Achat Solana", is_crypto: true, trading_symbol: "SOL" },
-    { transaction_type: "Mouvement", transaction_title: "Position EUR/USD", transaction_amount: 50 },
-    {
-      transaction_type: "Intérêts",
-      transaction_title: "Intérêts mensuels de l'épargne",
-      transaction_amount: 31,
-    },
-    { transaction_type: "Retrait", transaction_title: "Retrait de fonds", transaction_amount: 1_250_000 },
-  ];
-  for (const [i, m] of movements.entries())
-    await admin.set(`transaction/${client.uid}-${i}`, {
-      owner: me,
-      transaction_status: "En cours",
-      transaction_date: Timestamp.fromDate(new Date(2026, 0, 20 - i, 9, 30)),
-      trading_benef: -12.5,
-      ...m,
+  // The news list of every client shows them: they go once the test is done, whatever its end.
+  try {
+    // A product with every term row and the sold-shares bar: the tallest card there is.
+    const product = new DocumentReference(`produit/p-${rand()}`);
+    await admin.set(product.path, {
+      display: true,
+      name: "Livret Horizon Plus",
+      categorie: "Livret",
+      prix_minimum: 500,
+      plafond_depot: 100_000,
+      rentabilite: 3.75,
+      periode_rentabilite: "Annuelle",
+      duree: 12,
+      has_prime: true,
+      prime_ammount: 50,
+      disponibilite_fonds: true,
+      interest_dispo: true,
+      show_progressbar: true,
+      parts_pourcent: 0.25,
+      parts_vendu: 25,
+      parts_total: 100,
     });
-  await signIn(page, client.email, PASSWORD, { announcement: false });
+    const client = await admin.newClient({ team, categories: CATEGORIES, produits: [product] });
+    const me = new DocumentReference(`users/${client.uid}`);
+    const movements: WriteData[] = [
+      { transaction_type: "Achat", transaction_title: "Achat XRP", is_crypto: true, trading_symbol: "XRP" },
+      {
+        transaction_type: "Achat",
+        transaction_title: "Achat Apple",
+        is_action: true,
+        trading_symbol: "AAPL",
+      },
+      {
+        transaction_type: "Achat",
+        transaction_title: "Achat Ethereum",
+        is_crypto: true,
+        trading_symbol: "ETH",
+      },
+      {
+        transaction_type: "Achat",
+        transaction_title: "Achat Solana",
+        is_crypto: true,
+        trading_symbol: "SOL",
+      },
+      { transaction_type: "Mouvement", transaction_title: "Position EUR/USD", transaction_amount: 50 },
+      {
+        transaction_type: "Intérêts",
+        transaction_title: "Intérêts mensuels de l'épargne",
+        transaction_amount: 31,
+      },
+      { transaction_type: "Retrait", transaction_title: "Retrait de fonds", transaction_amount: 1_250_000 },
+    ];
+    for (const [i, m] of movements.entries())
+      await admin.set(`transaction/${client.uid}-${i}`, {
+        owner: me,
+        transaction_status: "En cours",
+        transaction_date: Timestamp.fromDate(new Date(2026, 0, 20 - i, 9, 30)),
+        trading_benef: -12.5,
+        ...m,
+      });
+    await signIn(page, client.email, PASSWORD, { announcement: false });
 
-  await page.goto("/Epargnes_categories");
-  const tiles = visible(page).getByTestId("category-tile");
-  await expect(tiles).toHaveCount(CATEGORIES.length);
-  await atWidths(page, [767, 800, 990, 991, 1000, 1100, 1280, 1650], async (width) => {
-    await expect(tiles.first()).toBeVisible();
-    expect(await spilled(tiles, true), `tiles at ${width} px`).toEqual([]);
-  });
+    await page.goto("/Epargnes_categories");
+    const tiles = visible(page).getByTestId("category-tile");
+    await expect(tiles).toHaveCount(CATEGORIES.length);
+    await atWidths(page, [767, 800, 990, 991, 1000, 1100, 1280, 1650], async (width) => {
+      await expect(tiles.first()).toBeVisible();
+      expect(await spilled(tiles, true), `tiles at ${width} px`).toEqual([]);
+    });
 
-  await page.goto("/Produits?categorie=Livret");
-  const cards = visible(page).getByTestId("product-card");
-  await expect(cards).toHaveCount(1);
-  await atWidths(page, [991, 1000, 1100, 1280, 1650], async (width) => {
-    await expect(visible(page).getByTestId("products-grid")).toBeVisible();
-    expect(await spilled(cards), `product card at ${width} px`).toEqual([]);
-  });
+    await page.goto("/Produits?categorie=Livret");
+    const cards = visible(page).getByTestId("product-card");
+    await expect(cards).toHaveCount(1);
+    await atWidths(page, [991, 1000, 1100, 1280, 1650], async (width) => {
+      await expect(visible(page).getByTestId("products-grid")).toBeVisible();
+      expect(await spilled(cards), `product card at ${width} px`).toEqual([]);
+    });
 
-  // The news cards keep their title's two lines, their summary's three and their button.
-  await page.goto("/ActusInfos");
-  const news = visible(page).getByTestId("news-card");
-  await expect(news.nth(2)).toBeVisible();
-  await atWidths(page, [991, 1000, 1100, 1280, 1650], async (width) => {
-    await expect(news.first()).toBeVisible();
-    expect(await spilled(news), `news at ${width} px`).toEqual([]);
-    const shortLines = await news
-      .locator('[data-testid="news-title"], [data-testid="news-summary"]')
-      .evaluateAll((els) =>
-        els.flatMap((el) => {
-          const line = parseFloat(getComputedStyle(el).lineHeight);
-          const lines = Math.min(
-            Math.round(el.scrollHeight / line),
-            el.dataset.testid === "news-title" ? 2 : 3,
-          );
-          return el.getBoundingClientRect().height < lines * line - 1 ? [el.textContent] : [];
-        }),
-      );
-    expect(shortLines, `news texts at ${width} px`).toEqual([]);
-  });
+    // The news cards keep their title's two lines, their summary's three and their button.
+    await page.goto("/ActusInfos");
+    const news = visible(page).getByTestId("news-card");
+    await expect(news.nth(2)).toBeVisible();
+    await atWidths(page, [991, 1000, 1100, 1280, 1650], async (width) => {
+      await expect(news.first()).toBeVisible();
+      expect(await spilled(news), `news at ${width} px`).toEqual([]);
+      const shortLines = await news
+        .locator('[data-testid="news-title"], [data-testid="news-summary"]')
+        .evaluateAll((els) =>
+          els.flatMap((el) => {
+            const line = parseFloat(getComputedStyle(el).lineHeight);
+            const lines = Math.min(
+              Math.round(el.scrollHeight / line),
+              el.dataset.testid === "news-title" ? 2 : 3,
+            );
+            return el.getBoundingClientRect().height < lines * line - 1 ? [el.textContent] : [];
+          }),
+        );
+      expect(shortLines, `news texts at ${width} px`).toEqual([]);
+    });
 
-  await page.goto("/Historique");
-  const cells = visible(page).locator('[data-testid="history-row"] > *');
-  await expect(visible(page).getByTestId("history-row")).toHaveCount(movements.length);
-  await atWidths(page, [991, 1000, 1100, 1280, 1600], async (width) => {
-    await expect(visible(page).locator('[data-layout="wide"]')).toBeVisible();
-    expect(await spilled(cells), `history at ${width} px`).toEqual([]);
-  });
+    await page.goto("/Historique");
+    const cells = visible(page).locator('[data-testid="history-row"] > *');
+    await expect(visible(page).getByTestId("history-row")).toHaveCount(movements.length);
+    await atWidths(page, [991, 1000, 1100, 1280, 1600], async (width) => {
+      await expect(visible(page).locator('[data-layout="wide"]')).toBeVisible();
+      expect(await spilled(cells), `history at ${width} px`).toEqual([]);
+    });
+  } finally {
+    for (const i of [1, 2, 3]) await admin.delete(`News/${team.id}-${i}`);
+  }
 });
