@@ -8,7 +8,7 @@ import { whenUserDocumentLoaded } from "@/backend/user_activity";
 import { DEPOSIT_MINIMUM } from "@/platform/amount_limits";
 import { CEILING_MESSAGE, aboveCeiling, readAmountText } from "@/tessel/amount_text";
 
-/** The amount field's text (digits only, leading zeros allowed) read as euros; 0 when empty. */
+/** The amount field's text read as euros, as every amount form reads it; 0 when empty or unreadable. */
 export const readDepositAmount = (text: string): number => readAmountText(text) ?? 0;
 
 export const DEPOSIT_MINIMUM_MESSAGE = `Dépôt minimum requis : ${DEPOSIT_MINIMUM} €`;
