@@ -42,6 +42,21 @@ export function useSessionOpen(): boolean {
   return useSyncExternalStore(identity.subscribe, sessionOpen, sessionOpen);
 }
 
+type SessionState = "signedOut" | "open" | "ending";
+
+function sessionState(): SessionState {
+  if (!loggedIn()) return "signedOut";
+  return sessionOpen() ? "open" : "ending";
+}
+
+/**
+ * Signed out, open, or a sign-out under way, for React: unlike `useSessionOpen` it renders again
+ * when a sign-out ends, so what was held back while it ran does not stay held back after it.
+ */
+export function useSessionState(): SessionState {
+  return useSyncExternalStore(identity.subscribe, sessionState, sessionState);
+}
+
 /**
  * Marks the session as ending, then gives React a turn to take down what follows the client's
  * data, so no live query is left to be refused once the session is gone. A sign-out that fails

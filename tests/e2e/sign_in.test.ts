@@ -118,6 +118,33 @@ test("with the switch off the sign-in forgets the credentials, and its refusals 
   expect(await admin.events("AUTH_LOGIN_Switch_ycr195ux_ON_TOGGLE_ON", since)).toHaveLength(0);
 });
 
+test("the demo's deactivated client is refused and stays on the form, with what they typed, signed out", async ({
+  page,
+}) => {
+  const inactive = { email: "inactif@portail.local", password: DEMO.password };
+  // The root shows the sign-in page in place, and the sign-in page has its own address.
+  for (const [address, url] of [
+    ["/", /\/$/],
+    ["/authLogin", /\/authLogin$/],
+  ] as const) {
+    await page.goto(address);
+    await fillSignIn(page, inactive.email, inactive.password);
+    // Twice: the form that comes back signs in (and is refused) like the first one.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await connexion(page).click();
+      await expect(page.getByTestId("snack-bar")).toHaveText("Compte Introuvable");
+      await expect(page.getByLabel("Email", { exact: true })).toHaveValue(inactive.email);
+      await expect(page.getByLabel("Mot de passe", { exact: true })).toHaveValue(inactive.password);
+      await expect(connexion(page)).toBeEnabled();
+      await expect(page.getByRole("progressbar")).toHaveCount(0);
+      await expect(page).toHaveURL(url);
+    }
+  }
+  await page.goto("/Historique");
+  await expect(page).toHaveURL(/\/authLogin$/);
+  await expect(page.getByLabel("Email", { exact: true })).toBeVisible();
+});
+
 test("the keyboard moves from the e-mail to the password, the switch's words toggle it, and a refusal leaves with the page", async ({
   page,
   portal,

@@ -50,6 +50,11 @@ export class AppStateNotifier extends ChangeNotifier {
   returningTo: string | null = null;
   /** The uid whose record the user-record stream delivered last (a missing record included). */
   private recordSeenFor: string | null = null;
+  /**
+   * A sign-in typed on the sign-in page is being checked: the root keeps showing that page (and
+   * what was typed in it) until the check lets the client in or refuses them.
+   */
+  signInChecking = false;
 
   /** The signed-in user; none before the sign-in state stream's first event. */
   get user(): NotifierUser | null {
@@ -123,6 +128,12 @@ export class AppStateNotifier extends ChangeNotifier {
     this.recordSeenFor = record?.uid ?? this.uid;
     const after = [this.shouldRedirect, this.kycRequired, this.homeReady];
     if (before.some((b, i) => b !== after[i])) this.notifyListeners();
+  }
+
+  setSignInChecking(checking: boolean): void {
+    if (this.signInChecking === checking) return;
+    this.signInChecking = checking;
+    this.notifyListeners();
   }
 
   stopShowingSplashImage(): void {

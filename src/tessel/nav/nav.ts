@@ -195,6 +195,11 @@ export function prepareAuthEvent(): void {
   AppStateNotifier.instance.prepareAuthEvent();
 }
 
+/** While a sign-in from the sign-in page is checked, the root shows that page. */
+export function setSignInChecking(checking: boolean): void {
+  AppStateNotifier.instance.setSignInChecking(checking);
+}
+
 export function clearRedirectLocation(): void {
   AppStateNotifier.instance.clearRedirectLocation();
 }

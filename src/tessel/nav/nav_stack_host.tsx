@@ -6,7 +6,7 @@
 import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useLocation, useNavigationType } from "react-router";
 import Box from "@mui/material/Box";
-import { useSessionOpen } from "@/auth/auth_util";
+import { useSessionOpen, useSessionState } from "@/auth/auth_util";
 import { AppStateNotifier } from "@/tessel/nav/app_state_notifier";
 import { FFParameters } from "@/tessel/nav/ff_parameters";
 import { go, locationShown, publishStack, takePending, transitionInfoOf } from "@/tessel/nav/nav";
@@ -72,9 +72,8 @@ function EntryView({
   route,
   home,
   visible,
-  loggedIn,
   homeReady,
-  ending,
+  signInChecking,
   leaving = false,
 }: {
   entry: StackEntry;
@@ -82,10 +81,9 @@ function EntryView({
   /** Drawn for an address that matches no route. */
   home: FFRoute;
   visible: boolean;
-  loggedIn: boolean;
   homeReady: boolean;
-  /** A sign-out has begun. */
-  ending: boolean;
+  /** A sign-in from the sign-in page is being checked. */
+  signInChecking: boolean;
   /** Popped: drawn over the page below while it fades out. */
   leaving?: boolean;
 }) {
@@ -100,8 +98,14 @@ function EntryView({
   // A page that needs a signed-in client is built only for one: Back to it after a sign-out, or a
   // session that ends under it, neither reads its parameters, runs its opening nor follows its
   // data for nobody. While a sign-out is under way no page is built, so that their live queries
-  // end before the session does.
-  const built = !ending && (loggedIn || !needsSignIn(route?.name ?? null));
+  // end before the session does. The sign-in page follows nobody's data: it stays through a
+  // sign-out, so a refused sign-in leaves the form as the client typed it. The page follows the
+  // session itself: the router is kept from refreshing around a sign-in or sign-out the portal
+  // makes, and no page may stay held back once that sign-out is over.
+  const session = useSessionState();
+  const signInShown = route?.name === "auth_Login" || (route?.name === ROOT_ROUTE && signInChecking);
+  const loggedIn = session !== "signedOut" && !signInShown;
+  const built = signInShown || (session !== "ending" && (loggedIn || !needsSignIn(route?.name ?? null)));
   const [, setLoads] = useState(0);
   useEffect(() => {
     if (!built || !params.hasFutures) return;
@@ -167,8 +171,8 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
   const action = useNavigationType();
   const notifier = AppStateNotifier.instance;
   const version = useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
-  const sessionOpen = useSessionOpen();
-  const ending = notifier.loggedIn && !sessionOpen;
+  // The rules are read again when a session opens or a sign-out begins.
+  useSessionOpen();
   const redirectedAt = useRef<string | null>(null);
 
   const stack = useRef<StackEntry[]>([]);
@@ -258,9 +262,8 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
             route={routeOf(entry)}
             home={table[ROOT_ROUTE]}
             visible={i === entries.length - 1 && !redirect}
-            loggedIn={notifier.loggedIn}
             homeReady={notifier.homeReady}
-            ending={ending}
+            signInChecking={notifier.signInChecking}
           />
         )),
         ...fading.map((entry) => (
@@ -270,9 +273,8 @@ export function NavStackHost({ table }: { table: Readonly<Record<MatchedRoute, F
             route={routeOf(entry)}
             home={table[ROOT_ROUTE]}
             visible={false}
-            loggedIn={notifier.loggedIn}
             homeReady={notifier.homeReady}
-            ending={ending}
+            signInChecking={notifier.signInChecking}
             leaving
           />
         )),

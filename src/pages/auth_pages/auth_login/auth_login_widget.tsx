@@ -16,7 +16,7 @@ import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { kFontFamily, tesselPalette, tesselTints } from "@/tessel/tessel_theme";
 import { LatLng } from "@/tessel/lat_lng";
 import { showSnackBar, clearSnackBars } from "@/tessel/hosts/snack_bar_host";
-import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from "@/tessel/nav/nav";
+import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, setSignInChecking } from "@/tessel/nav/nav";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { useFFAppState, type FFAppState } from "@/app_state";
 import { logFirebaseEvent } from "@/backend/analytics";
@@ -76,12 +76,20 @@ async function signInSequence(page: SignInPage): Promise<void> {
     return location;
   });
   prepareAuthEvent();
-  const client = await signInClient(
-    appState,
-    model.emailTextController ?? "",
-    model.passwordTextController ?? "",
-    signInHooks,
-  );
+  // The page stays, wherever it shows, until the sign-in is let through or refused: a refusal
+  // leaves the form as the client typed it.
+  setSignInChecking(true);
+  let client;
+  try {
+    client = await signInClient(
+      appState,
+      model.emailTextController ?? "",
+      model.passwordTextController ?? "",
+      signInHooks,
+    );
+  } finally {
+    setSignInChecking(false);
+  }
   if (!client) return;
   model.signedInUser = client.record;
   model.toSignCount = client.toSignCount;
