@@ -1,8 +1,9 @@
 // Stored files: bytes below DATA_DIR/files at their storage path, a row per file with its content
 // type and the unguessable token that its download address carries.
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { createWriteStream, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import type { Readable } from "node:stream";
 import type Database from "better-sqlite3";
 import { DocumentsError, pathSegments } from "../src/platform/values";
 
@@ -48,6 +49,56 @@ function fsError(e: unknown): never {
   throw e;
 }
 
+function alreadyStored(): DocumentsError {
+  return new DocumentsError(
+    "already-exists",
+    "Un fichier porte déjà ce nom : un fichier déposé ne peut pas être remplacé.",
+  );
+}
+
+/**
+ * Writes `body` to a new file at `file` as it arrives (waiting for the disk when it lags) and
+ * gives its size; rejects, having stopped reading, once more than `limit` bytes came or when the
+ * body is cut short. The request is left open so that the refusal can still be answered.
+ */
+function writeAtMost(body: Readable, file: string, limit: number, tooLarge: () => Error): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const out = createWriteStream(file, { flags: "wx" });
+    let size = 0;
+    let settled = false;
+    const stop = () => {
+      settled = true;
+      body.off("data", onData).off("end", onEnd).off("error", onFail).off("close", onClose);
+      body.pause();
+    };
+    const onFail = (e: unknown) => {
+      if (settled) return;
+      stop();
+      out.destroy();
+      // The error of a body cut short, once it has no listener of ours left.
+      body.on("error", () => {});
+      reject(e instanceof Error ? e : new Error(String(e)));
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) return onFail(tooLarge());
+      if (!out.write(chunk)) {
+        body.pause();
+        out.once("drain", () => settled || body.resume());
+      }
+    };
+    const onEnd = () => {
+      if (settled) return;
+      stop();
+      out.end();
+      out.once("close", () => (out.errored ? reject(out.errored) : resolve(size)));
+    };
+    const onClose = () => onFail(new DocumentsError("aborted", "Envoi du fichier interrompu avant sa fin."));
+    body.on("data", onData).once("end", onEnd).once("error", onFail).once("close", onClose);
+    out.once("error", onFail);
+  });
+}
+
 export function checkContentType(ct: unknown): string {
   if (ct === undefined || ct === null || ct === "") return "application/octet-stream";
   if (typeof ct !== "string" || ct.length > 200 || !/^[\w.+-]+\/[\w.+-]+(\s*;.*)?$/.test(ct))
@@ -66,6 +117,8 @@ export function downloadPath(file: StoredFile): string {
 
 export class Files {
   readonly root: string;
+  /** Files being received, outside the stored tree. */
+  private readonly incoming: string;
   private readonly stmts;
 
   constructor(
@@ -74,7 +127,11 @@ export class Files {
     private readonly userQuota = MAX_USER_BYTES,
   ) {
     this.root = path.join(dataDir, "files");
+    this.incoming = path.join(dataDir, "files-incoming");
     mkdirSync(this.root, { recursive: true });
+    // What an interrupted server left half-received.
+    rmSync(this.incoming, { recursive: true, force: true });
+    mkdirSync(this.incoming, { recursive: true });
     db.exec(`CREATE TABLE IF NOT EXISTS files (
       path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL, token TEXT NOT NULL,
       updated INTEGER NOT NULL)`);
@@ -101,41 +158,88 @@ export class Files {
     return p;
   }
 
-  put(storagePath: string, bytes: Uint8Array, contentType: string): StoredFile {
-    const p = checkStoragePath(storagePath);
-    const ct = checkContentType(contentType);
-    if (bytes.length > MAX_FILE_BYTES)
-      throw new DocumentsError("resource-exhausted", "Fichier trop volumineux (20 Mo au plus).");
+  /** The bytes `storagePath`'s owner may still store, counting a file it would replace. */
+  private room(p: string): { bytes: number; text: string } {
+    const tooLarge = { bytes: MAX_FILE_BYTES, text: "Fichier trop volumineux (20 Mo au plus)." };
     const owner = /^users\/[^/]+\//.exec(p)?.[0];
-    if (owner) {
-      const existing = this.get(p)?.size ?? 0;
-      if (
-        this.stmts.usage.get(owner, owner.slice(0, -1) + "0")!.total - existing + bytes.length >
-        this.userQuota
-      )
-        throw new DocumentsError(
-          "resource-exhausted",
-          `Espace de stockage épuisé (${Math.round(this.userQuota / 1024 / 1024)} Mo par client) : contactez votre conseiller.`,
-        );
-    }
+    if (!owner) return tooLarge;
+    const used = this.stmts.usage.get(owner, owner.slice(0, -1) + "0")!.total - (this.get(p)?.size ?? 0);
+    const left = this.userQuota - used;
+    return left >= MAX_FILE_BYTES
+      ? tooLarge
+      : {
+          bytes: Math.max(0, left),
+          text: `Espace de stockage épuisé (${Math.round(this.userQuota / 1024 / 1024)} Mo par client) : contactez votre conseiller.`,
+        };
+  }
+
+  private checkRoom(p: string, size: number): void {
+    const room = this.room(p);
+    if (size > room.bytes) throw new DocumentsError("resource-exhausted", room.text);
+  }
+
+  /**
+   * Moves a finished temporary file to `p` and lists it, in one synchronous step so that no other
+   * write to the same path or folder comes between the checks and the move.
+   */
+  private commit(tmp: string, p: string, ct: string, size: number, replace: boolean): StoredFile {
+    if (!replace && this.get(p)) throw alreadyStored();
+    this.checkRoom(p, size);
     const disk = this.diskPath(p);
-    const tmp = `${disk}.${randomBytes(6).toString("hex")}.tmp`;
     try {
       mkdirSync(path.dirname(disk), { recursive: true });
-      writeFileSync(tmp, bytes);
       renameSync(tmp, disk);
     } catch (e) {
-      try {
-        unlinkSync(tmp);
-      } catch {
-        // never written
-      }
       fsError(e);
     }
     // A replaced file gets a new token: an address handed out for the old content stops working.
     const token = randomBytes(24).toString("base64url");
-    this.stmts.upsert.run(p, ct, bytes.length, token, Date.now());
-    return { path: p, contentType: ct, size: bytes.length, token };
+    this.stmts.upsert.run(p, ct, size, token, Date.now());
+    return { path: p, contentType: ct, size, token };
+  }
+
+  private tmpPath(): string {
+    return path.join(this.incoming, `${randomBytes(12).toString("hex")}.tmp`);
+  }
+
+  /** Stores (or replaces) a file the server itself made. */
+  put(storagePath: string, bytes: Uint8Array, contentType: string): StoredFile {
+    const p = checkStoragePath(storagePath);
+    const ct = checkContentType(contentType);
+    const tmp = this.tmpPath();
+    try {
+      writeFileSync(tmp, bytes);
+      return this.commit(tmp, p, ct, bytes.length, true);
+    } finally {
+      rmSync(tmp, { force: true });
+    }
+  }
+
+  /**
+   * Stores a client's new file from its request body as it arrives, never holding it whole: into a
+   * temporary file outside the stored tree, moved into place only once complete and within the
+   * limits. A file already stored at `storagePath` is never replaced. Past the size limit or the
+   * owner's quota, reading stops and nothing is kept; so does an interrupted body.
+   */
+  async receive(
+    storagePath: string,
+    body: Readable,
+    contentType: string,
+    declaredBytes?: number,
+  ): Promise<StoredFile> {
+    const p = checkStoragePath(storagePath);
+    const ct = checkContentType(contentType);
+    if (this.get(p)) throw alreadyStored();
+    const room = this.room(p);
+    const full = () => new DocumentsError("resource-exhausted", room.text);
+    if ((declaredBytes ?? 0) > room.bytes) throw full();
+    const tmp = this.tmpPath();
+    try {
+      const size = await writeAtMost(body, tmp, room.bytes, full);
+      return this.commit(tmp, p, ct, size, false);
+    } finally {
+      rmSync(tmp, { force: true });
+    }
   }
 
   get(storagePath: string): StoredFile | null {

@@ -1,7 +1,5 @@
 // The local back end under attack: what a hostile or careless client can send or hold open, on a
 // real server. Each group reproduces one way of misusing it.
-import { readdirSync } from "node:fs";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import {
@@ -294,77 +292,6 @@ describe("usage events", () => {
   });
 });
 
-describe("stored files", () => {
-  const put = (token: string, p: string, body: Uint8Array<ArrayBuffer>) =>
-    fetch(`${server.baseURL}/api/files/o/${encodeURIComponent(p)}`, {
-      method: "PUT",
-      headers: { "Content-Type": "application/pdf", Authorization: `Bearer ${token}` },
-      body,
-    });
-
-  it("answers the file system's refusals with a 4xx and leaves no temporary file", async () => {
-    const u = await freshUser();
-    const pdf = new TextEncoder().encode("%PDF-1.4\n");
-    expect((await put(u.idToken, `users/${u.uid}/a/b.pdf`, pdf)).status).toBe(200);
-    expect((await put(u.idToken, `users/${u.uid}/c.pdf`, pdf)).status).toBe(200);
-    for (const [p, status] of [
-      [`users/${u.uid}/${"n".repeat(256)}.pdf`, 400],
-      [`users/${u.uid}/a`, 409], // a file where a folder is
-      [`users/${u.uid}/c.pdf/d.pdf`, 409], // a folder where a file is
-      [`users/${u.uid}/contrats`, 409],
-    ] as const) {
-      if (p.endsWith("/contrats")) {
-        // The contracts folder exists once a contract has been made.
-        const res = await post(
-          "/http_generate_contract",
-          { data: { nom: "X" } },
-          { Authorization: `Bearer ${u.idToken}` },
-        );
-        expect(res.status).toBe(200);
-      }
-      const res = await put(u.idToken, p, pdf);
-      expect(res.status, p).toBe(status);
-      expect(((await res.json()) as { error: { message: string } }).error.message.length).toBeGreaterThan(10);
-    }
-    const leftovers = (dir: string): string[] =>
-      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-        e.isDirectory() ? leftovers(path.join(dir, e.name)) : e.name.endsWith(".tmp") ? [e.name] : [],
-      );
-    expect(leftovers(server.backend.files.root)).toEqual([]);
-  });
-
-  it("keeps a client within their storage quota", async () => {
-    const u = await freshUser();
-    const half = new Uint8Array(600 * 1024);
-    expect((await put(u.idToken, `users/${u.uid}/1.pdf`, half)).status).toBe(200);
-    // Replacing a file counts its new size only.
-    expect((await put(u.idToken, `users/${u.uid}/1.pdf`, half)).status).toBe(200);
-    const over = await put(u.idToken, `users/${u.uid}/2.pdf`, half);
-    expect(over.status).toBe(413);
-    expect(((await over.json()) as { error: { message: string } }).error.message).toMatch(
-      /Espace de stockage/,
-    );
-  });
-
-  it("gives a replaced file a new download token", async () => {
-    const u = await freshUser();
-    const p = `users/${u.uid}/r.pdf`;
-    const url = async () =>
-      (
-        (await (
-          await post("/api/files/url", { path: p }, { Authorization: `Bearer ${u.idToken}` })
-        ).json()) as {
-          url: string;
-        }
-      ).url;
-    await put(u.idToken, p, new TextEncoder().encode("%PDF-1 un"));
-    const first = await url();
-    await put(u.idToken, p, new TextEncoder().encode("%PDF-1 deux"));
-    expect(await url()).not.toBe(first);
-    expect((await fetch(server.baseURL + first)).status).toBe(404);
-  });
-});
-
 describe("sessions, addresses and headers", () => {
   it("rotates the refresh token on use: the old one is refused after", async () => {
     const { refreshToken } = await signIn();
@@ -384,6 +311,7 @@ describe("sessions, addresses and headers", () => {
 
   it("builds contract addresses from its own address, never from the Host header", async () => {
     const u = await freshUser();
+    await server.admin.set(`users/${u.uid}`, { uid: u.uid, active: true });
     const res = await post(
       "/http_generate_contract",
       { data: { nom: "Durand" } },

@@ -19,6 +19,9 @@ beforeAll(async () => {
   server = await startTestServer();
   await server.admin.createUser({ uid: "u1", email: "u1@test.local", password: PASSWORD });
   await server.admin.createUser({ uid: "u2", email: "u2@test.local", password: PASSWORD });
+  // Active clients: the contract function serves no one else.
+  await server.admin.set("users/u1", { uid: "u1", active: true });
+  await server.admin.set("users/u2", { uid: "u2", active: true });
   u1 = server.services();
   u2 = server.services();
   await u1.accounts.signIn("u1@test.local", PASSWORD);
@@ -139,12 +142,14 @@ describe("files", () => {
   });
 
   it("serves anything but PDF and raster images as an attachment", async () => {
-    await u1.files.put(
+    // Clients cannot upload these types: stored as the firm might, they are still never shown.
+    const { files } = server.backend;
+    files.put(
       "users/u1/uploads/page.html",
       new TextEncoder().encode("<script>alert(1)</script>"),
       "text/html",
     );
-    await u1.files.put("users/u1/uploads/dessin.svg", png, "image/svg+xml");
+    files.put("users/u1/uploads/dessin.svg", png, "image/svg+xml");
     for (const p of ["users/u1/uploads/page.html", "users/u1/uploads/dessin.svg"]) {
       const res = await fetch(await u1.files.downloadURL(p));
       expect(res.headers.get("content-disposition")).toMatch(/^attachment/);
@@ -167,7 +172,7 @@ describe("files", () => {
     ["a missing file", () => u1.files.downloadURL("users/u1/absent.pdf"), "not-found"],
     [
       "more than 20 MB",
-      () => u1.files.put("users/u1/gros.bin", new Uint8Array(MAX_FILE_BYTES + 1), ""),
+      () => u1.files.put("users/u1/uploads/gros.bin", new Uint8Array(MAX_FILE_BYTES + 1), ""),
       "resource-exhausted",
     ],
   ])("refuses %s", async (_n, run, code) => {
@@ -223,8 +228,10 @@ describe("contract function", () => {
     [
       "with another client's signature",
       async () => {
-        await u2.files.put("users/u2/sig.png", new Uint8Array([1]), "image/png");
-        return generate({ data: { signature_client: await u2.files.downloadURL("users/u2/sig.png") } });
+        await u2.files.put("users/u2/uploads/sig.png", new Uint8Array([1]), "image/png");
+        return generate({
+          data: { signature_client: await u2.files.downloadURL("users/u2/uploads/sig.png") },
+        });
       },
       403,
     ],
@@ -276,7 +283,8 @@ describe("contract function", () => {
   it("has no failure modes outside test mode", async () => {
     const prod = await startTestServer({ env: { NODE_ENV: "production", CONTRACT_FAILURE: "error" } });
     try {
-      await prod.admin.createUser({ email: "p@test.local", password: PASSWORD });
+      const uid = await prod.admin.createUser({ email: "p@test.local", password: PASSWORD });
+      await prod.admin.set(`users/${uid}`, { uid, active: true });
       const c = prod.services();
       await c.accounts.signIn("p@test.local", PASSWORD);
       const res = await fetch(c.contractFunctionURL, {

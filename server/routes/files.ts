@@ -1,32 +1,71 @@
 // Stored files: a client's uploads into their own folder, downloads by token, and download addresses.
+import type { Readable } from "node:stream";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { DocumentsError } from "../../src/platform/values";
-import { MAX_FILE_BYTES, checkStoragePath, downloadPath, servedInline } from "../files";
+import { UPLOAD_TYPES } from "../../src/platform/upload_types";
+import { checkContentType, checkStoragePath, downloadPath, servedInline } from "../files";
 import { DocPathBody } from "../schemas";
-import { callerOf, sendError } from "./context";
+import { StatusError, callerOf, sendError } from "./context";
+
+/** Uploads one client may have arriving at once (the portal sends one file at a time). */
+export const UPLOADS_IN_FLIGHT_PER_CLIENT = 4;
+
+/** Where a client may create files: new names directly in their uploads folder. */
+export function uploadFolder(uid: string): string {
+  return `users/${uid}/uploads/`;
+}
 
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { files } = app;
+  const inFlight = new Map<string, number>();
 
-  // Uploads take the body as it is, whatever its type.
+  // Uploads are read by the route itself, as they arrive, once the caller and the path are known.
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: MAX_FILE_BYTES }, (_req, body, done) =>
-      done(null, body),
-    );
+    scope.addContentTypeParser("*", (_req, payload, done) => done(null, payload));
 
-    scope.put("/api/files/o/*", async (req) => {
-      const caller = callerOf(req);
-      const p = checkStoragePath(decodeURIComponent((req.params as { "*": string })["*"]));
-      if (!caller || !p.startsWith(`users/${caller.uid}/`))
-        throw new DocumentsError(
-          "permission-denied",
-          "Vous ne pouvez déposer des fichiers que dans votre propre dossier.",
-        );
-      const body = req.body;
-      if (!Buffer.isBuffer(body)) throw new DocumentsError("invalid-argument", "Contenu du fichier attendu.");
-      const f = files.put(p, body, req.headers["content-type"] ?? "");
-      return { path: f.path, size: f.size, contentType: f.contentType };
+    scope.put("/api/files/o/*", async (req, reply) => {
+      const body = req.body as Readable | undefined;
+      try {
+        const caller = callerOf(req);
+        const p = checkStoragePath(decodeURIComponent((req.params as { "*": string })["*"]));
+        if (!caller || !p.startsWith(`users/${caller.uid}/`))
+          throw new DocumentsError(
+            "permission-denied",
+            "Vous ne pouvez déposer des fichiers que dans votre propre dossier.",
+          );
+        const folder = uploadFolder(caller.uid);
+        if (!p.startsWith(folder) || p.slice(folder.length).includes("/"))
+          throw new DocumentsError(
+            "permission-denied",
+            "Vous ne pouvez déposer des fichiers que dans le dossier de vos envois.",
+          );
+        const ct = checkContentType(req.headers["content-type"]);
+        if (!UPLOAD_TYPES.has(ct))
+          throw new StatusError(415, "invalid-argument", "Ce type de fichier n'est pas accepté.");
+        if (!body) throw new DocumentsError("invalid-argument", "Contenu du fichier attendu.");
+        const running = inFlight.get(caller.uid) ?? 0;
+        if (running >= UPLOADS_IN_FLIGHT_PER_CLIENT)
+          throw new StatusError(
+            429,
+            "resource-exhausted",
+            "Trop de fichiers en cours d'envoi : attendez la fin des envois précédents.",
+          );
+        inFlight.set(caller.uid, running + 1);
+        try {
+          const declared = Number(req.headers["content-length"] ?? 0);
+          const f = await files.receive(p, body, ct, Number.isFinite(declared) ? declared : undefined);
+          return { path: f.path, size: f.size, contentType: f.contentType };
+        } finally {
+          const left = inFlight.get(caller.uid)! - 1;
+          if (left > 0) inFlight.set(caller.uid, left);
+          else inFlight.delete(caller.uid);
+        }
+      } catch (e) {
+        // A refused body is not read: the connection closes once the refusal is sent.
+        if (body && !body.readableEnded) reply.header("Connection", "close");
+        throw e;
+      }
     });
   });
 

@@ -1,33 +1,5 @@
 import { services } from "@/platform/index";
-
-// Media types by extension, for what clients store (pictures, PDFs, office documents, videos). Any
-// other extension is stored as opaque bytes, so a stored file can never be served as a page or a
-// script.
-const CONTENT_TYPES: { [ext: string]: string } = {
-  png: "image/png",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  gif: "image/gif",
-  webp: "image/webp",
-  heic: "image/heic",
-  heif: "image/heif",
-  bmp: "image/bmp",
-  tif: "image/tiff",
-  tiff: "image/tiff",
-  pdf: "application/pdf",
-  txt: "text/plain",
-  csv: "text/csv",
-  doc: "application/msword",
-  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
-  xls: "application/vnd.ms-excel",
-  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
-  odt: "application/vnd.oasis.opendocument.text",
-  ods: "application/vnd.oasis.opendocument.spreadsheet",
-  mp4: "video/mp4",
-  mpeg: "video/mpeg",
-};
-
-export const DEFAULT_CONTENT_TYPE = "application/octet-stream";
+import { DEFAULT_CONTENT_TYPE, UPLOAD_CONTENT_TYPES } from "@/platform/upload_types";
 
 /** The content type of a storage path from its extension (1–10 letters or digits after the last "."). */
 export function contentTypeOf(path: string): string {
@@ -36,7 +8,7 @@ export function contentTypeOf(path: string): string {
   if (dot < 0) return DEFAULT_CONTENT_TYPE;
   const ext = name.slice(dot + 1).toLowerCase();
   if (!/^[a-z0-9]{1,10}$/.test(ext)) return DEFAULT_CONTENT_TYPE;
-  return Object.hasOwn(CONTENT_TYPES, ext) ? CONTENT_TYPES[ext] : DEFAULT_CONTENT_TYPE;
+  return Object.hasOwn(UPLOAD_CONTENT_TYPES, ext) ? UPLOAD_CONTENT_TYPES[ext] : DEFAULT_CONTENT_TYPE;
 }
 
 /**
