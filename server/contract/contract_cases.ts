@@ -9,13 +9,27 @@ export interface ContractClient {
   uid: string;
   /** POSTs `body` as JSON with this client's ID token. */
   call(body: unknown): Promise<Response>;
-  /** Stores `bytes` at `path` (below "users/<uid>/") and gives its download address. */
+  /**
+   * Stores `bytes` at `path` (below "users/<uid>/") and gives its download address: as the client
+   * uploads, where a client may; else as the server stores its own files.
+   */
   store(path: string, bytes: Uint8Array): Promise<string>;
 }
 
+/** What a fresh client's user record holds over `active: true`; a field given as null is left out. */
+export type RecordFlags = { active?: unknown; kyc?: boolean };
+
+/** The user record of a fresh client `uid`, or none for `null` (an account the firm never set up). */
+export function userRecord(uid: string, flags: RecordFlags | null = {}): Record<string, unknown> | null {
+  if (flags === null) return null;
+  const record: Record<string, unknown> = { uid, active: true, ...flags };
+  for (const [k, v] of Object.entries(record)) if (v === null) delete record[k];
+  return record;
+}
+
 export interface ContractSide {
-  /** A fresh signed-in client whose user record has these flags (active when not said). */
-  client(flags?: { active?: boolean; kyc?: boolean }): Promise<ContractClient>;
+  /** A fresh signed-in client whose user record is `userRecord(uid, flags)`. */
+  client(flags?: RecordFlags | null): Promise<ContractClient>;
   /** POSTs `body` with this Authorization header, or none. */
   callWith(authorization: string | null, body: unknown): Promise<Response>;
 }
@@ -67,6 +81,17 @@ export function contractCases(side: () => ContractSide): void {
       403,
     ],
     ["from an inactive client", async (s) => (await s.client({ active: false })).call({ data: {} }), 403],
+    ["from an account with no user record", async (s) => (await s.client(null)).call({ data: {} }), 403],
+    [
+      "from a client whose record does not say active",
+      async (s) => (await s.client({ active: null })).call({ data: {} }),
+      403,
+    ],
+    [
+      "from a client whose record's active is not true",
+      async (s) => (await s.client({ active: "true" })).call({ data: {} }),
+      403,
+    ],
     [
       "from a client whose identity check is pending",
       async (s) => (await s.client({ kyc: true })).call({ data: {} }),

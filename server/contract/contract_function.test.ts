@@ -1,7 +1,8 @@
 // The contract function's cases on the local back end, over HTTP on a real server.
 import { afterAll, beforeAll, describe } from "vitest";
+import { downloadPath } from "../files";
 import { startTestServer, type TestServer } from "../testing";
-import { contractCases, type ContractSide } from "./contract_cases";
+import { contractCases, userRecord, type ContractSide } from "./contract_cases";
 
 const PASSWORD = "secret-123";
 let server: TestServer;
@@ -21,11 +22,12 @@ async function post(route: string, body: unknown, headers: Record<string, string
 }
 
 const local: ContractSide = {
-  async client(flags = {}) {
+  async client(flags) {
     const uid = `c${++clients}`;
     const email = `${uid}@test.local`;
     await server.admin.createUser({ uid, email, password: PASSWORD });
-    await server.admin.set(`users/${uid}`, { uid, active: true, ...flags });
+    const record = userRecord(uid, flags);
+    if (record) await server.admin.set(`users/${uid}`, record);
     const signIn = await post("/api/auth/signin", { email, password: PASSWORD });
     const { idToken } = (await signIn.json()) as { idToken: string };
     const auth = { Authorization: `Bearer ${idToken}` };
@@ -33,6 +35,8 @@ const local: ContractSide = {
       uid,
       call: (body) => post("/http_generate_contract", body, auth),
       async store(path, bytes) {
+        if (!path.startsWith(`users/${uid}/uploads/`))
+          return server.baseURL + downloadPath(server.backend.files.put(path, bytes, "image/png"));
         const put = await fetch(`${server.baseURL}/api/files/o/${encodeURIComponent(path)}`, {
           method: "PUT",
           headers: { "Content-Type": "image/png", ...auth },

@@ -56,14 +56,14 @@ export interface StoredSignature {
 
 /** The flags of a client's user record that decide whether they may sign. */
 export interface AccountFlags {
-  active?: boolean;
-  kyc?: boolean;
+  active?: unknown;
+  kyc?: unknown;
 }
 
 export interface ContractPorts {
   /** The uid of the account the ID token names, or null when it is absent, invalid or revoked. */
   caller(token: string | null): Promise<string | null>;
-  /** The caller's user record's flags, or null when they have no record. */
+  /** The caller's user record's flags (as stored, whatever their type), or null without a record. */
   account(uid: string): Promise<AccountFlags | null>;
   /** The object that `url` names when it is a download address of our own storage; else null. */
   signature(url: string): Promise<StoredSignature | null>;
@@ -139,15 +139,16 @@ export async function generateContract(
   if ("status" in request) return request;
   const { fields } = request;
   try {
+    // Only the firm's active clients: an account without a record, or whose record is not active,
+    // may not sign (nor spend the renderer's time).
+    const account = await ports.account(uid);
+    if (account?.active !== true || account.kyc === true) return refuse(403, CONTRACT_TEXTS.account);
     let signature: Uint8Array | null = null;
     if (fields.signature_client) {
       const s = await signatureOf(ports, uid, fields.signature_client);
       if (!(s instanceof Uint8Array)) return s;
       signature = s;
     }
-    const account = await ports.account(uid);
-    if (account && (account.active === false || account.kyc === true))
-      return refuse(403, CONTRACT_TEXTS.account);
     if (!(await ports.countContract(uid))) return refuse(429, CONTRACT_TEXTS.tooMany);
     const rendered = await ports.renderer.render({ fields, signature });
     if ("refused" in rendered) return refuse(413, rendered.refused);

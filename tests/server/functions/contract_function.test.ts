@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { downloadPath } from "../../../server/files";
 import { startTestServer, type TestServer } from "../../../server/testing";
-import { contractCases, type ContractSide } from "../../../server/contract/contract_cases";
+import { contractCases, userRecord, type ContractSide } from "../../../server/contract/contract_cases";
 import { emulatorAdmin, type EmulatorAdmin } from "../../emulator/emulator_admin";
 import { functionsUnavailableReason, startEmulators, type Emulators } from "../../emulator/emulators";
 
@@ -66,10 +66,11 @@ describe.skipIf(unavailable !== null)("the contract function on the Functions em
     });
 
   const side: ContractSide = {
-    async client(flags = {}) {
+    async client(flags) {
       const email = `client${++clients}@test.local`;
       const uid = await admin.createUser({ email, password: PASSWORD });
-      await admin.set(`users/${uid}`, { uid, active: true, ...flags });
+      const record = userRecord(uid, flags);
+      if (record) await admin.set(`users/${uid}`, record);
       const signIn = await fetch(
         `http://${emulators!.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo`,
         {
