@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type UserConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import {
@@ -15,7 +15,25 @@ import { firebaseConfigFromEnv } from "./src/platform/firebase_config";
 const apiTarget = process.env.API_TARGET ?? "http://localhost:8080";
 const src = fileURLToPath(new URL("./src", import.meta.url));
 
-export default defineConfig(({ command, mode }) => ({
+/**
+ * A Firebase build names its project's default bucket: the contract function reads signatures from
+ * that bucket only, and no single fallback name fits every project.
+ */
+function requireStorageBucket(env: Record<string, string>): void {
+  if (firebaseConfigFromEnv(env) && !env.VITE_FIREBASE_STORAGE_BUCKET)
+    throw new Error(
+      "VITE_FIREBASE_STORAGE_BUCKET manque : une build Firebase nomme le bucket par défaut du projet " +
+        "(« <projet>.firebasestorage.app », ou « <projet>.appspot.com » pour un projet plus ancien), " +
+        "tel que la console Firebase l'affiche dans Storage.",
+    );
+}
+
+export default defineConfig(({ command, mode }) => {
+  if (command === "build") requireStorageBucket(loadEnv(mode, process.cwd(), "VITE_FIREBASE_"));
+  return config(command, mode);
+});
+
+const config = (command: string, mode: string): UserConfig => ({
   plugins: [
     react(),
     plainThemesOnly(),
@@ -100,4 +118,4 @@ export default defineConfig(({ command, mode }) => ({
       "/http_generate_contract": { target: apiTarget },
     },
   },
-}));
+});

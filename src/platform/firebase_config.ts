@@ -25,7 +25,8 @@ export function firebaseConfigFromEnv(env: Record<string, string | undefined>): 
     apiKey,
     projectId,
     authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? `${projectId}.firebaseapp.com`,
-    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? `${projectId}.appspot.com`,
+    // The project's default bucket, which a build must name (vite.config.ts).
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? "",
     messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? "",
     appId: env.VITE_FIREBASE_APP_ID ?? "",
     measurementId: env.VITE_FIREBASE_MEASUREMENT_ID || undefined,

@@ -24,6 +24,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 const ENV = {
   VITE_FIREBASE_API_KEY: "demo-key",
   VITE_FIREBASE_PROJECT_ID: "demo-portail",
+  VITE_FIREBASE_STORAGE_BUCKET: "demo-portail.firebasestorage.app",
   VITE_FIREBASE_MEASUREMENT_ID: "G-DEMO",
   VITE_FIREBASE_CONTRACT_FUNCTION_URL: "https://contrats.example/http_generate_contract",
   VITE_MARKET_SCRIPT_BASE: "https://scripts.marches.example/widgets/",
