@@ -25,6 +25,7 @@ import { Accounts } from "./accounts";
 import { benchContractRenderings } from "./bench_contract";
 import { Store } from "./store";
 import { benchLiveFlood } from "./bench_live_flood";
+import { benchUploads } from "./bench_uploads";
 
 const DOCS = 10_000;
 const LISTENERS = 200;
@@ -113,6 +114,13 @@ async function stopServerProcess(child: ChildProcess): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // BENCH_SCENARIO=envois runs that scenario alone.
+  const scenario = process.env.BENCH_SCENARIO;
+  if (scenario === "envois") {
+    const only = await benchUploads({ start: startServerProcess, stop: stopServerProcess, summary });
+    for (const l of only) console.log(l);
+    return;
+  }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "portail-bench-"));
   const lines: string[] = [];
   let child: ChildProcess | null = null;
@@ -497,6 +505,7 @@ async function main(): Promise<void> {
 
     lines.push(...(await benchContractRenderings(server.baseURL, adminToken)));
     lines.push(...(await benchLiveFlood({ start: startServerProcess, stop: stopServerProcess, summary })));
+    lines.push(...(await benchUploads({ start: startServerProcess, stop: stopServerProcess, summary })));
   } finally {
     for (const c of clients) c.dispose();
     store?.close();

@@ -2,13 +2,10 @@
 // waits for its push. Client C opens 20 sockets with 100 subscriptions each to its own movements
 // (newest first, limits 1 to 2 000), holds 300 movements and commits one every 50 ms; client B
 // watches its 15 latest movements and times each of its writes to the push. Figures, not a test.
-import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
 import WebSocket from "ws";
 import { LIVE_PATH, type ClientMessage, type WireQuery } from "../src/platform/local/wire";
+import { onOwnServer, rssMB, sleep, type Bench, type OwnServer } from "./bench_process";
 
 const PASSWORD = "bench-inondation-2026";
 const C_SOCKETS = 20;
@@ -19,62 +16,13 @@ const FLOOD_MS = 15_000;
 const B_EVERY_MS = 100;
 const PUSH_TIMEOUT_MS = 60_000;
 
-interface Bench {
-  /** Starts the server in its own process over `dataDir`, with these live bounds in its environment. */
-  start: (
-    dataDir: string,
-    liveBounds: Record<string, string>,
-  ) => Promise<{ baseURL: string; child: ChildProcess }>;
-  stop: (child: ChildProcess) => Promise<void>;
-  summary: (label: string, samples: number[]) => string;
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Resident memory of a process in MB (Linux), or NaN elsewhere. */
-function rssMB(pid: number): number {
-  try {
-    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
-    return m ? Number(m[1]) / 1024 : NaN;
-  } catch {
-    return NaN;
-  }
-}
-
 /** Runs the scenario on a server of its own, with the live bounds a deployment has by default. */
 export async function benchLiveFlood(bench: Bench): Promise<string[]> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), "portail-bench-inondation-"));
-  const { baseURL, child } = await bench.start(dataDir, {});
-  try {
-    const adminToken = readFileSync(path.join(dataDir, "admin-token"), "utf8").trim();
-    return await flood(bench, baseURL, adminToken, child.pid!);
-  } finally {
-    await bench.stop(child);
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  return onOwnServer(bench, "inondation", (server) => flood(bench, server));
 }
 
-async function flood(bench: Bench, baseURL: string, adminToken: string, pid: number): Promise<string[]> {
-  const admin = async (route: string, body: object) => {
-    const res = await fetch(`${baseURL}/api/admin/${route}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${adminToken}` },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${route} refusé : ${res.status} ${await res.text()}`);
-    return res.json() as Promise<{ uid?: string }>;
-  };
-  const client = async (email: string) => {
-    const { uid } = await admin("create-user", { email, password: PASSWORD });
-    await admin("set", { path: `users/${uid}`, data: { uid: { string: uid! }, active: { bool: true } } });
-    const res = await fetch(`${baseURL}/api/auth/signin`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email, password: PASSWORD }),
-    });
-    const { idToken } = (await res.json()) as { idToken: string };
-    return { me: `users/${uid}`, token: idToken };
-  };
+async function flood(bench: Bench, { baseURL, pid, admin, client: signedIn }: OwnServer): Promise<string[]> {
+  const client = (email: string) => signedIn(email, PASSWORD);
   let clock = Date.UTC(2026, 0, 1);
   const movement = (owner: string, id: string) =>
     admin("set", {
