@@ -17,14 +17,18 @@ export interface ContractClient {
 }
 
 /** What a fresh client's user record holds over `active: true`; a field given as null is left out. */
-export type RecordFlags = { active?: unknown; kyc?: boolean };
+export type RecordFlags = { active?: boolean | string | null; kyc?: boolean };
 
 /** The user record of a fresh client `uid`, or none for `null` (an account the firm never set up). */
-export function userRecord(uid: string, flags: RecordFlags | null = {}): Record<string, unknown> | null {
+export function userRecord(
+  uid: string,
+  flags: RecordFlags | null = {},
+): Record<string, string | boolean> | null {
   if (flags === null) return null;
-  const record: Record<string, unknown> = { uid, active: true, ...flags };
-  for (const [k, v] of Object.entries(record)) if (v === null) delete record[k];
-  return record;
+  const record: Record<string, string | boolean | null> = { uid, active: true, ...flags };
+  return Object.fromEntries(
+    Object.entries(record).filter((e): e is [string, string | boolean] => e[1] !== null),
+  );
 }
 
 export interface ContractSide {
