@@ -11,12 +11,20 @@ import { DocumentsError } from "../src/platform/values";
 import { AccountError, Accounts } from "./accounts";
 import { Events } from "./events";
 import { Files } from "./files";
+import { ClientWrites } from "./client_writes";
 import { LiveHub } from "./live";
 import { inlineScriptHashes, registerSecurityHeaders } from "./security";
 import { validatorCompiler } from "./schemas";
 import { ownerOnlyFile, Store } from "./store";
 import staticDelivery from "./static_delivery";
-import { STATUS, StatusError, backendContext, sendError, type AppOptions } from "./routes/context";
+import {
+  STATUS,
+  StatusError,
+  backendContext,
+  sendError,
+  signedOutBodies,
+  type AppOptions,
+} from "./routes/context";
 import accountRoutes from "./routes/accounts";
 import adminRoutes from "./routes/admin";
 import contractRoutes from "./routes/contract";
@@ -50,6 +58,26 @@ const LOGGER = {
   },
 };
 
+/**
+ * TRUST_PROXY as the server takes it: unset, "0" or "false" trusts no proxy; a number of hops
+ * ("1" behind one reverse proxy); "true" every hop; else the proxies' addresses or ranges, by commas.
+ */
+export function trustProxySetting(v: string | undefined): AppOptions["trustProxy"] {
+  const t = v?.trim() ?? "";
+  if (t === "" || t === "false") return false;
+  if (t === "true") return true;
+  if (/^\d+$/.test(t)) return Number(t) || false;
+  return t
+    .split(",")
+    .map((a) => a.trim())
+    .filter(Boolean);
+}
+
+/** A number of hops trusts the nearest ones, whatever their addresses; the rest passes as it is. */
+function trustedHops(t: AppOptions["trustProxy"]) {
+  return typeof t === "number" ? (_address: string, hop: number) => hop < t : (t ?? false);
+}
+
 export interface Backend {
   app: FastifyInstance;
   store: Store;
@@ -72,6 +100,7 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
   const files = new Files(store.db, opts.dataDir, opts.userStorageBytes);
   const events = new Events(store.db);
   const live = new LiveHub(store, accounts, opts.liveLimits);
+  const writes = new ClientWrites(store.db, clock, opts.userDocumentBytes);
   const purge = () => {
     accounts.purgeExpired();
     events.purge(clock());
@@ -92,7 +121,7 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     // One line per request would drown what matters: failures are logged, with their request.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 2 * 1024 * 1024,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: trustedHops(opts.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>();
   // Request schemas are TypeBox's, checked by ajv with the French messages they carry.
   app.setValidatorCompiler(validatorCompiler);
@@ -138,12 +167,14 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     files,
     events,
     live,
+    writes,
     clock,
     backendOptions: opts,
     adminToken,
     contractFailure,
     hasPortal,
   });
+  await app.register(signedOutBodies);
   await app.register(documentRoutes);
   await app.register(accountRoutes);
   await app.register(fileRoutes);

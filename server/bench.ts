@@ -26,6 +26,7 @@ import { benchContractRenderings } from "./bench_contract";
 import { Store } from "./store";
 import { benchLiveFlood } from "./bench_live_flood";
 import { benchUploads } from "./bench_uploads";
+import { LIMIT_SCENARIOS, benchLimits } from "./bench_limits";
 
 const DOCS = 10_000;
 const LISTENERS = 200;
@@ -114,11 +115,17 @@ async function stopServerProcess(child: ChildProcess): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // BENCH_SCENARIO=envois runs that scenario alone.
+  // BENCH_SCENARIO=envois, or names of bench_limits.ts's scenarios (by commas), runs those alone.
   const scenario = process.env.BENCH_SCENARIO;
+  const own = { start: startServerProcess, stop: stopServerProcess, summary };
   if (scenario === "envois") {
-    const only = await benchUploads({ start: startServerProcess, stop: stopServerProcess, summary });
+    const only = await benchUploads(own);
     for (const l of only) console.log(l);
+    return;
+  }
+  const limits = (scenario ?? "").split(",").filter((n) => n in LIMIT_SCENARIOS);
+  if (limits.length) {
+    for (const l of await benchLimits(own, limits)) console.log(l);
     return;
   }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "portail-bench-"));
@@ -506,6 +513,7 @@ async function main(): Promise<void> {
     lines.push(...(await benchContractRenderings(server.baseURL, adminToken)));
     lines.push(...(await benchLiveFlood({ start: startServerProcess, stop: stopServerProcess, summary })));
     lines.push(...(await benchUploads({ start: startServerProcess, stop: stopServerProcess, summary })));
+    lines.push(...(await benchLimits({ start: startServerProcess, stop: stopServerProcess, summary })));
   } finally {
     for (const c of clients) c.dispose();
     store?.close();

@@ -30,6 +30,8 @@ export function rssMB(pid: number): number {
 /** The server's address, its pid and the firm's side of it, to make clients and write as the firm. */
 export interface OwnServer {
   baseURL: string;
+  /** Its data folder (read only: the server owns it). */
+  dataDir: string;
   pid: number;
   admin: (route: string, body: object) => Promise<{ uid?: string }>;
   /** A new active client, signed in: their user record's path and ID token. */
@@ -66,7 +68,7 @@ export async function onOwnServer<T>(
       const { idToken } = (await res.json()) as { idToken: string };
       return { uid: uid!, me: `users/${uid}`, token: idToken };
     };
-    return await scenario({ baseURL, pid: child.pid!, admin, client });
+    return await scenario({ baseURL, dataDir, pid: child.pid!, admin, client });
   } finally {
     await bench.stop(child);
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 // The local back end under attack: what a hostile or careless client can send or hold open, on a
 // real server. Each group reproduces one way of misusing it.
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import {
@@ -9,6 +10,7 @@ import {
   MAX_SESSIONS_PER_ACCOUNT,
   REFRESH_TTL_MS,
 } from "./accounts";
+import { trustProxySetting } from "./app";
 import { startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -442,5 +444,180 @@ describe("sessions do not pile up", () => {
     expect(count("sessions")).toBe(0);
     server.backend.accounts.purgeExpired(clock.now() + DEVICE_TTL_MS + 1);
     expect(count("devices")).toBe(0);
+  });
+});
+
+describe("a request without a session sends almost nothing", () => {
+  /**
+   * Sends the head of a request and the first kilobyte of a body it never finishes (declared, or in
+   * chunks that go on until the answer): a server that reads before it refuses never answers.
+   */
+  function unfinished(route: string, headers: Record<string, string>, declared?: number) {
+    return new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(server.baseURL + route, {
+        method: "POST",
+        headers: {
+          "Content-Type": "application/json",
+          ...(declared ? { "Content-Length": String(declared) } : { "Transfer-Encoding": "chunked" }),
+          ...headers,
+        },
+      });
+      let answered = false;
+      req.on("response", (res) => {
+        answered = true;
+        let body = "";
+        res.on("data", (c: Buffer) => (body += c.toString()));
+        res.on("end", () => {
+          req.destroy();
+          resolve({ status: res.statusCode!, body });
+        });
+      });
+      req.on("error", (e) => !answered && reject(e));
+      req.write('{"pad":"' + "x".repeat(1024));
+      if (!declared) {
+        const more = () => !answered && req.write("x".repeat(4096), () => setTimeout(more, 1));
+        more();
+      }
+    });
+  }
+  const declared = 2 * 1024 * 1024;
+
+  it.each<[string, string, Record<string, string>, number | undefined, number, string]>([
+    ["a batch without a token", "/api/docs/commit", {}, declared, 401, "Connexion requise."],
+    [
+      "a batch with a token that is not one",
+      "/api/docs/commit",
+      { Authorization: "Bearer inconnu" },
+      declared,
+      401,
+      "Session expirée ou invalide : reconnectez-vous.",
+    ],
+    ["a contract without a token", "/http_generate_contract", {}, declared, 401, "Authentification requise."],
+    ["a large sign-in", "/api/auth/signin", {}, 20 * 1024, 413, "Requête trop volumineuse."],
+    [
+      "an event sent in chunks past a few kilobytes",
+      "/api/events",
+      {},
+      undefined,
+      413,
+      "Requête trop volumineuse.",
+    ],
+  ])("refuses %s before reading its body", async (_what, route, headers, length, status, text) => {
+    const res = await unfinished(route, headers, length);
+    expect(res.status).toBe(status);
+    expect(res.body).toContain(text);
+  });
+
+  it("still takes the firm's large bodies", async () => {
+    const res = await post(
+      "/api/admin/set",
+      { path: "produit/grand", data: { texte: { string: "x".repeat(100 * 1024) } } },
+      { Authorization: `Bearer ${server.adminToken}` },
+    );
+    expect(res.status).toBe(200);
+  });
+});
+
+describe("what one client may write", () => {
+  let own: TestServer;
+  const at = { offset: 0, now: () => Date.now() + at.offset };
+  beforeAll(async () => {
+    own = await startTestServer({ clock: at.now, userDocumentBytes: 3 * 1024 * 1024 });
+    await own.admin.createUser({ uid: "w1", email: "w1@test.local", password: PASSWORD });
+    await own.admin.set("users/w1", { uid: "w1" });
+  });
+  afterAll(() => own.close());
+
+  let token = "";
+  let n = 0;
+  const commit = async (count: number, size = 10) => {
+    if (!token) {
+      const res = await fetch(`${own.baseURL}/api/auth/signin`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email: "w1@test.local", password: PASSWORD }),
+      });
+      token = ((await res.json()) as { idToken: string }).idToken;
+    }
+    const writes = Array.from({ length: count }, () => ({
+      op: "create",
+      path: `logs/w1-${n++}`,
+      data: { owner: { ref: "users/w1" }, log: { string: "x".repeat(size) } },
+    }));
+    const res = await fetch(`${own.baseURL}/api/docs/commit`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ writes }),
+    });
+    const body = (await res.json()) as { error?: { message: string } };
+    return [res.status, body.error?.message ?? ""];
+  };
+  const nextMinute = () => (at.offset += 60_000);
+
+  it("bounds one batch, then a minute's documents and bytes, and all a client keeps", async () => {
+    const tooMany = [429, "Trop d'écritures en une minute : réessayez plus tard."];
+    expect(await commit(51)).toEqual([
+      413,
+      "Lot d'écritures trop important : 50 écritures au plus par envoi.",
+    ]);
+    expect((await commit(1, 300 * 1024))[0]).toBe(413);
+    // 300 documents a minute.
+    for (let i = 0; i < 6; i++) expect(await commit(50)).toEqual([200, ""]);
+    expect(await commit(1)).toEqual(tooMany);
+    nextMinute();
+    expect(await commit(1)).toEqual([200, ""]);
+    // 2 MB a minute: ten documents of 200 KB, not eleven.
+    nextMinute();
+    for (let i = 0; i < 10; i++) expect((await commit(1, 200 * 1000))[0]).toBe(200);
+    expect(await commit(1, 200 * 1000)).toEqual(tooMany);
+    // 3 MB kept in all: five more such documents take the client past it.
+    nextMinute();
+    const next = [];
+    for (let i = 0; i < 6; i++) next.push(await commit(1, 200 * 1000));
+    expect(next.slice(0, 4).map((r) => r[0])).toEqual([200, 200, 200, 200]);
+    expect(next.at(-1)).toEqual([
+      413,
+      "Espace de données épuisé (3 Mo par client) : contactez votre conseiller.",
+    ]);
+    // What the firm writes is not the client's.
+    await own.admin.set("produit/catalogue", { texte: "x".repeat(500 * 1024) });
+    expect((await commit(1))[0]).toBe(200);
+  });
+});
+
+describe("the proxies whose forwarded address counts", () => {
+  it.each<[string | undefined, unknown]>([
+    [undefined, false],
+    ["0", false],
+    ["false", false],
+    ["1", 1],
+    ["2", 2],
+    ["true", true],
+    ["10.0.0.1, 10.0.0.0/8", ["10.0.0.1", "10.0.0.0/8"]],
+  ])("reads TRUST_PROXY=%s", (value, expected) => {
+    expect(trustProxySetting(value)).toEqual(expected);
+  });
+
+  it.each<[string, number | string[]]>([
+    ["one hop", 1],
+    ["the proxy's address", ["127.0.0.1"]],
+  ])("takes the address the trusted proxy saw, trusting %s", async (_what, trustProxy) => {
+    const own = await startTestServer({ trustProxy });
+    try {
+      const send = (forwarded: string) =>
+        fetch(`${own.baseURL}/api/events`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", "X-Forwarded-For": forwarded },
+          body: JSON.stringify({ name: "connexion_vue" }),
+        }).then((r) => r.status);
+      // The client writes the left of the header as it likes; the proxy adds what it saw.
+      const statuses: number[] = [];
+      for (let i = 0; i < 61; i++) statuses.push(await send(`198.51.100.${i}, 203.0.113.9`));
+      expect(statuses.filter((s) => s === 204)).toHaveLength(60);
+      expect(statuses[60]).toBe(429);
+      expect(await send("198.51.100.1, 203.0.113.10")).toBe(204);
+    } finally {
+      await own.close();
+    }
   });
 });

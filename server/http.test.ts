@@ -14,6 +14,8 @@ let server: TestServer;
 let u1: BackendServices;
 let u2: BackendServices;
 const PASSWORD = "secret-123";
+/** u1's session, for the routes that need a caller before they look at the body. */
+let u1Token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -26,13 +28,17 @@ beforeAll(async () => {
   u2 = server.services();
   await u1.accounts.signIn("u1@test.local", PASSWORD);
   await u2.accounts.signIn("u2@test.local", PASSWORD);
+  const res = await post("/api/auth/signin", { email: "u1@test.local", password: PASSWORD });
+  u1Token = ((await res.json()) as { idToken: string }).idToken;
 });
 afterAll(() => server.close());
 
 function post(route: string, body: string | object, headers: Record<string, string> = {}) {
+  const signedIn: Record<string, string> =
+    route === "/api/docs/commit" ? { Authorization: `Bearer ${u1Token}` } : {};
   return fetch(server.baseURL + route, {
     method: "POST",
-    headers: { "Content-Type": "application/json", ...headers },
+    headers: { "Content-Type": "application/json", ...signedIn, ...headers },
     body: typeof body === "string" ? body : JSON.stringify(body),
   });
 }

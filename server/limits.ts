@@ -1,32 +1,74 @@
-// Bounds on the work one client can cause: a gate that runs a few heavy jobs at a time, and a
-// counter of actions per key over a fixed window (also the store of the rate-limit plugin, so its
+// Bounds on the work one client can cause: a gate that runs a few heavy jobs at a time, in turns
+// over the clients, and a counter of actions per key over a fixed window (also the store of the rate-limit plugin, so its
 // windows follow the server's clock).
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 
 export class GateFullError extends Error {}
 
-/** Runs at most `concurrency` jobs at once; past `queue` waiting jobs, new ones are refused. */
+/**
+ * Runs at most `concurrent` jobs at once and at most one per client, so that one client's backlog
+ * never takes every slot. A client may have `perClient` jobs waiting and all clients together
+ * `queued`; past either, new ones are refused. A freed slot goes to the waiting client served
+ * longest ago (one never served first, then in order of arrival).
+ */
 export class Gate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly busy = new Set<string>();
+  /** Clients with jobs waiting, in order of arrival. */
+  private readonly line = new Map<string, (() => void)[]>();
+  private waiting = 0;
+  /** When each client busy or waiting last had a job started, as a count of starts. */
+  private readonly served = new Map<string, number>();
+  private starts = 0;
 
-  constructor(
-    private readonly concurrency: number,
-    private readonly queue: number,
-  ) {}
+  constructor(private readonly opts: { concurrent: number; queued: number; perClient: number }) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queue) throw new GateFullError("file d'attente pleine");
-      await new Promise<void>((r) => this.waiting.push(r));
-    } else this.running++;
+  async run<T>(client: string, job: () => Promise<T>): Promise<T> {
+    // Whoever waits has a job running, or the slots are all taken: starting at once jumps no one.
+    if (this.running < this.opts.concurrent && !this.busy.has(client)) this.start(client);
+    else {
+      const mine = this.line.get(client);
+      if ((mine?.length ?? 0) >= this.opts.perClient || this.waiting >= this.opts.queued)
+        throw new GateFullError("file d'attente pleine");
+      this.waiting++;
+      await new Promise<void>((resolve) => {
+        if (mine) mine.push(resolve);
+        else this.line.set(client, [resolve]);
+      });
+    }
     try {
       return await job();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      this.running--;
+      this.busy.delete(client);
+      if (!this.line.has(client)) this.served.delete(client);
+      this.next();
     }
+  }
+
+  private start(client: string): void {
+    this.running++;
+    this.busy.add(client);
+    this.served.set(client, this.starts++);
+  }
+
+  private next(): void {
+    while (this.running < this.opts.concurrent) {
+      let pick: string | undefined;
+      for (const client of this.line.keys())
+        if (!this.busy.has(client) && (pick === undefined || this.rank(client) < this.rank(pick)))
+          pick = client;
+      if (pick === undefined) return;
+      const jobs = this.line.get(pick)!;
+      if (jobs.length === 1) this.line.delete(pick);
+      this.waiting--;
+      this.start(pick);
+      jobs.shift()!();
+    }
+  }
+
+  private rank(client: string): number {
+    return this.served.get(client) ?? -1;
   }
 }
 
@@ -40,11 +82,16 @@ export class WindowCounter {
     private readonly clock: () => number = Date.now,
   ) {}
 
-  take(key: string): boolean {
-    const c = this.window(key);
-    if (c.n >= this.max) return false;
-    c.n++;
+  /** Counts `amount` more actions of `key` when they fit in its window; false (and none counted) else. */
+  take(key: string, amount = 1): boolean {
+    if (!this.fits(key, amount)) return false;
+    this.window(key).n += amount;
     return true;
+  }
+
+  /** Whether `amount` more actions of `key` fit in its window (none are counted). */
+  fits(key: string, amount = 1): boolean {
+    return this.window(key).n + amount <= this.max;
   }
 
   /** Counts one more action of `key`, allowed or not: the count in its window and the time left. */

@@ -1,24 +1,17 @@
 // Entry point of `npm start`: builds the portal when needed, then serves it with the local back end.
 //   PORT (default 8080; 0 picks a free port), HOST (default 127.0.0.1), DATA_DIR (default ./data),
 //   DEMO_PASSWORD (default "demo-portail-2026"), PUBLIC_URL, NODE_ENV=test (contract failure modes,
-//   with CONTRACT_FAILURE = "error" | "no-url" | "delay:<ms>"), SKIP_BUILD=1, TRUST_PROXY (the
-//   proxies whose X-Forwarded-For/-Proto count), CSP_SCRIPT_SRC / CSP_CONNECT_SRC / CSP_FRAME_SRC /
+//   with CONTRACT_FAILURE = "error" | "no-url" | "delay:<ms>"), SKIP_BUILD=1, TRUST_PROXY (how
+//   many proxy hops, or which proxies, X-Forwarded-For/-Proto count: "1" behind one reverse proxy), CSP_SCRIPT_SRC / CSP_CONNECT_SRC / CSP_FRAME_SRC /
 //   CSP_IMG_SRC (extra sources), LIVE_SOCKETS_PER_ADDRESS / LIVE_SOCKETS_PER_SESSION /
 //   LIVE_SUBSCRIPTIONS_PER_USER / LIVE_DOCUMENTS_PER_USER (bounds of live queries).
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildIfNeeded } from "./build_if_needed";
-import { createBackend } from "./app";
+import { createBackend, trustProxySetting } from "./app";
 import { DEFAULT_DEMO_PASSWORD, isEmpty, seedDemo } from "./seed";
 import { extraSourcesFromEnv } from "./security";
 import { liveLimitsFromEnv } from "./live";
-
-/** TRUST_PROXY: "1"/"true" trusts any proxy; else a list of the proxies' addresses or ranges. */
-function trustProxySetting(v: string | undefined): boolean | string {
-  if (!v || v === "0" || v === "false") return false;
-  if (v === "1" || v === "true") return true;
-  return v;
-}
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 if (!process.env.SKIP_BUILD) buildIfNeeded(root);

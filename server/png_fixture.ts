@@ -1,5 +1,6 @@
 // PNG images built by hand for tests, so they need no image tool: rows of raw pixels, deflated.
 import { constants, crc32, deflateRawSync, deflateSync } from "node:zlib";
+import { ADAM7 } from "./contract/signature_png";
 
 /**
  * A PNG of `width` × `height`, greyscale (1 channel) or RGB (3), whose row `y` is `row(y)`
@@ -22,11 +23,18 @@ export function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, td, crc]);
 }
 
-function pngOf(width: number, height: number, channels: 1 | 3, idat: Buffer, extra: Buffer[] = []): Buffer {
+function pngOf(
+  width: number,
+  height: number,
+  channels: 1 | 3,
+  idat: Buffer,
+  extra: Buffer[] = [],
+  { depth = 8, interlaced = false } = {},
+): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, channels === 1 ? 0 : 2, 0, 0, 0], 8);
+  ihdr.set([depth, channels === 1 ? 0 : 2, 0, 0, interlaced ? 1 : 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk("IHDR", ihdr),
@@ -62,4 +70,20 @@ export function inflatingPng(width: number, height: number, inflated: number): B
 export function greyPng(width: number, height: number): Buffer {
   const row = Buffer.alloc(width, 0x80);
   return pngImage(width, height, 1, () => row);
+}
+
+/** A flat grey of 16 bits a pixel, interlaced: small on disk, among the slowest allowed to decode. */
+export function interlaced16Png(width: number, height: number): Buffer {
+  const rows: Buffer[] = [];
+  for (const [x0, y0, dx, dy] of ADAM7) {
+    const w = Math.ceil((width - x0) / dx);
+    const h = Math.ceil((height - y0) / dy);
+    if (w <= 0 || h <= 0) continue;
+    // Filter byte 0, then the pixels.
+    const row = Buffer.alloc(1 + w * 2, 0x80);
+    row[0] = 0;
+    for (let y = 0; y < h; y++) rows.push(row);
+  }
+  const idat = deflateSync(Buffer.concat(rows), { level: 9 });
+  return pngOf(width, height, 1, idat, [], { depth: 16, interlaced: true });
 }

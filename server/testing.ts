@@ -63,8 +63,9 @@ export async function startTestServer(
     clock?: () => number;
     liveLimits?: Partial<LiveLimits>;
     userStorageBytes?: number;
-    /** As TRUST_PROXY: the client's address is read from X-Forwarded-For. */
-    trustProxy?: boolean;
+    userDocumentBytes?: number;
+    /** As TRUST_PROXY: whose X-Forwarded-For counts (true: every hop's). */
+    trustProxy?: boolean | number | string[];
   } = {},
 ): Promise<TestServer> {
   const env = opts.env ?? {};
@@ -78,6 +79,7 @@ export async function startTestServer(
     clock: opts.clock,
     liveLimits: opts.liveLimits,
     userStorageBytes: opts.userStorageBytes,
+    userDocumentBytes: opts.userDocumentBytes,
     trustProxy: opts.trustProxy,
   });
   await backend.app.listen({ port: 0, host: "127.0.0.1" });

@@ -10,8 +10,8 @@ import { MAX_SIGNATURE_BYTES, SIGNATURE_TOO_HEAVY, signatureTooLarge } from "./s
 export const CONTRACT_PATH = "/http_generate_contract";
 export const CONTRACTS_PER_CLIENT_PER_HOUR = 30;
 export const CONTRACT_WINDOW_MS = 60 * 60_000;
-/** Contract renderings at once, and waiting; past that the function answers 503. */
-export const RENDERINGS = { concurrent: 2, queued: 16 };
+/** Contract renderings at once (one per client), and waiting, of one client and of all; past that 503. */
+export const RENDERINGS = { concurrent: 2, queued: 16, perClient: 2 };
 /** One field, the fields of a request, and all their texts together. */
 const MAX_FIELD_CHARS = 4000;
 const MAX_FIELDS = 40;
@@ -150,7 +150,7 @@ export async function generateContract(
       signature = s;
     }
     if (!(await ports.countContract(uid))) return refuse(429, CONTRACT_TEXTS.tooMany);
-    const rendered = await ports.renderer.render({ fields, signature });
+    const rendered = await ports.renderer.render({ fields, signature }, uid);
     if ("refused" in rendered) return refuse(413, rendered.refused);
     const micros = (ports.clock ?? Date.now)() * 1000 + Math.floor(Math.random() * 1000);
     const url = await ports.storeContract(`users/${uid}/contrats/contrat_${micros}.pdf`, rendered.pdf);

@@ -1,5 +1,5 @@
-// Contract renderings in worker threads: a few at once, a bounded queue behind them, and the
-// server's event loop free meanwhile. The workers start on first use and stay for the next
+// Contract renderings in worker threads: a few at once and one per client, a bounded queue behind
+// them served to the clients in turn, and the server's event loop free meanwhile. The workers start on first use and stay for the next
 // renderings; they never keep the process alive on their own.
 import { Worker } from "node:worker_threads";
 import { Gate } from "../limits";
@@ -69,13 +69,17 @@ export class ContractRenderer {
   private readonly idle: RenderWorker[] = [];
   private readonly all = new Set<RenderWorker>();
 
-  /** `concurrent` renderings at once, each in its own worker; past `queued` waiting, GateFullError. */
-  constructor(opts: { concurrent: number; queued: number }) {
-    this.gate = new Gate(opts.concurrent, opts.queued);
+  /**
+   * `concurrent` renderings at once, each in its own worker, one per client; past `perClient` of a
+   * client's or `queued` of all waiting, GateFullError.
+   */
+  constructor(opts: { concurrent: number; queued: number; perClient: number }) {
+    this.gate = new Gate(opts);
   }
 
-  render(job: RenderJob): Promise<RenderResult> {
-    return this.gate.run(async () => {
+  /** Renders `job` for `client` (the caller's uid) when its turn comes. */
+  render(job: RenderJob, client: string): Promise<RenderResult> {
+    return this.gate.run(client, async () => {
       let worker = this.idle.pop();
       while (worker?.dead) worker = this.idle.pop();
       if (!worker) {

@@ -54,7 +54,7 @@ export function pngDimensions(bytes: Uint8Array): { width: number; height: numbe
 }
 
 /** Adam7's passes: first column and row, then the steps between them. */
-const ADAM7 = [
+export const ADAM7 = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],

@@ -1,12 +1,11 @@
 // The firm's side: documents past the client rules, accounts and usage events, behind the admin
 // token written to the data folder at start.
-import { timingSafeEqual } from "node:crypto";
 import { Type, type FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { DocumentsError } from "../../src/platform/values";
 import { checkMap, checkValue, type WireValue } from "../../src/platform/local/wire";
 import { parseCollectionPath, parseDocPath } from "../store";
 import { DocPathBody, strict, text, wireValue } from "../schemas";
-import { bearer, sendError } from "./context";
+import { hasAdminToken, sendError } from "./context";
 
 const DataBody = strict({ path: text(1500), data: Type.Record(Type.String(), wireValue) });
 const ListBody = strict({
@@ -24,13 +23,10 @@ const CreateUserBody = strict({
 const ContractModeBody = strict({ mode: Type.String({ pattern: "^(|error|no-url|delay:\\d{1,5})$" }) });
 
 const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { store, accounts, events, adminToken, contractFailure, backendOptions: opts } = app;
+  const { store, accounts, events, contractFailure, backendOptions: opts } = app;
 
   app.addHook("onRequest", async (req, reply) => {
-    const t = bearer(req);
-    const a = Buffer.from(t ?? "");
-    const b = Buffer.from(adminToken);
-    if (!(a.length === b.length && timingSafeEqual(a, b)))
+    if (!hasAdminToken(req))
       return sendError(reply, 401, "unauthenticated", "Jeton d'administration requis.");
   });
 

@@ -87,21 +87,29 @@ const contractRoutes: FastifyPluginAsync = async (app) => {
     reply.code(204).send(),
   );
 
+  // The caller is known before the body is read: without a valid session, it never is.
+  const callers = new WeakMap<FastifyRequest, string>();
   app.post(
     CONTRACT_PATH,
-    { bodyLimit: MAX_CONTRACT_BODY_BYTES, config: { cors: CONTRACT_CORS } },
+    {
+      bodyLimit: MAX_CONTRACT_BODY_BYTES,
+      config: { cors: CONTRACT_CORS },
+      onRequest: async (req, reply) => {
+        reply.header("Cross-Origin-Resource-Policy", "cross-origin");
+        const uid = await contractCaller(ports(req), bearerToken(req.headers.authorization));
+        if (typeof uid !== "string") return send(reply, uid);
+        callers.set(req, uid);
+      },
+    },
     async (req, reply) => {
-      reply.header("Cross-Origin-Resource-Policy", "cross-origin");
-      const p = ports(req);
-      const uid = await contractCaller(p, bearerToken(req.headers.authorization));
-      if (typeof uid !== "string") return send(reply, uid);
+      const uid = callers.get(req)!;
       const mode = opts.testMode ? contractFailure.mode : "";
       const delay = /^delay:(\d+)$/.exec(mode);
       if (delay) await new Promise((r) => setTimeout(r, Math.min(Number(delay[1]), 60_000)));
       if (mode === "error")
         return send(reply, { status: 500, text: "Échec de la génération du contrat (mode de test)." });
       if (mode === "no-url") return {};
-      return send(reply, await generateContract(p, uid, req.body));
+      return send(reply, await generateContract(ports(req), uid, req.body));
     },
   );
 };

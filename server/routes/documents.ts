@@ -1,9 +1,11 @@
 // Documents: reads, queries, counts and batched writes, each under the caller's rules.
+import type { FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Rules } from "../rules";
 import { parseDocPath } from "../store";
 import { CommitBody, DocPathBody, QueryBody, wireQuery, wireWrites } from "../schemas";
-import { callerOf } from "./context";
+import { MAX_COMMIT_BODY_BYTES } from "../client_writes";
+import { callerOf, requireCaller } from "./context";
 
 const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
@@ -28,15 +30,29 @@ const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { count: store.count(q) };
   });
 
-  app.post("/api/docs/commit", { schema: { body: CommitBody } }, async (req) => {
-    const writes = wireWrites(req.body.writes);
-    const rules = new Rules(store, callerOf(req), { publicURL: app.backendOptions.publicURL });
-    store.commit(writes, (w, before, after) => {
-      rules.checkWrite(w, before, after);
-      if (w === writes[writes.length - 1]) rules.checkCommitEnd();
-    });
-    return {};
-  });
+  // Only a signed-in client writes: the others are refused before their body is read, and so is a
+  // client whose minute of writes is used up.
+  const commitCaller = async (req: FastifyRequest) => app.writes.checkMinute(requireCaller(req).uid);
+  app.post(
+    "/api/docs/commit",
+    { schema: { body: CommitBody }, bodyLimit: MAX_COMMIT_BODY_BYTES, onRequest: commitCaller },
+    async (req) => {
+      const writes = wireWrites(req.body.writes);
+      const caller = requireCaller(req);
+      app.writes.admit(caller.uid, writes);
+      const rules = new Rules(store, caller, { publicURL: app.backendOptions.publicURL });
+      const stored = app.writes.tally(caller.uid);
+      store.commit(writes, (w, before, after) => {
+        rules.checkWrite(w, before, after);
+        stored.add(before, after);
+        if (w === writes[writes.length - 1]) {
+          rules.checkCommitEnd();
+          stored.settle();
+        }
+      });
+      return {};
+    },
+  );
 };
 
 export default documentRoutes;
