@@ -483,7 +483,7 @@ describe("a request without a session sends almost nothing", () => {
   const declared = 2 * 1024 * 1024;
 
   it.each<[string, string, Record<string, string>, number | undefined, number, string]>([
-    ["a batch without a token", "/api/docs/commit", {}, declared, 401, "Connexion requise."],
+    ["a batch without a token", "/api/docs/commit", {}, declared, 403, "Connexion requise."],
     [
       "a batch with a token that is not one",
       "/api/docs/commit",

@@ -1,11 +1,12 @@
 // Documents: reads, queries, counts and batched writes, each under the caller's rules.
 import type { FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { DocumentsError } from "../../src/platform/values";
 import { Rules } from "../rules";
 import { parseDocPath } from "../store";
 import { CommitBody, DocPathBody, QueryBody, wireQuery, wireWrites } from "../schemas";
 import { MAX_COMMIT_BODY_BYTES } from "../client_writes";
-import { callerOf, requireCaller } from "./context";
+import { callerOf } from "./context";
 
 const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
@@ -30,15 +31,19 @@ const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { count: store.count(q) };
   });
 
-  // Only a signed-in client writes: the others are refused before their body is read, and so is a
-  // client whose minute of writes is used up.
-  const commitCaller = async (req: FastifyRequest) => app.writes.checkMinute(requireCaller(req).uid);
+  // Only a signed-in client writes: the others are refused (as the rules would refuse them) before
+  // their body is read, and so is a client whose minute of writes is used up.
+  const commitCaller = async (req: FastifyRequest) => {
+    const caller = callerOf(req);
+    if (!caller) throw new DocumentsError("permission-denied", "Connexion requise.");
+    app.writes.checkMinute(caller.uid);
+  };
   app.post(
     "/api/docs/commit",
     { schema: { body: CommitBody }, bodyLimit: MAX_COMMIT_BODY_BYTES, onRequest: commitCaller },
     async (req) => {
       const writes = wireWrites(req.body.writes);
-      const caller = requireCaller(req);
+      const caller = callerOf(req)!;
       app.writes.admit(caller.uid, writes);
       const rules = new Rules(store, caller, { publicURL: app.backendOptions.publicURL });
       const stored = app.writes.tally(caller.uid);
