@@ -1,7 +1,8 @@
 // The contract function of the Firebase deployment: the portal's one contract function over
 // Firebase Authentication, Cloud Firestore and Storage through the Admin SDK. Hosting serves it on
 // the portal's own origin (the rewrite of /http_generate_contract in firebase.json); its region is
-// the setting CONTRACT_FUNCTION_REGION (functions/.env), Belgium unless said otherwise.
+// the setting CONTRACT_FUNCTION_REGION (functions/.env), Belgium unless said otherwise, and the
+// origins it answers across are CONTRACT_ALLOWED_ORIGINS, none unless said.
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
@@ -29,6 +30,22 @@ const region = defineString("CONTRACT_FUNCTION_REGION", {
   default: "europe-west1",
   description: "La région de la fonction de génération des contrats.",
 });
+
+/**
+ * Requests an instance takes at once: no more than its renderer holds, running and waiting, so that
+ * Cloud Run starts another instance rather than one answering "busy".
+ */
+const CONTRACT_CONCURRENCY = RENDERINGS.concurrent + RENDERINGS.queued;
+const CONTRACT_MAX_INSTANCES = 10;
+
+/**
+ * The portal's origins (CONTRACT_ALLOWED_ORIGINS, comma-separated), for a portal that calls the
+ * function at its own address; empty, none: Hosting serves it on the portal's own origin.
+ */
+const allowedOrigins = (process.env.CONTRACT_ALLOWED_ORIGINS ?? "")
+  .split(",")
+  .map((o) => o.trim())
+  .filter(Boolean);
 
 const renderer = new ContractRenderer(RENDERINGS);
 let storage: Promise<ContractStorage> | undefined;
@@ -66,7 +83,14 @@ async function portsOf(): Promise<ContractPorts> {
 }
 
 export const http_generate_contract = onRequest(
-  { region, cors: true, invoker: "public", memory: "512MiB" },
+  {
+    region,
+    cors: allowedOrigins.length > 0 ? allowedOrigins : false,
+    invoker: "public",
+    memory: "512MiB",
+    concurrency: CONTRACT_CONCURRENCY,
+    maxInstances: CONTRACT_MAX_INSTANCES,
+  },
   async (req, res) => {
     const send = (a: ContractAnswer) => {
       if ("url" in a) res.status(200).json({ url: a.url });

@@ -91,4 +91,15 @@ describe.skipIf(unavailable !== null)("the contract function on the Functions em
   };
 
   contractCases(() => side);
+
+  it("answers no other origin when its setting names none, as where Hosting serves it", async () => {
+    const res = await fetch(
+      `http://${emulators!.functions}/${emulators!.projectId}/${REGION}/http_generate_contract`,
+      {
+        method: "OPTIONS",
+        headers: { Origin: "https://ailleurs.example", "Access-Control-Request-Method": "POST" },
+      },
+    );
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
+  });
 });
