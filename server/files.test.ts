@@ -113,9 +113,19 @@ describe("where and what a client uploads", () => {
     expect(server.backend.files.get(p)).toBeNull();
   });
 
-  it("refuses an upload while signed out", async () => {
-    const res = await put(null, "users/f1/uploads/x.pdf", pdf);
-    expect(res.status).toBe(403);
+  it.each<[string, WriteData | null]>([
+    ["without a user record", null],
+    ["whose record does not say active", { uid: "x" }],
+    ["whose record is not active", { uid: "x", active: false }],
+  ])("refuses an upload from an account %s, and while signed out", async (_what, record) => {
+    const u = await freshUser();
+    if (record) await server.admin.set(`users/${u.uid}`, record);
+    else await server.admin.delete(`users/${u.uid}`);
+    for (const token of [u.token, null]) {
+      const res = await put(token, u.upload("x.pdf"), pdf);
+      expect(res.status).toBe(403);
+      expect(await message(res)).toMatch(/Vous ne pouvez|Votre compte ne permet pas/);
+    }
   });
 
   it("never replaces a stored file: its address keeps serving what was stored first", async () => {
@@ -262,6 +272,10 @@ describe("storage.rules, read (no Storage emulator here)", () => {
       .reverse()
       .find((m) => m[1]);
     expect(at?.[1]).toBe("/users/{uid}/uploads/{file}");
+    // Only by an active client: their user record read from Firestore.
+    const create = rules.slice(writes[0].index).split(";")[0];
+    expect(create).toMatch(/owner\(uid\)\s+&& activeClient\(uid\)/);
+    expect(rules).toMatch(/\.data\.get\('active', false\) == true/);
   });
 
   it("takes the local back end's size limit and exactly the portal's upload types", () => {

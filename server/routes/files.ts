@@ -16,7 +16,7 @@ export function uploadFolder(uid: string): string {
 }
 
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { files } = app;
+  const { files, store } = app;
   const inFlight = new Map<string, number>();
 
   // Uploads are read by the route itself, as they arrive, once the caller and the path are known.
@@ -33,6 +33,14 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           throw new DocumentsError(
             "permission-denied",
             "Vous ne pouvez déposer des fichiers que dans votre propre dossier.",
+          );
+        // Only the firm's active clients store anything: an account without a record, or whose
+        // record is not active, may not.
+        const active = store.getDoc(`users/${caller.uid}`)?.data.active;
+        if (!(active && "bool" in active && active.bool))
+          throw new DocumentsError(
+            "permission-denied",
+            "Votre compte ne permet pas de déposer de fichier : contactez votre conseiller.",
           );
         const folder = uploadFolder(caller.uid);
         if (!p.startsWith(folder) || p.slice(folder.length).includes("/"))

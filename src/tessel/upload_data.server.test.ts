@@ -21,6 +21,7 @@ const lastText = () => texts.at(-1) ?? "";
 beforeAll(async () => {
   server = await startTestServer();
   uid = await server.admin.createUser({ email: "client@test.fr", password: "mot-de-passe-1" });
+  await server.admin.set(`users/${uid}`, { uid, active: true });
   const client = server.services();
   setServices(client);
   await client.accounts.signIn("client@test.fr", "mot-de-passe-1");

@@ -599,6 +599,8 @@ export function describeBehaviour(
         options.skipFiles ? `${title} (ignoré : ${options.skipFiles})` : title,
         async () => {
           const { s, uid } = await client();
+          // Only the firm's active clients store files.
+          await h.adminSet(`users/${uid}`, { uid, active: true });
           const path = `users/${uid}/uploads/1700000000000000.png`;
           const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 3]);
           await s.files.put(path, bytes, "image/png");
