@@ -6,7 +6,7 @@ import http from "node:http";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UPLOAD_TYPES } from "../src/platform/upload_types";
-import { DocumentsError } from "../src/platform/values";
+import { DocumentsError, type WriteData } from "../src/platform/values";
 import { MAX_FILE_BYTES } from "./files";
 import { UPLOADS_IN_FLIGHT_PER_CLIENT } from "./routes/files";
 import { startTestServer, type TestServer } from "./testing";
