@@ -322,7 +322,8 @@ describe("file modes", () => {
     const modes = () =>
       Object.fromEntries(
         readdirSync(shared)
-          .filter((f) => f !== "files")
+          // The stored files' folders, and the one of files being received.
+          .filter((f) => f !== "files" && f !== "files-incoming")
           .map((f) => [f, (statSync(path.join(shared, f)).mode & 0o777).toString(8)]),
       );
     try {
