@@ -260,6 +260,7 @@ describe("files the server stores itself", () => {
 // No Storage emulator runs on this machine (its rules runtime is a download), so the rules are read
 // and held to the local back end's: the Storage emulator is where they would be exercised.
 describe("storage.rules, read (no Storage emulator here)", () => {
+  console.warn("storage.rules : lues et comparées au back end local, sans émulateur Storage ici.");
   const rules = readFileSync(new URL("../storage.rules", import.meta.url), "utf8");
   const allows = [...rules.matchAll(/match\s+(\S+)\s*\{|allow\s+([\w\s,]+?)\s*:/g)];
 
