@@ -6,9 +6,10 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { Admin, PASSWORD, signIn } from "./sign_in_admin";
-import { closeDialog, dialog, phone, rand, visible } from "./form_helpers";
+import { closeDialog, dialog, pasteInto, phone, rand, visible } from "./form_helpers";
 import { DocumentReference, type WriteData } from "../../src/platform/values";
 
+const WHOLE_EUROS = "Saisissez un nombre entier d\u2019euros, sans centimes, par exemple 1500.";
 const depot = (page: Page) => visible(page).getByTestId("page-Formulaire_de_depot");
 
 /** A client of a firm of their own, signed in on the deposit page. */
@@ -59,7 +60,7 @@ test("opens with its entry, refuses an empty amount, less than 500 € and more 
   const montant = d.getByTestId("montant-depot");
   await d.getByRole("button", { name: "Valider" }).click();
   await expect(d.getByText("Montant requis")).toBeVisible();
-  await montant.fill("4,9.-a9");
+  await montant.fill("-4a99");
   await expect(montant).toHaveValue("499");
   await d.getByRole("button", { name: "Valider" }).click();
   await expect(dialog(page)).toContainText("Dépôt minimum requis : 500 €");
@@ -75,6 +76,43 @@ test("opens with its entry, refuses an empty amount, less than 500 € and more 
   expect(await admin.list("transaction", { owner: me })).toHaveLength(0);
   expect(await admin.alerts(client.uid)).toHaveLength(0);
   await expect(tabs.nth(0)).toHaveAttribute("data-done", "false");
+});
+
+test("the amount is whole euros as typed or pasted: a decimal part is refused under the field, never joined to the euros", async ({
+  page,
+  portal,
+}) => {
+  const admin = new Admin(portal);
+  const { client, me } = await depositor(page, admin);
+  const d = depot(page);
+  const montant = d.getByTestId("montant-depot");
+  const helper = d.locator(".MuiFormHelperText-root");
+  // What is typed or pasted, what the field then holds, and what "Valider" answers.
+  const refused: [string, string, { under?: string; dialog?: string }][] = [
+    ["1500,50", "1500,50", { under: WHOLE_EUROS }],
+    ["1500,505", "1500,505", { under: WHOLE_EUROS }],
+    ["1500.5", "1500.5", { under: WHOLE_EUROS }],
+    ["-5", "5", { dialog: "Montant minimum de dépôt" }],
+    ["0", "0", { dialog: "Montant minimum de dépôt" }],
+    ["abc", "", { under: "Montant requis" }],
+  ];
+  for (const [typed, kept, answer] of refused) {
+    await pasteInto(montant, typed, kept);
+    await d.getByRole("button", { name: "Valider" }).click();
+    if (answer.dialog) await closeDialog(page, answer.dialog);
+    else await expect(helper).toHaveText(answer.under!);
+    await expect(d.getByTestId("deposit-details")).toBeVisible();
+  }
+  expect(await admin.list("transaction", { owner: me })).toHaveLength(0);
+  expect(await admin.alerts(client.uid)).toHaveLength(0);
+
+  // Blanks between the thousands are 1 500 €.
+  await montant.fill("1 500");
+  await d.getByRole("button", { name: "Valider" }).click();
+  await expect(d.getByTestId("deposit-details")).toBeHidden();
+  await expect.poll(() => admin.list("transaction", { owner: me })).toHaveLength(1);
+  expect((await admin.list("transaction", { owner: me }))[0].transaction_amount).toBe(1500);
+  expect((await admin.alerts(client.uid))[0].content).toBe("Camille Test a initier un dépôt de 1 500 euros.");
 });
 
 test("an accepted declaration stores its transaction and alert once, then shows the chosen method's instructions", async ({

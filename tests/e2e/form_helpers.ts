@@ -46,3 +46,11 @@ export async function expectSnackClearOf(sheet: Locator) {
     });
   await expect.poll(covered).toEqual([]);
 }
+
+/** Replaces a field's text the way a paste does (one input of the whole text), then checks what it kept. */
+export async function pasteInto(field: Locator, text: string, kept: string) {
+  await field.fill("");
+  await field.focus();
+  await field.page().keyboard.insertText(text);
+  await expect(field).toHaveValue(kept);
+}

@@ -3,9 +3,9 @@
 // step 1's checks, step 2's minimum and the payment methods the team and the client allow.
 import { test, expect } from "./fixtures";
 import { Admin } from "./sign_in_admin";
-import { form, subscriber } from "./subscription_helpers";
-import { closeDialog, dialog, phone } from "./form_helpers";
-import { Timestamp } from "../../src/platform/values";
+import { consentAndDraw, form, subscriber } from "./subscription_helpers";
+import { closeDialog, dialog, pasteInto, phone } from "./form_helpers";
+import { DocumentReference, Timestamp } from "../../src/platform/values";
 
 test("opens with its events and entry, prefilled, and keeps to the tab rule", async ({
   page,
@@ -110,9 +110,8 @@ test("step 2 refuses less than the minimum, more than the maximum or the ceiling
   await expect(f.getByTestId("pay-card")).toHaveAttribute("aria-pressed", "true");
   await expect(f.getByTestId("pay-transfer")).toHaveAttribute("aria-pressed", "false");
 
-  await f.getByTestId("montant").fill("4 999,5a");
-  await expect(f.getByTestId("montant")).toHaveValue("49995");
-  await f.getByTestId("montant").fill("4999");
+  await f.getByTestId("montant").fill("4 999a");
+  await expect(f.getByTestId("montant")).toHaveValue("4 999");
   await f.getByRole("button", { name: "Suivant" }).click();
   await expect(dialog(page)).toContainText(
     "Le montant saisi doit être supérieur au montant minimum d\u2019investissement requis.",
@@ -144,4 +143,64 @@ test("step 2 refuses less than the minimum, more than the maximum or the ceiling
   expect(names).toContain(
     phone(info) ? "SOUSCRIPTION_PRODUIT_Container_tgrtq6r8_" : "SOUSCRIPTION_PRODUIT_Container_qgotvcku_",
   );
+});
+
+test("step 2's amount is whole euros as typed or pasted: a decimal part is refused under the field, and the signed investment holds what was typed", async ({
+  page,
+  portal,
+}) => {
+  const admin = new Admin(portal);
+  const { client } = await subscriber(page, admin, {
+    user: { date_naissance: Timestamp.fromDate(new Date(1990, 1, 1)) },
+    product: {
+      prix_minimum: 1000,
+      categorie: "Livret",
+      conditions_general_url: "https://exemple.fr/cg.pdf",
+    },
+  });
+  const f = form(page);
+  await f.getByRole("button", { name: "Suivant" }).click();
+  const montant = f.getByTestId("montant");
+  const helper = f.getByTestId("step-amount").locator(".MuiFormHelperText-root");
+  const belowMinimum =
+    "Le montant saisi doit être supérieur au montant minimum d\u2019investissement requis.";
+  // What is typed or pasted, what the field then holds, and what "Suivant" answers.
+  const refused: [string, string, { under?: string; dialog?: string }][] = [
+    [
+      "1500,50",
+      "1500,50",
+      { under: "Saisissez un nombre entier d\u2019euros, sans centimes, par exemple 1500." },
+    ],
+    [
+      "1500,505",
+      "1500,505",
+      { under: "Saisissez un nombre entier d\u2019euros, sans centimes, par exemple 1500." },
+    ],
+    ["-5", "5", { dialog: belowMinimum }],
+    ["0", "0", { dialog: belowMinimum }],
+    ["abc", "", { dialog: belowMinimum }],
+  ];
+  for (const [typed, kept, answer] of refused) {
+    await pasteInto(montant, typed, kept);
+    await f.getByRole("button", { name: "Suivant" }).click();
+    if (answer.dialog) {
+      await expect(dialog(page)).toContainText(answer.dialog);
+      await closeDialog(page, "Montant invalide !");
+    } else {
+      await expect(helper).toHaveText(answer.under!);
+      await expect(dialog(page)).toHaveCount(0);
+    }
+    await expect(f.getByTestId("step-amount")).toBeVisible();
+  }
+
+  // Blanks between the thousands are 1 500 €, and the signed investment stores that.
+  await montant.fill("1 500");
+  await f.getByRole("button", { name: "Suivant" }).click();
+  await expect(f.getByTestId("step-signature")).toBeVisible();
+  await consentAndDraw(f);
+  await f.getByRole("button", { name: "Signer et valider" }).click();
+  await expect(f.getByTestId("subscription-success")).toBeVisible();
+  const assets = await admin.list("assets", { owner: new DocumentReference(`users/${client.uid}`) });
+  expect(assets).toHaveLength(1);
+  expect(assets[0]).toMatchObject({ montant: 1500, asset_total: 1500 });
 });

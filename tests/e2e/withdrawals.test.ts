@@ -6,6 +6,7 @@
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import { test, expect, type PortalServer } from "./fixtures";
 import { Admin, PASSWORD, signIn } from "./sign_in_admin";
+import { pasteInto } from "./form_helpers";
 import { DocumentReference, Timestamp, type WriteData } from "../../src/platform/values";
 
 const visible = (page: Page) => page.locator("[data-route]:visible");
@@ -252,6 +253,55 @@ test("step 1 refuses 0 and a text that is not an amount, and reads a decimal com
   const stored = await admin.list("transaction", { owner: c.me });
   expect(stored.map((t) => t.transaction_amount)).toEqual([500.5]);
   expect(await admin.alerts(c.uid)).toHaveLength(1);
+});
+
+test("step 1 takes euros and cents, nothing finer, as typed or pasted; what is stored is what the recap confirmed", async ({
+  page,
+  portal,
+}, info) => {
+  const admin = new Admin(portal);
+  const c = await withdrawalClient(admin, { capital_dispo: 2000.25 });
+  await signIn(page, c.email, PASSWORD, { announcement: false });
+  await page.goto("/Retraits_de_fonds");
+  await retraits(page).getByRole("button", { name: "Effectuer un retrait" }).click();
+  const f = form(page);
+  await expect(f.getByTestId("step-details")).toBeVisible();
+  const amount = f.getByTestId("montant");
+  const next = () => f.getByRole("button", { name: "Suivant" }).click();
+  const narrow = phone(info);
+  // What is typed or pasted, what the field then holds (the phone's field drops all but digits
+  // and separators), and what "Suivant" answers.
+  const cases: [string, string, { dialog?: string; under?: string; passes?: boolean }][] = [
+    ["1500,505", "1500,505", { dialog: "plus de deux décimales" }],
+    ["0,001", "0,001", { dialog: "plus de deux décimales" }],
+    ["0", "0", { dialog: "supérieur à 0 €" }],
+    narrow ? ["-5", "5", { passes: true }] : ["-5", "-5", { dialog: "ne peut pas être négatif" }],
+    narrow ? ["abc", "", { under: "Montant requis" }] : ["abc", "abc", { dialog: "n'est pas un nombre" }],
+    narrow ? ["1 500", "1500", { passes: true }] : ["1 500", "1 500", { passes: true }],
+  ];
+  for (const [typed, kept, answer] of cases) {
+    await pasteInto(amount, typed, kept);
+    await next();
+    if (answer.passes) {
+      await expect(f.getByTestId("step-bank")).toBeVisible();
+      await f.getByRole("button", { name: "Précédent" }).click();
+    } else if (answer.under) {
+      await expect(f.locator(".MuiFormHelperText-root")).toHaveText(answer.under);
+    } else {
+      await expect(dialog(page)).toContainText(answer.dialog!);
+      await closeDialog(page, "Montant invalide !");
+    }
+    await expect(f.getByTestId("step-details")).toBeVisible();
+  }
+
+  await amount.fill("1500,50");
+  await next();
+  await passBankStep(f);
+  await expect(f.getByTestId("recap-amount")).toHaveText("1\u202F500,50 €");
+  await f.getByRole("button", { name: "Confimer ma demande" }).click();
+  await expect(f.getByTestId("step-confirmation")).toBeVisible();
+  const stored = await admin.list("transaction", { owner: c.me });
+  expect(stored.map((t) => t.transaction_amount)).toEqual([1500.5]);
 });
 
 test("a refused write stays on the recap, says so, and a later try stores one request", async ({

@@ -19,6 +19,7 @@ import EuroRoundedIcon from "@mui/icons-material/EuroRounded";
 import TaskAltRoundedIcon from "@mui/icons-material/TaskAltRounded";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { applyAlpha, colorRolesArgb, override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { AMOUNT_CHARACTERS } from "@/tessel/amount_text";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { OutlinedField } from "@/components/generale/outlined_field/outlined_field";
 import { CheckTabBar } from "@/components/generale/check_tab_bar/check_tab_bar";
@@ -339,7 +340,7 @@ export function AmountStep({
             error={model.amountError(copy)}
             inputMode="numeric"
             enterKeyHint="next"
-            filter={/[0-9]/}
+            filter={AMOUNT_CHARACTERS}
             readOnly={!!fixed}
             autoFocus={wide}
             borderRadius={24}

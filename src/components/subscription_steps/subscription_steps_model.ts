@@ -8,6 +8,7 @@ import { TesselModel } from "@/tessel/tessel_model";
 import type { LatLng } from "@/tessel/lat_lng";
 import { TabController } from "@/tessel/tab_controller";
 import { dateTimeFormat } from "@/tessel/tessel_util";
+import { wholeEurosError } from "@/tessel/amount_text";
 import { currentPhoneNumber, currentUserEmail } from "@/auth/auth_util";
 import {
   DETAIL_FIELDS,
@@ -123,10 +124,10 @@ export class SubscriptionStepsModel extends TesselModel {
     return this.of(copy).amountError;
   }
 
-  /** The copy's amount check: an empty field is refused. */
+  /** The copy's amount check: an empty field is refused, and so is a text that is not whole euros. */
   validateAmount(copy: Copy): boolean {
     const s = this.of(copy);
-    s.amountError = s.amountText === "" ? "Montant requis" : null;
+    s.amountError = s.amountText === "" ? "Montant requis" : wholeEurosError(s.amountText);
     return s.amountError === null;
   }
 

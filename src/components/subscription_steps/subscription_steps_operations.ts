@@ -114,6 +114,12 @@ export async function submitAmount(ctx: StepContext): Promise<void> {
   const { model, copy, refresh, produit } = ctx;
   logFirebaseEvent(ctx.events.suivant);
   if (!produit) return;
+  // A typed amount that is not whole euros is refused under the field before any limit is
+  // compared with it: "1500,50" is neither 150 050 nor 1 500.
+  if (model.amountText(copy) !== "" && !model.validateAmount(copy)) {
+    refresh();
+    return;
+  }
   model.amount = readAmountText(model.amountText(copy)) ?? 0;
   refresh();
   const maximum = Math.trunc(produit.plafondDepot);

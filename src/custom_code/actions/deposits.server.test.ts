@@ -7,7 +7,7 @@ import { setServices } from "@/platform/index";
 import { DocumentReference, Timestamp } from "@/platform/values";
 import { authenticatedUserStream, currentUserDocument, ostraneFirebaseUserStream } from "@/auth/auth_util";
 import { DepositRefused, readDepositAmount, recordDeposit } from "@/custom_code/actions/deposits";
-import { CEILING_MESSAGE } from "@/tessel/amount_text";
+import { CEILING_MESSAGE, WHOLE_EUROS_MESSAGE } from "@/tessel/amount_text";
 
 const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
 
@@ -94,9 +94,10 @@ it("stores the pending deposit and its alert together, the alert quoting the amo
   });
 });
 
-it("stores nothing below the minimum or past the ceiling, nor when the back end refuses the alert", async () => {
+it("stores nothing below the minimum, past the ceiling or with cents, nor when the back end refuses the alert", async () => {
   const before = await stored();
   await expect(recordDeposit("499")).rejects.toBeInstanceOf(DepositRefused);
+  await expect(recordDeposit("1500,50")).rejects.toThrow(WHOLE_EUROS_MESSAGE);
   await expect(recordDeposit("99999999999999999999")).rejects.toThrow(CEILING_MESSAGE);
   await expect(recordDeposit("100000001")).rejects.toThrow(CEILING_MESSAGE);
   // Without an advisor on the record the alert is refused, and with it the whole batch: the

@@ -6,7 +6,7 @@ import { TransactionRecord, createTransactionRecordData } from "@/backend/schema
 import { createAlertesRecordData } from "@/backend/schema/alertes_record";
 import { whenUserDocumentLoaded } from "@/backend/user_activity";
 import { DEPOSIT_MINIMUM } from "@/platform/amount_limits";
-import { CEILING_MESSAGE, aboveCeiling, readAmountText } from "@/tessel/amount_text";
+import { CEILING_MESSAGE, aboveCeiling, readAmountText, wholeEurosError } from "@/tessel/amount_text";
 
 /** The amount field's text read as euros, as every amount form reads it; 0 when empty or unreadable. */
 export const readDepositAmount = (text: string): number => readAmountText(text) ?? 0;
@@ -22,9 +22,12 @@ export class DepositRefused extends Error {
 
 /**
  * Stores one deposit of the amount typed (`amountText`, as read once at the validation) with its
- * alert, in one batch, and gives the stored transaction. Below the minimum nothing is stored.
+ * alert, in one batch, and gives the stored transaction. Below the minimum, past the ceiling or
+ * with a part of a euro nothing is stored.
  */
 export async function recordDeposit(amountText: string, now: Date = new Date()): Promise<TransactionRecord> {
+  const notWhole = wholeEurosError(amountText);
+  if (notWhole) throw new DepositRefused(notWhole);
   const amount = readDepositAmount(amountText);
   if (amount < DEPOSIT_MINIMUM) throw new DepositRefused(DEPOSIT_MINIMUM_MESSAGE);
   if (aboveCeiling(amount)) throw new DepositRefused(CEILING_MESSAGE);

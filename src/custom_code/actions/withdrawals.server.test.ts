@@ -57,6 +57,8 @@ describe("amounts and numbers", () => {
     expect(checkWithdrawalAmount(null, 1000.5)).toBe("unreadable");
     expect(checkWithdrawalAmount(1000.51, 1000.5)).toBe("aboveCapital");
     expect(checkWithdrawalAmount(-1, 1000.5)).toBe("negative");
+    expect(checkWithdrawalAmount(500.505, 1000.5)).toBe("subCent");
+    expect(checkWithdrawalAmount(0.001, 1000.5)).toBe("subCent");
   });
 
   it("numbers a request by the year and month of the device", () => {

@@ -12,6 +12,7 @@ import { RibStruct, updateRibStruct } from "@/backend/schema/structs/rib_struct"
 import { addActivityLog, whenUserDocumentLoaded } from "@/backend/user_activity";
 import { currentUserDocument, currentUserReference } from "@/auth/auth_util";
 import { formatNumber } from "@/tessel/tessel_util";
+import { wholeCents } from "@/tessel/amount_text";
 import { randomString } from "@/tessel/random_data_util";
 
 export const WITHDRAWAL_TYPE = "Retrait";
@@ -25,7 +26,7 @@ export function withdrawalNumber(now: Date, suffix: string = randomString()): st
   return `RET-${now.getFullYear()}${month}/${suffix}`;
 }
 
-export type AmountCheck = "ok" | "unreadable" | "zero" | "negative" | "aboveCapital";
+export type AmountCheck = "ok" | "unreadable" | "zero" | "negative" | "subCent" | "aboveCapital";
 
 /**
  * Step 1's check of the amount read from its field (none when it does not read as an amount):
@@ -35,6 +36,8 @@ export function checkWithdrawalAmount(amount: number | null, capital: number): A
   if (amount === null) return "unreadable";
   if (amount < 0) return "negative";
   if (amount === 0) return "zero";
+  // What is stored is what the recap and the confirmation show: euros and cents, nothing finer.
+  if (!wholeCents(amount)) return "subCent";
   if (amount > capital) return "aboveCapital";
   return "ok";
 }
@@ -87,6 +90,9 @@ export interface WithdrawalRequest {
 export async function recordWithdrawalRequest(request: WithdrawalRequest): Promise<TransactionRecord> {
   if (!Number.isFinite(request.amount) || request.amount <= 0) {
     throw new WithdrawalRefused("Le montant demandé doit être supérieur à 0 €.");
+  }
+  if (!wholeCents(request.amount)) {
+    throw new WithdrawalRefused("Le montant demandé ne peut pas avoir plus de deux décimales.");
   }
   const user = await whenUserDocumentLoaded();
   const { documents } = services();

@@ -4,13 +4,15 @@
 import type { TeamRecord } from "@/backend/schema/team_record";
 import { TesselModel, type ModelValidator } from "@/tessel/tessel_model";
 import { TabController } from "@/tessel/tab_controller";
+import { wholeEurosError } from "@/tessel/amount_text";
 import type { PaymentMethod } from "@/components/payment/payment_step_panels/payment_step_panels";
 
 /** 1: the wide layout (767 px and more); 2: the narrow one. */
 export type Copy = 1 | 2;
 
+// Whole euros: an empty text, then one that is not a whole number of euros, is refused under the field.
 const montantRequis: ModelValidator = (text) =>
-  text === null || text === undefined || text === "" ? "Montant requis" : null;
+  text === null || text === undefined || text === "" ? "Montant requis" : wholeEurosError(text);
 
 export class FormulaireDeDepotModel extends TesselModel {
   /** True once a declaration has been stored (never before its writes succeed). */

@@ -6,6 +6,7 @@ import CheckRoundedIcon from "@mui/icons-material/CheckRounded";
 import EuroRoundedIcon from "@mui/icons-material/EuroRounded";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { AMOUNT_CHARACTERS } from "@/tessel/amount_text";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { OutlinedField } from "@/components/generale/outlined_field/outlined_field";
 import { CheckTabBar } from "@/components/generale/check_tab_bar/check_tab_bar";
@@ -91,7 +92,7 @@ export function DeclarationStep({
           error={model.amountError(copy)}
           inputMode="decimal"
           enterKeyHint="next"
-          filter={/[0-9]/}
+          filter={AMOUNT_CHARACTERS}
           autoFocus
           disabled={model.submitting}
           borderRadius={24}

@@ -87,6 +87,7 @@ const AMOUNT_REFUSALS: Record<Exclude<AmountCheck, "ok">, string> = {
   unreadable: "Le montant saisi n'est pas un nombre. Saisissez-le en chiffres, par exemple 1500 ou 1500,50.",
   zero: "Le montant à retirer doit être supérieur à 0 €.",
   negative: "Le montant à retirer ne peut pas être négatif.",
+  subCent: "Le montant à retirer ne peut pas avoir plus de deux décimales, par exemple 1500,50.",
   aboveCapital: "Le montant saisi dépasse le capital disponible. Veuillez ajuster votre demande.",
 };
 
