@@ -1,4 +1,4 @@
-// What one client's writes may cost: a batch of a few tens of documents, a few hundred documents and
+// What one client's writes may cost: a batch of a few hundred kilobytes, a few hundred documents and
 // a few megabytes a minute, and a bounded total kept in the documents. The portal's own batches hold
 // a handful of small documents (a signature, a message, a deposit with its alert), far below these.
 import type Database from "better-sqlite3";
@@ -7,10 +7,11 @@ import type { WireMap, WireWrite } from "../src/platform/local/wire";
 import { WindowCounter } from "./limits";
 import { StatusError } from "./routes/context";
 
-export const MAX_WRITES_PER_COMMIT = 50;
+/** Well below the 500 a batch may name, so that a batch of many tiny writes stays short too. */
+export const MAX_WRITES_PER_COMMIT = 200;
 /** The largest batch body a client may send. */
 export const MAX_COMMIT_BODY_BYTES = 256 * 1024;
-export const WRITES_PER_MINUTE = 300;
+export const WRITES_PER_MINUTE = 1000;
 export const WRITTEN_BYTES_PER_MINUTE = 2 * 1024 * 1024;
 export const DEFAULT_USER_DOCUMENT_BYTES = 50 * 1024 * 1024;
 

@@ -556,13 +556,13 @@ describe("what one client may write", () => {
 
   it("bounds one batch, then a minute's documents and bytes, and all a client keeps", async () => {
     const tooMany = [429, "Trop d'écritures en une minute : réessayez plus tard."];
-    expect(await commit(51)).toEqual([
+    expect(await commit(201)).toEqual([
       413,
-      "Lot d'écritures trop important : 50 écritures au plus par envoi.",
+      "Lot d'écritures trop important : 200 écritures au plus par envoi.",
     ]);
     expect((await commit(1, 300 * 1024))[0]).toBe(413);
-    // 300 documents a minute.
-    for (let i = 0; i < 6; i++) expect(await commit(50)).toEqual([200, ""]);
+    // 1 000 documents a minute.
+    for (let i = 0; i < 5; i++) expect(await commit(200)).toEqual([200, ""]);
     expect(await commit(1)).toEqual(tooMany);
     nextMinute();
     expect(await commit(1)).toEqual([200, ""]);
