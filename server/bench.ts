@@ -27,6 +27,7 @@ import { Store } from "./store";
 import { benchLiveFlood } from "./bench_live_flood";
 import { benchUploads } from "./bench_uploads";
 import { LIMIT_SCENARIOS, benchLimits } from "./bench_limits";
+import { LIVE_BOUND_SCENARIOS, benchLiveBounds } from "./bench_live_bounds";
 
 const DOCS = 10_000;
 const LISTENERS = 200;
@@ -115,7 +116,8 @@ async function stopServerProcess(child: ChildProcess): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // BENCH_SCENARIO=envois, or names of bench_limits.ts's scenarios (by commas), runs those alone.
+  // BENCH_SCENARIO=envois, or names of bench_limits.ts's and bench_live_bounds.ts's scenarios (by
+  // commas), runs those alone.
   const scenario = process.env.BENCH_SCENARIO;
   const own = { start: startServerProcess, stop: stopServerProcess, summary };
   if (scenario === "envois") {
@@ -124,8 +126,10 @@ async function main(): Promise<void> {
     return;
   }
   const limits = (scenario ?? "").split(",").filter((n) => n in LIMIT_SCENARIOS);
-  if (limits.length) {
-    for (const l of await benchLimits(own, limits)) console.log(l);
+  const liveBounds = (scenario ?? "").split(",").filter((n) => n in LIVE_BOUND_SCENARIOS);
+  if (limits.length || liveBounds.length) {
+    if (limits.length) for (const l of await benchLimits(own, limits)) console.log(l);
+    if (liveBounds.length) for (const l of await benchLiveBounds(own, liveBounds)) console.log(l);
     return;
   }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "portail-bench-"));
@@ -514,6 +518,7 @@ async function main(): Promise<void> {
     lines.push(...(await benchLiveFlood({ start: startServerProcess, stop: stopServerProcess, summary })));
     lines.push(...(await benchUploads({ start: startServerProcess, stop: stopServerProcess, summary })));
     lines.push(...(await benchLimits({ start: startServerProcess, stop: stopServerProcess, summary })));
+    lines.push(...(await benchLiveBounds(own)));
   } finally {
     for (const c of clients) c.dispose();
     store?.close();
