@@ -11,12 +11,13 @@
 // - sockets that never read: C signs in 10 times, opens 20 sockets a session, subscribes each to its
 //   beneficiaries (4 × 950 KB) and reads nothing; the server's memory is read as it goes.
 // Figures, not a test; every loop stops by itself within a few seconds.
-import type { ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { Socket } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
+import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
 import {
   LIVE_PATH,
@@ -292,51 +293,80 @@ async function distinctCursors(bench: Bench, movements: number, pastTheEnd: bool
   });
 }
 
-/** Outsiders' sockets sending frames of about 1 MB, the next as soon as the last is answered. */
+interface OutsidersTally {
+  sent: number;
+  answers: number;
+  echoed: number;
+  closes: number;
+}
+
+/** 20 sockets that never sign in, each sending a frame of about 1 MB as soon as the last is answered. */
+async function outsiderFrames(baseURL: string, ms: number): Promise<OutsidersTally> {
+  const frames = [`{"type":"${"t".repeat(1024 * 1024 - 20)}"}`, JSON.stringify(Array(170_000).fill(1234))];
+  const tally: OutsidersTally = { sent: 0, answers: 0, echoed: 0, closes: 0 };
+  const until = performance.now() + ms;
+  const running = () => performance.now() < until;
+  await Promise.all(
+    Array.from({ length: 20 }, async (_, k) => {
+      const frame = frames[k % 2];
+      while (running()) {
+        const ws = await openSocket(baseURL, null).then(
+          (s) => s.ws,
+          () => null,
+        );
+        if (!ws) {
+          await sleep(50);
+          continue;
+        }
+        await new Promise<void>((done) => {
+          const next = () => {
+            if (!running() || ws.readyState !== WebSocket.OPEN) return done();
+            tally.sent++;
+            ws.send(frame);
+          };
+          ws.on("message", (raw: Buffer) => {
+            tally.answers++;
+            if (raw.length > 1000) tally.echoed++;
+            next();
+          });
+          ws.once("close", () => {
+            if (running()) tally.closes++;
+            done();
+          });
+          next();
+        });
+        ws.removeAllListeners("close");
+        ws.terminate();
+      }
+    }),
+  );
+  return tally;
+}
+
+/**
+ * The outsiders' frames, sent from a process of their own: masking a megabyte a frame costs the
+ * sender too, which must not slow down the process that times the others.
+ */
 async function outsiders(bench: Bench): Promise<string[]> {
   return withServer(bench, {}, async (s) => {
-    const frames = [`{"type":"${"t".repeat(1024 * 1024 - 20)}"}`, JSON.stringify(Array(170_000).fill(1234))];
-    let sent = 0;
-    let answers = 0;
-    let closes = 0;
-    let echoed = 0;
-    const { push, request } = await observe(s, async (running) => {
-      await Promise.all(
-        Array.from({ length: 20 }, async (_, k) => {
-          const frame = frames[k % 2];
-          while (running()) {
-            const { ws } = await openSocket(s.baseURL, null).catch(() => ({ ws: null }));
-            if (!ws) {
-              await sleep(50);
-              continue;
-            }
-            await new Promise<void>((done) => {
-              const next = () => {
-                if (!running() || ws.readyState !== WebSocket.OPEN) return done();
-                sent++;
-                ws.send(frame);
-              };
-              ws.on("message", (raw: Buffer) => {
-                answers++;
-                if (raw.length > 1000) echoed++;
-                next();
-              });
-              ws.once("close", () => {
-                closes++;
-                done();
-              });
-              next();
-            });
-            ws.terminate();
-          }
-        }),
+    let tally: OutsidersTally | null = null;
+    const { push, request } = await observe(s, async () => {
+      const child = spawn(
+        process.execPath,
+        ["--import", "tsx", fileURLToPath(import.meta.url), s.baseURL, String(ATTACK_MS + 1000)],
+        { stdio: ["ignore", "pipe", "inherit"] },
       );
+      let out = "";
+      child.stdout.on("data", (c: Buffer) => (out += c.toString()));
+      await new Promise((r) => child.once("exit", r));
+      tally = JSON.parse(out) as OutsidersTally;
     });
+    const t = tally! as OutsidersTally;
     return [
       bench.summary("B pendant les trames d'inconnus : écriture → poussée", push),
       bench.summary("Requête sans rapport pendant les trames d'inconnus", request),
-      `(20 connexions jamais authentifiées : ${sent} trames d'environ 1 Mo envoyées, ${answers} réponses ` +
-        `(${echoed} de plus de 1 000 octets), ${closes} connexions fermées par le serveur.)`,
+      `(20 connexions jamais authentifiées : ${t.sent} trames d'environ 1 Mo envoyées, ${t.answers} réponses ` +
+        `(${t.echoed} de plus de 1 000 octets), ${t.closes} connexions fermées par le serveur.)`,
     ];
   });
 }
@@ -348,14 +378,14 @@ async function neverRead(bench: Bench): Promise<string[]> {
     let peak = before;
     const memory = setInterval(() => (peak = Math.max(peak, rssMB(s.pid))), 100);
     const opened: { ws: WebSocket; tcp: Socket }[] = [];
-    let closed = 0;
+    const closes = new Map<number, number>();
     const { push, request } = await observe(s, async (running) => {
       for (let session = 0; session < 10 && running(); session++) {
         const token = await s.signIn("attaquant@portail.local");
         for (let k = 0; k < 20 && running(); k++) {
           const sock = await openSocket(s.baseURL, token).catch(() => null);
           if (!sock) continue;
-          sock.ws.once("close", () => closed++);
+          sock.ws.once("close", (code) => closes.set(code, (closes.get(code) ?? 0) + 1));
           sock.ws.send(
             JSON.stringify({
               type: "sub",
@@ -371,12 +401,16 @@ async function neverRead(bench: Bench): Promise<string[]> {
     });
     clearInterval(memory);
     const after = rssMB(s.pid);
+    // Read at last, they tell which of them the server had closed, and how.
+    for (const { tcp } of opened) tcp.resume();
+    await sleep(2000);
     for (const { ws } of opened) ws.terminate();
+    const closed = [...closes].map(([code, n]) => `${n} × ${code}`).join(", ") || "aucune";
     const mb = (n: number) => `${n.toFixed(0)} Mo`;
     return [
       bench.summary("B pendant les connexions qui ne lisent pas : écriture → poussée", push),
       bench.summary("Requête sans rapport pendant les connexions qui ne lisent pas", request),
-      `(C : ${opened.length} connexions ouvertes sur 10 sessions, ${closed} fermées par le serveur ; ` +
+      `(C : ${opened.length} connexions ouvertes sur 10 sessions, fermées par le serveur : ${closed} ; ` +
         `mémoire du serveur ${mb(before)} avant, ${mb(peak)} au plus, ${mb(after)} à la fin.)`,
     ];
   });
@@ -397,4 +431,13 @@ export async function benchLiveBounds(bench: Bench, only: string[] = []): Promis
   for (const [name, run] of Object.entries(LIVE_BOUND_SCENARIOS))
     if (!only.length || only.includes(name)) lines.push(...(await run(bench)));
   return lines;
+}
+
+// Run as a script (`<address> <ms>`), it sends the outsiders' frames and prints its tally.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const [baseURL, ms] = process.argv.slice(2);
+  void outsiderFrames(baseURL, Number(ms)).then((tally) => {
+    console.log(JSON.stringify(tally));
+    process.exit(0);
+  });
 }

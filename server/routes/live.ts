@@ -2,12 +2,15 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import fastifyWebsocket from "@fastify/websocket";
 import { LIVE_PATH } from "../../src/platform/local/wire";
+import { LIVE_FRAME_BYTES } from "../live";
 import { originAllowed } from "../security";
 import { sendError } from "./context";
 
 const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { live, backendOptions: opts } = app;
-  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+  // The portal's frames are small (a sign-in, a subscription): a larger one is refused from its
+  // header, before its bytes are read.
+  await app.register(fastifyWebsocket, { options: { maxPayload: LIVE_FRAME_BYTES } });
   app.get(
     LIVE_PATH,
     {
