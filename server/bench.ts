@@ -65,6 +65,7 @@ async function timeEach(rounds: number, fn: () => unknown | Promise<unknown>): P
 const BENCH_LIVE_BOUNDS = {
   LIVE_SOCKETS_PER_ADDRESS: "5000",
   LIVE_SOCKETS_PER_SESSION: "5000",
+  LIVE_SOCKETS_PER_USER: "5000",
   LIVE_SUBSCRIPTIONS_PER_USER: "20000",
   LIVE_DOCUMENTS_PER_USER: "100000",
 };
