@@ -11,7 +11,7 @@
 // - sockets that never read: C signs in 10 times, opens 20 sockets a session, subscribes each to its
 //   beneficiaries (4 × 950 KB) and reads nothing; the server's memory is read as it goes.
 // Figures, not a test; every loop stops by itself within a few seconds.
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { Socket } from "node:net";
 import os from "node:os";
@@ -28,6 +28,7 @@ import {
 } from "../src/platform/local/wire";
 import { DocumentReference, Timestamp } from "../src/platform/values";
 import { Accounts } from "./accounts";
+import { rssMB, sleep, type Bench } from "./bench_process";
 import { Store } from "./store";
 
 const PASSWORD = "bench-bornes-2026";
@@ -36,27 +37,6 @@ const B_EVERY_MS = 100;
 const REQUEST_EVERY_MS = 20;
 const PUSH_TIMEOUT_MS = 30_000;
 const T0 = Date.UTC(2025, 0, 1);
-
-interface Bench {
-  start: (
-    dataDir: string,
-    liveBounds: Record<string, string>,
-  ) => Promise<{ baseURL: string; child: ChildProcess }>;
-  stop: (child: ChildProcess) => Promise<void>;
-  summary: (label: string, samples: number[]) => string;
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Resident memory of a process in MB (Linux), or NaN elsewhere. */
-export function rssMB(pid: number): number {
-  try {
-    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
-    return m ? Number(m[1]) / 1024 : NaN;
-  } catch {
-    return NaN;
-  }
-}
 
 const movementData = (owner: string, minute: number, type = "Dépôt") =>
   encodeMap({

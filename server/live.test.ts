@@ -284,7 +284,7 @@ describe("sockets whose readers do not read", () => {
     await start(limits);
     await user("c");
     await server.admin.set("produit/gros", { n: 0 });
-    const stalled = [];
+    const stalled: Awaited<ReturnType<typeof socket>>[] = [];
     for (let i = 0; i < n; i++) stalled.push(await socket(await signIn("c")));
     const reader = await socket(await signIn("c"));
     for (const s of [...stalled, reader]) await s.nth(s.sub({ doc: "produit/gros" }));
