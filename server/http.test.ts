@@ -109,7 +109,7 @@ describe("bad input", () => {
     );
     ws.send(JSON.stringify({ type: "sub", id: 1, target: { query } }));
     expect(await answer).toMatchObject({ code: "invalid-argument", message: http.error.message });
-    expect(http.error.message).toBe("limit : entier entre 1 et 10000 attendu.");
+    expect(http.error.message).toBe("limit : entier entre 1 et 25 attendu.");
     ws.close();
   });
 

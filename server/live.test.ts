@@ -333,7 +333,7 @@ describe("refreshes in turns over the clients", () => {
     driveMeter();
     const [c, b] = [await socket(await user("c")), await socket(await user("b"))];
     server.backend.store.commit([1, 2, 3, 4].map((m) => movement("c", `c${m}`, m)));
-    const ids = Array.from({ length: 300 }, (_, k) => c.sub({ query: movements("c", k + 1) }));
+    const ids = Array.from({ length: 300 }, (_, k) => c.sub({ query: movements("c", (k % 25) + 1) }));
     const mine = b.sub({ query: movements("b", 15) });
     await b.nth(mine);
     await vi.waitFor(() => expect(c.messages).toHaveLength(300));

@@ -14,7 +14,7 @@ import {
   type WireValue,
   type WireWrite,
 } from "../src/platform/local/wire";
-import { MAX_BATCH, parseCollectionPath, parseDocPath } from "./store";
+import { MAX_BATCH, MAX_QUERY_LIMIT, parseCollectionPath, parseDocPath } from "./store";
 
 const SAY = Symbol("message");
 type Say = string | ((value: unknown) => string);
@@ -171,7 +171,10 @@ const Query = said(
         ),
       ),
       limit: Type.Optional(
-        said(Type.Integer({ minimum: 1, maximum: 10000 }), "limit : entier entre 1 et 10000 attendu."),
+        said(
+          Type.Integer({ minimum: 1, maximum: MAX_QUERY_LIMIT }),
+          `limit : entier entre 1 et ${MAX_QUERY_LIMIT} attendu.`,
+        ),
       ),
       startAfter: Type.Optional(
         said(

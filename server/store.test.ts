@@ -6,7 +6,12 @@ import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DocumentsError } from "../src/platform/values";
 import type { WireMap, WireQuery, WireWriteMap } from "../src/platform/local/wire";
-import { Store } from "./store";
+import WebSocket from "ws";
+import { LIVE_PATH } from "../src/platform/local/wire";
+import { MAX_QUERY_LIMIT, Store, type StoreIndex } from "./store";
+import { wireQuery } from "./schemas";
+import { encodeQuery } from "../src/platform/local/local_documents";
+import { placeholderSubject, portalQueries } from "../tests/server/indexes/portal_queries";
 import { Files } from "./files";
 import { startTestServer } from "./testing";
 
@@ -134,6 +139,160 @@ describe("queries", () => {
     expect(store.count({ collection: "t", where: [{ field: "owner", value: { ref: "users/u1" } }] })).toBe(4);
     expect(store.count({ collection: "t", limit: 2 })).toBe(2);
     expect(store.count({ collection: "empty" })).toBe(0);
+  });
+});
+
+describe("composite indexes", () => {
+  const owner = (u: string) => ({ field: "owner", value: { ref: `users/${u}` } });
+  const TEST_INDEXES: StoreIndex[] = [
+    { group: "t", equality: ["owner"], order: "n" },
+    { group: "t", equality: ["owner", "k"] },
+    { group: "t", equality: ["k"], order: "n" },
+  ];
+  const fixture = (st: Store) => {
+    const put = (p: string, data: WireMap) => st.commit([{ op: "set", path: p, data }]);
+    put("t/a", { owner: { ref: "users/u1" }, n: i(2), k: s("x") });
+    put("t/b", { owner: { ref: "users/u1" }, n: { real: 1.5 }, k: s("y") });
+    put("t/c", { owner: { ref: "users/u1" }, k: s("x") }); // no n
+    put("t/d", { owner: { ref: "users/u2" }, n: i(2), k: s("x") });
+    put("t/e", { owner: { ref: "users/u1" }, n: i(2), k: s("y") });
+    put("t/f", { owner: { ref: "users/u1" }, n: { null: true }, k: s("x") });
+    put("t/g", { owner: { ref: "users/u1" }, n: s("2"), k: s("x") });
+    put("t/a/t/z", { owner: { ref: "users/u1" }, n: i(0), k: s("x") }); // same collection id, elsewhere
+    // Index rows follow updates and deletes.
+    put("t/h", { owner: { ref: "users/u2" }, n: i(9), k: s("y") });
+    st.commit([{ op: "update", path: "t/h", data: { owner: { ref: "users/u1" }, n: i(-1) } }]);
+    put("t/gone", { owner: { ref: "users/u1" }, n: i(3), k: s("x") });
+    st.commit([{ op: "delete", path: "t/gone" }]);
+    st.commit([{ op: "update", path: "t/e", data: { k: { delete: true } } }]);
+  };
+  const asc = (field: string) => ({ field, direction: "asc" as const });
+  const desc = (field: string) => ({ field, direction: "desc" as const });
+  const cases: [string, WireQuery][] = [
+    ["equality then order", { collection: "t", where: [owner("u1")], orderBy: [asc("n")] }],
+    ["descending, ties by id descending", { collection: "t", where: [owner("u1")], orderBy: [desc("n")] }],
+    ["with a limit", { collection: "t", where: [owner("u1")], orderBy: [desc("n")], limit: 2 }],
+    [
+      "after a cursor on a tie",
+      {
+        collection: "t",
+        where: [owner("u1")],
+        orderBy: [desc("n")],
+        startAfter: { path: "t/e", values: [i(2)] },
+      },
+    ],
+    [
+      "after a cursor between kinds",
+      {
+        collection: "t",
+        where: [owner("u1")],
+        orderBy: [asc("n")],
+        startAfter: { path: "t/zz", values: [i(2)] },
+      },
+    ],
+    [
+      "two equalities, in either order",
+      { collection: "t", where: [{ field: "k", value: s("x") }, owner("u1")] },
+    ],
+    [
+      "two equalities after a cursor",
+      {
+        collection: "t",
+        where: [owner("u1"), { field: "k", value: s("x") }],
+        startAfter: { path: "t/c", values: [] },
+      },
+    ],
+    [
+      "an int matches a whole real",
+      { collection: "t", where: [{ field: "k", value: s("x") }], orderBy: [asc("n")] },
+    ],
+    ["a subcollection of the same id", { collection: "t/a/t", where: [owner("u1")], orderBy: [asc("n")] }],
+    [
+      "one field filtered twice alike",
+      { collection: "t", where: [owner("u1"), owner("u1"), { field: "k", value: s("y") }] },
+    ],
+  ];
+
+  it.each(cases)("answers from the index as from the field rows: %s", (_name, q) => {
+    const plainDir = mkdtempSync(path.join(os.tmpdir(), "portail-store-plain-"));
+    const plain = new Store(plainDir, { indexes: [] });
+    store.close();
+    store = new Store(dir, { indexes: TEST_INDEXES });
+    try {
+      fixture(plain);
+      fixture(store);
+      expect(store.queryPlan(q)[0]).toMatch(/^SEARCH x USING PRIMARY KEY/);
+      expect(plain.queryPlan(q)[0]).not.toMatch(/^SEARCH x/);
+      const expected = plain.runQuery(q).map((d) => d.path);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(store.runQuery(q).map((d) => d.path)).toEqual(expected);
+      expect(store.count(q)).toBe(expected.length);
+    } finally {
+      plain.close();
+      rmSync(plainDir, { recursive: true, force: true });
+    }
+  });
+
+  // The outer loop of a plan is what a query pays for: it must seek the query's own rows, from an
+  // index over all its conditions when it has several, and never scan or sort.
+  it.each(portalQueries.map((p) => [p.reader, p] as const))("reads only its own rows: %s", (_name, p) => {
+    const q = wireQuery(encodeQuery(p.query(placeholderSubject)) as never);
+    const plan = store.queryPlan(q);
+    expect(plan.filter((step) => /SCAN|TEMP B-TREE/.test(step))).toEqual([]);
+    if ((q.where?.length ?? 0) + (q.orderBy?.length ?? 0) > 1)
+      expect(plan[0]).toBe("SEARCH x USING PRIMARY KEY (ix=? AND coll=? AND eq=?)");
+  });
+
+  it("builds its rows in a data folder from before them, and drops those of an index given up", () => {
+    fixture(store);
+    store.db.exec("DROP TABLE ix_rows; DROP TABLE ix_built;");
+    store.close();
+    store = new Store(dir, { indexes: TEST_INDEXES });
+    const q: WireQuery = { collection: "t", where: [owner("u1")], orderBy: [desc("n")] };
+    expect(store.queryPlan(q)[0]).toMatch(/^SEARCH x/);
+    expect(ids(q)).toEqual(["g", "e", "a", "b", "h", "f"]);
+    store.close();
+    store = new Store(dir, { indexes: TEST_INDEXES.slice(1) });
+    const count = (sql: string) => (store.db.prepare(sql).get() as { n: number }).n;
+    expect(count("SELECT count(*) AS n FROM ix_built")).toBe(2);
+    expect(count("SELECT count(*) AS n FROM ix_rows WHERE ix NOT IN (SELECT n FROM ix_built)")).toBe(0);
+    expect(store.queryPlan(q)[0]).not.toMatch(/^SEARCH x/);
+    expect(ids(q)).toEqual(["g", "e", "a", "b", "h", "f"]);
+  });
+});
+
+describe("query limits", () => {
+  it("lets the portal's longest page through and refuses a longer one, over HTTP and live alike", async () => {
+    const limits = portalQueries.map((p) => p.query(placeholderSubject).limit ?? 0);
+    expect(Math.max(...limits)).toBe(MAX_QUERY_LIMIT);
+    const server = await startTestServer();
+    let ws: WebSocket | undefined;
+    try {
+      const ask = async (route: string, limit: number) => {
+        const res = await fetch(server.baseURL + route, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ query: { collection: "produit", limit } }),
+        });
+        return [res.status, ((await res.json()) as { error?: { message: string } }).error?.message];
+      };
+      const refusal = [400, "limit : entier entre 1 et 25 attendu."];
+      // Signed out, the longest page passes its check and meets the rules.
+      expect(await ask("/api/docs/query", MAX_QUERY_LIMIT)).toEqual([403, "Connexion requise."]);
+      expect(await ask("/api/docs/query", MAX_QUERY_LIMIT + 1)).toEqual(refusal);
+      expect(await ask("/api/docs/count", 10_000)).toEqual(refusal);
+      const socket = (ws = new WebSocket(server.baseURL.replace("http", "ws") + LIVE_PATH));
+      await new Promise((r) => socket.once("open", r));
+      const answer = new Promise<{ message: string }>((r) =>
+        socket.once("message", (m) => r(JSON.parse(m.toString()))),
+      );
+      const query = { collection: "produit", limit: 10_000 };
+      socket.send(JSON.stringify({ type: "sub", id: 1, target: { query } }));
+      expect((await answer).message).toBe(refusal[1]);
+    } finally {
+      ws?.close();
+      await server.close();
+    }
   });
 });
 

@@ -1,11 +1,14 @@
 // The document store: SQLite (WAL) holding documents by path with their parent collection and id, as
 // typed JSON in the wire form. Every field of a document (nested map fields under dotted names) also
 // gets a row in `fields` with an order-preserving key, so equality filters, ordering, cursors and
-// counts run as indexed SQL rather than by decoding whole collections.
+// counts run as indexed SQL rather than by decoding whole collections. Queries with several
+// conditions read composite index rows instead (`ix_rows`: the equality values, then the order
+// value, then the id), so that their cost is that of their own results.
 import Database from "better-sqlite3";
 import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import path from "node:path";
 import { DocumentsError, pathSegments } from "../src/platform/values";
+import { STORE_INDEXES } from "./store_indexes";
 import {
   checkMap,
   checkValue,
@@ -20,6 +23,11 @@ import {
 
 export const MAX_DOC_BYTES = 1_000_000;
 export const MAX_BATCH = 500;
+/**
+ * The largest `limit` a client's query may ask: the portal's longest page. Lists the portal reads
+ * whole ask for no limit at all.
+ */
+export const MAX_QUERY_LIMIT = 25;
 
 export interface Change {
   path: string;
@@ -205,6 +213,42 @@ function applySet(data: WireWriteMap, now: number): WireMap {
 
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * A composite index: the documents of every collection named `group`, by the values of the
+ * `equality` fields, then by the `order` field (walked either way), then by id. A document lacking
+ * one of these fields has no row, as it matches no query of that shape.
+ */
+export interface StoreIndex {
+  group: string;
+  equality: readonly string[];
+  order?: string;
+}
+
+interface BuiltIndex extends StoreIndex {
+  /** Its number in `ix_rows`. */
+  n: number;
+  /** The equality fields in name order, as their values are laid out in a row's `eq`. */
+  fields: string[];
+}
+
+const indexName = (ix: StoreIndex) => `${ix.group}|${[...ix.equality].sort().join(",")}|${ix.order ?? ""}`;
+
+/** The values of the equality fields as one key: each value's key after its length. */
+function equalityKey(keys: Buffer[]): Buffer {
+  return Buffer.concat(
+    keys.flatMap((k) => {
+      const len = Buffer.alloc(4);
+      len.writeUInt32BE(k.length);
+      return [len, k];
+    }),
+  );
+}
+
+const NO_ORDER = Buffer.alloc(0);
+
+/** The collection id of a collection path ("payment_schedule" for "assets/a1/payment_schedule"). */
+const groupOf = (collection: string) => collection.slice(collection.lastIndexOf("/") + 1);
+
 interface DocRow {
   path: string;
   data: string;
@@ -226,8 +270,13 @@ export class Store {
   private readonly listeners = new Set<(changes: Change[]) => void>();
   private readonly stmts;
   private readonly queryStatements = new Map<string, Database.Statement>();
+  /** The composite indexes by collection id. */
+  private readonly indexes = new Map<string, BuiltIndex[]>();
 
-  constructor(readonly dataDir: string) {
+  constructor(
+    readonly dataDir: string,
+    { indexes = STORE_INDEXES }: { indexes?: readonly StoreIndex[] } = {},
+  ) {
     // Password hashes and sessions live here: a folder made here is its owner's only, and the
     // database is, whichever folder it finds.
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -255,6 +304,11 @@ export class Store {
         PRIMARY KEY (path, field)) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS fields_lookup ON fields(coll, field, v, id);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS ix_built (n INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);
+      CREATE TABLE IF NOT EXISTS ix_rows (
+        ix INTEGER NOT NULL, coll TEXT NOT NULL, eq BLOB NOT NULL, k BLOB NOT NULL, id TEXT NOT NULL,
+        PRIMARY KEY (ix, coll, eq, k, id)) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS ix_rows_doc ON ix_rows(coll, id);
     `);
     // The revision sequence outlives the documents that used it: a number handed out is never
     // handed out again, even after the newest document was deleted and the server restarted.
@@ -274,7 +328,91 @@ export class Store {
       saveSeq: this.db.prepare<[number]>(
         "INSERT INTO meta (key, value) VALUES ('rev', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
       ),
+      delIndexRows: this.db.prepare("DELETE FROM ix_rows WHERE coll = ? AND id = ?"),
+      insIndexRow: this.db.prepare("INSERT INTO ix_rows (ix, coll, eq, k, id) VALUES (?, ?, ?, ?, ?)"),
     };
+    this.db.transaction(() => this.openIndexes(indexes))();
+  }
+
+  /**
+   * Makes the index rows match the indexes asked for: rows of an index no longer asked for go, and
+   * an index new to this data folder (every index, in a folder from before indexes) is built from
+   * the documents it holds.
+   */
+  private openIndexes(wanted: readonly StoreIndex[]): void {
+    const built = new Map(
+      (this.db.prepare("SELECT n, name FROM ix_built").all() as { n: number; name: string }[]).map((r) => [
+        r.name,
+        r.n,
+      ]),
+    );
+    const names = new Set(wanted.map(indexName));
+    for (const [name, n] of built)
+      if (!names.has(name)) {
+        this.db.prepare("DELETE FROM ix_rows WHERE ix = ?").run(n);
+        this.db.prepare("DELETE FROM ix_built WHERE n = ?").run(n);
+      }
+    const fresh: BuiltIndex[] = [];
+    for (const ix of wanted) {
+      const name = indexName(ix);
+      if (this.indexes.get(ix.group)?.some((b) => indexName(b) === name)) continue;
+      let n = built.get(name);
+      const isNew = n === undefined;
+      if (n === undefined)
+        n = Number(this.db.prepare("INSERT INTO ix_built (name) VALUES (?)").run(name).lastInsertRowid);
+      const b: BuiltIndex = { ...ix, n, fields: [...ix.equality].sort() };
+      this.indexes.set(ix.group, [...(this.indexes.get(ix.group) ?? []), b]);
+      if (isNew) fresh.push(b);
+    }
+    for (const group of new Set(fresh.map((b) => b.group))) {
+      const todo = fresh.filter((b) => b.group === group);
+      // In pages, by path: a collection of any size is indexed without holding it all at once.
+      const page = this.db.prepare<[{ group: string; after: string }], DocRow & { coll: string; id: string }>(
+        "SELECT path, coll, id, data, rev FROM docs WHERE path > @after AND (coll = @group OR " +
+          "substr(coll, -length(@group) - 1) = '/' || @group) ORDER BY path LIMIT 1000",
+      );
+      for (let after = ""; ;) {
+        const rows = page.all({ group, after });
+        if (!rows.length) break;
+        for (const r of rows) this.writeIndexRows(todo, r.coll, r.id, JSON.parse(r.data) as WireMap);
+        after = rows[rows.length - 1].path;
+      }
+    }
+  }
+
+  /** Adds a document's rows to the given indexes (those of its collection id). */
+  private writeIndexRows(indexes: BuiltIndex[], collection: string, id: string, data: WireMap): void {
+    const values = new Map<string, WireValue>();
+    for (const [field, v] of fieldEntries(data)) if (!values.has(field)) values.set(field, v);
+    for (const ix of indexes) {
+      const eq = ix.fields.map((f) => values.get(f));
+      const order = ix.order === undefined ? null : values.get(ix.order);
+      if (eq.some((v) => v === undefined) || order === undefined) continue;
+      const k = order === null ? NO_ORDER : valueKey(order);
+      this.stmts.insIndexRow.run(ix.n, collection, equalityKey(eq.map((v) => valueKey(v!))), k, id);
+    }
+  }
+
+  /** The composite index that answers the query alone, with the key of its equality values. */
+  private indexFor(collection: string, q: WireQuery): { ix: BuiltIndex; eq: Buffer } | null {
+    const candidates = this.indexes.get(groupOf(collection));
+    const where = q.where ?? [];
+    const orderBy = q.orderBy ?? [];
+    if (!candidates || !where.length || orderBy.length > 1) return null;
+    const keys = new Map<string, Buffer>();
+    for (const w of where) {
+      const k = valueKey(w.value);
+      const seen = keys.get(w.field);
+      // Two different values for one field: no document matches, which the joins tell as well.
+      if (seen && !seen.equals(k)) return null;
+      keys.set(w.field, k);
+    }
+    const order = orderBy[0]?.field;
+    if (order !== undefined && keys.has(order)) return null;
+    const ix = candidates.find(
+      (c) => c.order === order && c.fields.length === keys.size && c.fields.every((f) => keys.has(f)),
+    );
+    return ix ? { ix, eq: equalityKey(ix.fields.map((f) => keys.get(f)!)) } : null;
   }
 
   close(): void {
@@ -307,8 +445,17 @@ export class Store {
     return row ? { path: row.path, data: JSON.parse(row.data) as WireMap, rev: row.rev } : null;
   }
 
-  private buildQuery(q: WireQuery): { from: string; where: string; params: unknown[]; order: string } {
+  private buildQuery(q: WireQuery): {
+    from: string;
+    /** Enough to count: without the documents themselves when the index rows tell. */
+    countFrom: string;
+    where: string;
+    params: unknown[];
+    order: string;
+  } {
     const collection = parseCollectionPath(q.collection);
+    const indexed = this.indexFor(collection, q);
+    if (indexed) return this.buildIndexedQuery(collection, q, indexed.ix, indexed.eq);
     const joins: string[] = [];
     const params: unknown[] = [];
     (q.where ?? []).forEach((w, i) => {
@@ -328,8 +475,9 @@ export class Store {
     const lastDir = orderBy.length ? orderBy[orderBy.length - 1].direction : "asc";
     const keys = [
       ...orderBy.map((o, i) => ({ col: `o${i}.v`, dir: o.direction })),
-      // The first order key's index row carries the id too, so the index alone gives the order.
-      { col: orderBy.length ? "o0.id" : "d.id", dir: lastDir },
+      // The first order key's (or else the first filter's) row carries the id too, so the index
+      // alone gives the order.
+      { col: orderBy.length ? "o0.id" : q.where?.length ? "w0.id" : "d.id", dir: lastDir },
     ];
     if (q.startAfter) {
       const sa = q.startAfter;
@@ -351,7 +499,33 @@ export class Store {
       where.push(`(${ors.join(" OR ")})`);
     }
     const order = keys.map((k) => `${k.col} ${k.dir === "asc" ? "ASC" : "DESC"}`).join(", ");
-    return { from: `docs d ${joins.join(" ")}`, where: where.join(" AND "), params, order };
+    const from = `docs d ${joins.join(" ")}`;
+    return { from, countFrom: from, where: where.join(" AND "), params, order };
+  }
+
+  /** A query read from its composite index: one range of rows, already in the query's order. */
+  private buildIndexedQuery(collection: string, q: WireQuery, ix: BuiltIndex, eq: Buffer) {
+    const where = ["x.ix = ?", "x.coll = ?", "x.eq = ?"];
+    const params: unknown[] = [ix.n, collection, eq];
+    const dir = q.orderBy?.[0]?.direction ?? "asc";
+    const cmp = dir === "asc" ? ">" : "<";
+    if (q.startAfter) {
+      const sa = q.startAfter;
+      if (sa.values.length !== (q.orderBy?.length ?? 0))
+        throw new DocumentsError("invalid-argument", "Le curseur ne correspond pas à l'ordre de la requête.");
+      const id = sa.path.slice(sa.path.lastIndexOf("/") + 1);
+      where.push(`(x.k, x.id) ${cmp} (?, ?)`);
+      params.push(sa.values.length ? valueKey(sa.values[0]) : NO_ORDER, id);
+    }
+    const sql = dir === "asc" ? "ASC" : "DESC";
+    return {
+      // The index rows lead: the documents are looked up for the rows in range only.
+      from: "ix_rows x CROSS JOIN docs d ON d.path = x.coll || '/' || x.id",
+      countFrom: "ix_rows x",
+      where: where.join(" AND "),
+      params,
+      order: `x.k ${sql}, x.id ${sql}`,
+    };
   }
 
   runQuery(q: WireQuery): WireDoc[] {
@@ -363,8 +537,19 @@ export class Store {
     return rows.map((r) => ({ path: r.path, data: JSON.parse(r.data) as WireMap, rev: r.rev }));
   }
 
+  /** How SQLite reads a query: the steps of its plan (a check that the indexes serve it). */
+  queryPlan(q: WireQuery): string[] {
+    const { from, where, params, order } = this.buildQuery(q);
+    const rows = this.db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT d.path, d.data, d.rev FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ?`,
+      )
+      .all(...params, q.limit ?? -1) as { detail: string }[];
+    return rows.map((r) => r.detail);
+  }
+
   count(q: WireQuery): number {
-    const { from, where, params } = this.buildQuery(q);
+    const { countFrom: from, where, params } = this.buildQuery(q);
     const limit = q.limit ?? -1;
     const row = this.statement(
       `SELECT count(*) AS n FROM (SELECT 1 FROM ${from} WHERE ${where} LIMIT ?)`,
@@ -417,6 +602,7 @@ export class Store {
           if (row) {
             this.stmts.del.run(docPath);
             this.stmts.delFields.run(docPath);
+            if (this.indexes.has(groupOf(collection))) this.stmts.delIndexRows.run(collection, id);
           }
           continue;
         }
@@ -428,6 +614,11 @@ export class Store {
         this.stmts.delFields.run(docPath);
         for (const [field, v] of fieldEntries(after))
           this.stmts.insField.run(docPath, field, collection, id, valueKey(v));
+        const indexes = this.indexes.get(groupOf(collection));
+        if (indexes) {
+          this.stmts.delIndexRows.run(collection, id);
+          this.writeIndexRows(indexes, collection, id, after);
+        }
       }
       if (this.seq !== seqBefore) this.stmts.saveSeq.run(this.seq);
       return [...byPath.values()].filter((c) => JSON.stringify(c.before) !== JSON.stringify(c.after));
@@ -452,6 +643,6 @@ export class Store {
 
   /** Removes every document (the demo data reset). */
   clear(): void {
-    this.db.exec("DELETE FROM docs; DELETE FROM fields;");
+    this.db.exec("DELETE FROM docs; DELETE FROM fields; DELETE FROM ix_rows;");
   }
 }
