@@ -28,6 +28,7 @@ import { benchLiveFlood } from "./bench_live_flood";
 import { benchUploads } from "./bench_uploads";
 import { LIMIT_SCENARIOS, benchLimits } from "./bench_limits";
 import { LIVE_BOUND_SCENARIOS, benchLiveBounds } from "./bench_live_bounds";
+import { benchLargeReads } from "./bench_reads";
 
 const DOCS = 10_000;
 const LISTENERS = 200;
@@ -117,12 +118,12 @@ async function stopServerProcess(child: ChildProcess): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // BENCH_SCENARIO=envois, or names of bench_limits.ts's and bench_live_bounds.ts's scenarios (by
-  // commas), runs those alone.
+  // BENCH_SCENARIO=envois, lectures, or names of bench_limits.ts's and bench_live_bounds.ts's
+  // scenarios (by commas), runs those alone.
   const scenario = process.env.BENCH_SCENARIO;
   const own = { start: startServerProcess, stop: stopServerProcess, summary };
-  if (scenario === "envois") {
-    const only = await benchUploads(own);
+  if (scenario === "envois" || scenario === "lectures") {
+    const only = await (scenario === "envois" ? benchUploads : benchLargeReads)(own);
     for (const l of only) console.log(l);
     return;
   }
@@ -520,6 +521,7 @@ async function main(): Promise<void> {
     lines.push(...(await benchUploads({ start: startServerProcess, stop: stopServerProcess, summary })));
     lines.push(...(await benchLimits({ start: startServerProcess, stop: stopServerProcess, summary })));
     lines.push(...(await benchLiveBounds(own)));
+    lines.push(...(await benchLargeReads(own)));
   } finally {
     for (const c of clients) c.dispose();
     store?.close();

@@ -261,6 +261,29 @@ describe("composite indexes", () => {
   });
 });
 
+describe("reads as text", () => {
+  it("gives what runQuery gives, lets other work run between slices, and sees the documents as they were", async () => {
+    store.commit(
+      Array.from({ length: 450 }, (_, n) => ({ op: "set", path: `r/${1000 + n}`, data: { n: i(n) } })),
+    );
+    const q: WireQuery = { collection: "r", orderBy: [{ field: "n", direction: "desc" }] };
+    const before = store.runQuery(q);
+    let midway = false;
+    const read = store.runQueryText(q);
+    setImmediate(() => {
+      midway = true;
+      store.commit([
+        { op: "delete", path: "r/1000" },
+        { op: "set", path: "r/2000", data: { n: i(-1) } },
+      ]);
+    });
+    const text = await read;
+    expect(midway).toBe(true);
+    expect(JSON.parse(text)).toEqual(before);
+    expect(store.runQuery(q).at(-1)!.path).toBe("r/2000");
+  });
+});
+
 describe("query limits", () => {
   it("lets the portal's longest page through and refuses a longer one, over HTTP and live alike", async () => {
     const limits = portalQueries.map((p) => p.query(placeholderSubject).limit ?? 0);

@@ -29,6 +29,12 @@ export const MAX_BATCH = 500;
  */
 export const MAX_QUERY_LIMIT = 25;
 
+/** A read as text yields to other work after this many documents, or this many bytes of them. */
+const SLICE_DOCS = 100;
+const SLICE_BYTES = 64 * 1024;
+/** Connections that serve reads as text; a read beyond them waits for one to be free. */
+const MAX_READERS = 2;
+
 export interface Change {
   path: string;
   collection: string;
@@ -272,6 +278,11 @@ export class Store {
   private readonly queryStatements = new Map<string, Database.Statement>();
   /** The composite indexes by collection id. */
   private readonly indexes = new Map<string, BuiltIndex[]>();
+  private readonly file: string;
+  /** Read-only connections free for a read as text, how many are open, and reads waiting for one. */
+  private readonly readers: Database.Database[] = [];
+  private openReaders = 0;
+  private readonly waitingReads: (() => void)[] = [];
 
   constructor(
     readonly dataDir: string,
@@ -282,7 +293,7 @@ export class Store {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     // SQLite gives the side files it creates (write-ahead log, shared memory, rollback journal) the
     // database file's mode; those an earlier version left are tightened.
-    const file = path.join(dataDir, "portail.sqlite");
+    const file = (this.file = path.join(dataDir, "portail.sqlite"));
     ownerOnlyFile(file);
     for (const side of ["-wal", "-shm", "-journal"])
       try {
@@ -416,7 +427,29 @@ export class Store {
   }
 
   close(): void {
+    for (const r of this.readers.splice(0)) r.close();
     if (this.db.open) this.db.close();
+  }
+
+  private async reader(): Promise<Database.Database> {
+    for (;;) {
+      const idle = this.readers.pop();
+      if (idle) return idle;
+      if (this.openReaders < MAX_READERS) {
+        this.openReaders++;
+        return new Database(this.file, { readonly: true, fileMustExist: true });
+      }
+      await new Promise<void>((r) => this.waitingReads.push(r));
+    }
+  }
+
+  private release(reader: Database.Database): void {
+    if (this.db.open) this.readers.push(reader);
+    else {
+      reader.close();
+      this.openReaders--;
+    }
+    this.waitingReads.shift()?.();
   }
 
   /**
@@ -535,6 +568,38 @@ export class Store {
       `SELECT d.path, d.data, d.rev FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ?`,
     ).all(...params, limit) as DocRow[];
     return rows.map((r) => ({ path: r.path, data: JSON.parse(r.data) as WireMap, rev: r.rev }));
+  }
+
+  /**
+   * A query's documents as the JSON text of their list, read in slices with other work run between
+   * them, so that no read of many documents holds the server. The read has a connection of its own
+   * for its whole length: it sees the documents as they were when it began, whatever is committed
+   * meanwhile.
+   */
+  async runQueryText(q: WireQuery): Promise<string> {
+    const { from, where, params, order } = this.buildQuery(q);
+    const sql = `SELECT d.path, d.data, d.rev FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ?`;
+    const reader = await this.reader();
+    const parts: string[] = [];
+    const rows = reader.prepare(sql).iterate(...params, q.limit ?? -1) as IterableIterator<DocRow>;
+    try {
+      let docs = 0;
+      let bytes = 0;
+      for (const r of rows) {
+        // The stored data is already the wire form's JSON: it goes out as it is.
+        const text = `{"path":${JSON.stringify(r.path)},"data":${r.data},"rev":${r.rev}}`;
+        parts.push(text);
+        bytes += text.length;
+        if (++docs >= SLICE_DOCS || bytes >= SLICE_BYTES) {
+          docs = bytes = 0;
+          await new Promise((r) => setImmediate(r));
+        }
+      }
+    } finally {
+      rows.return?.();
+      this.release(reader);
+    }
+    return `[${parts.join(",")}]`;
   }
 
   /** How SQLite reads a query: the steps of its plan (a check that the indexes serve it). */

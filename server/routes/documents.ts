@@ -19,10 +19,11 @@ const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { doc };
   });
 
-  app.post("/api/docs/query", { schema: { body: QueryBody } }, async (req) => {
+  app.post("/api/docs/query", { schema: { body: QueryBody } }, async (req, reply) => {
     const q = wireQuery(req.body.query);
     new Rules(store, callerOf(req)).checkQuery(q);
-    return { docs: store.runQuery(q) };
+    const docs = await store.runQueryText(q);
+    return reply.type("application/json; charset=utf-8").send(`{"docs":${docs}}`);
   });
 
   app.post("/api/docs/count", { schema: { body: QueryBody } }, async (req) => {
