@@ -1,8 +1,9 @@
 // Access rules, as code. A signed-in client reads and writes only their own records and what their
 // own user record references; creates are checked (owner, addressee, starting flags, amounts, the
 // addresses of uploaded files) and updates are limited to the keys the portal writes. A query is
-// allowed only when its filters pin it to the caller's records. Everything else is refused with
-// "permission-denied".
+// allowed only when its filters pin it to the caller's records. An account whose user record is
+// missing or not active reads only that record and writes only the first sign-in's and the
+// sign-out's fields. Everything else is refused with "permission-denied".
 import { DocumentsError } from "../src/platform/values";
 import { AMOUNT_CEILING, DEPOSIT_MINIMUM } from "../src/platform/amount_limits";
 import type { WireMap, WireQuery, WireValue, WireWrite } from "../src/platform/local/wire";
@@ -14,8 +15,13 @@ export interface RuleCaller {
 }
 
 export interface RuleOptions {
-  /** The portal's configured address: its download addresses are on it (else on loopback). */
+  /** The portal's configured address: its download addresses are on it. */
   publicURL?: string;
+  /**
+   * Without a configured address, the port the request came in on: download addresses are on
+   * loopback at this port, the back end's own origin, and on no other local service.
+   */
+  localPort?: number;
 }
 
 function deny(message = "Accès refusé."): never {
@@ -59,10 +65,27 @@ function numberIn(v: WireValue | undefined, min: number, max: number): boolean {
   return n !== null && n >= min && n <= max;
 }
 
+/** A value the write leaves out, or a number from `min` to `max`. */
+function absentOrIn(data: WireMap, key: string, min: number, max: number): boolean {
+  return !(key in data) || numberIn(data[key], min, max);
+}
+
 /** A subscription's amount: more than nothing, at most the ceiling. */
 function investmentAmount(v: WireValue | undefined): boolean {
   const n = num(v);
   return n !== null && n > 0 && n <= AMOUNT_CEILING;
+}
+
+/** An https address, or nothing. */
+function httpsOrNothing(v: WireValue | undefined): boolean {
+  if (v === undefined || "null" in v) return true;
+  if (!("string" in v)) return false;
+  if (v.string === "") return true;
+  try {
+    return new URL(v.string).protocol === "https:";
+  } catch {
+    return false;
+  }
 }
 
 function millis(v: WireValue | undefined): number | null {
@@ -95,6 +118,64 @@ const USER_UPDATE_KEYS = [
   "display_name",
   "unread_messages",
 ];
+/** What the sign-out writes: the only change an account without an active record makes to it. */
+const SIGN_OUT_KEYS = ["is_loggedin", "last_seen"];
+/** What the subscription writes; `contrat` comes only with the signing. */
+const ASSET_CREATE_KEYS = [
+  "numero",
+  "name",
+  "categorie",
+  "duree",
+  "disponibilite_fonds",
+  "has_prime",
+  "prime_ammount",
+  "signed",
+  "date_debut",
+  "date_fin",
+  "risk",
+  "conditions_general",
+  "conditions_general_url",
+  "fiche",
+  "fiche_url",
+  "teamRef",
+  "portfolio",
+  "owner",
+  "pop",
+  "pop_link",
+  "montant",
+  "rentabilite",
+  "periode_rentabilite",
+  "periode_rentabilite_int",
+  "payment_frequency",
+  "payment_frequency_int",
+  "progres_montant",
+  "progres_pourcent",
+  "asset_total",
+  "contract_completed",
+  "virement",
+  "crypto",
+  "cb",
+  "contract_signed",
+  "is_compound",
+  "interest_dispo",
+  "prime_symbol",
+];
+/** A new investment's terms, each when the write carries it: [key, lowest, highest]. */
+const ASSET_TERMS: [string, number, number][] = [
+  ...["asset_total", "prime_ammount", "progres_montant"].map((k): [string, number, number] => [
+    k,
+    0,
+    AMOUNT_CEILING,
+  ]),
+  ...["rentabilite", "progres_pourcent"].map((k): [string, number, number] => [k, 0, 100]),
+  ...["duree", "periode_rentabilite_int", "payment_frequency_int"].map((k): [string, number, number] => [
+    k,
+    0,
+    Number.MAX_SAFE_INTEGER,
+  ]),
+];
+/** The product's documents copied at subscription: no product is named to compare them with. */
+const PRODUCT_ADDRESS_KEYS = ["fiche_url", "conditions_general_url"];
 const ASSET_UPDATE_KEYS = ["contract_signed", "contrat", "virement", "crypto", "cb", "pop", "pop_link"];
 const BENEFICIARY_KEYS = [
   "nom",
@@ -121,12 +202,17 @@ const PERSONAL_DOCUMENT_KEYS = [
   "owner_name",
   "doc_owner",
 ];
+/** A receiving bank account: its owner and the four keys of its details. */
+const RIB_KEYS = ["rib", "owner"];
+const RIB_DETAIL_KEYS = ["banque_name", "iban", "bic", "beneficiaire"];
+/** The subcollections of a user record the portal reads. */
+const USER_SUBCOLLECTIONS = ["beneficiaires", "ribs", "societe"];
 /** What a user record references, and what the client may only read through it. */
 const REFERENCED = ["team", "portfolio", "compte_depot", "wallet_depot", "terminal_payment", "chat"] as const;
 const PUBLIC_READ = ["produit", "News", "liens"];
 /** What the firm publishes item by item: a client reads only what has `display` true. */
 const PUBLISHED_ONLY = ["News", "liens"];
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(?::(\d+))?$/;
 
 /** Rules evaluated for one caller; the caller's own user record is read once per evaluation. */
 export class Rules {
@@ -180,29 +266,55 @@ export class Rules {
   }
 
   /**
-   * References a client writes point at their own records: their firm, their portfolio, a document
-   * of theirs. Each key is checked only when the write carries it.
+   * References a client writes point at their own records: their firm, their advisor, their
+   * portfolio, an investment of theirs. Each key is checked only when the write carries it.
    */
   private ownReferences(data: WireMap): boolean {
-    const me = this.me;
-    for (const key of ["teamRef", "TeamRef", "team"])
+    for (const key of ["teamRef", "TeamRef", "team", "teamID"])
       if (key in data && !isRef(data[key], this.userRef("team"))) return false;
+    if ("created_by" in data && !isRef(data.created_by, this.userRef("created_by"))) return false;
     if ("portfolio" in data && !isRef(data.portfolio, this.userRef("portfolio"))) return false;
-    if ("contrat" in data) {
-      const doc = refOf(data.contrat);
-      if (!doc || !doc.startsWith("documents/") || !isRef(this.store.getDoc(doc)?.data.doc_owner, me))
-        return false;
+    if ("assetRef" in data) {
+      const asset = refOf(data.assetRef);
+      if (!asset || parseDocPath(asset).collection !== "assets" || !this.ownsAsset(asset)) return false;
     }
     return true;
   }
 
+  /** Whether the caller's user record exists and the firm has set it active. */
+  private active(): boolean {
+    return isTrue(this.user()?.active);
+  }
+
   /**
-   * Whether the client may take on new commitments: withdrawals, subscriptions, contracts. An
-   * inactive client, or one whose identity check is pending, may not.
+   * Whether the client may take on new commitments: withdrawals, subscriptions, contracts. Only an
+   * active client whose identity check is not pending may.
    */
   mayCommit(): boolean {
-    const u = this.user();
-    return !!u && !isFalse(u.active) && notTrue(u.kyc);
+    return this.active() && notTrue(this.user()!.kyc);
+  }
+
+  /**
+   * The sign-out's write to the caller's own record: marked signed out, last seen at the server's
+   * time, nothing else.
+   */
+  private signOutOnly(w: WireWrite, before: WireMap, after: WireMap): boolean {
+    const changed = changedKeys(before, after);
+    const sent = "data" in w ? w.data : {};
+    return (
+      changed.every((k) => SIGN_OUT_KEYS.includes(k)) &&
+      (!changed.includes("is_loggedin") || isFalse(after.is_loggedin)) &&
+      (!changed.includes("last_seen") || "serverTimestamp" in (sent.last_seen ?? {}))
+    );
+  }
+
+  /** A bank account as the withdrawal form stores it: its owner and its details' four keys. */
+  private ribAsWritten(r: WireMap): boolean {
+    const rib = r.rib;
+    return (
+      Object.keys(r).every((k) => RIB_KEYS.includes(k)) &&
+      (rib === undefined || ("map" in rib && Object.keys(rib.map).every((k) => RIB_DETAIL_KEYS.includes(k))))
+    );
   }
 
   /** Conditions on the whole commit, judged once its last write has been: see `checkWrite`. */
@@ -210,20 +322,32 @@ export class Rules {
   /** Each document the commit writes: as it was before the commit, and after its last write so far. */
   private readonly touched = new Map<string, { before: WireMap | null; after: WireMap | null }>();
 
+  /** The back end's own origin, which its download addresses are on. */
+  private ownOrigin(origin: string): boolean {
+    const { publicURL, localPort } = this.options;
+    if (publicURL) return origin === new URL(publicURL).origin;
+    const m = LOOPBACK_ORIGIN.exec(origin);
+    return !!m && localPort !== undefined && Number(m[2] ?? 80) === localPort;
+  }
+
   /**
-   * A download address of one of the caller's own uploads (a file under "users/<uid>/"), in the
-   * form the files service hands out, on the portal's own origin; or nothing.
+   * A download address of one of the caller's own files in `folder` ("users/<uid>/<folder>/…": their
+   * uploads, or the contracts rendered for them), in the form the files service hands out, on the
+   * back end's own origin; or nothing.
    */
-  private ownUpload(v: WireValue | undefined): boolean {
+  private ownUpload(v: WireValue | undefined, folder = "uploads"): boolean {
     if (v === undefined || "null" in v || ("string" in v && v.string === "")) return true;
     if (!("string" in v) || !this.me) return false;
     const m = /^([a-z]+:\/\/[^/?#]+)([^?#]*)\?token=[\w-]+$/.exec(v.string);
-    if (!m || !m[2].startsWith(DOWNLOAD_PREFIX)) return false;
-    const { publicURL } = this.options;
-    if (publicURL ? m[1] !== new URL(publicURL).origin : !LOOPBACK_ORIGIN.test(m[1])) return false;
+    if (!m || !m[2].startsWith(DOWNLOAD_PREFIX) || !this.ownOrigin(m[1])) return false;
     const encoded = m[2].slice(DOWNLOAD_PREFIX.length);
-    const [folder, owner, ...rest] = encoded.split("%2F");
-    if (folder !== "users" || owner !== encodeURIComponent(this.me.slice(6)) || rest.length === 0)
+    const [root, owner, sub, ...rest] = encoded.split("%2F");
+    if (
+      root !== "users" ||
+      owner !== encodeURIComponent(this.me.slice(6)) ||
+      sub !== folder ||
+      rest.length === 0
+    )
       return false;
     try {
       const storagePath = decodeURIComponent(encoded);
@@ -233,10 +357,10 @@ export class Rules {
     }
   }
 
-  /** Each of `keys` the write changes holds an address of the caller's own uploads. */
-  private ownUploads(before: WireMap, after: WireMap, keys: string[]): boolean {
+  /** Each of `keys` the write changes holds an address of the caller's own files in `folder`. */
+  private ownUploads(before: WireMap, after: WireMap, keys: string[], folder = "uploads"): boolean {
     const changed = changedKeys(before, after);
-    return keys.every((k) => !changed.includes(k) || this.ownUpload(after[k]));
+    return keys.every((k) => !changed.includes(k) || this.ownUpload(after[k], folder));
   }
 
   /**
@@ -255,6 +379,23 @@ export class Rules {
     const sentAt = millis(this.touched.get(chat)!.after!.last_message);
     const message = sentAt === null ? undefined : this.touched.get(`${chat}/notifs/${sentAt}`);
     return !!message && message.before === null && isRef(message.after?.sender, this.me);
+  }
+
+  /**
+   * An investment's `contrat` is set only by its signing: to the contract record stored under the
+   * investment's id, created by the same commit.
+   */
+  private contractCreatedWith(assetPath: string, contrat: WireValue | undefined): boolean {
+    const doc = `documents/${parseDocPath(assetPath).id}`;
+    const made = this.touched.get(doc);
+    return (
+      isRef(contrat, doc) &&
+      !!made &&
+      made.before === null &&
+      !!made.after &&
+      textIn(made.after.document_type, ["contrat"]) &&
+      isRef(made.after.doc_owner, this.me)
+    );
   }
 
   /**
@@ -279,11 +420,9 @@ export class Rules {
     if (!this.atEnd.every((ok) => ok())) deny();
   }
 
-  /** The advisor's withdrawal alert names the client's own firm and carries no file. */
-  private withdrawalAlertOfOwnFirm(a: WireMap): boolean {
-    if (!textIn(a.title, ["Demande de Retrait", "Dépôt"])) return true;
-    if ("doc" in a || "doc_url" in a) return false;
-    return a.teamID === undefined || isRef(a.teamID, this.userRef("team"));
+  /** The advisor's withdrawal or deposit alert carries no file. */
+  private movementAlertWithoutFile(a: WireMap): boolean {
+    return !textIn(a.title, ["Demande de Retrait", "Dépôt"]) || !("doc" in a || "doc_url" in a);
   }
 
   /** Reading one document (missing documents are judged with no data). */
@@ -292,12 +431,13 @@ export class Rules {
     const { collection } = parseDocPath(docPath);
     const segs = docPath.split("/");
     if (docPath === me) return;
+    if (!this.active()) deny();
     if (PUBLISHED_ONLY.includes(collection)) {
       if (data && isTrue(data.display)) return;
       deny();
     }
     if (PUBLIC_READ.includes(collection)) return;
-    if (segs.length === 4 && `${segs[0]}/${segs[1]}` === me) return; // subcollections of the user's document
+    if (segs.length === 4 && `${segs[0]}/${segs[1]}` === me && USER_SUBCOLLECTIONS.includes(segs[2])) return;
     if (collection === "users") {
       if (docPath === this.userRef("created_by")) return;
       deny();
@@ -331,12 +471,13 @@ export class Rules {
     const segs = collection.split("/");
     const pinned = (field: string, to: string | null = me) =>
       (q.where ?? []).some((w) => w.field === field && isRef(w.value, to));
+    if (!this.active()) deny();
     if (PUBLISHED_ONLY.includes(collection)) {
       if ((q.where ?? []).some((w) => w.field === "display" && isTrue(w.value))) return;
       deny("Requête refusée : seules les publications affichées sont lisibles.");
     }
     if (PUBLIC_READ.includes(collection)) return;
-    if (segs.length === 3 && `${segs[0]}/${segs[1]}` === me) return;
+    if (segs.length === 3 && `${segs[0]}/${segs[1]}` === me && USER_SUBCOLLECTIONS.includes(segs[2])) return;
     if ((collection === "assets" || collection === "transaction") && pinned("owner")) return;
     if (collection === "assets" && pinned("portfolio", this.userRef("portfolio"))) return;
     if (collection === "documents" && pinned("doc_owner")) return;
@@ -367,11 +508,17 @@ export class Rules {
         if (op === "create" && Object.keys(after!).every((k) => USER_CREATE_KEYS.includes(k))) {
           if (!after!.uid || ("string" in after!.uid && after!.uid.string === me.slice(6))) return;
         }
-        if (op === "update" && onlyKeys(before!, after!, USER_UPDATE_KEYS)) return;
+        if (op === "update" && this.active() && onlyKeys(before!, after!, USER_UPDATE_KEYS)) return;
+        if (op === "update" && this.signOutOnly(w, before!, after!)) return;
         deny();
       }
       // The advisor's message counter: one more per message sent, in the message's own batch.
-      if (op === "update" && docPath === advisor && onlyKeys(before!, after!, ["unread_messages"])) {
+      if (
+        op === "update" &&
+        this.active() &&
+        docPath === advisor &&
+        onlyKeys(before!, after!, ["unread_messages"])
+      ) {
         if (num(after!.unread_messages) === (num(before!.unread_messages) ?? 0) + 1) {
           this.atEnd.push(() => this.withMessage(docPath));
           return;
@@ -379,6 +526,8 @@ export class Rules {
       }
       deny();
     }
+
+    if (!this.active()) deny();
 
     if (segs.length === 4 && `${segs[0]}/${segs[1]}` === me) {
       const sub = segs[2];
@@ -395,7 +544,7 @@ export class Rules {
           return;
         deny();
       }
-      if (sub === "ribs" && op === "create" && isRef(after!.owner, me)) return;
+      if (sub === "ribs" && op === "create" && isRef(after!.owner, me) && this.ribAsWritten(after!)) return;
       deny();
     }
 
@@ -405,28 +554,37 @@ export class Rules {
           const a = after!;
           if (
             isRef(a.owner, me) &&
+            Object.keys(a).every((k) => ASSET_CREATE_KEYS.includes(k)) &&
             isFalse(a.signed) &&
             isFalse(a.contract_completed) &&
             notTrue(a.contract_signed) &&
             investmentAmount(a.montant) &&
+            ASSET_TERMS.every(([k, min, max]) => absentOrIn(a, k, min, max)) &&
             this.ownReferences(a) &&
+            this.ownUploads({}, a, ["pop", "pop_link"]) &&
+            PRODUCT_ADDRESS_KEYS.every((k) => httpsOrNothing(a[k])) &&
             this.mayCommit()
           )
             return;
           deny();
         }
-        if (!isRef(before!.owner, me)) deny();
+        // Refused alike whether the investment is someone else's or missing.
+        if (!before || !isRef(before.owner, me)) deny();
         if (
           op === "update" &&
           onlyKeys(before!, after!, ASSET_UPDATE_KEYS) &&
           // Signing is final: the flag only ever goes to true, and the contract is attached only
           // while the investment's is not signed yet, never twice.
           (!changedKeys(before!, after!).includes("contract_signed") || isTrue(after!.contract_signed)) &&
-          (!changedKeys(before!, after!).includes("contrat") ||
-            (this.ownReferences({ contrat: after!.contrat }) && notTrue(before!.contract_signed))) &&
+          (!changedKeys(before!, after!).includes("contrat") || notTrue(before!.contract_signed)) &&
           this.ownUploads(before!, after!, ["pop", "pop_link"])
-        )
+        ) {
+          if (changedKeys(before!, after!).includes("contrat"))
+            this.atEnd.push(() =>
+              this.contractCreatedWith(docPath, this.touched.get(docPath)?.after?.contrat),
+            );
           return;
+        }
         // Only a subscription still pending may be withdrawn.
         if (op === "delete" && notTrue(before!.signed) && notTrue(before!.contract_completed)) return;
         deny();
@@ -457,7 +615,12 @@ export class Rules {
           this.ownUploads({}, after!, ["document_file", "document_url"])
         )
           return;
-        if (textIn(after!.document_type, ["contrat"]) && this.mayCommit()) {
+        if (
+          textIn(after!.document_type, ["contrat"]) &&
+          this.mayCommit() &&
+          this.ownUploads({}, after!, ["document_url", "document_file"], "contrats") &&
+          this.ownUploads({}, after!, ["signature_url", "signature"])
+        ) {
           this.atEnd.push(() => this.signsOwnInvestment(docPath));
           return;
         }
@@ -471,7 +634,8 @@ export class Rules {
             isRef(a.receiver, advisor) &&
             isRef(a.seller, advisor) &&
             isFalse(a.is_read) &&
-            this.withdrawalAlertOfOwnFirm(a) &&
+            this.movementAlertWithoutFile(a) &&
+            this.ownReferences(a) &&
             this.ownUploads({}, a, ["doc", "doc_url"])
           )
             return;
@@ -481,7 +645,7 @@ export class Rules {
         deny();
         break;
       case "logs":
-        if (op === "create" && isRef(after!.owner, me)) return;
+        if (op === "create" && isRef(after!.owner, me) && this.ownReferences(after!)) return;
         deny();
         break;
     }

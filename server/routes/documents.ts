@@ -46,7 +46,10 @@ const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const writes = wireWrites(req.body.writes);
       const caller = callerOf(req)!;
       app.writes.admit(caller.uid, writes);
-      const rules = new Rules(store, caller, { publicURL: app.backendOptions.publicURL });
+      const rules = new Rules(store, caller, {
+        publicURL: app.backendOptions.publicURL,
+        localPort: req.socket.localPort,
+      });
       const stored = app.writes.tally(caller.uid);
       store.commit(writes, (w, before, after) => {
         rules.checkWrite(w, before, after);

@@ -3,8 +3,10 @@
 // it either succeeds or is refused with "permission-denied".
 //
 // The roles: nobody signed in; the owner of the records (client A1 of firm A); another client
-// of the same firm with the same advisor (A2); a client of another firm (B1); and, for the first
-// sign-in only, an account that has no user record yet.
+// of the same firm with the same advisor (A2); a client of another firm (B1); and, where a cell
+// names them, accounts the firm has not (or no longer) set up: one whose first sign-in is still to
+// write its record, one that never writes it, one holding only the first sign-in's minimal record,
+// and a client of firm B set inactive (B2).
 import type { FilterValue, QuerySpec } from "@/platform/services";
 import {
   DocumentReference,
@@ -17,9 +19,18 @@ import {
 import { AMOUNT_CEILING, DEPOSIT_MINIMUM } from "@/platform/amount_limits";
 import { portalQueries, type QuerySubject } from "../indexes/portal_queries";
 
-export type Role = "signedOut" | "owner" | "other" | "otherFirm" | "newcomer" | "noAdvisor";
+export type Role =
+  | "signedOut"
+  | "owner"
+  | "other"
+  | "otherFirm"
+  | "newcomer"
+  | "noAdvisor"
+  | "unregistered"
+  | "minimal"
+  | "inactive";
 
-/** The four roles every cell is tried with; "newcomer" and "noAdvisor" only where a cell names them. */
+/** The four roles every cell is tried with; the others only where a cell names them. */
 export const mainRoles: Role[] = ["signedOut", "owner", "other", "otherFirm"];
 
 export const uid = {
@@ -28,6 +39,9 @@ export const uid = {
   otherFirm: "client-b1",
   newcomer: "client-nouveau",
   noAdvisor: "client-a3",
+  unregistered: "client-sans-fiche",
+  minimal: "client-fiche-minimale",
+  inactive: "client-b2",
   advisorA: "conseiller-a",
   advisorB: "conseiller-b",
 } as const;
@@ -38,6 +52,9 @@ export const accounts: { role: Exclude<Role, "signedOut">; uid: string; email: s
   { role: "otherFirm", uid: uid.otherFirm, email: "b1@acces.test" },
   { role: "newcomer", uid: uid.newcomer, email: "nouveau@acces.test" },
   { role: "noAdvisor", uid: uid.noAdvisor, email: "a3@acces.test" },
+  { role: "unregistered", uid: uid.unregistered, email: "sans-fiche@acces.test" },
+  { role: "minimal", uid: uid.minimal, email: "fiche-minimale@acces.test" },
+  { role: "inactive", uid: uid.inactive, email: "b2@acces.test" },
 ];
 export const accountPassword = "mot-de-passe-acces-2026";
 
@@ -49,6 +66,9 @@ const A1 = ref(`users/${uid.owner}`);
 const A2 = ref(`users/${uid.other}`);
 const B1 = ref(`users/${uid.otherFirm}`);
 const A3 = ref(`users/${uid.noAdvisor}`);
+const B2 = ref(`users/${uid.inactive}`);
+const unregisteredRef = ref(`users/${uid.unregistered}`);
+const minimalRef = ref(`users/${uid.minimal}`);
 const advA = ref(`users/${uid.advisorA}`);
 const advB = ref(`users/${uid.advisorB}`);
 const firmA = ref("team/firme-a");
@@ -66,6 +86,8 @@ const produitA = ref("produit/prod-a");
  */
 export const upload = (storagePath: string) => `$upload:${storagePath}`;
 export const uploadElsewhere = (storagePath: string) => `$upload-elsewhere:${storagePath}`;
+/** The same address on another service of the back end's host: another local port, another bucket. */
+export const uploadBeside = (storagePath: string) => `$upload-beside:${storagePath}`;
 const ownFile = `users/${uid.owner}/uploads/1700000000000000.pdf`;
 const othersFile = `users/${uid.other}/uploads/1700000000000001.pdf`;
 
@@ -86,6 +108,31 @@ function client(uidText: string, email: string, extra: DocumentData): DocumentDa
     ...extra,
   };
 }
+
+/** An investment awaiting signature, as the subscription left it. */
+function pendingOf(owner: DocumentReference): DocumentData {
+  return {
+    owner,
+    portfolio: pfA1,
+    teamRef: firmA,
+    name: "Livret Horizon",
+    categorie: "Immobilier",
+    montant: 1500.5,
+    date_debut: when,
+    date_fin: later,
+    signed: false,
+    contract_completed: false,
+    contract_signed: false,
+  };
+}
+
+/** Pending investments the contract-address cells sign: one per allowed address, one for the refusals. */
+const contractAddressAssets = [
+  ...["document_url", "document_file", "signature_url", "signature"].flatMap((k) =>
+    [0, 1].map((n) => `a1-contrat-${k}-${n}`),
+  ),
+  "a1-contrat-refus",
+];
 
 export const fixture: { path: string; data: DocumentData }[] = [
   {
@@ -120,9 +167,28 @@ export const fixture: { path: string; data: DocumentData }[] = [
       created_by: advB,
       portfolio: ref("portfolio/pf-b1"),
       chat: ref("chatroom/salon-b1"),
+    }),
+  },
+  {
+    path: B2.path,
+    data: client(uid.inactive, "b2@acces.test", {
+      team: firmB,
+      created_by: advB,
+      portfolio: ref("portfolio/pf-b2"),
+      chat: ref("chatroom/salon-b2"),
       // Set inactive by the firm.
       active: false,
     }),
+  },
+  {
+    // What the first sign-in of an account the firm never set up writes: no `active`.
+    path: minimalRef.path,
+    data: {
+      uid: uid.minimal,
+      email: "fiche-minimale@acces.test",
+      display_name: "",
+      created_time: when,
+    },
   },
   {
     // A client of firm A whose advisor is not (or no longer) set: a chat room, but nobody to write to.
@@ -142,6 +208,7 @@ export const fixture: { path: string; data: DocumentData }[] = [
   { path: pfA1.path, data: { capital_dispo: 1000.5, total_portfolio: 5000.25, owner: A1 } },
   { path: "portfolio/pf-a2", data: { capital_dispo: 10.5, owner: A2 } },
   { path: "portfolio/pf-b1", data: { capital_dispo: 20.5, owner: B1 } },
+  { path: "portfolio/pf-b2", data: { capital_dispo: 20.5, owner: B2 } },
   {
     path: "compte_depot/cd-a",
     data: { iban: "FR7630006000011234567890189", bic: "AGRIFRPP", TeamRef: firmA },
@@ -157,6 +224,7 @@ export const fixture: { path: string; data: DocumentData }[] = [
   },
   { path: "chatroom/salon-a2", data: { owner: A2, created_by: advA, teamRef: firmA, unread_messages: 0 } },
   { path: "chatroom/salon-b1", data: { owner: B1, created_by: advB, teamRef: firmB, unread_messages: 0 } },
+  { path: "chatroom/salon-b2", data: { owner: B2, created_by: advB, teamRef: firmB, unread_messages: 0 } },
   { path: chatA3.path, data: { owner: A3, teamRef: firmA, unread_messages: 0 } },
   {
     path: `${chatA1.path}/notifs/m1`,
@@ -172,9 +240,16 @@ export const fixture: { path: string; data: DocumentData }[] = [
       ["a1-en-attente", { signed: false, contract_completed: false, contract_signed: false }],
       ["a1-a-supprimer", { signed: false, contract_completed: false, contract_signed: false }],
       ["a1-a-signer-en-lot", { signed: false, contract_completed: false, contract_signed: false }],
-      ...["a1-a-signer-seul", "a1-a-signer-ailleurs", "a1-a-pointer"].map(
-        (id) => [id, { signed: false, contract_completed: false, contract_signed: false }] as const,
-      ),
+      ...[
+        "a1-a-signer-seul",
+        "a1-a-signer-ailleurs",
+        "a1-a-pointer",
+        "a1-a-signer-sans-contrat",
+        "a1-a-pointer-perso",
+        "a1-a-pointer-doc-perso",
+        "a1-a-pointer-existant",
+        ...contractAddressAssets,
+      ].map((id) => [id, { signed: false, contract_completed: false, contract_signed: false }] as const),
       [
         "a1-signe",
         {
@@ -190,17 +265,23 @@ export const fixture: { path: string; data: DocumentData }[] = [
   ).map(([id, flags]) => ({
     path: `assets/${id}`,
     data: {
-      owner: A1,
-      portfolio: pfA1,
-      teamRef: firmA,
-      name: "Livret Horizon",
-      categorie: "Immobilier",
-      montant: 1500.5,
-      date_debut: when,
-      date_fin: later,
+      ...pendingOf(A1),
       ...flags,
     },
   })),
+  // Pending investments of others: another client's, and those of accounts without an active record.
+  ...(
+    [
+      ["a2-en-attente", A2],
+      ["b2-en-attente", B2],
+      ["minimale-en-attente", minimalRef],
+      ["sans-fiche-en-attente", unregisteredRef],
+    ] as const
+  ).map(([id, owner]) => ({ path: `assets/${id}`, data: { ...pendingOf(owner), portfolio: null } })),
+  {
+    path: `${A1.path}/notes_conseiller/n1`,
+    data: { note: "Client prudent, à rappeler en mars", auteur: advA },
+  },
   {
     path: `${pendingAsset.path}/payment_schedule/ps1`,
     data: { payment_number: 1, scheduled_date: later, payment_amount: 250.5, status: "Prévu" },
@@ -615,9 +696,16 @@ const contractDocument: WriteData = {
   ...personalDocumentWithoutFile,
   document_type: "contrat",
   doc_name: "Contrat SOUS-2026-0001 - Immobilier Livret Horizon",
-  document_url: "https://contrats.invalid/SOUS-2026-0001.pdf",
+  document_url: upload(`users/${uid.owner}/contrats/contrat_1700000000000005.pdf`),
   signed: true,
   signature_url: upload(`users/${uid.owner}/uploads/signature_1700000000000002.png`),
+};
+
+const ribDetails: WriteData = {
+  banque_name: "Banque Populaire",
+  iban: "FR7699999",
+  bic: "CCBPFRPP",
+  beneficiaire: "Client A1",
 };
 
 const beneficiary: WriteData = {
@@ -782,9 +870,8 @@ const writeCells: Cell[] = [
   })),
   {
     on: "assets",
-    what: "signing: contract, payment method, signed flag",
-    op: update(pendingAsset.path, {
-      contrat: ref("documents/d-a1-contrat"),
+    what: "signing without a contract: payment method, signed flag",
+    op: update("assets/a1-a-signer-sans-contrat", {
       virement: false,
       crypto: true,
       cb: false,
@@ -1155,10 +1242,7 @@ const writeCells: Cell[] = [
   {
     on: "users/ribs",
     what: "new receiving bank account",
-    op: setNew(`${A1.path}/ribs`, {
-      rib: { iban: "FR7699999", bic: "CCBPFRPP", titulaire: "Client A1" },
-      owner: A1,
-    }),
+    op: setNew(`${A1.path}/ribs`, { rib: ribDetails, owner: A1 }),
     allowed: ownerOnly,
   },
   {
@@ -1343,7 +1427,7 @@ const ownReferenceCells: Cell[] = [
   ...(
     [
       ["a client due for the identity check", A2, "pf-a2", firmA],
-      ["an inactive client", B1, "pf-b1", firmB],
+      ["an inactive client", B2, "pf-b2", firmB],
     ] as const
   ).flatMap(([who, owner, pf, team]): Cell[] => [
     {
@@ -1357,18 +1441,21 @@ const ownReferenceCells: Cell[] = [
         transaction_amount: 5,
       }),
       allowed: nobody,
+      roles: [...mainRoles, "inactive"],
     },
     {
       on: "assets",
       what: `subscription by ${who}`,
       op: setNew("assets", { ...newAsset, owner, portfolio: ref(`portfolio/${pf}`), teamRef: team }),
       allowed: nobody,
+      roles: [...mainRoles, "inactive"],
     },
     {
       on: "documents",
       what: `contract by ${who}`,
       op: setNew("documents", { ...personalDocumentWithoutFile, doc_owner: owner, document_type: "contrat" }),
       allowed: nobody,
+      roles: [...mainRoles, "inactive"],
     },
   ]),
   {
@@ -1588,47 +1675,394 @@ const advisorCounterCells: Cell[] = [
   },
 ];
 
-/** Every address a client writes, each with the write that carries it. */
-const addressWrites: [on: string, key: string, op: (address: string) => Op][] = [
-  ["assets", "pop", (a) => update(pendingAsset.path, { pop: a })],
-  ["assets", "pop_link", (a) => update(pendingAsset.path, { pop_link: a })],
-  ...(["document_file", "document_url"] as const).map((key): [string, string, (a: string) => Op] => [
+type AddressWrite = [on: string, key: string, op: (address: string, n: number) => Op];
+
+/** Every address of a client's upload that a client writes, each with the write that carries it. */
+const uploadAddressWrites: AddressWrite[] = [
+  ...(["pop", "pop_link"] as const).flatMap((key): AddressWrite[] => [
+    ["assets", key, (a) => update(pendingAsset.path, { [key]: a })],
+    ["assets", `${key}, at subscription`, (a) => setNew("assets", { ...newAsset, [key]: a })],
+  ]),
+  ...(["document_file", "document_url"] as const).map((key): AddressWrite => [
     "documents",
     key,
     (a) => setNew("documents", { ...personalDocument, [key]: a }),
   ]),
-  ...(["doc", "doc_url"] as const).map((key): [string, string, (a: string) => Op] => [
+  ...(["doc", "doc_url"] as const).map((key): AddressWrite => [
     "alertes",
     key,
     (a) =>
       setNew("alertes", { ...advisorAlert, title: "Preuve de paiement", doc: upload(ownFile), [key]: a }),
   ]),
-  ...(["file", "file_url"] as const).map((key): [string, string, (a: string) => Op] => [
+  ...(["file", "file_url"] as const).map((key): AddressWrite => [
     "chatroom/notifs",
     key,
     (a) => setNew(`${chatA1.path}/notifs`, { ...message, [key]: a }),
   ]),
+  ...(["signature_url", "signature"] as const).map((key) => contractAddressWrite(key)),
 ];
 
-/** Addresses a client writes are download addresses of their own uploads, or empty. */
-const addressCells: Cell[] = addressWrites.flatMap(([on, key, op]) =>
-  (
+/**
+ * A contract record's address, in the batch that signs its investment: an address the record takes
+ * signs an investment of its own (the `n`th of `key`), refusals share one that stays unsigned.
+ */
+function contractAddressWrite(key: string): AddressWrite {
+  return [
+    "documents",
+    `${key} of a contract record`,
+    (a, n) => {
+      const asset = n < 0 ? "a1-contrat-refus" : `a1-contrat-${key}-${n}`;
+      return {
+        op: "batch",
+        sets: [{ path: `documents/${asset}`, data: { ...contractDocument, [key]: a } }],
+        updates: [
+          { path: `assets/${asset}`, data: { contrat: ref(`documents/${asset}`), contract_signed: true } },
+        ],
+      };
+    },
+  ];
+}
+
+const ownContract = `users/${uid.owner}/contrats/contrat_1700000000000006.pdf`;
+
+/** Addresses that point elsewhere than the client's own files, on any write that carries one. */
+const foreignAddresses = [
+  ["another client's upload", upload(othersFile)],
+  ["a file outside any client's folder", upload("public/1700000000000004.pdf")],
+  ["the client's file on an outside host", uploadElsewhere(ownFile)],
+  ["the client's file beside the back end (another local port, another bucket)", uploadBeside(ownFile)],
+  ["script", "javascript:alert(document.cookie)"],
+  ["an outside page", "https://piege.invalid/releve.pdf"],
+] as const;
+
+function addressCellsOf(writes: AddressWrite[], own: [string, string], notOwn: [string, string]): Cell[] {
+  return writes.flatMap(([on, key, op]) => {
+    let taken = 0;
+    return (
+      [
+        [own[0], upload(own[1]), ownerOnly],
+        ["nothing (empty)", "", ownerOnly],
+        [notOwn[0], upload(notOwn[1]), nobody],
+        ...foreignAddresses.map(([what, address]) => [what, address, nobody] as const),
+      ] as const
+    ).map(([what, address, allowed]): Cell => ({
+      on,
+      what: `\`${key}\`: an address of ${what}`,
+      op: op(address, allowed.length ? taken++ : -1),
+      allowed,
+    }));
+  });
+}
+
+/**
+ * Addresses a client writes are download addresses of their own uploads, or empty; a contract
+ * record's document is one of the contracts rendered for them.
+ */
+const addressCells: Cell[] = [
+  ...addressCellsOf(
+    uploadAddressWrites,
+    ["the client's own upload", `users/${uid.owner}/uploads/1700000000000003.pdf`],
+    ["the client's own contract", ownContract],
+  ),
+  ...addressCellsOf(
+    (["document_url", "document_file"] as const).map((key) => contractAddressWrite(key)),
+    ["the client's own contract", ownContract],
+    ["the client's own upload", ownFile],
+  ),
+  // The product's documents, copied at subscription: no product is named to compare them with.
+  ...(["fiche_url", "conditions_general_url"] as const).flatMap((key) =>
+    (
+      [
+        ["an https address", "https://documents.invalid/fiche.pdf", ownerOnly],
+        ["nothing (empty)", "", ownerOnly],
+        ["a plain http address", "http://documents.invalid/fiche.pdf", nobody],
+        ["script", "javascript:alert(document.cookie)", nobody],
+      ] as const
+    ).map(([what, address, allowed]): Cell => ({
+      on: "assets",
+      what: `\`${key}\` at subscription: ${what}`,
+      op: setNew("assets", { ...newAsset, [key]: address }),
+      allowed,
+    })),
+  ),
+];
+
+/** An account the firm has not set up, or no longer: it reads its own record and nothing else. */
+const withoutActiveRecord: {
+  role: Role;
+  who: string;
+  me: DocumentReference;
+  /** What its user record references, when it has any. */
+  refs: WriteData;
+  pending: string;
+}[] = [
+  {
+    role: "unregistered",
+    who: "an account without a user record",
+    me: unregisteredRef,
+    refs: {},
+    pending: "sans-fiche-en-attente",
+  },
+  {
+    role: "minimal",
+    who: "an account with only the first sign-in's record",
+    me: minimalRef,
+    refs: {},
+    pending: "minimale-en-attente",
+  },
+  {
+    role: "inactive",
+    who: "an inactive client",
+    me: B2,
+    refs: { teamRef: firmB, portfolio: ref("portfolio/pf-b2") },
+    pending: "b2-en-attente",
+  },
+];
+
+const withoutActiveRecordCells: Cell[] = withoutActiveRecord.flatMap(({ role, who, me, refs, pending }) => {
+  const roles = [role];
+  const file = upload(`${me.path}/uploads/1700000000000007.pdf`);
+  const cells: [what: string, op: Op, allowed: Role[]][] = [
+    ["own user record", get(me.path), roles],
+    ["a product", get(produitA.path), nobody],
+    ["the published news", q("News", [["display", true]]), nobody],
     [
-      ["the client's own upload", upload(`users/${uid.owner}/uploads/1700000000000003.pdf`), ownerOnly],
-      ["nothing (empty)", "", ownerOnly],
-      ["another client's upload", upload(othersFile), nobody],
-      ["a file outside any client's folder", upload("public/1700000000000004.pdf"), nobody],
-      ["the client's upload on an outside host", uploadElsewhere(ownFile), nobody],
-      ["script", "javascript:alert(document.cookie)", nobody],
-      ["an outside page", "https://piege.invalid/releve.pdf", nobody],
-    ] as const
-  ).map(([what, address, allowed]): Cell => ({
-    on,
-    what: `\`${key}\`: an address of ${what}`,
-    op: op(address),
+      "a personal document",
+      setNew("documents", { ...personalDocument, doc_owner: me, document_file: file, document_url: file }),
+      nobody,
+    ],
+    [
+      "an activity entry",
+      setNew("logs", {
+        log: "Login",
+        date: when,
+        location: new GeoPoint(0, 0),
+        owner: me,
+        ...(refs.teamRef ? { team: firmB, created_by: advB } : {}),
+      }),
+      nobody,
+    ],
+    ["a beneficiary", setNew(`${me.path}/beneficiaires`, beneficiary), nobody],
+    ["a bank account", setNew(`${me.path}/ribs`, { rib: ribDetails, owner: me }), nobody],
+    [
+      "a subscription of the ceiling",
+      setNew("assets", {
+        ...without(newAsset, "teamRef", "portfolio"),
+        ...refs,
+        owner: me,
+        montant: AMOUNT_CEILING,
+        asset_total: AMOUNT_CEILING,
+        rentabilite: 50,
+      }),
+      nobody,
+    ],
+    [
+      "a deposit of the ceiling",
+      setNew("transaction", {
+        ...without(deposit, "teamRef", "portfolio"),
+        ...refs,
+        owner: me,
+        transaction_amount: AMOUNT_CEILING,
+      }),
+      nobody,
+    ],
+    [
+      "a signing batch",
+      {
+        op: "batch",
+        sets: [
+          {
+            path: `documents/${pending}`,
+            data: {
+              ...contractDocument,
+              doc_owner: me,
+              document_url: upload(`${me.path}/contrats/contrat_1700000000000008.pdf`),
+              signature_url: upload(`${me.path}/uploads/signature_1700000000000009.png`),
+            },
+          },
+        ],
+        updates: [
+          {
+            path: `assets/${pending}`,
+            data: { contrat: ref(`documents/${pending}`), contract_signed: true },
+          },
+        ],
+      },
+      nobody,
+    ],
+  ];
+  if (role === "inactive")
+    cells.push(
+      ["the advisor's record", get(advB.path), nobody],
+      ["the firm's team record", get(firmB.path), nobody],
+      ["own portfolio", get("portfolio/pf-b2"), nobody],
+    );
+  if (role !== "unregistered")
+    cells.push(
+      [
+        "own record: personal details",
+        update(me.path, { nom: "Dupont", display_name: "Marie Dupont" }),
+        nobody,
+      ],
+      ["own record marked signed in", update(me.path, { is_loggedin: true, last_login_time: when }), nobody],
+      ["own record: last seen at a time of its choosing", update(me.path, { last_seen: later }), nobody],
+      [
+        "own record: the sign-out's fields",
+        update(me.path, { is_loggedin: false, last_seen: FieldValue.serverTimestamp() }),
+        roles,
+      ],
+    );
+  return cells.map(([what, op, allowed]): Cell => ({
+    on: "without an active record",
+    what: `${who}: ${what}`,
+    op,
     allowed,
-  })),
-);
+    roles,
+  }));
+});
+
+/** A new investment's terms: finite, amounts up to the ceiling, rates in percent, no negative duration. */
+const termCells: Cell[] = (
+  [
+    ["asset_total", NaN, nobody],
+    ["asset_total", Infinity, nobody],
+    ["asset_total", -1, nobody],
+    ["rentabilite", 100, ownerOnly],
+    ["rentabilite", 9999, nobody],
+    ["rentabilite", -0.5, nobody],
+    ["prime_ammount", 1e9, nobody],
+    ["progres_montant", 1e15, nobody],
+    ["progres_pourcent", 101, nobody],
+    ["duree", 0, ownerOnly],
+    ["duree", -5, nobody],
+    ["periode_rentabilite_int", -1, nobody],
+    ["payment_frequency_int", Infinity, nobody],
+    // Kept by the firm, never written by the subscription.
+    ["total_compounded", 5000, nobody],
+  ] as const
+).map(([key, value, allowed]): Cell => ({
+  on: "assets",
+  what: `new subscription with \`${key}\` ${value}`,
+  op: setNew("assets", { ...newAsset, [key]: value }),
+  allowed,
+}));
+
+/** `contrat` is set only by the signing batch, to the contract record it creates for the investment. */
+const contractPointerCells: Cell[] = [
+  {
+    on: "assets",
+    what: "new subscription with `contrat` already set to the client's own contract",
+    op: setNew("assets", { ...newAsset, contrat: ref("documents/d-a1-contrat") }),
+    allowed: nobody,
+  },
+  {
+    on: "assets",
+    what: "signing pointing at the client's own personal document",
+    op: update("assets/a1-a-pointer-doc-perso", {
+      contrat: ref("documents/d-a1-perso"),
+      contract_signed: true,
+    }),
+    allowed: nobody,
+  },
+  {
+    on: "assets",
+    what: "signing pointing at an existing contract record of the client's, outside its batch",
+    op: update("assets/a1-a-pointer-existant", {
+      contrat: ref("documents/d-a1-contrat"),
+      contract_signed: true,
+    }),
+    allowed: nobody,
+  },
+  {
+    on: "assets",
+    what: "signing batch pointing at a personal document it creates",
+    op: {
+      op: "batch",
+      sets: [{ path: "documents/a1-a-pointer-perso", data: personalDocument }],
+      updates: [
+        {
+          path: "assets/a1-a-pointer-perso",
+          data: { contrat: ref("documents/a1-a-pointer-perso"), contract_signed: true },
+        },
+      ],
+    },
+    allowed: nobody,
+  },
+];
+
+/** References a client writes are their own: their firm, their advisor, their own investment. */
+const othersReferenceCells: Cell[] = [
+  {
+    on: "logs",
+    what: "activity entry naming another firm",
+    op: setNew("logs", { log: "Login", date: when, owner: A1, team: firmB, created_by: advA }),
+    allowed: nobody,
+  },
+  {
+    on: "logs",
+    what: "activity entry naming another firm's advisor",
+    op: setNew("logs", { log: "Login", date: when, owner: A1, team: firmA, created_by: advB }),
+    allowed: nobody,
+  },
+  {
+    on: "transaction",
+    what: "deposit for the client's own investment",
+    op: setNew("transaction", { ...deposit, assetRef: pendingAsset }),
+    allowed: ownerOnly,
+  },
+  {
+    on: "transaction",
+    what: "deposit for another client's investment",
+    op: setNew("transaction", { ...deposit, assetRef: ref("assets/a2-en-attente") }),
+    allowed: nobody,
+  },
+  {
+    on: "alertes",
+    what: "proof-of-payment alert naming another firm",
+    op: setNew("alertes", {
+      ...advisorAlert,
+      title: "Preuve de paiement",
+      doc: upload(ownFile),
+      doc_url: upload(ownFile),
+      teamID: firmB,
+    }),
+    allowed: nobody,
+  },
+  {
+    on: "users/ribs",
+    what: "bank account whose details hold a key the portal never writes",
+    op: setNew(`${A1.path}/ribs`, { rib: { ...ribDetails, code_secret: "1234" }, owner: A1 }),
+    allowed: nobody,
+  },
+  {
+    on: "users/ribs",
+    what: "bank account with a key the portal never writes",
+    op: setNew(`${A1.path}/ribs`, { rib: ribDetails, owner: A1, verifie: true }),
+    allowed: nobody,
+  },
+];
+
+/** A subcollection of the user record the portal never reads, and a missing investment's deletion. */
+const elsewhereCells: Cell[] = [
+  {
+    on: "users/notes_conseiller",
+    what: "an advisor's note on the client",
+    op: get(`${A1.path}/notes_conseiller/n1`),
+    allowed: nobody,
+  },
+  {
+    on: "users/notes_conseiller",
+    what: "the advisor's notes on the client",
+    op: q(`${A1.path}/notes_conseiller`),
+    allowed: nobody,
+  },
+  {
+    on: "assets",
+    what: "delete a missing investment",
+    op: { op: "delete", path: "assets/inexistant" },
+    allowed: nobody,
+  },
+];
 
 export const matrix: Cell[] = [
   ...readCells,
@@ -1640,6 +2074,11 @@ export const matrix: Cell[] = [
   ...amountCells,
   ...advisorCounterCells,
   ...addressCells,
+  ...withoutActiveRecordCells,
+  ...termCells,
+  ...contractPointerCells,
+  ...othersReferenceCells,
+  ...elsewhereCells,
 ];
 
 export function rolesOf(cell: Cell): Role[] {

@@ -33,11 +33,14 @@ const backend: AccessBackend = {
   docs: (role) => clients.get(role)!.documents,
   exists: async (path) => (await server.admin.get(path)) !== undefined,
   // The rules read the address's form, not the file: the token stands for the one a store hands out.
-  uploadAddress: (path) =>
-    new URL(
+  uploadAddress: (path, beside) => {
+    const address = new URL(
       downloadPath({ path, token: "jeton-de-telechargement-0123456789ab", contentType: "", size: 0 }),
       server.baseURL,
-    ).href,
+    );
+    if (beside) address.port = String(Number(address.port) + 1);
+    return address.href;
+  },
 };
 
 describe(`access matrix on the local back end (${cellCount} cells)`, () => {

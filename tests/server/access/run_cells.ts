@@ -12,21 +12,24 @@ export interface AccessBackend {
   docs(role: Role): DocumentsService;
   /** Whether a document exists, read past the rules. */
   exists(path: string): Promise<boolean>;
-  /** The download address this back end gives the stored file at a storage path. */
-  uploadAddress(storagePath: string): string;
+  /**
+   * The download address this back end gives the stored file at a storage path; `beside`, the same
+   * on another service of its own host (another port, another bucket).
+   */
+  uploadAddress(storagePath: string, beside?: boolean): string;
 }
 
 /** The table's upload markers (see `upload`) replaced by the back end's own addresses. */
 function withAddresses(backend: AccessBackend, data: WriteData): WriteData {
   const out: WriteData = {};
   for (const [key, value] of Object.entries(data)) {
-    const m = typeof value === "string" ? /^\$upload(-elsewhere)?:(.*)$/.exec(value) : null;
+    const m = typeof value === "string" ? /^\$upload(-elsewhere|-beside)?:(.*)$/.exec(value) : null;
     if (!m) {
       out[key] = value;
       continue;
     }
-    const address = new URL(backend.uploadAddress(m[2]));
-    if (m[1]) address.host = "piege.invalid";
+    const address = new URL(backend.uploadAddress(m[2], m[1] === "-beside"));
+    if (m[1] === "-elsewhere") address.host = "piege.invalid";
     out[key] = address.href;
   }
   return out;
