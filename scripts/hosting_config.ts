@@ -9,6 +9,7 @@ import { firebaseConfigFromEnv } from "../src/platform/firebase_config";
 import { marketHosts, resolveScriptBase } from "../src/components/generale/portfolio_page/market_hosts";
 import { inlineScriptHashes, securityHeaders } from "../server/security";
 import { IMMUTABLE, REVALIDATE } from "../server/static_delivery";
+import { writeProjectBucket } from "./rules_bucket";
 
 type Env = Record<string, string | undefined>;
 
@@ -199,8 +200,8 @@ export async function withHostingHeaders(file: string, headers: HeaderRule[]): P
 
 /**
  * Once a Firebase build is written into Hosting's folder, writes its headers into firebase.json
- * (a build elsewhere, as the tests make, leaves the file alone). `firebaseJson` defaults to the
- * project's own.
+ * and its Storage bucket into the Firestore rules it names (a build elsewhere, as the tests make,
+ * leaves both alone). `firebaseJson` defaults to the project's own.
  */
 export function hostingConfig(opts: { firebaseJson?: string } = {}): Plugin {
   let file = "";
@@ -218,16 +219,20 @@ export function hostingConfig(opts: { firebaseJson?: string } = {}): Plugin {
       order: "post",
       sequential: true,
       async handler() {
-        if (!firebaseConfigFromEnv(env)) return;
+        const config = firebaseConfigFromEnv(env);
+        if (!config) return;
         let before: string;
         try {
           before = readFileSync(file, "utf8");
         } catch {
           return;
         }
-        // Hosting's folder is relative to the folder of its configuration.
-        const publicDir = (JSON.parse(before) as { hosting?: { public?: string } }).hosting?.public;
+        // Hosting's folder is relative to the folder of its configuration, and so are the rules.
+        const json = JSON.parse(before) as { hosting?: { public?: string }; firestore?: { rules?: string } };
+        const publicDir = json.hosting?.public;
         if (!publicDir || path.resolve(path.dirname(file), publicDir) !== outDir) return;
+        if (json.firestore?.rules)
+          writeProjectBucket(path.resolve(path.dirname(file), json.firestore.rules), config.storageBucket);
         const headers = await hostingHeaders(readFileSync(path.join(outDir, "index.html"), "utf8"), env);
         const after = await withHostingHeaders(file, headers);
         if (after !== before) writeFileSync(file, after);

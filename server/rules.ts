@@ -79,13 +79,7 @@ function investmentAmount(v: WireValue | undefined): boolean {
 /** An https address, or nothing. */
 function httpsOrNothing(v: WireValue | undefined): boolean {
   if (v === undefined || "null" in v) return true;
-  if (!("string" in v)) return false;
-  if (v.string === "") return true;
-  try {
-    return new URL(v.string).protocol === "https:";
-  } catch {
-    return false;
-  }
+  return "string" in v && (v.string === "" || /^https:\/\/[^/?#]+([/?#].*)?$/.test(v.string));
 }
 
 function millis(v: WireValue | undefined): number | null {

@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { build, preview, type Plugin, type ProxyOptions } from "vite";
 import { headersForPath, hostingHeaders, type HeaderRule } from "../../scripts/hosting_config";
 import { chromiumPath } from "../e2e/chromium";
+import { withProjectBucket } from "../../scripts/rules_bucket";
 import { emulatorAdmin, rulesForStorageEmulator } from "../emulator/emulator_admin";
 import {
   emulatorsUnavailableReason,
@@ -121,7 +122,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   if (!em) throw new Error("émulateurs indisponibles");
   await emulatorAdmin(em).setRules(
-    rulesForStorageEmulator(readFileSync(path.join(root, "firestore.rules"), "utf8"), storage),
+    rulesForStorageEmulator(
+      withProjectBucket(readFileSync(path.join(root, "firestore.rules"), "utf8"), bucket),
+      storage,
+    ),
   );
   // Hosting's rewrite of the function's path to the function, on the portal's own origin.
   const contractFunction = em.functions

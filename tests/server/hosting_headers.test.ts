@@ -18,6 +18,7 @@ import {
   withHostingHeaders,
   type HeaderRule,
 } from "../../scripts/hosting_config";
+import { withProjectBucket } from "../../scripts/rules_bucket";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -52,6 +53,7 @@ beforeAll(async () => {
   work = mkdtempSync(path.join(os.tmpdir(), "portail-hosting-"));
   dist = path.join(work, "dist");
   copyFileSync(path.join(root, "firebase.json"), path.join(work, "firebase.json"));
+  copyFileSync(path.join(root, "firestore.rules"), path.join(work, "firestore.rules"));
   const saved = { ...process.env };
   Object.assign(process.env, ENV);
   try {
@@ -176,6 +178,25 @@ describe("extra sources of a build's settings", () => {
     expect(sources["connect-src"]).toEqual(connect);
     expect(sources["script-src"]).toEqual(script);
   });
+});
+
+describe("the Firestore rules of a Firebase build", () => {
+  const committed = readFileSync(path.join(root, "firestore.rules"), "utf8");
+
+  it("name the project's bucket, the rest as committed", () => {
+    const built = readFileSync(path.join(work, "firestore.rules"), "utf8");
+    expect(built).toContain("return 'demo-portail.firebasestorage.app';");
+    expect(built).toBe(withProjectBucket(committed, ENV.VITE_FIREBASE_STORAGE_BUCKET));
+    // As committed, no address names the project's bucket until a build writes it.
+    expect(committed).not.toContain(ENV.VITE_FIREBASE_STORAGE_BUCKET);
+  });
+
+  it.each(["", "Majuscules.appspot.com", "x'); allow read: if true; ('", "a"])(
+    "refuse %j as a bucket",
+    (bucket) => {
+      expect(() => withProjectBucket(committed, bucket)).toThrow(/VITE_FIREBASE_STORAGE_BUCKET/);
+    },
+  );
 });
 
 describe("the project's firebase.json", () => {

@@ -11,6 +11,7 @@ import { setLogLevel, type Firestore } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createFirebaseDocuments } from "@/platform/firebase/firebase_documents";
 import type { DocumentsService } from "@/platform/services";
+import { withProjectBucket } from "../../../scripts/rules_bucket";
 import { emulatorsUnavailableReason, startEmulators, type Emulators } from "../../emulator/emulators";
 import { accounts, cellCount, fixture, matrix, type Role } from "./access_matrix";
 import { cellName, runCell, type AccessBackend } from "./run_cells";
@@ -24,6 +25,8 @@ setLogLevel("silent");
 const rules = readFileSync(new URL("../../../firestore.rules", import.meta.url), "utf8");
 
 let emulators: Emulators | null = null;
+/** The project's default bucket, which the rules are given as a Firebase build gives it them. */
+const bucket = () => `${emulators!.projectId}.firebasestorage.app`;
 let env: RulesTestEnvironment;
 const services = new Map<Role, DocumentsService>();
 
@@ -49,7 +52,7 @@ describe.skipIf(unavailable !== null)(
       const [host, port] = emulators.firestore.split(":");
       env = await initializeTestEnvironment({
         projectId: emulators.projectId,
-        firestore: { host, port: Number(port), rules },
+        firestore: { host, port: Number(port), rules: withProjectBucket(rules, bucket()) },
       });
       await pastTheRules(async (docs) => {
         for (const d of fixture) await docs.set(docs.doc(d.path), d.data);
@@ -67,9 +70,10 @@ describe.skipIf(unavailable !== null)(
     const backend: AccessBackend = {
       docs: (role) => services.get(role)!,
       exists: (path) => pastTheRules(async (docs) => (await docs.getDoc(docs.doc(path))).exists),
-      // The Storage download address, as the SDK gives it (no Storage emulator runs here).
-      uploadAddress: (path) =>
-        `https://firebasestorage.googleapis.com/v0/b/${emulators!.projectId}.appspot.com/o/` +
+      // The Storage download address, as the SDK gives it (no Storage emulator runs here); beside,
+      // the same in another project's bucket.
+      uploadAddress: (path, beside) =>
+        `https://firebasestorage.googleapis.com/v0/b/${beside ? "autre-projet.appspot.com" : bucket()}/o/` +
         `${encodeURIComponent(path)}?alt=media&token=2f1c7a52-9d3e-4b8a-a6f0-5e2d7c9b1a43`,
     };
 
