@@ -154,19 +154,16 @@ const ASSET_CREATE_KEYS = [
   "interest_dispo",
   "prime_symbol",
 ];
-/** A new investment's terms, each when the write carries it: [key, lowest, highest]. */
-const ASSET_TERMS: [string, number, number][] = [
-  ...["asset_total", "prime_ammount", "progres_montant"].map((k): [string, number, number] => [
-    k,
-    0,
-    AMOUNT_CEILING,
-  ]),
-  ...["rentabilite", "progres_pourcent"].map((k): [string, number, number] => [k, 0, 100]),
-  ...["duree", "periode_rentabilite_int", "payment_frequency_int"].map((k): [string, number, number] => [
-    k,
-    0,
-    Number.MAX_SAFE_INTEGER,
-  ]),
+/** A new investment's terms, each checked when the write carries it. */
+const ASSET_TERMS: [key: string, lowest: number, highest: number][] = [
+  ["asset_total", 0, AMOUNT_CEILING],
+  ["prime_ammount", 0, AMOUNT_CEILING],
+  ["progres_montant", 0, AMOUNT_CEILING],
+  ["rentabilite", 0, 100],
+  ["progres_pourcent", 0, 100],
+  ["duree", 0, Number.MAX_SAFE_INTEGER],
+  ["periode_rentabilite_int", 0, Number.MAX_SAFE_INTEGER],
+  ["payment_frequency_int", 0, Number.MAX_SAFE_INTEGER],
 ];
 /** The product's documents copied at subscription: no product is named to compare them with. */
 const PRODUCT_ADDRESS_KEYS = ["fiche_url", "conditions_general_url"];
