@@ -19,8 +19,8 @@ beforeAll(async () => {
   await server.admin.createUser({ uid: "u1", email: "un@test.local", password: PASSWORD });
   await server.admin.createUser({ uid: "u2", email: "deux@test.local", password: PASSWORD });
   await server.admin.createUser({ uid: "off", email: "off@test.local", password: PASSWORD, disabled: true });
-  await server.admin.set("users/u1", { uid: "u1" });
-  await server.admin.set("users/u2", { uid: "u2" });
+  await server.admin.set("users/u1", { uid: "u1", active: true });
+  await server.admin.set("users/u2", { uid: "u2", active: true });
 });
 afterAll(() => server.close());
 
@@ -334,7 +334,7 @@ describe("live queries", () => {
 describe("a session ended elsewhere", () => {
   it("signs the client out at its next refused request, or at the end of its live listeners", async () => {
     await server.admin.createUser({ uid: "ended", email: "ended@test.local", password: PASSWORD });
-    await server.admin.set("users/ended", { uid: "ended" });
+    await server.admin.set("users/ended", { uid: "ended", active: true });
     const [byRequest, byListener, changer] = [server.services(), server.services(), server.services()];
     for (const c of [byRequest, byListener, changer]) await c.accounts.signIn("ended@test.local", PASSWORD);
     const states: (AuthUser | null)[] = [];

@@ -37,7 +37,7 @@ async function start(liveLimits: Partial<LiveLimits> = {}) {
 /** An account with its user record; gives a fresh session's ID token. */
 async function user(uid: string): Promise<string> {
   await server.admin.createUser({ uid, email: `${uid}@test.local`, password: PASSWORD });
-  await server.admin.set(`users/${uid}`, { uid });
+  await server.admin.set(`users/${uid}`, { uid, active: true });
   return signIn(uid);
 }
 

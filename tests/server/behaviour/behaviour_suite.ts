@@ -1,9 +1,10 @@
 // One suite of behaviour tests of the documents, accounts and files services, run against every
 // implementation. A harness gives fresh signed-out service sets and the firm's side (accounts,
-// documents written past the rules). The local back end refuses what is not the caller's, so the
-// suite keeps its data where the signed-in test user owns it: subcollections of users/{uid}
-// (written by the firm), users/{uid}/beneficiaires (written by the client, with the keys a
-// beneficiary has) and `assets` whose `owner` is the user.
+// documents written past the rules). The local back end refuses what is not the caller's, and
+// anything to an account the firm has not set active, so each test user gets an active record and
+// the suite keeps its data where that user owns it: users/{uid}/societe (written by the firm),
+// users/{uid}/beneficiaires (written by the client, with the keys a beneficiary has) and `assets`
+// whose `owner` is the user.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BackendServices, DocumentSnapshot, QuerySnapshot, QuerySpec } from "@/platform/services";
 import {
@@ -110,6 +111,7 @@ export function describeBehaviour(
     }> {
       const email = `client${++seq}-${Date.now()}@example.test`;
       const uid = await h.createUser({ email, password: PASSWORD });
+      await h.adminSet(`users/${uid}`, { uid, active: true });
       const s = await h.services();
       await s.accounts.signIn(email, PASSWORD);
       return { s, uid, email, me: new DocumentReference(`users/${uid}`) };
@@ -147,15 +149,15 @@ export function describeBehaviour(
     describe("single documents", () => {
       it("report a missing document as missing, not as an empty record", async () => {
         const { s, uid } = await client();
-        const snap = await s.documents.getDoc(s.documents.doc(`users/${uid}/suite/absent`));
+        const snap = await s.documents.getDoc(s.documents.doc(`users/${uid}/societe/absent`));
         expect(snap.exists).toBe(false);
         expect(snap.data).toBeUndefined();
-        expect(snap.ref.path).toBe(`users/${uid}/suite/absent`);
+        expect(snap.ref.path).toBe(`users/${uid}/societe/absent`);
       });
 
       it("follow a live document through creation, change and deletion", async () => {
         const { s, uid } = await client();
-        const path = `users/${uid}/suite/live`;
+        const path = `users/${uid}/societe/live`;
         const ev = new Events<DocumentSnapshot>();
         const stop = s.documents.onDoc(s.documents.doc(path), { next: ev.push, error: ev.fail });
         try {
@@ -192,7 +194,7 @@ export function describeBehaviour(
         const c = await client();
         s = c.s;
         me = c.me;
-        col = `users/${c.uid}/suite`;
+        col = `users/${c.uid}/societe`;
         // Written in an order unlike any the queries ask for.
         for (const id of ["e", "c", "a", "f", "d", "b"]) await h.adminSet(`${col}/${id}`, fixture[id]);
       }, 60_000);
@@ -307,7 +309,7 @@ export function describeBehaviour(
 
       it("keeps a live query in order through an addition, a change and a deletion", async () => {
         const c = await client();
-        const live = `users/${c.uid}/suite`;
+        const live = `users/${c.uid}/societe`;
         await h.adminSet(`${live}/x`, { rang: 1 });
         await h.adminSet(`${live}/y`, { rang: 3 });
         const ev = new Events<QuerySnapshot>();
@@ -509,7 +511,7 @@ export function describeBehaviour(
 
       it("read back what the firm wrote, kind for kind", async () => {
         const { s, uid, me } = await client();
-        const path = `users/${uid}/suite/valeurs`;
+        const path = `users/${uid}/societe/valeurs`;
         await h.adminSet(path, every(me));
         expectKinds((await s.documents.getDoc(s.documents.doc(path))).data, me);
       });
