@@ -524,7 +524,7 @@ describe("what one client may write", () => {
   beforeAll(async () => {
     own = await startTestServer({ clock: at.now, userDocumentBytes: 3 * 1024 * 1024 });
     await own.admin.createUser({ uid: "w1", email: "w1@test.local", password: PASSWORD });
-    await own.admin.set("users/w1", { uid: "w1" });
+    await own.admin.set("users/w1", { uid: "w1", active: true });
   });
   afterAll(() => own.close());
 

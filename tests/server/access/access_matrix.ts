@@ -1626,13 +1626,13 @@ const advisorRise = { path: advA.path, data: { unread_messages: FieldValue.incre
 const advisorCounterCells: Cell[] = [
   {
     on: "users",
-    what: "the advisor's counter 100 times one more, the room one more then back to 0",
+    what: "the advisor's counter 40 times one more, the room one more then back to 0",
     op: {
       op: "batch",
       sets: [],
       updates: [
         roomRise(sentAt(1)),
-        ...Array.from({ length: 100 }, () => advisorRise),
+        ...Array.from({ length: 40 }, () => advisorRise),
         {
           path: chatA1.path,
           data: { unread_messages: 0 },

@@ -1,9 +1,10 @@
 // The access matrix against the local back end's rules, each role signed in through the client
 // services on a real server; plus the file rules, which only the local back end can run here.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { BackendServices } from "@/platform/services";
 import { DocumentsError } from "@/platform/values";
 import { readFileSync } from "node:fs";
+import { ID_TOKEN_TTL_MS } from "../../../server/accounts";
 import { MAX_FILE_BYTES, downloadPath } from "../../../server/files";
 import { startTestServer, type TestServer } from "../../../server/testing";
 import { accountPassword, accounts, cellCount, fixture, matrix, type Role } from "./access_matrix";
@@ -12,8 +13,27 @@ import { cellName, runCell, type AccessBackend } from "./run_cells";
 let server: TestServer;
 const clients = new Map<Role, BackendServices>();
 
+/** The server's clock: real time, moved a minute forward before each cell. */
+const clock = {
+  offset: 0,
+  now: () => Date.now() + clock.offset,
+};
+let tokensFreshUntil = 0;
+
+/**
+ * Each cell starts a new minute of the server's clock: the table tries far more writes than a
+ * client makes in a minute, and the bound on them is not what it tests. The ID tokens, which that
+ * clock ages too, are renewed before they expire.
+ */
+async function nextMinute(): Promise<void> {
+  clock.offset += 61_000;
+  if (clock.now() < tokensFreshUntil) return;
+  for (const [role, s] of clients) if (role !== "signedOut") await s.accounts.getIdToken(true);
+  tokensFreshUntil = clock.now() + ID_TOKEN_TTL_MS / 2;
+}
+
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ clock: clock.now });
   for (const a of accounts)
     await server.admin.createUser({ uid: a.uid, email: a.email, password: accountPassword });
   for (const d of fixture) await server.admin.set(d.path, d.data);
@@ -44,6 +64,7 @@ const backend: AccessBackend = {
 };
 
 describe(`access matrix on the local back end (${cellCount} cells)`, () => {
+  beforeEach(nextMinute);
   for (const on of [...new Set(matrix.map((c) => c.on))]) {
     describe(on, () => {
       for (const cell of matrix.filter((c) => c.on === on)) {
