@@ -561,35 +561,42 @@ export class Store {
     };
   }
 
-  runQuery(q: WireQuery): WireDoc[] {
+  /** The statement that reads a query's documents, with its parameters. */
+  private select(q: WireQuery): { sql: string; params: unknown[] } {
     const { from, where, params, order } = this.buildQuery(q);
-    const limit = q.limit ?? -1;
-    const rows = this.statement(
-      `SELECT d.path, d.data, d.rev FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ?`,
-    ).all(...params, limit) as DocRow[];
+    return {
+      sql: `SELECT d.path, d.data, d.rev FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ?`,
+      params: [...params, q.limit ?? -1],
+    };
+  }
+
+  runQuery(q: WireQuery): WireDoc[] {
+    const { sql, params } = this.select(q);
+    const rows = this.statement(sql).all(...params) as DocRow[];
     return rows.map((r) => ({ path: r.path, data: JSON.parse(r.data) as WireMap, rev: r.rev }));
   }
 
   /**
-   * A query's documents as the JSON text of their list, read in slices with other work run between
-   * them, so that no read of many documents holds the server. The read has a connection of its own
-   * for its whole length: it sees the documents as they were when it began, whatever is committed
-   * meanwhile.
+   * A query's documents as the JSON text of their list (the stored data is already the wire form's
+   * JSON: it goes out as it is). A read of a few documents is done at once. Any other is read in
+   * slices with other work run between them, so that no read of many documents holds the server,
+   * on a connection of its own for its whole length: it sees the documents as they were when it
+   * began, whatever is committed meanwhile.
    */
   async runQueryText(q: WireQuery): Promise<string> {
-    const { from, where, params, order } = this.buildQuery(q);
-    const sql = `SELECT d.path, d.data, d.rev FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ?`;
+    const { sql, params } = this.select(q);
+    const text = (r: DocRow) => `{"path":${JSON.stringify(r.path)},"data":${r.data},"rev":${r.rev}}`;
+    if (q.limit !== undefined && q.limit <= SLICE_DOCS)
+      return `[${(this.statement(sql).all(...params) as DocRow[]).map(text).join(",")}]`;
     const reader = await this.reader();
     const parts: string[] = [];
-    const rows = reader.prepare(sql).iterate(...params, q.limit ?? -1) as IterableIterator<DocRow>;
+    const rows = reader.prepare(sql).iterate(...params) as IterableIterator<DocRow>;
     try {
       let docs = 0;
       let bytes = 0;
       for (const r of rows) {
-        // The stored data is already the wire form's JSON: it goes out as it is.
-        const text = `{"path":${JSON.stringify(r.path)},"data":${r.data},"rev":${r.rev}}`;
-        parts.push(text);
-        bytes += text.length;
+        parts.push(text(r));
+        bytes += parts[parts.length - 1].length;
         if (++docs >= SLICE_DOCS || bytes >= SLICE_BYTES) {
           docs = bytes = 0;
           await new Promise((r) => setImmediate(r));
@@ -604,12 +611,8 @@ export class Store {
 
   /** How SQLite reads a query: the steps of its plan (a check that the indexes serve it). */
   queryPlan(q: WireQuery): string[] {
-    const { from, where, params, order } = this.buildQuery(q);
-    const rows = this.db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT d.path, d.data, d.rev FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ?`,
-      )
-      .all(...params, q.limit ?? -1) as { detail: string }[];
+    const { sql, params } = this.select(q);
+    const rows = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
     return rows.map((r) => r.detail);
   }
 
