@@ -87,6 +87,13 @@ describe("a snack bar beside an open sheet's controls", () => {
   ])("%s", (_name, controls, expected) => {
     expect(snackBarTop(snack, controls, H)).toBe(expected);
   });
+  // A page's controls: the lowest gap that holds it, never straight above the first of them.
+  it.each<[string, ReturnType<typeof row>[], number | null]>([
+    ["the field being typed into under it: just above the field", [row(300), row(700)], 644],
+    ["a page's buttons under it: above the buttons", [row(4), row(560), row(724)], 668],
+  ])("%s", (_name, controls, expected) => {
+    expect(snackBarTop(snack, controls, H, false)).toBe(expected);
+  });
 });
 
 function Handle({ label }: { label: string }) {

@@ -1,7 +1,8 @@
-// Where a snack bar goes while a sheet is open: never over one of the sheet's controls. It stays
-// at the foot of the window when that covers none; otherwise it goes just above the sheet's first
-// row of controls (over the page, outside the sheet's content), else into the lowest gap between
-// the controls that is tall enough, else to the top of the window.
+// Where a snack bar goes: never over one of the controls on show (an open sheet's, else the
+// page's, the field being typed into among them). It stays at the foot of the window when that
+// covers none; otherwise, over a sheet, it goes just above the sheet's first row of controls (over
+// the page, outside the sheet's content); then into the lowest gap between the controls that is
+// tall enough, else to the top of the window.
 import type { Rect } from "@/tessel/hosts/anchored_position";
 
 /** Space kept between the snack bar, the controls and the window's edges. */
@@ -15,13 +16,22 @@ function covers(snack: Rect, top: number, c: Rect): boolean {
   return sideBySide(snack, c) && top < c.top + c.height && c.top < top + snack.height;
 }
 
-/** The snack bar's new top edge, or null where it stands covers no control. */
-export function snackBarTop(snack: Rect, controls: readonly Rect[], windowHeight: number): number | null {
+/**
+ * The snack bar's new top edge, or null where it stands covers no control. `aboveFirst` (a sheet's
+ * controls) tries the place above the first of them before the gaps between them; a page's first
+ * control is as a rule at the top of the window, far from where the snack bar was.
+ */
+export function snackBarTop(
+  snack: Rect,
+  controls: readonly Rect[],
+  windowHeight: number,
+  aboveFirst = true,
+): number | null {
   const gap = SNACK_BAR_GAP;
   if (!controls.some((c) => covers(snack, snack.top, c))) return null;
   const h = snack.height;
   const first = Math.min(...controls.map((c) => c.top));
-  if (first - gap - h >= gap) return first - gap - h;
+  if (aboveFirst && first - gap - h >= gap) return first - gap - h;
   // Free bands of the window in the snack bar's width, lowest first.
   const taken = controls
     .filter((c) => sideBySide(snack, c))

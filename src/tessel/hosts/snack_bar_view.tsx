@@ -1,6 +1,7 @@
 // The snack bar on screen, with the toolkit's parts; loaded apart from the start-up code. It
 // leaves after its own time, whatever the pointer does (a snack bar that appeared under a resting
-// pointer is not held), and while a sheet is open it moves clear of the sheet's controls.
+// pointer is not held), and it moves clear of the controls on show: the open sheet's, else the
+// page's own (its buttons, the field being typed into).
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
@@ -34,13 +35,13 @@ function intersect(a: Rect, b: Rect): Rect | null {
   return right > left && bottom > top ? { left, top, width: right - left, height: bottom - top } : null;
 }
 
-/** The parts of the open sheet's controls that can be seen: clipped by their scrolling boxes. */
-function visibleControls(sheet: Element): Rect[] {
+/** The parts of the controls of `surface` that can be seen: clipped by their scrolling boxes. */
+function visibleControls(surface: Element): Rect[] {
   const viewport: Rect = { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
   const rects: Rect[] = [];
-  for (const el of sheet.querySelectorAll(CONTROLS)) {
+  for (const el of surface.querySelectorAll(CONTROLS)) {
     let rect: Rect | null = intersect(el.getBoundingClientRect(), viewport);
-    for (let up = el.parentElement; rect && up && up !== sheet; up = up.parentElement) {
+    for (let up = el.parentElement; rect && up && up !== surface; up = up.parentElement) {
       const style = getComputedStyle(up);
       if (style.overflowX !== "visible" || style.overflowY !== "visible")
         rect = intersect(rect, up.getBoundingClientRect());
@@ -50,14 +51,22 @@ function visibleControls(sheet: Element): Rect[] {
   return rects;
 }
 
-/** Puts the snack bar clear of the top open sheet's controls, or back at its own place. */
+/** Puts the snack bar clear of the top open sheet's controls, else the shown page's, or back at its own place. */
 function place(root: HTMLElement): void {
   root.style.top = "";
   root.style.bottom = "";
   const sheets = document.querySelectorAll('[data-testid="bottom-sheet"][data-open="true"]');
   const sheet = sheets[sheets.length - 1];
-  if (!sheet) return;
-  const top = snackBarTop(root.getBoundingClientRect(), visibleControls(sheet), window.innerHeight);
+  // The pages under the shown one stay mounted, hidden.
+  const page = [...document.querySelectorAll("[data-route]")].findLast((p) => p.getClientRects().length > 0);
+  const surface = sheet ?? page;
+  if (!surface) return;
+  const top = snackBarTop(
+    root.getBoundingClientRect(),
+    visibleControls(surface),
+    window.innerHeight,
+    !!sheet,
+  );
   if (top === null) return;
   root.style.top = `${top}px`;
   root.style.bottom = "auto";
