@@ -26,6 +26,12 @@ function Waiting() {
   );
 }
 
+/**
+ * A contract number ("INV202612/CT8P1") may break after its slash; a word joiner there keeps it on
+ * one line, while a word too long for any line still breaks.
+ */
+const unbrokenNumbers = (name: string) => name.replace(/(\w)\/(?=\w)/g, "$1/\u2060");
+
 /** Opens the address outside the portal; a refusal is printed, the client sees nothing. */
 const open = (url: string) =>
   launchURL(url).catch((e: unknown) => console.error(e instanceof Error ? e.message : String(e)));
@@ -49,7 +55,8 @@ export function ViewContratWidget({ docRef }: { docRef: DocumentReference }) {
     );
     body = (
       <>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+        {/* On a phone the name takes the sheet's width and the actions go below it. */}
+        <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: 1.5 }}>
           <Box
             sx={{
               width: 36,
@@ -64,34 +71,36 @@ export function ViewContratWidget({ docRef }: { docRef: DocumentReference }) {
           >
             <DescriptionRoundedIcon sx={{ fontSize: 20 }} />
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: "1 1 220px", minWidth: 0 }}>
             <Box
               data-testid="doc-name"
               sx={{
                 ...override(theme.titleSmall, { fontWeight: 600, color: tesselPalette.primaryText }),
-                overflowWrap: "anywhere",
+                overflowWrap: "break-word",
               }}
             >
-              {record.docName}
+              {unbrokenNumbers(record.docName)}
             </Box>
             <Box data-testid="upload-date" sx={theme.bodySmall}>
               {valueOrDefault(dateTimeFormat("dd/MM/yyyy", record.uploadDate, "fr"), "--")}
             </Box>
           </Box>
-          {icon("Ouvrir", <ZoomOutMapRoundedIcon />, () => {
-            logFirebaseEvent("VIEW_CONTRAT_zoom_out_map_rounded_ICN_ON");
-            return open(url);
-          })}
-          {icon("Télécharger", <FileDownloadOutlinedIcon />, () => {
-            logFirebaseEvent("VIEW_CONTRAT_file_download_outlined_ICN_");
-            return downloadFile(`${record.docName}.pdf`, url).catch((e: unknown) =>
-              console.error(`Download of ${record.reference.path} failed: ${String(e)}`),
-            );
-          })}
-          {icon("Fermer", <CloseRoundedIcon />, () => {
-            logFirebaseEvent("VIEW_CONTRAT_close_rounded_ICN_ON_TAP");
-            close();
-          })}
+          <Box sx={{ display: "flex", ml: "auto" }}>
+            {icon("Ouvrir", <ZoomOutMapRoundedIcon />, () => {
+              logFirebaseEvent("VIEW_CONTRAT_zoom_out_map_rounded_ICN_ON");
+              return open(url);
+            })}
+            {icon("Télécharger", <FileDownloadOutlinedIcon />, () => {
+              logFirebaseEvent("VIEW_CONTRAT_file_download_outlined_ICN_");
+              return downloadFile(`${record.docName}.pdf`, url).catch((e: unknown) =>
+                console.error(`Download of ${record.reference.path} failed: ${String(e)}`),
+              );
+            })}
+            {icon("Fermer", <CloseRoundedIcon />, () => {
+              logFirebaseEvent("VIEW_CONTRAT_close_rounded_ICN_ON_TAP");
+              close();
+            })}
+          </Box>
         </Box>
         <Box
           data-testid="document-area"

@@ -144,7 +144,8 @@ function StatusMark({ tab }: { tab: ContractsTab }) {
 function FigureBox({ label, value, testId }: { label: string; value: string; testId: string }) {
   const theme = useTesselTheme();
   return (
-    <Box data-testid={testId} sx={{ minWidth: 0 }}>
+    // Never narrower than its value, which keeps to one line: the figures wrap instead of meeting.
+    <Box data-testid={testId} sx={{ minWidth: "max-content", flex: "1 0 auto" }}>
       <Box sx={override(theme.labelSmall, { color: tesselPalette.secondaryText })}>{label}</Box>
       <Box
         data-testid="value"
@@ -331,7 +332,10 @@ function ContractCard({
     <Box sx={{ minWidth: 0 }}>
       <Box
         data-testid="title"
-        sx={override(theme.titleSmall, { fontWeight: 600, color: tesselPalette.primaryText })}
+        sx={{
+          ...override(theme.titleSmall, { fontWeight: 600, color: tesselPalette.primaryText }),
+          overflowWrap: "anywhere",
+        }}
       >
         {`${asset.categorie} ${name}`.trim()}
       </Box>
@@ -344,7 +348,10 @@ function ContractCard({
       <Box sx={override(theme.labelMedium, { color: tesselPalette.secondaryText })}>{asset.categorie}</Box>
       <Box
         data-testid="title"
-        sx={override(theme.titleSmall, { fontWeight: 600, color: tesselPalette.primaryText })}
+        sx={{
+          ...override(theme.titleSmall, { fontWeight: 600, color: tesselPalette.primaryText }),
+          overflowWrap: "anywhere",
+        }}
       >
         {name}
       </Box>
@@ -364,7 +371,9 @@ function ContractCard({
         flexDirection: wide ? "row" : "column",
         alignItems: wide ? "center" : "stretch",
         gap: 2,
-        flexWrap: wide ? "nowrap" : "wrap",
+        // A wide card too narrow for its name, figures and actions on one line takes two: the
+        // actions (or the figures) go below, at the end, rather than squeezing the name.
+        flexWrap: "wrap",
       }}
     >
       <Box
@@ -373,7 +382,7 @@ function ContractCard({
           alignItems: "center",
           gap: 1.5,
           minWidth: 0,
-          flex: wide ? "1 1 30%" : undefined,
+          flex: wide ? "1 1 260px" : undefined,
         }}
       >
         <StatusMark tab={tab} />
@@ -385,12 +394,16 @@ function ContractCard({
         ) : null}
       </Box>
       <Box
-        sx={{
-          display: "grid",
-          gridTemplateColumns: `repeat(${wide ? figures.length : Math.min(figures.length, 2)}, minmax(0, 1fr))`,
-          gap: 2,
-          flex: wide ? "2 1 40%" : undefined,
-        }}
+        data-testid="figures"
+        sx={
+          wide
+            ? { display: "flex", flexWrap: "wrap", columnGap: 3, rowGap: 1, flex: "1 1 auto" }
+            : {
+                display: "grid",
+                gridTemplateColumns: `repeat(${Math.min(figures.length, 2)}, minmax(0, 1fr))`,
+                gap: 2,
+              }
+        }
       >
         {figures.map(([label, value, id]) => (
           <FigureBox key={id} testId={`figure-${id}`} label={label} value={value} />
@@ -404,6 +417,7 @@ function ContractCard({
             gap: 1,
             justifyContent: wide ? "flex-end" : "space-between",
             flex: wide ? "none" : undefined,
+            ml: wide ? "auto" : undefined,
           }}
         >
           {!wide && tab === "souscrits" ? (
