@@ -62,7 +62,11 @@ export function PageLoading() {
 /** "Bonjour " and the client's name, the name in the accent colour. */
 export function Greeting({ name, fontSize }: { name: string; fontSize: number }) {
   return (
-    <Box component="h1" sx={{ m: 0, fontSize, fontWeight: 600 }} data-testid="greeting">
+    <Box
+      component="h1"
+      sx={{ m: 0, fontSize, fontWeight: 600, minWidth: 0, overflowWrap: "anywhere" }}
+      data-testid="greeting"
+    >
       {"Bonjour "}
       <Box component="span" sx={{ color: tesselPalette.secondary }}>
         {greeting(name).slice("Bonjour ".length)}

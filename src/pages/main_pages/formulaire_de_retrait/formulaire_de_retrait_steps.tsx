@@ -177,6 +177,13 @@ function ChoiceCard({
   );
 }
 
+/** A bank's name beside its icon: a name of one long word breaks inside its card. */
+const bankName = (theme: ReturnType<typeof useTesselTheme>) => ({
+  ...override(theme.bodyMedium, { fontWeight: 600 }),
+  minWidth: 0,
+  overflowWrap: "anywhere" as const,
+});
+
 const buttonText = (theme: ReturnType<typeof useTesselTheme>, color: string = tesselPalette.info) =>
   override(theme.titleSmall, { color });
 
@@ -403,7 +410,7 @@ function AccountRow({
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 1 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <AccountBalanceRoundedIcon sx={{ fontSize: 20, color: tesselPalette.secondary }} />
-          <span style={override(theme.bodyMedium, { fontWeight: 600 })}>{account.rib.banqueName}</span>
+          <span style={bankName(theme)}>{account.rib.banqueName}</span>
         </Box>
         <Box sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(140px, 1fr))", gap: 1 }}>
           {pair("IBAN", account.rib.iban)}
@@ -567,7 +574,7 @@ function ChosenAccount({ reference }: { reference: RibsRecord["reference"] }) {
     <Panel title="Compte de réception" testId="recap-account">
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <AccountBalanceRoundedIcon sx={{ color: tesselPalette.secondary }} />
-        <span style={override(theme.bodyMedium, { fontWeight: 600 })}>{or(account.rib.banqueName)}</span>
+        <span style={bankName(theme)}>{or(account.rib.banqueName)}</span>
       </Box>
       <LabelValue label="IBAN" value={or(account.rib.iban)} testId="recap-iban" />
       <LabelValue label="BIC" value={or(account.rib.bic)} />

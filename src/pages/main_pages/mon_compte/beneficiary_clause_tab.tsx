@@ -148,7 +148,12 @@ function BeneficiaryCard({
       <PersonRoundedIcon sx={{ color: tesselPalette.primaryText }} />
       <Box
         data-testid="benef-name"
-        sx={{ ...override(theme.bodyLarge, { fontWeight: 600 }), whiteSpace: "pre-wrap", minWidth: 0 }}
+        sx={{
+          ...override(theme.bodyLarge, { fontWeight: 600 }),
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+          minWidth: 0,
+        }}
       >
         {name}
       </Box>

@@ -242,7 +242,10 @@ function AccountCard({ account, copy }: { account: RibsRecord; copy: Copy }) {
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <AccountBalanceRoundedIcon sx={{ color: tesselPalette.primaryText }} />
-        <Box data-testid="rib-bank" sx={override(theme.bodyLarge, { fontWeight: 700 })}>
+        <Box
+          data-testid="rib-bank"
+          sx={{ ...override(theme.bodyLarge, { fontWeight: 700 }), minWidth: 0, overflowWrap: "anywhere" }}
+        >
           {rib.banqueName}
         </Box>
       </Box>
