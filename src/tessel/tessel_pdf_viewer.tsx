@@ -7,6 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { tesselPalette } from "@/tessel/tessel_theme";
+import { useOnResize } from "@/tessel/use_resize";
 
 type Pdfjs = typeof import("pdfjs-dist");
 
@@ -131,16 +132,7 @@ function Centered() {
 function PdfPages({ doc }: { doc: PDFDocumentProxy }) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  useOnResize(ref, (el) => setWidth(el.clientWidth));
   return (
     <div ref={ref} style={{ display: "flex", flexDirection: "column", gap: 8 }}>
       {Array.from({ length: doc.numPages }, (_, i) => (

@@ -24,6 +24,7 @@ import {
   type TextStyle,
 } from "@/tessel/tessel_theme";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
+import { FittedText, tileText } from "@/tessel/fitted_text";
 import { pushNamed, safePop } from "@/tessel/nav/nav";
 import {
   animateOnPageLoad,
@@ -257,9 +258,14 @@ export function CommitmentsBox({ wide, eventName }: { wide: boolean; eventName: 
   );
 }
 
-/** "Les avantages" and its four cards: side by side when wide, a wrapping flow when narrow. */
-export function AdvantagesSection({ wide }: { wide: boolean }) {
+/**
+ * "Les avantages" and its four cards: side by side when wide, a wrapping flow when narrow. Wide
+ * cards are 300 px high: cut to the lines that fit there (the category page), or at least that and
+ * as tall as their text with `grow` (the products of a category).
+ */
+export function AdvantagesSection({ wide, grow = false }: { wide: boolean; grow?: boolean }) {
   const theme = useTesselTheme();
+  const secondary = override(theme.bodyMedium, { color: tesselPalette.secondaryText });
   return (
     <Box data-testid="catalogue-advantages" sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
       <Box component="h2" sx={override(theme.titleLarge, { fontSize: 20, fontWeight: 600 })} m={0}>
@@ -275,10 +281,14 @@ export function AdvantagesSection({ wide }: { wide: boolean }) {
         {ADVANTAGES.map(([icon, title, text]) => (
           <Box
             key={title}
+            data-testid="advantage"
             sx={{
               ...box,
               p: 2,
-              height: wide ? 300 : undefined,
+              height: wide && !grow ? 300 : undefined,
+              minHeight: wide && grow ? 300 : undefined,
+              minWidth: 0,
+              containerType: "inline-size",
               flex: wide ? undefined : "1 1 260px",
               display: "flex",
               flexDirection: "column",
@@ -288,8 +298,19 @@ export function AdvantagesSection({ wide }: { wide: boolean }) {
             }}
           >
             {icon}
-            <Box sx={override(theme.titleMedium, { color: tesselPalette.primaryText })}>{title}</Box>
-            <Box sx={override(theme.bodyMedium, { color: tesselPalette.secondaryText })}>{text}</Box>
+            <Box
+              sx={tileText(
+                override(theme.titleMedium, { color: tesselPalette.primaryText }),
+                theme.titleSmall,
+              )}
+            >
+              {title}
+            </Box>
+            {wide && !grow ? (
+              <FittedText style={tileText(secondary, theme.bodySmall)}>{text}</FittedText>
+            ) : (
+              <Box sx={tileText(secondary, theme.bodySmall)}>{text}</Box>
+            )}
           </Box>
         ))}
       </Box>

@@ -15,6 +15,7 @@ import { useCurrentUserDocument } from "@/auth/auth_util";
 import { PLACEHOLDER_PORTRAIT } from "@/components/generale/gestionnaire_div/gestionnaire_div_widget";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
+import { tileText } from "@/tessel/fitted_text";
 import { pushNamed } from "@/tessel/nav/nav";
 
 export const discoveryCard = {
@@ -193,6 +194,7 @@ export function AdvantageTiles({
             flexDirection: "column",
             gap: 1.5,
             "& svg": { fontSize: 40, color: tesselPalette.secondary },
+            containerType: "inline-size",
           }}
         >
           <Box
@@ -204,11 +206,16 @@ export function AdvantageTiles({
             }}
           >
             {icon}
-            <Box sx={override(theme.titleMedium, { fontWeight: 600, color: tesselPalette.primaryText })}>
+            <Box
+              sx={tileText(
+                override(theme.titleMedium, { fontWeight: 600, color: tesselPalette.primaryText }),
+                theme.titleSmall,
+              )}
+            >
               {title}
             </Box>
           </Box>
-          <Box sx={{ ...theme.bodyMedium, whiteSpace: "pre-line" }}>{text}</Box>
+          <Box sx={{ ...tileText(theme.bodyMedium, theme.bodySmall), whiteSpace: "pre-line" }}>{text}</Box>
         </Box>
       ))}
     </Box>

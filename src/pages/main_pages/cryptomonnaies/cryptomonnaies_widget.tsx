@@ -9,6 +9,7 @@ import LockOpenOutlinedIcon from "@mui/icons-material/LockOpenOutlined";
 import LayersOutlinedIcon from "@mui/icons-material/LayersOutlined";
 import { createModel } from "@/tessel/tessel_model";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
+import { FittedText } from "@/tessel/fitted_text";
 import { PortfolioPage, type PortfolioPageValues } from "@/components/generale/portfolio_page/portfolio_page";
 import { MarketComponent } from "@/components/generale/portfolio_page/market_component";
 import {
@@ -118,7 +119,11 @@ function StrategyCard({
       <Box sx={override(theme.titleMedium, { fontWeight: 600, color: tesselPalette.primaryText })}>
         {name}
       </Box>
-      <Box sx={{ ...theme.bodyMedium, overflow: "hidden" }}>{description}</Box>
+      {wide ? (
+        <FittedText style={theme.bodyMedium}>{description}</FittedText>
+      ) : (
+        <Box sx={theme.bodyMedium}>{description}</Box>
+      )}
     </Box>
   );
 }

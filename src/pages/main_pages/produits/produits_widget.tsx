@@ -140,7 +140,7 @@ function WideSection(props: {
         ) : null}
         <Banner categorie={props.categorie} wide />
         {list}
-        <AdvantagesSection wide />
+        <AdvantagesSection wide grow />
         <HowToSubscribeBox wide />
       </Box>
     </Box>
