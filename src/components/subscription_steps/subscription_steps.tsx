@@ -88,7 +88,11 @@ export function StepTabBar({
 }
 
 export function StepCard({ children, testId }: { children: ReactNode; testId?: string }) {
-  return <InstructionsCard testId={testId}>{children}</InstructionsCard>;
+  return (
+    <InstructionsCard testId={testId} dense>
+      {children}
+    </InstructionsCard>
+  );
 }
 
 const buttonText = (theme: ReturnType<typeof useTesselTheme>, color: string = tesselPalette.info) =>
@@ -234,9 +238,13 @@ const TILE_TINTS: Record<SummaryTile["key"], keyof typeof colorRolesArgb> = {
   availability: "assuranceMain",
 };
 
+/** Below this inner width a wide tile stacks its badge above its figure, as the narrow ones do. */
+const STACKED_TILE = 150;
+
 function SummaryTileView({ tile, wide }: { tile: SummaryTile; wide: boolean }) {
   const theme = useTesselTheme();
   const tint = wide ? "secondary" : TILE_TINTS[tile.key];
+  const stacked = { flexDirection: "column", alignItems: "flex-start", gap: 0.5 } as const;
   return (
     <Box
       data-testid={`tile-${tile.key}`}
@@ -248,30 +256,48 @@ function SummaryTileView({ tile, wide }: { tile: SummaryTile; wide: boolean }) {
         p: 1.5,
         borderRadius: "12px",
         backgroundColor: tesselPalette.secondaryBackground,
-        display: "flex",
-        flexDirection: "column",
-        gap: 0.5,
+        containerType: "inline-size",
       }}
     >
       <Box
         sx={{
-          width: wide ? 40 : 30,
-          height: wide ? 40 : 30,
-          borderRadius: wide ? "50%" : "8px",
-          backgroundColor: applyAlpha(colorRolesArgb[tint], 0.15),
-          color: tesselPalette[tint],
           display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          // Wide, the badge stands beside its figure where there is room: the tile keeps to its
+          // 100 px and the payment tiles below still show above the pinned buttons on a laptop.
+          ...(wide
+            ? {
+                flexDirection: "row",
+                alignItems: "center",
+                gap: 1.5,
+                minHeight: 76,
+                [`@container (max-width: ${STACKED_TILE}px)`]: stacked,
+              }
+            : stacked),
         }}
       >
-        {TILE_ICONS[tile.key]}
-      </Box>
-      <Box sx={override(theme.bodyLarge, { fontWeight: 700 })} data-testid="tile-value">
-        {tile.value}
-      </Box>
-      <Box sx={theme.labelSmall} data-testid="tile-label">
-        {tile.label}
+        <Box
+          sx={{
+            width: wide ? 40 : 30,
+            height: wide ? 40 : 30,
+            flex: "none",
+            borderRadius: wide ? "50%" : "8px",
+            backgroundColor: applyAlpha(colorRolesArgb[tint], 0.15),
+            color: tesselPalette[tint],
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {TILE_ICONS[tile.key]}
+        </Box>
+        <Box sx={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 0.5 }}>
+          <Box sx={override(theme.bodyLarge, { fontWeight: 700 })} data-testid="tile-value">
+            {tile.value}
+          </Box>
+          <Box sx={theme.labelSmall} data-testid="tile-label">
+            {tile.label}
+          </Box>
+        </Box>
       </Box>
     </Box>
   );

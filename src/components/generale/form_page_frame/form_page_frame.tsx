@@ -53,7 +53,7 @@ export function FormPageFrame({
         display: "flex",
         flexDirection: wide ? "row" : "column",
         justifyContent: wide ? "center" : undefined,
-        p: wide ? 4 : 0,
+        p: wide ? 3 : 0,
       }}
     >
       {wide ? null : (
@@ -87,7 +87,7 @@ export function FormActionsRow({ wide, children }: { wide: boolean; children: Re
               position: "sticky",
               bottom: 0,
               zIndex: 1,
-              py: 1.5,
+              py: 1,
               backgroundColor: tesselPalette.primaryBackground,
             }
           : {}),

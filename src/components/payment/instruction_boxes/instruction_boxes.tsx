@@ -25,10 +25,13 @@ export function referenceText(numero: string | null | undefined): string {
 export function InstructionsCard({
   title,
   testId,
+  dense = false,
   children,
 }: {
   title?: string;
   testId?: string;
+  /** Less room inside on large screens (the subscription's steps, whose buttons stay on screen). */
+  dense?: boolean;
   children: ReactNode;
 }) {
   const theme = useTesselTheme();
@@ -36,7 +39,7 @@ export function InstructionsCard({
     <Box
       data-testid={testId}
       sx={{
-        p: { xs: 2, md: 4 },
+        p: { xs: 2, md: dense ? 3 : 4 },
         borderRadius: "24px",
         border: `1px solid ${tesselPalette.alternate}`,
         backgroundColor: tesselPalette.primaryBackground,
