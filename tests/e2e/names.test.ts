@@ -1,6 +1,7 @@
-// What a screen reader says of the pages' controls: every control has a name (measured with
-// axe-core's naming rules), the counters say the numbers they show and the sold-shares bars the
-// share they show.
+// What a screen reader says of the pages' controls: every control has a name that starts with the
+// words it shows (measured with axe-core's naming rules), a menu holds menu items only, a box that
+// scrolls can be reached from the keyboard, the counters say the numbers they show and the
+// sold-shares bars the share they show.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
@@ -12,7 +13,7 @@ import { DocumentReference, Timestamp } from "../../src/platform/values";
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
-/** axe-core's rules that a control, a picture or a frame has a name. */
+/** axe-core's rules that a control, a picture or a frame has a name, and the one it shows. */
 const NAME_RULES = [
   "aria-command-name",
   "aria-input-field-name",
@@ -25,10 +26,14 @@ const NAME_RULES = [
   "image-alt",
   "input-button-name",
   "label",
+  "label-content-name-mismatch",
   "link-name",
   "role-img-alt",
   "select-name",
   "svg-img-alt",
+  // What a control is among others, and reaching a box that scrolls without a pointer.
+  "aria-required-children",
+  "scrollable-region-focusable",
 ];
 
 declare global {
@@ -47,10 +52,10 @@ async function unnamed(page: Page): Promise<string[]> {
   return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
 }
 
-test("every control of the main pages has a name; the counters and the bars say their figures", async ({
+test("every control of the main pages and of their menu and upload sheet has a name; the counters and the bars say their figures", async ({
   page,
   portal,
-}) => {
+}, info) => {
   test.setTimeout(60_000);
   const admin = new Admin(portal);
   const team = new DocumentReference(`team/t-${rand()}`);
@@ -86,6 +91,12 @@ test("every control of the main pages has a name; the counters and the bars say 
   await expect(shown.getByRole("button", { name: "Messages : 1 non lu", exact: true })).toBeVisible();
   await expect(shown.getByRole("button", { name: "Notifications : 2 non lues", exact: true })).toBeVisible();
   expect(await unnamed(page), "Accueil").toEqual([]);
+  if (info.project.name === "phone") {
+    await shown.getByRole("button", { name: "Menu" }).click();
+    await expect(page.getByTestId("menu-mobile")).toBeVisible();
+    expect(await unnamed(page), "the menu").toEqual([]);
+    await page.getByRole("button", { name: "Fermer le menu" }).click();
+  }
 
   await page.goto("/Produits?categorie=Livret");
   await expect(
@@ -100,4 +111,12 @@ test("every control of the main pages has a name; the counters and the bars say 
     await expect(shown.getByRole("progressbar", { name: "Chargement" })).toHaveCount(0);
     expect(await unnamed(page), route).toEqual([]);
   }
+  await shown.getByRole("tab", { name: "Conseiller" }).click();
+  await expect(shown.getByTestId("advisor-profile")).toBeVisible();
+  expect(await unnamed(page), "the advisor's profile").toEqual([]);
+
+  await page.goto("/Mes_documents");
+  await shown.getByRole("button", { name: "Ajouter un document" }).click();
+  await expect(page.getByTestId("upload-document")).toBeVisible();
+  expect(await unnamed(page), "the upload sheet").toEqual([]);
 });

@@ -181,7 +181,8 @@ export function UploadDocumentWidget() {
       <Preview file={file} contentType={model.uploadedContentType} />
       <ButtonBase
         onClick={() => void pick()}
-        aria-label="Choisir le fichier"
+        // The name starts with the words on show, so one can say them to press it.
+        aria-label="Télécharger votre document : choisir le fichier"
         sx={{
           display: "flex",
           gap: 2,

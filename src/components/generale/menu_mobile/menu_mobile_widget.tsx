@@ -131,7 +131,9 @@ export function MenuMobileWidget() {
   return (
     <Box
       data-testid="menu-mobile"
-      role="menu"
+      // A panel of links and buttons, reached with Tab like the rest of the page: not an ARIA menu,
+      // whose arrow-key handling it does not have.
+      component="nav"
       aria-label="Menu"
       sx={{
         width: MENU_MOBILE_WIDTH,

@@ -460,6 +460,10 @@ function AdvisorProfile({ wide }: { wide: boolean }) {
   return (
     <Box
       data-testid="advisor-profile"
+      // It scrolls when the screen is short: reachable from the keyboard, with a name.
+      role="region"
+      aria-label="Mon Conseiller"
+      tabIndex={0}
       sx={{ display: "flex", flexDirection: "column", gap: 2, overflowY: "auto", py: 2 }}
     >
       {wide ? (
