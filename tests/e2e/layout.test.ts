@@ -1,10 +1,13 @@
 // How the pages hold their content across the widths clients use: a value faded only when it is cut,
-// the subscription's buttons whole at the foot of its card, the category tiles, the product and news
-// cards and the history's columns keeping their contents inside. Each test sets the widths it walks through, so it runs once.
+// the subscription's buttons whole at the foot of its card with the payment tiles above them, the
+// category tiles, the product, news and contract cards, the advantage and strategy tiles and the
+// history's columns keeping their contents inside, long words broken inside their cards, the
+// contract viewer's title whole on a phone and snack bars clear of a page's field and buttons. Each
+// test sets the widths it walks through, so it runs once.
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { Admin, PASSWORD, signIn } from "./sign_in_admin";
-import { rand, visible } from "./form_helpers";
+import { expectSnackClearOf, rand, visible } from "./form_helpers";
 import { form, subscriber } from "./subscription_helpers";
 import { DocumentReference, Timestamp, type WriteData } from "../../src/platform/values";
 
@@ -43,6 +46,24 @@ function spilled(boxes: Locator, apart = false): Promise<string[]> {
         (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1);
       const meet = (r: DOMRect, s: DOMRect) =>
         r.left < s.right - 1 && s.left < r.right - 1 && r.top < s.bottom - 1 && s.top < r.bottom - 1;
+      // The part of a line that shows: lines cut off by a clipping box inside this one are hidden.
+      const shown = (r: DOMRect, from: Element): DOMRect | null => {
+        let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+        for (let up: Element | null = from; up && up !== box; up = up.parentElement) {
+          const css = getComputedStyle(up);
+          if (css.overflowX === "visible" && css.overflowY === "visible") continue;
+          const c = up.getBoundingClientRect();
+          [left, top, right, bottom] = [
+            Math.max(left, c.left),
+            Math.max(top, c.top),
+            Math.min(right, c.right),
+            Math.min(bottom, c.bottom),
+          ];
+        }
+        return right - left > 1 && bottom - top > 1
+          ? new DOMRect(left, top, right - left, bottom - top)
+          : null;
+      };
       const buttons = [...box.querySelectorAll("button")];
       const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -50,7 +71,7 @@ function spilled(boxes: Locator, apart = false): Promise<string[]> {
         if (!text) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
-        const lines = [...range.getClientRects()];
+        const lines = [...range.getClientRects()].flatMap((r) => shown(r, node.parentElement!) ?? []);
         if (lines.some(outside)) found.push(`${text} out of its box`);
         const own = (node.parentElement as Element).closest("button");
         for (const button of buttons)
@@ -64,11 +85,48 @@ function spilled(boxes: Locator, apart = false): Promise<string[]> {
   }, apart);
 }
 
-async function atWidths(page: Page, widths: number[], check: (width: number) => Promise<void>) {
+/** The texts of `boxes` that their own clipping box cuts short without an ellipsis. */
+function cutBare(boxes: Locator): Promise<string[]> {
+  return boxes.evaluateAll((els) =>
+    els.flatMap((box) =>
+      [box, ...box.querySelectorAll("*")].flatMap((el) => {
+        const css = getComputedStyle(el);
+        const cut = css.overflowY !== "visible" && el.scrollHeight > el.clientHeight + 1;
+        const ended =
+          css.getPropertyValue("-webkit-line-clamp") !== "none" || css.textOverflow === "ellipsis";
+        return cut && !ended && el.children.length === 0 ? [el.textContent ?? ""] : [];
+      }),
+    ),
+  );
+}
+
+async function atWidths(page: Page, widths: number[], check: (width: number) => Promise<void>, height = 800) {
   for (const width of widths) {
-    await page.setViewportSize({ width, height: 800 });
+    await page.setViewportSize({ width, height });
     await check(width);
   }
+}
+
+/** The parts of `targets` that something else lies over (their four edges and centre, inside the rounded corners). */
+function covered(targets: Locator): Promise<string[]> {
+  return targets.evaluateAll((els) =>
+    els.flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+      const points = [
+        [x, r.top + 2],
+        [x, r.bottom - 2],
+        [r.left + 2, y],
+        [r.right - 2, y],
+        [x, y],
+      ];
+      const under = points.filter(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return !hit || !el.contains(hit);
+      });
+      return under.length ? [`${el.textContent}: ${under.length} of 5 points hidden`] : [];
+    }),
+  );
 }
 
 test("beneficiary cards fade only a value too long for its row", async ({ page, portal }) => {
@@ -129,6 +187,13 @@ test("the subscription's buttons show whole at the foot of every step, at every 
   await f.getByRole("button", { name: "Suivant" }).click();
   await expect(f.getByTestId("step-amount")).toBeVisible();
   await atWidths(page, [767, 1000, 1280], (width) => whole(["Précédent", "Suivant"], `step 2 at ${width}`));
+  // On a laptop's screen the three payment tiles show at first, whole, above the pinned buttons.
+  const tiles = f.locator('[data-testid^="pay-"]');
+  await expect(tiles).toHaveCount(3);
+  await atWidths(page, [1000, 1280], async (width) => {
+    await expect.poll(() => covered(tiles), { message: `payment tiles at ${width}` }).toEqual([]);
+    for (const tile of await tiles.all()) await expect(tile).toBeInViewport({ ratio: 1 });
+  });
   await f.getByRole("button", { name: "Suivant" }).click();
   await expect(f.getByTestId("step-signature")).toBeVisible();
   await whole(["Précédent", "Signer et valider"], "step 3");
@@ -260,4 +325,195 @@ test("category tiles, product and news cards hold their contents, and the histor
   } finally {
     for (const i of [1, 2, 3]) await admin.delete(`News/${team.id}-${i}`);
   }
+});
+
+test("advantage and strategy tiles end their texts inside them, with an ellipsis where cut", async ({
+  page,
+  portal,
+}) => {
+  const admin = new Admin(portal);
+  const client = await admin.newClient({ categories: CATEGORIES });
+  await signIn(page, client.email, PASSWORD, { announcement: false });
+  // The category page's wide tiles and the crypto page's strategy cards have a fixed height;
+  // the products' wide tiles grow with their text (between 767 and 990 px beside the narrow list).
+  for (const [route, tiles, widths] of [
+    ["/Epargnes_categories", "advantage", [991, 1000, 1280]],
+    ["/Produits?categorie=Livret", "advantage", [800, 1000, 1280]],
+    ["/Cryptomonnaies", "advantage", [991, 1000, 1280]],
+    ["/Cryptomonnaies", "strategy-card", [991, 1000, 1280]],
+  ] as const) {
+    await page.goto(route);
+    const boxes = visible(page).getByTestId(tiles);
+    await atWidths(page, [...widths], async (width) => {
+      await expect(boxes.first()).toBeVisible();
+      const where = `${tiles} of ${route} at ${width} px`;
+      expect(await spilled(boxes), where).toEqual([]);
+      expect(await cutBare(boxes), where).toEqual([]);
+    });
+  }
+});
+
+test("contract cards keep their figures apart at every wide width; the viewer gives the title a phone's width", async ({
+  page,
+  portal,
+}) => {
+  const admin = new Admin(portal);
+  const client = await admin.newClient();
+  const me = new DocumentReference(`users/${client.uid}`);
+  const contract = new DocumentReference(`documents/c-${client.uid}`);
+  await admin.set(contract.path, {
+    doc_owner: me,
+    doc_name: "Contrat INV202612/CT8P1 - Compte à terme Compte à terme Sérénité 24 mois",
+    document_type: "contrat",
+    document_url: "https://exemple.fr/contrat.pdf",
+    upload_date: Timestamp.fromDate(new Date(2026, 11, 21)),
+  });
+  const asset = (name: string, categorie: string, fields: WriteData): WriteData => ({
+    owner: me,
+    name,
+    categorie,
+    numero: `INV2026/${rand().toUpperCase()}`,
+    rentabilite: 4.2,
+    periode_rentabilite: "Annuelle",
+    payment_frequency: "Trimestrielle",
+    montant: 10_000,
+    asset_total: 10_230.4,
+    progres_montant: 230.4,
+    date_debut: Timestamp.fromDate(new Date(2026, 0, 5)),
+    ...fields,
+  });
+  await admin.set(`assets/${client.uid}-a-payer`, {
+    ...asset("Compte à terme Sérénité 24 mois", "Compte à terme", {
+      signed: false,
+      contract_completed: false,
+      contract_signed: true,
+      contrat: contract,
+    }),
+    numero: "INV202612/CT8P1",
+  });
+  await admin.set(
+    `assets/${client.uid}-a-signer`,
+    asset("Assurance vie Horizon Avenir", "Assurance vie", { signed: false, contract_completed: false }),
+  );
+  await admin.set(
+    `assets/${client.uid}-cloture`,
+    asset("Or et métaux précieux", "Métaux précieux", { signed: true, contract_completed: true }),
+  );
+  await signIn(page, client.email, PASSWORD, { announcement: false });
+  await page.goto("/Mes_contrats");
+  // The other tabs stay built, hidden.
+  const cards = visible(page).locator('[data-testid="contract-card"]:visible');
+  for (const tab of ["Souscrits", "À finaliser", "Clôturés"]) {
+    await visible(page).getByRole("tab", { name: tab }).click();
+    await atWidths(page, [991, 1000, 1100, 1280], async (width) => {
+      await expect(visible(page).getByTestId("contrats-wide")).toBeVisible();
+      await expect(cards.first()).toBeVisible();
+      const where = `${tab} at ${width} px`;
+      expect(await spilled(cards, true), where).toEqual([]);
+      expect(await spilled(cards.locator('[data-testid^="figure-"]')), where).toEqual([]);
+      // A name of five words keeps to three lines at most.
+      const lines = await cards
+        .getByTestId("title")
+        .evaluateAll((els) =>
+          els.map((el) => Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight))),
+        );
+      expect(Math.max(...lines), where).toBeLessThanOrEqual(3);
+    });
+  }
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await visible(page).getByRole("tab", { name: "À finaliser" }).click();
+  await visible(page).getByRole("button", { name: "Voir le contrat" }).click();
+  const viewer = page.getByTestId("view-contrat");
+  const title = viewer.getByTestId("doc-name");
+  await expect(title).toContainText("Sérénité 24 mois");
+  const { share, numberLines } = await title.evaluate((el) => {
+    const text = el.firstChild!;
+    const at = text.textContent!.indexOf("INV");
+    const range = document.createRange();
+    range.setStart(text, at);
+    range.setEnd(text, text.textContent!.indexOf(" ", at));
+    const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+    const sheet = el.closest('[role="dialog"]')!.getBoundingClientRect();
+    return { share: el.getBoundingClientRect().width / sheet.width, numberLines: tops.size };
+  });
+  expect(share, "the title's share of the sheet's width").toBeGreaterThan(0.7);
+  expect(numberLines, "lines the contract number takes").toBe(1);
+});
+
+test("a name, a bank or a greeting of one long word breaks inside its card", async ({ page, portal }) => {
+  const admin = new Admin(portal);
+  const long = (stem: string) => stem.repeat(Math.ceil(260 / stem.length)).slice(0, 260);
+  const client = await admin.newClient({ display_name: long("Camille") });
+  const me = new DocumentReference(`users/${client.uid}`);
+  await admin.set(`${me.path}/beneficiaires/b1`, {
+    civilite: "Mme",
+    prenom: long("Alice"),
+    nom: "Martin",
+    pourcentage: 100,
+    adresse: { adresse: "12 rue de la Roquette", code_postale: "75011", ville: "Paris" },
+  });
+  await admin.set(`${me.path}/ribs/r1`, {
+    owner: me,
+    rib: { banque_name: long("Banque"), iban: "FR76 0000 1111", bic: "TESTFRPP", beneficiaire: "Camille" },
+  });
+  await signIn(page, client.email, PASSWORD, { announcement: false });
+  await atWidths(
+    page,
+    [390, 1280],
+    async (width) => {
+      await page.goto("/Accueil");
+      const greeting = visible(page).getByTestId("greeting");
+      await expect(greeting).toBeVisible();
+      expect(await spilled(greeting.locator("xpath=..")), `greeting at ${width} px`).toEqual([]);
+      await page.goto("/Mon_compte");
+      for (const [tab, card] of [
+        ["Clause bénéficiaire", "benef-card"],
+        ["Comptes bancaires", "rib-card"],
+      ]) {
+        await visible(page).getByRole("tab", { name: tab }).click();
+        const cards = visible(page).getByTestId(card);
+        await expect(cards).toHaveCount(1);
+        expect(await spilled(cards), `${card} at ${width} px`).toEqual([]);
+      }
+    },
+    844,
+  );
+});
+
+test("on a phone, snack bars keep clear of the withdrawal form's field and buttons", async ({
+  page,
+  portal,
+}) => {
+  const admin = new Admin(portal);
+  const pf = new DocumentReference(`portfolio/pf-${rand()}`);
+  const client = await admin.newClient({ portfolio: pf });
+  const me = new DocumentReference(`users/${client.uid}`);
+  await admin.set(pf.path, { owner: me, total_portfolio: 4000, capital_investi: 3000, capital_dispo: 1000 });
+  await admin.set(`${me.path}/ribs/r1`, {
+    owner: me,
+    rib: { banque_name: "Banque du Test", iban: "FR76 0000 1111", bic: "TESTFRPP", beneficiaire: "Camille" },
+  });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.clock.install();
+  await signIn(page, client.email, PASSWORD, { announcement: false });
+  await page.goto("/Retraits_de_fonds");
+  await visible(page).getByRole("button", { name: "Effectuer un retrait" }).click();
+  const form = visible(page).getByTestId("page-Formulaire_de_retrait");
+  const snack = page.getByTestId("snack-bar");
+
+  // Above the capital: the check 2 s after the last keystroke, while the field keeps the focus.
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await form.getByTestId("montant").pressSequentially("5000");
+  await page.clock.runFor(2000);
+  await expect(snack).toHaveText("Vous n'avez pas les fonds necessaires");
+  await page.clock.resume();
+  await expectSnackClearOf(form);
+
+  await form.getByTestId("montant").fill("10");
+  await form.getByRole("button", { name: "Suivant" }).click();
+  await expect(form.getByTestId("step-bank")).toBeVisible();
+  await form.getByRole("button", { name: "Suivant" }).click();
+  await expect(snack).toHaveText("* veuillez sélectionner un compte de retrait");
+  await expectSnackClearOf(form);
 });
