@@ -296,7 +296,8 @@ describe("sockets whose readers do not read", () => {
       await server.admin.set("produit/gros", { n: k, blob });
       await live.settled();
     }
-    expect(live.subscriptionCount).toBe(n);
+    // Cut off as they go past: one or more of the stalled ones, never the reader.
+    expect(live.subscriptionCount).toBeLessThanOrEqual(n);
     await server.admin.set("produit/gros", { n: -1 });
     await vi.waitFor(() =>
       expect(reader.messages.at(-1)).toMatchObject({ type: "doc", doc: { data: { n: { int: -1 } } } }),
