@@ -206,6 +206,66 @@ test.describe("signed in", () => {
     await expect(contrats.locator("[data-tab-page]")).toHaveAttribute("data-tab-page", "own");
   });
 
+  test("Back closes the open sheet and stays on the page in a new tab, also after a reload; a sheet closed by its handle leaves no entry behind", async ({
+    page,
+  }) => {
+    // The signed-in portal in a tab of its own: its page is the tab's first entry.
+    const tab = await page.context().newPage();
+    await tab.addInitScript(
+      () => ((window as unknown as { __PORTAIL_TEST__: boolean }).__PORTAIL_TEST__ = true),
+    );
+    await tab.goto("/Accueil");
+    // Set on the document on show: gone once Back has left it.
+    const mark = () => tab.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
+    const marked = () => tab.evaluate(() => (window as unknown as { kept?: boolean }).kept === true);
+    const dash = pageOf(tab, "Accueil");
+    const notifications = tab.getByTestId("notifications");
+    for (const reload of [false, true]) {
+      if (reload) await tab.reload();
+      await mark();
+      await dash.getByRole("button", { name: "Notifications" }).click();
+      await expect(notifications).toBeVisible();
+      await tab.goBack();
+      await expect(notifications).toHaveCount(0);
+      await expect(tab).toHaveURL(/\/Accueil$/);
+      await expect(dash).toBeVisible();
+      expect(await marked()).toBe(true);
+    }
+
+    // Closed by its own button, then a page pushed and popped: the next Back leaves the tab's
+    // first entry, as it would have without the sheet.
+    await dash.getByRole("button", { name: "Notifications" }).click();
+    await tab.getByRole("button", { name: "Fermer les notifications" }).click();
+    await expect(notifications).toHaveCount(0);
+    await push(tab, "Historique");
+    await expect(pageOf(tab, "Historique")).toBeVisible();
+    await tab.goBack();
+    await expect(dash).toBeVisible();
+    expect(await marked()).toBe(true);
+    await tab.goBack();
+    await expect(tab).not.toHaveURL(/\/Accueil$/);
+    await tab.close();
+  });
+
+  test("below 767 px, Back closes a sheet of a page the bottom bar shows, in a new tab", async ({ page }) => {
+    test.skip((page.viewportSize()?.width ?? 0) >= 767, "the bottom bar shows below 767 px only");
+    const tab = await page.context().newPage();
+    await tab.goto("/Accueil");
+    const shell = tab.locator('[data-route="Accueil"] [data-testid="nav-bar-page"]');
+    await shell.getByTestId("tab-Mon_compte").click();
+    await expect(shell).toHaveAttribute("data-tab", "Mon_compte");
+    const account = shell.getByTestId("page-Mon_compte");
+    await account.getByRole("tab", { name: "Clause bénéficiaire" }).click();
+    await account.getByRole("button", { name: "Ajouter un bénéficiaire" }).click();
+    const sheet = tab.getByTestId("beneficiary-sheet-mobile");
+    await expect(sheet).toBeVisible();
+    await tab.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(tab).toHaveURL(/\/Accueil$/);
+    await expect(shell).toHaveAttribute("data-tab", "Mon_compte");
+    await tab.close();
+  });
+
   test("loads a document parameter by its id after a reload; a bad id gives no record", async ({
     page,
     portal,

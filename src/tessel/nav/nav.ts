@@ -8,7 +8,12 @@ import { services } from "@/platform/index";
 import { closeAllSheets } from "@/tessel/hosts/sheet_host";
 import { closeAllDialogs } from "@/tessel/hosts/dialog_host";
 import { clearSnackBars } from "@/tessel/hosts/snack_bar_host";
-import { closeSurfacesNotOver, followShownPage, letNextBackThrough } from "@/tessel/hosts/surfaces";
+import {
+  closeSurfacesNotOver,
+  followShownPage,
+  letNextBackThrough,
+  settleSurfaceHistory,
+} from "@/tessel/hosts/surfaces";
 
 export const TRANSITION_INFO_KEY = "__transition_info__";
 
@@ -87,6 +92,21 @@ function bound(): BoundNavigator {
 // so "pop, then push" leaves the pushed page above the one popped back to.
 let backInFlight: { done: Promise<void>; resolve: () => void } | null = null;
 
+/**
+ * Runs a step of the browser's history once the steps before it have landed: a Back under way,
+ * and the entry an open sheet or dialog holds above its page (taken back first, so the step
+ * starts from the page's own entry).
+ */
+function afterHistorySteps(step: () => void): void {
+  if (backInFlight) {
+    void backInFlight.done.then(() => afterHistorySteps(step));
+    return;
+  }
+  const settling = settleSurfaceHistory();
+  if (settling) void settling.then(() => afterHistorySteps(step));
+  else step();
+}
+
 /** The host reports each location it shows. */
 export function locationShown(action: string): void {
   if (action === "POP" && backInFlight) {
@@ -112,11 +132,12 @@ function navigateTo(
     // A named new stack also takes the snack bars (a refused attempt's message does not linger
     // over the dashboard of the next); a page's own way out (`safePop`) keeps the one it showed.
     if (clearMessages) clearSnackBars();
-    pending.push({ href, extra, reset });
-    bound().navigate(href, { replace });
+    afterHistorySteps(() => {
+      pending.push({ href, extra, reset });
+      bound().navigate(href, { replace });
+    });
   };
-  if (backInFlight) void backInFlight.done.then(run);
-  else run();
+  afterHistorySteps(run);
 }
 
 /** Puts the named page above the current one; the current page stays mounted below it. */
@@ -171,8 +192,7 @@ export function pop(): void {
     letNextBackThrough();
     navigator.back();
   };
-  if (backInFlight) void backInFlight.done.then(step);
-  else step();
+  afterHistorySteps(step);
 }
 
 /** Pops when there is a page below, otherwise goes to "/". */
