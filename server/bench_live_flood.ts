@@ -1,10 +1,11 @@
 // A scenario of `npm run bench:server`: one client floods its live queries while another writes and
 // waits for its push. Client C opens 20 sockets with 100 subscriptions each to its own movements
-// (newest first, limits 1 to 2 000), holds 300 movements and commits one every 50 ms; client B
-// watches its 15 latest movements and times each of its writes to the push. Figures, not a test.
+// (newest first, limits 1 to the largest a query may ask, so that none is refused), holds 300
+// movements and commits one every 50 ms; client B watches its 15 latest movements and times each of its writes to the push. Figures, not a test.
 import { performance } from "node:perf_hooks";
 import WebSocket from "ws";
 import { LIVE_PATH, type ClientMessage, type WireQuery } from "../src/platform/local/wire";
+import { MAX_QUERY_LIMIT } from "./store";
 import { onOwnServer, rssMB, sleep, type Bench, type OwnServer } from "./bench_process";
 
 const PASSWORD = "bench-inondation-2026";
@@ -106,7 +107,13 @@ async function flood(bench: Bench, { baseURL, pid, admin, client: signedIn }: Ow
       }).then((ws) => {
         for (let i = 0; i < C_SUBS_PER_SOCKET; i++) {
           const k = s * C_SUBS_PER_SOCKET + i + 1;
-          ws.send(JSON.stringify({ type: "sub", id: k, target: { query: ownMovements(c.me, k) } }));
+          ws.send(
+            JSON.stringify({
+              type: "sub",
+              id: k,
+              target: { query: ownMovements(c.me, ((k - 1) % MAX_QUERY_LIMIT) + 1) },
+            }),
+          );
         }
         return ws;
       }),

@@ -371,7 +371,8 @@ describe("refreshes in turns over the clients", () => {
     // A thousand queries that no two share a read: each ordered by a field of its own.
     for (let k = 0; k < 1000; k++)
       c.sub({ query: movements("c", undefined, { orderBy: [{ field: `f${k}`, direction: "asc" }] }) });
-    await vi.waitFor(() => expect(c.messages).toHaveLength(1000));
+    // A thousand first results take their turns: a loaded machine needs more than the default second.
+    await vi.waitFor(() => expect(c.messages).toHaveLength(1000), { timeout: 10_000 });
     const { store, live } = server.backend;
     const runQuery = store.runQuery.bind(store);
     let readsAfterLeaving = 0;
