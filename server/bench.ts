@@ -29,6 +29,7 @@ import { benchUploads } from "./bench_uploads";
 import { LIMIT_SCENARIOS, benchLimits } from "./bench_limits";
 import { LIVE_BOUND_SCENARIOS, benchLiveBounds } from "./bench_live_bounds";
 import { benchLargeReads } from "./bench_reads";
+import type { Bench } from "./bench_process";
 
 const DOCS = 10_000;
 const LISTENERS = 200;
@@ -117,21 +118,30 @@ async function stopServerProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode === null) child.kill("SIGKILL");
 }
 
+/** The scenarios that each run on a server of their own, by the names BENCH_SCENARIO takes. */
+const OWN_SERVER_SCENARIOS: Record<string, (bench: Bench) => Promise<string[]>> = {
+  inondation: benchLiveFlood,
+  ...Object.fromEntries(
+    Object.keys(LIVE_BOUND_SCENARIOS).map((n) => [n, (bench: Bench) => benchLiveBounds(bench, [n])]),
+  ),
+  lectures: benchLargeReads,
+  envois: benchUploads,
+  ...Object.fromEntries(
+    Object.keys(LIMIT_SCENARIOS).map((n) => [n, (bench: Bench) => benchLimits(bench, [n])]),
+  ),
+};
+
 async function main(): Promise<void> {
-  // BENCH_SCENARIO=envois, lectures, or names of bench_limits.ts's and bench_live_bounds.ts's
-  // scenarios (by commas), runs those alone.
-  const scenario = process.env.BENCH_SCENARIO;
+  // BENCH_SCENARIO names some of the scenarios on servers of their own (by commas) and runs those alone.
   const own = { start: startServerProcess, stop: stopServerProcess, summary };
-  if (scenario === "envois" || scenario === "lectures") {
-    const only = await (scenario === "envois" ? benchUploads : benchLargeReads)(own);
-    for (const l of only) console.log(l);
-    return;
-  }
-  const limits = (scenario ?? "").split(",").filter((n) => n in LIMIT_SCENARIOS);
-  const liveBounds = (scenario ?? "").split(",").filter((n) => n in LIVE_BOUND_SCENARIOS);
-  if (limits.length || liveBounds.length) {
-    if (limits.length) for (const l of await benchLimits(own, limits)) console.log(l);
-    if (liveBounds.length) for (const l of await benchLiveBounds(own, liveBounds)) console.log(l);
+  const only = (process.env.BENCH_SCENARIO ?? "").split(",").filter(Boolean);
+  if (only.length) {
+    const unknown = only.filter((n) => !(n in OWN_SERVER_SCENARIOS));
+    if (unknown.length)
+      throw new Error(
+        `scénario inconnu : ${unknown.join(", ")} (${Object.keys(OWN_SERVER_SCENARIOS).join(", ")})`,
+      );
+    for (const n of only) for (const l of await OWN_SERVER_SCENARIOS[n](own)) console.log(l);
     return;
   }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "portail-bench-"));
@@ -517,11 +527,7 @@ async function main(): Promise<void> {
     }
 
     lines.push(...(await benchContractRenderings(server.baseURL, adminToken)));
-    lines.push(...(await benchLiveFlood({ start: startServerProcess, stop: stopServerProcess, summary })));
-    lines.push(...(await benchUploads({ start: startServerProcess, stop: stopServerProcess, summary })));
-    lines.push(...(await benchLimits({ start: startServerProcess, stop: stopServerProcess, summary })));
-    lines.push(...(await benchLiveBounds(own)));
-    lines.push(...(await benchLargeReads(own)));
+    for (const run of Object.values(OWN_SERVER_SCENARIOS)) lines.push(...(await run(own)));
   } finally {
     for (const c of clients) c.dispose();
     store?.close();
