@@ -7,9 +7,8 @@ import { readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
-import WebSocket from "ws";
-import { LIVE_PATH, type ClientMessage, type WireQuery } from "../src/platform/local/wire";
-import { onOwnServer, rssMB, sleep, type Bench, type OwnServer } from "./bench_process";
+import type { WireQuery } from "../src/platform/local/wire";
+import { onOwnServer, pushTimer, rssMB, sleep, type Bench, type OwnServer } from "./bench_process";
 import { interlaced16Png } from "./png_fixture";
 
 const PASSWORD = "bench-bornes-2026";
@@ -138,37 +137,20 @@ class Stage {
    */
   async probe(): Promise<(running: () => boolean) => Promise<{ push: number[]; request: number[] }>> {
     const v = await this.client();
-    let waitingFor = "";
-    let pushed: (() => void) | null = null;
-    const ws = new WebSocket(`${this.baseURL.replace(/^http/, "ws")}${LIVE_PATH}`);
-    await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
-    ws.on("message", (raw: Buffer) => {
-      if (waitingFor && raw.toString().includes(waitingFor)) {
-        waitingFor = "";
-        pushed?.();
-      }
-    });
-    ws.send(JSON.stringify({ type: "auth", token: v.token } satisfies ClientMessage));
     const query: WireQuery = {
       collection: "transaction",
       where: [{ field: "owner", value: { ref: v.me } }],
       orderBy: [{ field: "transaction_date", direction: "desc" }],
       limit: 15,
     };
-    ws.send(JSON.stringify({ type: "sub", id: 1, target: { query } } satisfies ClientMessage));
-    let writes = 0;
-    const pushOnce = async () => {
-      const id = `autre-${writes++}`;
-      const arrived = new Promise<void>((resolve, reject) => {
-        pushed = resolve;
-        setTimeout(() => reject(new Error("poussée non reçue")), PUSH_TIMEOUT_MS).unref();
-      });
-      waitingFor = `"path":"transaction/${id}"`;
-      const t = performance.now();
-      await this.movement(v.me, id);
-      await arrived;
-      return performance.now() - t;
-    };
+    const { time: pushOnce } = await pushTimer(
+      this.baseURL,
+      v.token,
+      query,
+      "autre",
+      (id) => this.movement(v.me, id),
+      PUSH_TIMEOUT_MS,
+    );
     const requestOnce = async () => {
       const t = performance.now();
       await (await this.post("/api/docs/get", { path: v.me }, v.token)).arrayBuffer();

@@ -28,7 +28,7 @@ import {
 } from "../src/platform/local/wire";
 import { DocumentReference, Timestamp } from "../src/platform/values";
 import { Accounts } from "./accounts";
-import { rssMB, sleep, type Bench } from "./bench_process";
+import { pushTimer, rssMB, sleep, type Bench } from "./bench_process";
 import { Store } from "./store";
 
 const PASSWORD = "bench-bornes-2026";
@@ -145,35 +145,14 @@ async function observe(
     if (!res.ok) throw new Error(`écriture refusée : ${res.status} ${await res.text()}`);
     await res.arrayBuffer();
   };
-  let waitingFor = "";
-  let pushed: (() => void) | null = null;
-  const { ws } = await openSocket(s.baseURL, token);
-  ws.on("message", (raw: Buffer) => {
-    if (waitingFor && raw.toString().includes(waitingFor)) {
-      waitingFor = "";
-      pushed?.();
-    }
-  });
-  ws.send(
-    JSON.stringify({
-      type: "sub",
-      id: 1,
-      target: { query: ownMovements("users/voisin", { limit: 15 }) },
-    } satisfies ClientMessage),
+  const { ws, time: pushOnce } = await pushTimer(
+    s.baseURL,
+    token,
+    ownMovements("users/voisin", { limit: 15 }),
+    "voisin",
+    (id, n) => admin(`transaction/${id}`, movementData("users/voisin", 1_000_001 + n)),
+    PUSH_TIMEOUT_MS,
   );
-  let writes = 0;
-  const pushOnce = async () => {
-    const id = `voisin-${writes++}`;
-    const arrived = new Promise<void>((resolve, reject) => {
-      pushed = resolve;
-      setTimeout(() => reject(new Error("poussée de B non reçue")), PUSH_TIMEOUT_MS).unref();
-    });
-    waitingFor = `"path":"transaction/${id}"`;
-    const t = performance.now();
-    await admin(`transaction/${id}`, movementData("users/voisin", 1_000_000 + writes));
-    await arrived;
-    return performance.now() - t;
-  };
   const requestOnce = async () => {
     const t = performance.now();
     const res = await fetch(`${s.baseURL}/api/docs/get`, {

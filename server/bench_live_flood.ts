@@ -6,7 +6,7 @@ import { performance } from "node:perf_hooks";
 import WebSocket from "ws";
 import { LIVE_PATH, type ClientMessage, type WireQuery } from "../src/platform/local/wire";
 import { MAX_QUERY_LIMIT } from "./store";
-import { onOwnServer, rssMB, sleep, type Bench, type OwnServer } from "./bench_process";
+import { onOwnServer, pushTimer, rssMB, sleep, type Bench, type OwnServer } from "./bench_process";
 
 const PASSWORD = "bench-inondation-2026";
 const C_SOCKETS = 20;
@@ -56,29 +56,14 @@ async function flood(bench: Bench, { baseURL, pid, admin, client: signedIn }: Ow
     await Promise.all(Array.from({ length: 20 }, (_, j) => movement(c.me, `inondation-${i + j}`)));
 
   // B's write → push, one write at a time.
-  let waitingFor = "";
-  let writeAt = 0;
-  let pushed: (() => void) | null = null;
-  const bSocket = await open(b.token, (text) => {
-    if (waitingFor && text.includes(waitingFor)) {
-      waitingFor = "";
-      pushed?.();
-    }
-  });
-  bSocket.send(JSON.stringify({ type: "sub", id: 1, target: { query: ownMovements(b.me, 15) } }));
-  let bWrites = 0;
-  const sampleB = async (): Promise<number> => {
-    const id = `voisin-${bWrites++}`;
-    const arrived = new Promise<void>((resolve, reject) => {
-      pushed = resolve;
-      setTimeout(() => reject(new Error("poussée de B non reçue")), PUSH_TIMEOUT_MS).unref();
-    });
-    waitingFor = `"path":"transaction/${id}"`;
-    writeAt = performance.now();
-    await movement(b.me, id);
-    await arrived;
-    return performance.now() - writeAt;
-  };
+  const { ws: bSocket, time: sampleB } = await pushTimer(
+    baseURL,
+    b.token,
+    ownMovements(b.me, 15),
+    "voisin",
+    (id) => movement(b.me, id),
+    PUSH_TIMEOUT_MS,
+  );
   const samplesB = async (n: number, whileTrue: () => boolean = () => true) => {
     const out: number[] = [];
     while (out.length < n && whileTrue()) {

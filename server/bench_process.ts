@@ -1,9 +1,13 @@
 // What the scenarios of `npm run bench:server` that run on a server process of their own share: the
-// process itself, its resident memory, and the firm's side that makes their clients.
+// process itself, its resident memory, the firm's side that makes their clients, and another
+// client's write → push.
 import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { performance } from "node:perf_hooks";
+import WebSocket from "ws";
+import { LIVE_PATH, type ClientMessage, type WireQuery } from "../src/platform/local/wire";
 
 export interface Bench {
   /** Starts the server in its own process over `dataDir`, with these live bounds in its environment. */
@@ -73,4 +77,46 @@ export async function onOwnServer<T>(
     await bench.stop(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Another client's write → push: a socket signed in with `token` watches `query`, and each call of
+ * `time` writes one document through `write` (its id from `prefix` and a count) and resolves with the
+ * delay until a push names it.
+ */
+export async function pushTimer(
+  baseURL: string,
+  token: string,
+  query: WireQuery,
+  prefix: string,
+  write: (id: string, n: number) => Promise<unknown>,
+  timeoutMs = 60_000,
+): Promise<{ ws: WebSocket; time: () => Promise<number> }> {
+  let waitingFor = "";
+  let pushed: (() => void) | null = null;
+  const ws = new WebSocket(`${baseURL.replace(/^http/, "ws")}${LIVE_PATH}`);
+  await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+  ws.on("message", (raw: Buffer) => {
+    if (waitingFor && raw.toString().includes(waitingFor)) {
+      waitingFor = "";
+      pushed?.();
+    }
+  });
+  ws.send(JSON.stringify({ type: "auth", token } satisfies ClientMessage));
+  ws.send(JSON.stringify({ type: "sub", id: 1, target: { query } } satisfies ClientMessage));
+  let writes = 0;
+  const time = async () => {
+    const n = writes++;
+    const id = `${prefix}-${n}`;
+    const arrived = new Promise<void>((resolve, reject) => {
+      pushed = resolve;
+      setTimeout(() => reject(new Error("poussée non reçue")), timeoutMs).unref();
+    });
+    waitingFor = `"path":"transaction/${id}"`;
+    const t = performance.now();
+    await write(id, n);
+    await arrived;
+    return performance.now() - t;
+  };
+  return { ws, time };
 }

@@ -9,11 +9,10 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
-import WebSocket from "ws";
-import { LIVE_PATH, type ClientMessage, type WireQuery, type WireWrite } from "../src/platform/local/wire";
+import type { WireQuery, WireWrite } from "../src/platform/local/wire";
 import { DEFAULT_DEMO_PASSWORD } from "./seed";
 import { Store } from "./store";
-import { rssMB, sleep, type Bench } from "./bench_process";
+import { pushTimer, rssMB, sleep, type Bench } from "./bench_process";
 
 const PASSWORD = "bench-lectures-2026";
 const DEPOSITS = 50_000;
@@ -139,30 +138,11 @@ async function readsUnderAttack(
   const me = "users/bench-voisin";
 
   // B watches its 15 latest movements; each of its writes is timed to the push that shows it.
-  const ws = new WebSocket(`${baseURL.replace(/^http/, "ws")}${LIVE_PATH}`);
-  await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
-  let waitingFor = "";
-  let pushed: (() => void) | null = null;
-  ws.on("message", (raw: Buffer) => {
-    if (waitingFor && raw.toString().includes(waitingFor)) {
-      waitingFor = "";
-      pushed?.();
-    }
-  });
-  ws.send(JSON.stringify({ type: "auth", token: neighbour } satisfies ClientMessage));
-  ws.send(JSON.stringify({ type: "sub", id: 1, target: { query: latest(me, 15) } } satisfies ClientMessage));
-  let writes = 0;
-  const pushOnce = async () => {
-    const id = `voisin-${writes++}`;
-    const arrived = new Promise<void>((resolve) => (pushed = resolve));
-    waitingFor = `"path":"transaction/${id}"`;
-    const t = performance.now();
+  const { ws, time: pushOnce } = await pushTimer(baseURL, neighbour, latest(me, 15), "voisin", async (id) => {
     const w = movement(me, id, Math.floor(Date.now() / 1000)) as WireWrite & { data: object };
     const r = await post("/api/admin/set", { path: w.path, data: w.data }, adminToken);
     if (r.status !== 200) throw new Error(`écriture de B refusée : ${r.status} ${r.text}`);
-    await arrived;
-    return performance.now() - t;
-  };
+  });
   const measure = async (busy: () => boolean) => {
     const pushes: number[] = [];
     const requests: number[] = [];

@@ -3,9 +3,7 @@
 // server's resident memory is read as it goes. Figures, not a test.
 import { spawn } from "node:child_process";
 import { performance } from "node:perf_hooks";
-import WebSocket from "ws";
-import { LIVE_PATH, type ClientMessage } from "../src/platform/local/wire";
-import { onOwnServer, rssMB, sleep, type Bench, type OwnServer } from "./bench_process";
+import { onOwnServer, pushTimer, rssMB, sleep, type Bench, type OwnServer } from "./bench_process";
 
 const PASSWORD = "bench-envois-2026";
 const UPLOADS_IN_FLIGHT = 60;
@@ -56,52 +54,28 @@ async function uploads(
 
   // B's write → push, one write at a time, and B reading its own record.
   let clock = Date.UTC(2026, 0, 1);
-  let waitingFor = "";
-  let pushed: (() => void) | null = null;
-  const ws = new WebSocket(`${baseURL.replace(/^http/, "ws")}${LIVE_PATH}`);
-  await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
-  ws.on("message", (raw: Buffer) => {
-    if (waitingFor && raw.toString().includes(waitingFor)) {
-      waitingFor = "";
-      pushed?.();
-    }
-  });
-  ws.send(JSON.stringify({ type: "auth", token: b.token } satisfies ClientMessage));
-  ws.send(
-    JSON.stringify({
-      type: "sub",
-      id: 1,
-      target: {
-        query: {
-          collection: "transaction",
-          where: [{ field: "owner", value: { ref: b.me } }],
-          orderBy: [{ field: "transaction_date", direction: "desc" }],
-          limit: 15,
+  const { ws, time: push } = await pushTimer(
+    baseURL,
+    b.token,
+    {
+      collection: "transaction",
+      where: [{ field: "owner", value: { ref: b.me } }],
+      orderBy: [{ field: "transaction_date", direction: "desc" }],
+      limit: 15,
+    },
+    "voisin-envois",
+    (id) =>
+      admin("set", {
+        path: `transaction/${id}`,
+        data: {
+          owner: { ref: b.me },
+          transaction_type: { string: "Dépôt" },
+          transaction_date: { ts: [Math.floor((clock += 1000) / 1000), 0] },
+          transaction_amount: { int: 100 },
         },
-      },
-    } satisfies ClientMessage),
+      }),
+    PUSH_TIMEOUT_MS,
   );
-  let bWrites = 0;
-  const push = async (): Promise<number> => {
-    const id = `voisin-envois-${bWrites++}`;
-    const arrived = new Promise<void>((resolve, reject) => {
-      pushed = resolve;
-      setTimeout(() => reject(new Error("poussée de B non reçue")), PUSH_TIMEOUT_MS).unref();
-    });
-    waitingFor = `"path":"transaction/${id}"`;
-    const t = performance.now();
-    await admin("set", {
-      path: `transaction/${id}`,
-      data: {
-        owner: { ref: b.me },
-        transaction_type: { string: "Dépôt" },
-        transaction_date: { ts: [Math.floor((clock += 1000) / 1000), 0] },
-        transaction_amount: { int: 100 },
-      },
-    });
-    await arrived;
-    return performance.now() - t;
-  };
   const request = async (): Promise<number> => {
     const t = performance.now();
     await fetch(`${baseURL}/api/docs/get`, {

@@ -1,6 +1,6 @@
 // Bounds on the work one client can cause: a gate that runs a few heavy jobs at a time, in turns
-// over the clients, and a counter of actions per key over a fixed window (also the store of the rate-limit plugin, so its
-// windows follow the server's clock).
+// over the clients, and a counter of actions per key over a fixed window (also the store of the
+// rate-limit plugin, so its windows follow the server's clock).
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 
 export class GateFullError extends Error {}
