@@ -122,6 +122,13 @@ function* fieldEntries(data: WireMap, prefix = ""): Generator<[string, WireValue
   }
 }
 
+/** The key of each field of a document, under its dotted name: the first value of that name. */
+function fieldKeys(data: WireMap): Map<string, Buffer> {
+  const keys = new Map<string, Buffer>();
+  for (const [field, v] of fieldEntries(data)) if (!keys.has(field)) keys.set(field, valueKey(v));
+  return keys;
+}
+
 export function fieldAt(data: WireMap, field: string): WireValue | undefined {
   const segs = field.split(".");
   let cur: WireValue | undefined = { map: data };
@@ -385,22 +392,28 @@ export class Store {
       for (let after = ""; ;) {
         const rows = page.all({ group, after });
         if (!rows.length) break;
-        for (const r of rows) this.writeIndexRows(todo, r.coll, r.id, JSON.parse(r.data) as WireMap);
+        for (const r of rows)
+          this.writeIndexRows(todo, r.coll, r.id, fieldKeys(JSON.parse(r.data) as WireMap));
         after = rows[rows.length - 1].path;
       }
     }
   }
 
-  /** Adds a document's rows to the given indexes (those of its collection id). */
-  private writeIndexRows(indexes: BuiltIndex[], collection: string, id: string, data: WireMap): void {
-    const values = new Map<string, WireValue>();
-    for (const [field, v] of fieldEntries(data)) if (!values.has(field)) values.set(field, v);
+  /**
+   * Adds a document's rows to the given indexes (those of its collection id), from the keys of its
+   * fields (the first value of each name, as `fieldKeys` gives them).
+   */
+  private writeIndexRows(
+    indexes: BuiltIndex[],
+    collection: string,
+    id: string,
+    keys: Map<string, Buffer>,
+  ): void {
     for (const ix of indexes) {
-      const eq = ix.fields.map((f) => values.get(f));
-      const order = ix.order === undefined ? null : values.get(ix.order);
-      if (eq.some((v) => v === undefined) || order === undefined) continue;
-      const k = order === null ? NO_ORDER : valueKey(order);
-      this.stmts.insIndexRow.run(ix.n, collection, equalityKey(eq.map((v) => valueKey(v!))), k, id);
+      const eq = ix.fields.map((f) => keys.get(f));
+      const order = ix.order === undefined ? NO_ORDER : keys.get(ix.order);
+      if (eq.some((k) => k === undefined) || order === undefined) continue;
+      this.stmts.insIndexRow.run(ix.n, collection, equalityKey(eq as Buffer[]), order, id);
     }
   }
 
@@ -680,12 +693,16 @@ export class Store {
         if (row && row.data === json) continue;
         this.stmts.insert.run(docPath, collection, id, json, ++this.seq, now, now);
         this.stmts.delFields.run(docPath);
-        for (const [field, v] of fieldEntries(after))
-          this.stmts.insField.run(docPath, field, collection, id, valueKey(v));
+        const keys = new Map<string, Buffer>();
+        for (const [field, v] of fieldEntries(after)) {
+          const k = valueKey(v);
+          this.stmts.insField.run(docPath, field, collection, id, k);
+          if (!keys.has(field)) keys.set(field, k);
+        }
         const indexes = this.indexes.get(groupOf(collection));
         if (indexes) {
           this.stmts.delIndexRows.run(collection, id);
-          this.writeIndexRows(indexes, collection, id, after);
+          this.writeIndexRows(indexes, collection, id, keys);
         }
       }
       if (this.seq !== seqBefore) this.stmts.saveSeq.run(this.seq);
