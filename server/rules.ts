@@ -40,7 +40,7 @@ function isFalse(v: WireValue | undefined): boolean {
   return !!v && "bool" in v && v.bool === false;
 }
 
-function isTrue(v: WireValue | undefined): boolean {
+export function isTrue(v: WireValue | undefined): boolean {
   return !!v && "bool" in v && v.bool === true;
 }
 

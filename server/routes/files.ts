@@ -3,6 +3,7 @@ import type { Readable } from "node:stream";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { DocumentsError } from "../../src/platform/values";
 import { UPLOAD_TYPES } from "../../src/platform/upload_types";
+import { isTrue } from "../rules";
 import { checkContentType, checkStoragePath, downloadPath, servedInline } from "../files";
 import { DocPathBody } from "../schemas";
 import { StatusError, callerOf, sendError } from "./context";
@@ -36,8 +37,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           );
         // Only the firm's active clients store anything: an account without a record, or whose
         // record is not active, may not.
-        const active = store.getDoc(`users/${caller.uid}`)?.data.active;
-        if (!(active && "bool" in active && active.bool))
+        if (!isTrue(store.getDoc(`users/${caller.uid}`)?.data.active))
           throw new DocumentsError(
             "permission-denied",
             "Votre compte ne permet pas de déposer de fichier : contactez votre conseiller.",
