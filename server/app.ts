@@ -133,7 +133,7 @@ export async function createBackend(opts: AppOptions): Promise<Backend> {
     const inline = inlineScriptHashes(readFileSync(path.join(staticDir!, "index.html"), "utf8"));
     extraSources["script-src"] = [...(extraSources["script-src"] ?? []), ...inline];
   }
-  await registerSecurityHeaders(app, { publicURL: opts.publicURL, extraSources });
+  await registerSecurityHeaders(app, { publicURL: opts.publicURL, extraSources, ownFiles: true });
   // Compression attaches to each route as it is declared: before the route groups.
   await app.register(staticDelivery, { root: hasPortal ? staticDir : undefined });
 

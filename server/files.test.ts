@@ -9,6 +9,7 @@ import { UPLOAD_TYPES } from "../src/platform/upload_types";
 import { DocumentsError, type WriteData } from "../src/platform/values";
 import { MAX_FILE_BYTES } from "./files";
 import { UPLOADS_IN_FLIGHT_PER_CLIENT } from "./routes/files";
+import { loopbackOrigins } from "./security";
 import { startTestServer, type TestServer } from "./testing";
 
 const PASSWORD = "secret-123";
@@ -259,6 +260,49 @@ describe("files the server stores itself", () => {
 
 // No Storage emulator runs on this machine (its rules runtime is a download), so the rules are read
 // and held to the local back end's: the Storage emulator is where they would be exercised.
+describe("files stored under one loopback name, on a page opened at another", () => {
+  /** The sources a directive of the policy lists, on an answer of `on`. */
+  async function sources(directive: string, on = server) {
+    const csp = (await fetch(`${on.baseURL}/`)).headers.get("content-security-policy")!;
+    const entry = csp.split(";").find((d) => d.trim().startsWith(`${directive} `))!;
+    return entry.trim().split(/\s+/).slice(1);
+  }
+
+  it("lets pictures and fetches reach the back end at each of its loopback names", async () => {
+    const port = new URL(server.baseURL).port;
+    const own = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+    for (const d of ["img-src", "connect-src"])
+      expect(await sources(d), d).toEqual(expect.arrayContaining(own));
+    // Nothing else widens: scripts stay the page's own, and no other port of the machine is named.
+    expect(await sources("script-src")).toEqual(["'self'"]);
+    expect((await sources("connect-src")).filter((s) => s.startsWith("http:"))).toEqual(own);
+  });
+
+  it("names no loopback origin behind a public address, nor for a page reached by another address", async () => {
+    const pub = await startTestServer({ env: { PUBLIC_URL: "https://portail.example" } });
+    try {
+      for (const d of ["img-src", "connect-src"])
+        expect(
+          (await sources(d, pub)).filter((s) => s.startsWith("http:")),
+          d,
+        ).toEqual([]);
+    } finally {
+      await pub.close();
+    }
+    // A page at [::1] loads its own files as 'self', and those stored under the other names.
+    expect(loopbackOrigins({ socket: { localAddress: "::1", localPort: 8080 } } as never)).toEqual([
+      "http://localhost:8080",
+      "http://127.0.0.1:8080",
+    ]);
+    expect(
+      loopbackOrigins({ socket: { localAddress: "::ffff:127.0.0.1", localPort: 8080 } } as never),
+    ).toContain("http://localhost:8080");
+    expect(loopbackOrigins({ socket: { localAddress: "192.168.1.20", localPort: 8080 } } as never)).toEqual(
+      [],
+    );
+  });
+});
+
 describe("storage.rules, read (no Storage emulator here)", () => {
   console.warn("storage.rules : lues et comparées au back end local, sans émulateur Storage ici.");
   const rules = readFileSync(new URL("../storage.rules", import.meta.url), "utf8");

@@ -373,6 +373,47 @@ describe("writes", () => {
     }
   });
 
+  it("takes the back end's own addresses under each of its loopback names, at its own port only", async () => {
+    const port = Number(new URL(server.baseURL).port);
+    const proof = (origin: string) =>
+      role.owner.documents.update(role.owner.documents.doc("assets/a1"), {
+        pop: `${origin}/api/files/o/users%2Fu1%2Fuploads%2F1.pdf?token=jeton-0123456789`,
+      });
+    for (const name of ["localhost", "127.0.0.1", "[::1]"]) await proof(`http://${name}:${port}`);
+    await expect(proof(`http://localhost:${port + 1}`)).rejects.toMatchObject({ code: DENIED });
+  });
+
+  it("takes a product's own documents behind a public address, never a client's upload in their place", async () => {
+    const own = await startTestServer({ env: { PUBLIC_URL: "https://portail.example" } });
+    try {
+      await own.admin.createUser({ uid: "u1", email: "u1@test.local", password: PASSWORD });
+      await own.admin.set("users/u1", { uid: "u1", active: true });
+      const c = own.services();
+      await c.accounts.signIn("u1@test.local", PASSWORD);
+      const subscribe = (fiche_url: string) =>
+        c.documents.set(c.documents.newDoc("assets"), {
+          owner: U1,
+          signed: false,
+          contract_completed: false,
+          montant: 1000,
+          fiche_url,
+        });
+      const file = (p: string, extra = "") =>
+        `https://portail.example/api/files/o/${encodeURIComponent(p)}?token=jeton-0123456789${extra}`;
+      await subscribe(file("produits/p1/fiche.pdf"));
+      await subscribe("https://documents.example/fiche.pdf");
+      for (const posing of [
+        file("users/u1/uploads/1.pdf"),
+        // The files route reads the token wherever it stands: no other form of the address passes.
+        file("users/u1/uploads/1.pdf", "&v=1"),
+        "https://PORTAIL.example/api/files/o/users%2fu1%2fuploads%2f1.pdf?token=jeton-0123456789",
+      ])
+        await expect(subscribe(posing), posing).rejects.toMatchObject({ code: DENIED });
+    } finally {
+      await own.close();
+    }
+  });
+
   it("deletes a pending subscription of the owner", async () => {
     await server.admin.set("assets/pending", { owner: U1, signed: false, contract_completed: false });
     expect(await outcome("other", del("assets/pending"))).toBe(DENIED);

@@ -76,11 +76,9 @@ function investmentAmount(v: WireValue | undefined): boolean {
   return n !== null && n > 0 && n <= AMOUNT_CEILING;
 }
 
-/** An https address, or nothing. */
-function httpsOrNothing(v: WireValue | undefined): boolean {
-  if (v === undefined || "null" in v) return true;
-  return "string" in v && (v.string === "" || /^https:\/\/[^/?#]+([/?#].*)?$/.test(v.string));
-}
+const HTTPS_ADDRESS = /^https:\/\/[^/?#]+([/?#].*)?$/;
+/** A download address as the files service hands it out: origin, path, and its token last. */
+const DOWNLOAD_ADDRESS = /^([a-z]+:\/\/[^/?#]+)([^?#]*)\?token=[\w-]+$/;
 
 function millis(v: WireValue | undefined): number | null {
   return v && "ts" in v ? v.ts[0] * 1000 + Math.floor(v.ts[1] / 1e6) : null;
@@ -165,7 +163,10 @@ const ASSET_TERMS: [key: string, lowest: number, highest: number][] = [
   ["periode_rentabilite_int", 0, Number.MAX_SAFE_INTEGER],
   ["payment_frequency_int", 0, Number.MAX_SAFE_INTEGER],
 ];
-/** The product's documents copied at subscription: no product is named to compare them with. */
+/**
+ * The product's documents copied at subscription: no product is named to compare them with, so
+ * they are held to what a product of the firm can hold.
+ */
 const PRODUCT_ADDRESS_KEYS = ["fiche_url", "conditions_general_url"];
 const ASSET_UPDATE_KEYS = ["contract_signed", "contrat", "virement", "crypto", "cb", "pop", "pop_link"];
 const BENEFICIARY_KEYS = [
@@ -322,6 +323,34 @@ export class Rules {
   }
 
   /**
+   * The storage path a download address of the back end's own files names, when the address is in
+   * the one form the files service hands out, on the back end's own origin; null otherwise.
+   */
+  private ownStoragePath(address: string): string | null {
+    const m = DOWNLOAD_ADDRESS.exec(address);
+    if (!m || !m[2].startsWith(DOWNLOAD_PREFIX) || !this.ownOrigin(m[1])) return null;
+    const encoded = m[2].slice(DOWNLOAD_PREFIX.length);
+    try {
+      const storagePath = decodeURIComponent(encoded);
+      return checkStoragePath(storagePath) === storagePath && encodeURIComponent(storagePath) === encoded
+        ? storagePath
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Whether an address reaches the back end's own files route, in whatever form. */
+  private reachesOwnFiles(address: string): boolean {
+    try {
+      const u = new URL(address);
+      return this.ownOrigin(u.origin) && u.pathname.startsWith(DOWNLOAD_PREFIX);
+    } catch {
+      return false;
+    }
+  }
+
+  /**
    * A download address of one of the caller's own files in `folder` ("users/<uid>/<folder>/…": their
    * uploads, or the contracts rendered for them), in the form the files service hands out, on the
    * back end's own origin; or nothing.
@@ -329,23 +358,23 @@ export class Rules {
   private ownUpload(v: WireValue | undefined, folder = "uploads"): boolean {
     if (v === undefined || "null" in v || ("string" in v && v.string === "")) return true;
     if (!("string" in v) || !this.me) return false;
-    const m = /^([a-z]+:\/\/[^/?#]+)([^?#]*)\?token=[\w-]+$/.exec(v.string);
-    if (!m || !m[2].startsWith(DOWNLOAD_PREFIX) || !this.ownOrigin(m[1])) return false;
-    const encoded = m[2].slice(DOWNLOAD_PREFIX.length);
-    const [root, owner, sub, ...rest] = encoded.split("%2F");
-    if (
-      root !== "users" ||
-      owner !== encodeURIComponent(this.me.slice(6)) ||
-      sub !== folder ||
-      rest.length === 0
-    )
-      return false;
-    try {
-      const storagePath = decodeURIComponent(encoded);
-      return checkStoragePath(storagePath) === storagePath && encodeURIComponent(storagePath) === encoded;
-    } catch {
-      return false;
-    }
+    const storagePath = this.ownStoragePath(v.string);
+    const [root, owner, sub, ...rest] = storagePath?.split("/") ?? [];
+    return root === "users" && owner === this.me.slice(6) && sub === folder && rest.length > 0;
+  }
+
+  /**
+   * A document of a product, or nothing: a file the firm stored on this back end (outside the
+   * clients' folders), or an https address elsewhere. Any other address of the back end's own files
+   * (a client's upload posing as the product's document, or one not in the service's own form) is
+   * refused, whatever its scheme.
+   */
+  private productDocument(v: WireValue | undefined): boolean {
+    if (v === undefined || "null" in v || ("string" in v && v.string === "")) return true;
+    if (!("string" in v)) return false;
+    const storagePath = this.ownStoragePath(v.string);
+    if (storagePath !== null) return !storagePath.startsWith("users/");
+    return HTTPS_ADDRESS.test(v.string) && !this.reachesOwnFiles(v.string);
   }
 
   /** Each of `keys` the write changes holds an address of the caller's own files in `folder`. */
@@ -553,7 +582,7 @@ export class Rules {
             ASSET_TERMS.every(([k, min, max]) => absentOrIn(a, k, min, max)) &&
             this.ownReferences(a) &&
             this.ownUploads({}, a, ["pop", "pop_link"]) &&
-            PRODUCT_ADDRESS_KEYS.every((k) => httpsOrNothing(a[k])) &&
+            PRODUCT_ADDRESS_KEYS.every((k) => this.productDocument(a[k])) &&
             this.mayCommit()
           )
             return;

@@ -2,14 +2,21 @@
 // socket. The Content-Security-Policy is data: each directive lists its sources, and a deployment
 // adds the services it configures (CSP_SCRIPT_SRC, CSP_CONNECT_SRC, CSP_FRAME_SRC).
 import { createHash } from "node:crypto";
+import type { IncomingMessage } from "node:http";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyHelmet from "@fastify/helmet";
+import { addressKey } from "./addresses";
 
 export interface SecurityOptions {
   /** The portal's public address, when configured: the one origin its pages come from. */
   publicURL?: string;
   /** Extra sources per directive, e.g. { "connect-src": ["https://api.example"] }. */
   extraSources?: Partial<Record<string, string[]>>;
+  /**
+   * The back end serves its own files (without a public address): a page it serves on loopback
+   * may load them from each of the back end's loopback names.
+   */
+  ownFiles?: boolean;
 }
 
 /** What the portal's pages may load: their own scripts and connections, outside market frames. */
@@ -61,9 +68,35 @@ export function cspDirectives(extraSources?: SecurityOptions["extraSources"]): R
   return directives;
 }
 
+/**
+ * The loopback names a policy can list: each is an origin of its own to a browser. A policy has no
+ * way to name an IPv6 address, so `[::1]` is reached only by the page's own 'self'.
+ */
+const LOOPBACK_NAMES = ["localhost", "127.0.0.1"];
+
+/**
+ * The back end's own origins on loopback, at the port the connection reached, for a page served
+ * there: a stored download address names the loopback host its writer used (the seed's
+ * `localhost`, a client's upload at 127.0.0.1), and the page may be opened at another. Nothing
+ * for a page reached by any other address.
+ */
+export function loopbackOrigins(req: Pick<IncomingMessage, "socket">): string[] {
+  const { localAddress, localPort } = req.socket;
+  if (!localAddress || !localPort || addressKey(localAddress) !== "loopback") return [];
+  return LOOPBACK_NAMES.map((name) => `http://${name}:${localPort}`);
+}
+
+/** What the back end's own files are loaded by: pictures, and fetches (downloads, the PDF viewer). */
+const OWN_FILE_DIRECTIVES = ["img-src", "connect-src"];
+
 export async function registerSecurityHeaders(app: FastifyInstance, opts: SecurityOptions): Promise<void> {
+  const directives: Record<string, (string | ((req: IncomingMessage) => string))[]> = cspDirectives(
+    opts.extraSources,
+  );
+  if (opts.ownFiles && !opts.publicURL)
+    for (const d of OWN_FILE_DIRECTIVES) directives[d].push((req) => loopbackOrigins(req).join(" "));
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts.extraSources) },
+    contentSecurityPolicy: { useDefaults: false, directives },
     // Downloads carry their own token; the routes that are fetched from elsewhere say so.
     crossOriginResourcePolicy: { policy: "same-origin" },
     crossOriginEmbedderPolicy: false,

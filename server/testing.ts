@@ -19,6 +19,8 @@ import type { LiveLimits } from "./live";
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from "./seed";
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
+/** The seeded records' paths and the demo accounts, for tests that run on the demo data. */
+export { DEMO } from "./seed_data";
 
 export interface TestAdmin {
   /** The stored fields, or undefined when the document does not exist. */
@@ -57,6 +59,11 @@ export interface TestServer {
 export async function startTestServer(
   opts: {
     seed?: boolean;
+    /**
+     * The loopback name the seed writes into its download addresses: the test's own 127.0.0.1 by
+     * default, `localhost` as `npm start` seeds.
+     */
+    seedHost?: string;
     env?: Record<string, string>;
     dataDir?: string;
     /** The server's clock (token expiries, attempt delays); real time by default. */
@@ -85,7 +92,11 @@ export async function startTestServer(
   await backend.app.listen({ port: 0, host: "127.0.0.1" });
   const port = (backend.app.server.address() as { port: number }).port;
   const baseURL = `http://127.0.0.1:${port}`;
-  if (opts.seed) seedDemo(backend, { password: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD, origin: baseURL });
+  if (opts.seed)
+    seedDemo(backend, {
+      password: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+      origin: `http://${opts.seedHost ?? "127.0.0.1"}:${port}`,
+    });
   const clients: LocalServices[] = [];
   const { store, accounts, events } = backend;
 

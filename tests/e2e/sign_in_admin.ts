@@ -111,9 +111,10 @@ export async function signIn(
   page: Page,
   email: string,
   password = PASSWORD,
-  opts: { announcement?: boolean } = {},
+  opts: { announcement?: boolean; origin?: string } = {},
 ): Promise<void> {
-  await page.goto("/authLogin");
+  // The page's own address by default; `origin` opens the portal at another of its addresses.
+  await page.goto(`${opts.origin ?? ""}/authLogin`);
   await fillSignIn(page, email, password);
   await page.getByRole("button", { name: "Connexion" }).click();
   await expect(page).toHaveURL(/\/Accueil$/);

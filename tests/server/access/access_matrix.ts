@@ -1769,14 +1769,19 @@ const addressCells: Cell[] = [
     ["the client's own contract", ownContract],
     ["the client's own upload", ownFile],
   ),
-  // The product's documents, copied at subscription: no product is named to compare them with.
+  // The product's documents, copied at subscription: no product is named to compare them with, so
+  // they are what a product of the firm can hold.
   ...(["fiche_url", "conditions_general_url"] as const).flatMap((key) =>
     (
       [
+        ["a file the firm stored", upload("produits/prod-a/fiche.pdf"), ownerOnly],
         ["an https address", "https://documents.invalid/fiche.pdf", ownerOnly],
         ["nothing (empty)", "", ownerOnly],
-        ["a plain http address", "http://documents.invalid/fiche.pdf", nobody],
+        ["the client's own upload", upload(ownFile), nobody],
+        ["another client's upload", upload(othersFile), nobody],
+        ["a plain http address of another origin", "http://documents.invalid/fiche.pdf", nobody],
         ["script", "javascript:alert(document.cookie)", nobody],
+        ["inline data", "data:application/pdf;base64,JVBERi0xLjQK", nobody],
       ] as const
     ).map(([what, address, allowed]): Cell => ({
       on: "assets",

@@ -132,7 +132,10 @@ function DocumentButtons({ account, events, arrangement }: CardProps) {
           icon={<DownloadRoundedIcon />}
           onPressed={async () => {
             logFirebaseEvent(events.telecharger);
-            await downloadFile(ribFileName(account.beneficiaire), account.ribUrl);
+            // A file that cannot be fetched saves nothing; the page goes on as it was.
+            await downloadFile(ribFileName(account.beneficiaire), account.ribUrl).catch((e: unknown) =>
+              console.error(e instanceof Error ? e.message : String(e)),
+            );
           }}
           options={{
             ...size,
