@@ -235,6 +235,14 @@ export function getExtensionFromFilename(filename: string): string | null {
 // Addresses, files and the device position
 
 /**
+ * Prints why an action failed, for a control whose failure changes nothing the client sees: the
+ * page stays as it was.
+ */
+export function printFailure(e: unknown): void {
+  console.error(e instanceof Error ? e.message : String(e));
+}
+
+/**
  * Opens an address outside the portal (https, or http on a loopback host in development), in a
  * new tab that gets no handle on the portal. Fails with "Could not launch " + the address + ": "
  * + the cause on an unparsable or refused address.

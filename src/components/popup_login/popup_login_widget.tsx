@@ -9,7 +9,7 @@ import Markdown from "react-markdown";
 import { scan } from "rxjs";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { kFontFamily, override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
-import { launchURL } from "@/tessel/tessel_util";
+import { launchURL, printFailure } from "@/tessel/tessel_util";
 import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
 import { useFFAppState } from "@/app_state";
 import { logFirebaseEvent } from "@/backend/analytics";
@@ -36,7 +36,7 @@ export function openAnnouncementLink(href: string | undefined): void {
     console.error(`Could not launch ${href}: protocole refusé (${protocol})`);
     return;
   }
-  launchURL(href).catch((e: unknown) => console.error(e instanceof Error ? e.message : String(e)));
+  launchURL(href).catch(printFailure);
 }
 
 /** Only the addresses a link may open stay in the rendered text; any other becomes none. */

@@ -13,7 +13,7 @@ import { logFirebaseEvent } from "@/backend/analytics";
 import { useLiveRecord } from "@/backend/use_live";
 import { DocumentsRecord } from "@/backend/schema/documents_record";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
-import { dateTimeFormat, downloadFile, launchURL, valueOrDefault } from "@/tessel/tessel_util";
+import { dateTimeFormat, downloadFile, launchURL, printFailure, valueOrDefault } from "@/tessel/tessel_util";
 import { TesselIconButton } from "@/tessel/tessel_icon_button";
 import { TesselPdfViewer } from "@/tessel/tessel_pdf_viewer";
 import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
@@ -33,8 +33,7 @@ function Waiting() {
 const unbrokenNumbers = (name: string) => name.replace(/(\w)\/(?=\w)/g, "$1/\u2060");
 
 /** Opens the address outside the portal; a refusal is printed, the client sees nothing. */
-const open = (url: string) =>
-  launchURL(url).catch((e: unknown) => console.error(e instanceof Error ? e.message : String(e)));
+const open = (url: string) => launchURL(url).catch(printFailure);
 
 export function ViewContratWidget({ docRef }: { docRef: DocumentReference }) {
   const theme = useTesselTheme();

@@ -18,12 +18,10 @@ import { TesselPdfViewer } from "@/tessel/tessel_pdf_viewer";
 import { TesselMediaDisplay } from "@/tessel/tessel_media_display";
 import { TesselVideoPlayer } from "@/tessel/tessel_video_player";
 import { tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
-import { dateTimeFormat, downloadFile, launchURL, valueOrDefault } from "@/tessel/tessel_util";
+import { dateTimeFormat, downloadFile, launchURL, printFailure, valueOrDefault } from "@/tessel/tessel_util";
 import { showSheet, useSheetClose } from "@/tessel/hosts/sheet_host";
 import { SheetCard, SheetCloseButton } from "@/components/generale/sheet_card/sheet_card";
 import { DocumentAction, DocumentHeading } from "@/components/docs/document_heading/document_heading";
-
-const printFailure = (e: unknown) => console.error(e instanceof Error ? e.message : String(e));
 
 /**
  * The extension of a stored file's address: that of its last path segment (the storage path

@@ -12,7 +12,7 @@ import { WebNavWidget } from "@/components/generale/web_nav/web_nav_widget";
 import type { WebNavModel } from "@/components/generale/web_nav/web_nav_model";
 import { animateOnPageLoad, fadeInMoveAnimation } from "@/tessel/tessel_animations";
 import { override, tesselPalette, useScreenWidth, useTesselTheme } from "@/tessel/tessel_theme";
-import { kBreakpointLarge, kBreakpointMedium, launchHttpsURL } from "@/tessel/tessel_util";
+import { kBreakpointLarge, kBreakpointMedium, launchHttpsURL, printFailure } from "@/tessel/tessel_util";
 import { TesselIconButton } from "@/tessel/tessel_icon_button";
 import { wrapWithModel } from "@/tessel/tessel_model";
 import { safePop } from "@/tessel/nav/nav";
@@ -41,7 +41,7 @@ export function PublicationPicture({
 /** The item's event, then its address outside the portal, only over https; a refusal is printed. */
 export function openPublished(eventName: string, link: string | null | undefined): void {
   logFirebaseEvent(eventName);
-  launchHttpsURL(link ?? "").catch((e: unknown) => console.error(e instanceof Error ? e.message : String(e)));
+  launchHttpsURL(link ?? "").catch(printFailure);
 }
 
 export function PublicationPage(props: {

@@ -12,7 +12,7 @@ import { useLiveRecord } from "@/backend/use_live";
 import { CompteDepotRecord } from "@/backend/schema/compte_depot_record";
 import type { DocumentReference } from "@/platform/values";
 import { override, tesselPalette, useTesselTheme } from "@/tessel/tessel_theme";
-import { downloadFile, launchURL, valueOrDefault } from "@/tessel/tessel_util";
+import { downloadFile, launchURL, printFailure, valueOrDefault } from "@/tessel/tessel_util";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { CopyButton } from "@/components/payment/copy_with_snack/copy_with_snack";
 import { InstrumentFrame } from "@/components/payment/instruction_boxes/instruction_boxes";
@@ -133,9 +133,7 @@ function DocumentButtons({ account, events, arrangement }: CardProps) {
           onPressed={async () => {
             logFirebaseEvent(events.telecharger);
             // A file that cannot be fetched saves nothing; the page goes on as it was.
-            await downloadFile(ribFileName(account.beneficiaire), account.ribUrl).catch((e: unknown) =>
-              console.error(e instanceof Error ? e.message : String(e)),
-            );
+            await downloadFile(ribFileName(account.beneficiaire), account.ribUrl).catch(printFailure);
           }}
           options={{
             ...size,

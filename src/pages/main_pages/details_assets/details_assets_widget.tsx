@@ -27,6 +27,7 @@ import {
   downloadFile,
   kBreakpointMedium,
   launchURL,
+  printFailure,
   valueOrDefault,
 } from "@/tessel/tessel_util";
 import { TesselIconButton } from "@/tessel/tessel_icon_button";
@@ -95,8 +96,7 @@ const EVENTS = {
 type Events = (typeof EVENTS)[keyof typeof EVENTS];
 
 /** A failed opening or download is printed; the page stays as it was. */
-const quietly = (work: Promise<void>) =>
-  work.catch((e: unknown) => console.error(e instanceof Error ? e.message : String(e)));
+const quietly = (work: Promise<void>) => work.catch(printFailure);
 
 const card = {
   borderRadius: "24px",

@@ -23,7 +23,13 @@ import {
   useScreenWidth,
   useTesselTheme,
 } from "@/tessel/tessel_theme";
-import { kBreakpointMedium, launchHttpsURL, launchURL, valueOrDefault } from "@/tessel/tessel_util";
+import {
+  kBreakpointMedium,
+  launchHttpsURL,
+  launchURL,
+  printFailure,
+  valueOrDefault,
+} from "@/tessel/tessel_util";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
 import { usePageOpen } from "@/tessel/nav/page_open";
 import { runPageOpening } from "@/custom_code/actions/page_opening";
@@ -65,7 +71,7 @@ async function demarrer(): Promise<void> {
     await (isOwnOrigin(link) ? launchURL(link) : launchHttpsURL(link));
   } catch (e) {
     // Nothing is shown to the client: the page stays as it was.
-    console.error(e instanceof Error ? e.message : String(e));
+    printFailure(e);
   }
 }
 

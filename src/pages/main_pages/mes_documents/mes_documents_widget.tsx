@@ -27,6 +27,7 @@ import {
   downloadFile,
   kBreakpointLarge,
   kBreakpointMedium,
+  printFailure,
   valueOrDefault,
 } from "@/tessel/tessel_util";
 import { FFButtonWidget } from "@/tessel/tessel_widgets";
@@ -66,8 +67,6 @@ const ROW_EVENTS: Record<"wide" | "narrow", Record<DocType, { view: string; down
     },
   },
 };
-
-const printFailure = (e: unknown) => console.error(e instanceof Error ? e.message : String(e));
 
 interface RowProps {
   doc: DocumentsRecord;
